@@ -1,0 +1,3 @@
+import { ensureNodeModules } from './lib.mjs';
+
+ensureNodeModules();

@@ -1,0 +1,88 @@
+// Small helpers shared by the root scripts: installing what is missing and running steps.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const workspaces = ['server', 'app', 'e2e', 'bench'];
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+// npm writes node_modules/.package-lock.json on every install; anything newer means the tree is stale.
+export function ensureNodeModules() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const manifests = ['package.json', 'package-lock.json', ...workspaces.map((w) => join(w, 'package.json'))];
+  const installedAt = mtime(marker);
+  const stale = installedAt === 0 || manifests.some((m) => mtime(join(root, m)) > installedAt);
+  if (!stale) return;
+  console.log('Installing npm packages...');
+  const args = existsSync(join(root, 'package-lock.json')) && installedAt === 0 ? ['ci'] : ['install'];
+  run('npm', [...args, '--no-audit', '--no-fund']);
+}
+
+export function isRoot() {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+export function ensureChromium() {
+  if (findChromium()) return findChromium();
+  if (!isRoot()) {
+    fail('Chromium is needed for the end-to-end tests. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+  }
+  console.log('Installing Debian chromium...');
+  run('apt-get', ['update']);
+  run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+  const path = findChromium();
+  if (!path) fail('chromium was installed but is not on PATH.');
+  return path;
+}
+
+export function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+export function run(cmd, args, options = {}) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  if (res.status !== 0) fail(`Command failed: ${cmd} ${args.join(' ')}`);
+}
+
+// Runs a command with live output and returns its exit code and the last line it printed.
+export function runCapturingLastLine(cmd, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], ...options });
+    let tail = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      tail = (tail + chunk.toString()).slice(-4096);
+    });
+    child.on('close', (code) => {
+      const lines = tail.split('\n').map((l) => l.trim()).filter(Boolean);
+      resolve({ code: code ?? 1, lastLine: lines[lines.length - 1] ?? '' });
+    });
+  });
+}
+
+export function appExists() {
+  return existsSync(join(root, 'app', 'index.ts'));
+}
+
+export function readJson(path) {
+  return JSON.parse(readFileSync(join(root, path), 'utf8'));
+}
