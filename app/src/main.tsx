@@ -1,8 +1,67 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useState } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function main() {
-  return function MyApp() {
-    return <Text>Tobrix</Text>;
-  };
+import { createAppServices, type AppServicesOptions } from './core/di/app_services';
+import type { ServiceRegistry } from './core/di/service_registry';
+import { ServicesProvider } from './core/di/services_context';
+import { AppNavigator } from './core/navigation/app_navigator';
+import { resolveApiOrigin } from './core/network/api_origin';
+import { TransientMessagesHost } from './core/presentation/transient_messages';
+import { appTheme, palette } from './core/theme/app_theme';
+
+// Visit records travel as navigation parameters; the stack is never persisted, so that is fine.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+type Root = { services: ServiceRegistry } | { refusal: string };
+
+function buildRoot(options: Partial<AppServicesOptions>): Root {
+  try {
+    const origin = options.origin ?? resolveApiOrigin();
+    return { services: createAppServices({ ...options, origin }) };
+  } catch (error) {
+    return { refusal: error instanceof Error ? error.message : String(error) };
+  }
 }
+
+function RefusalScreen({ message }: { message: string }) {
+  return (
+    <View style={styles.refusal} testID="origin-refused">
+      <Text variant="titleMedium" style={styles.refusalText}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Start-up: returns the application root. Date patterns come from the locale data bundled
+ * with the date library, so there is nothing to load before the first screen.
+ */
+export function main(options: Partial<AppServicesOptions> = {}): React.ComponentType {
+  function MyApp() {
+    const [root] = useState(() => buildRoot(options));
+    return (
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          {'refusal' in root ? (
+            <RefusalScreen message={root.refusal} />
+          ) : (
+            <ServicesProvider services={root.services}>
+              <TransientMessagesHost>
+                <AppNavigator />
+              </TransientMessagesHost>
+            </ServicesProvider>
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return MyApp;
+}
+
+const styles = StyleSheet.create({
+  refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.background },
+  refusalText: { textAlign: 'center', color: palette.onBackground },
+});

@@ -1,0 +1,31 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { DioClient } from '../network/dio_client';
+import type { KeyValueStore } from '../storage/key_value_store';
+import { createSecureStore } from '../storage/secure_store';
+import { AppointmentsDataSource } from '../../features/appointments/data/datasources/appointments_datasource';
+import { AuthService } from '../../features/auth/data/auth_service';
+import { AuthProvider } from '../../features/auth/presentation/providers/auth_provider';
+import { ServiceRegistry, ServiceToken } from './service_registry';
+
+export const HttpClient = new ServiceToken<AxiosInstance>('HttpClient');
+export const TokenStore = new ServiceToken<KeyValueStore>('TokenStore');
+
+export interface AppServicesOptions {
+  /** The backend's origin (scheme, host, port); the API client appends its base path. */
+  origin: string;
+  createHttpClient?: () => AxiosInstance;
+  createTokenStore?: () => KeyValueStore;
+}
+
+/** The composition root: every shared object of the application, each built once. */
+export function createAppServices(options: AppServicesOptions): ServiceRegistry {
+  const { origin, createHttpClient = () => axios.create(), createTokenStore = createSecureStore } = options;
+  return new ServiceRegistry()
+    .register(HttpClient, () => createHttpClient())
+    .register(TokenStore, () => createTokenStore())
+    .register(DioClient, (r) => new DioClient(r.get(HttpClient), r.get(TokenStore), origin))
+    .register(AuthService, (r) => new AuthService(r.get(DioClient), r.get(TokenStore)))
+    .register(AuthProvider, (r) => new AuthProvider(r.get(AuthService)))
+    .register(AppointmentsDataSource, (r) => new AppointmentsDataSource(r.get(DioClient)));
+}

@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { AddAppointmentPage } from '../../features/appointments/presentation/pages/add_appointment_page';
+import { AppointmentDetailsPage } from '../../features/appointments/presentation/pages/appointment_details_page';
+import { AppointmentsListPage } from '../../features/appointments/presentation/pages/appointments_list_page';
+import { CalendarPage } from '../../features/appointments/presentation/pages/calendar_page';
+import { AuthWrapper } from '../../features/auth/presentation/pages/auth_wrapper';
+import { RegisterPage } from '../../features/auth/presentation/pages/register_page';
+import { ClientCreatePage } from '../../features/clients/presentation/pages/client_create_page';
+import { ClientsPage } from '../../features/clients/presentation/pages/clients_page';
+import { DashboardPage } from '../../features/dashboard/presentation/pages/dashboard_page';
+import { EmployeesPage } from '../../features/employees/presentation/pages/employees_page';
+import { ServicesPage } from '../../features/services/presentation/pages/services_page';
+import { navigationTheme } from '../theme/app_theme';
+import type { ResultParams, RootStackParamList, RouteName } from './routes';
+import { ScreenResultScope } from './screen_result';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type ScreenTable = { [R in RouteName]: React.ComponentType };
+
+export const appScreens: ScreenTable = {
+  AuthWrapper,
+  Register: RegisterPage,
+  Dashboard: DashboardPage,
+  AppointmentsList: AppointmentsListPage,
+  Calendar: CalendarPage,
+  Clients: ClientsPage,
+  Services: ServicesPage,
+  Employees: EmployeesPage,
+  AppointmentDetails: AppointmentDetailsPage,
+  AddAppointment: AddAppointmentPage,
+  ClientCreate: ClientCreatePage,
+};
+
+/**
+ * The navigation stack of the application, starting at the start screen. `screens` lets a test
+ * put its own screen in place of one of the table.
+ */
+export function AppNavigator({ screens = {} }: { screens?: Partial<ScreenTable> }) {
+  const table = { ...appScreens, ...screens };
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tobrix' }}>
+      <Stack.Navigator
+        initialRouteName="AuthWrapper"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navigationTheme.colors.background } }}
+        screenLayout={({ route, children }) => (
+          <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>{children}</ScreenResultScope>
+        )}
+      >
+        {(Object.keys(table) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={table[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,30 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Appointment } from '../../features/appointments/data/models/appointment_model';
+
+/** Set by `pushForResult` on the screen it opens, so that the screen can hand back a result. */
+export interface ResultParams {
+  resultKey?: string;
+}
+
+export type RootStackParamList = {
+  AuthWrapper: undefined;
+  Register: undefined;
+  Dashboard: undefined;
+  AppointmentsList: undefined;
+  Calendar: undefined;
+  Clients: undefined;
+  Services: undefined;
+  Employees: undefined;
+  AppointmentDetails: { appointment: Appointment };
+  AddAppointment: ResultParams | undefined;
+  ClientCreate: ResultParams | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The screens the drawer opens; each replaces the screen whose drawer was open. */
+export type SectionRoute = 'Dashboard' | 'Calendar' | 'AppointmentsList' | 'Clients' | 'Services' | 'Employees';
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type AppScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

@@ -1,0 +1,147 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Divider, Drawer, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../../../features/auth/presentation/providers/auth_provider';
+import { useAuth, useService } from '../../di/services_context';
+import type { AppNavigation, SectionRoute } from '../../navigation/routes';
+import { openSection, resetToStart } from '../../navigation/section_navigation';
+import { palette, withAlpha } from '../../theme/app_theme';
+import { TobrixLogo } from './tobrix_logo';
+
+export const MANAGEMENT_ROLES = ['studio_owner', 'admin', 'super_admin'];
+
+export function hasManagementAccess(roles: readonly string[] | undefined): boolean {
+  return (roles ?? []).some((role) => MANAGEMENT_ROLES.includes(role));
+}
+
+export function userInitial(name: string | undefined): string {
+  const first = Array.from(name ?? '')[0];
+  return first ? first.toUpperCase() : 'U';
+}
+
+const LIGHT_TEXT = '#F8FAFC';
+const DIM_ICON = withAlpha('#F8FAFC', 0.7);
+const DIM_TEXT = withAlpha('#F8FAFC', 0.6);
+const LOGOUT_RED = '#F87171';
+
+function _buildDrawerItem(
+  icon: string,
+  title: string,
+  action: () => void,
+  { textColor = LIGHT_TEXT, iconColor = DIM_ICON }: { textColor?: string; iconColor?: string } = {},
+) {
+  return (
+    <Drawer.Item
+      key={title}
+      label={title}
+      icon={({ size }) => <Icon source={icon} size={size} color={iconColor} />}
+      onPress={action}
+      style={styles.item}
+      theme={{ colors: { onSurfaceVariant: textColor } }}
+      accessibilityRole="button"
+    />
+  );
+}
+
+/** The side menu of the main sections, drawn as a sheet over the left edge of the screen. */
+export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const navigation = useNavigation<AppNavigation>();
+  const provider = useService(AuthProvider);
+  const { user } = useAuth();
+  const insets = useSafeAreaInsets();
+  const management = hasManagementAccess(user?.roles);
+
+  const open = (route: SectionRoute) => () => {
+    onDismiss();
+    openSection(navigation, route);
+  };
+
+  const signOut = () => {
+    onDismiss();
+    // Not awaited: the store deletes the token before the new start screen reads it, and a
+    // failed deletion only means the new start screen finds the session still there.
+    provider.logout().catch(() => undefined);
+    resetToStart(navigation);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.overlay}>
+        <View style={[styles.sheet, { paddingTop: insets.top }]} testID="app-drawer" accessibilityViewIsModal>
+          <ScrollView>
+            <View style={styles.header}>
+              <View style={styles.brandRow}>
+                <TobrixLogo />
+                <Text style={styles.brand}>Tobrix</Text>
+              </View>
+              <View style={styles.userRow}>
+                <Avatar.Text
+                  size={40}
+                  label={userInitial(user?.name)}
+                  style={styles.avatar}
+                  color="#FFFFFF"
+                  testID="drawer-avatar"
+                />
+                <View style={styles.userText}>
+                  <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
+                    {user?.name ?? 'User'}
+                  </Text>
+                  <Text style={styles.userEmail} numberOfLines={1} ellipsizeMode="tail">
+                    {user?.email ?? ''}
+                  </Text>
+                </View>
+              </View>
+            </View>
+            <Divider style={styles.headerLine} />
+            <View style={styles.entries}>
+              {_buildDrawerItem('view-dashboard', 'Dashboard', open('Dashboard'))}
+              {_buildDrawerItem('calendar', 'Kalendarz wizyt', open('Calendar'))}
+              {_buildDrawerItem('format-list-bulleted', 'Lista wizyt', open('AppointmentsList'))}
+              {management && (
+                <>
+                  <Text style={styles.caption}>ZARZĄDZANIE</Text>
+                  {_buildDrawerItem('account-group', 'Klienci', open('Clients'))}
+                  {_buildDrawerItem('room-service', 'Usługi', open('Services'))}
+                  {_buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
+                </>
+              )}
+              <Divider style={styles.divider} testID="drawer-divider" />
+              {_buildDrawerItem('logout', 'Wyloguj', signOut, { textColor: LOGOUT_RED, iconColor: LOGOUT_RED })}
+            </View>
+          </ScrollView>
+        </View>
+        <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Zamknij menu" accessibilityRole="button" />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, flexDirection: 'row' },
+  sheet: { width: 304, maxWidth: '85%', height: '100%', backgroundColor: palette.drawerBackground },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  header: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, gap: 16 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brand: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { backgroundColor: palette.primary },
+  userText: { flex: 1 },
+  userName: { color: LIGHT_TEXT, fontWeight: '600', fontSize: 15 },
+  userEmail: { color: DIM_TEXT, fontSize: 13 },
+  headerLine: { backgroundColor: withAlpha('#FFFFFF', 0.12) },
+  entries: { paddingVertical: 8 },
+  item: { marginVertical: 0, minHeight: 44 },
+  caption: {
+    color: DIM_TEXT,
+    fontSize: 11,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    paddingHorizontal: 28,
+    paddingTop: 16,
+    paddingBottom: 4,
+  },
+  divider: { marginVertical: 8, backgroundColor: withAlpha('#FFFFFF', 0.12) },
+});

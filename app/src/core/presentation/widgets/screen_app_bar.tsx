@@ -1,0 +1,70 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useState, type ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import type { AppNavigation } from '../../navigation/routes';
+import { appBarStyle } from '../../theme/app_theme';
+import { AppDrawer } from './app_drawer';
+
+/**
+ * The app bar of every screen: the drawer control on the main sections, the back control on
+ * screens stacked above them. Elevation 0, raised to 2 while content scrolls beneath it.
+ */
+export function ScreenAppBar({
+  title,
+  withDrawer = false,
+  scrolledUnder = false,
+  actions,
+}: {
+  title: string;
+  withDrawer?: boolean;
+  scrolledUnder?: boolean;
+  actions?: ReactNode;
+}) {
+  const navigation = useNavigation<AppNavigation>();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <>
+      <Appbar.Header
+        mode="small"
+        elevated={scrolledUnder}
+        style={{ backgroundColor: appBarStyle.backgroundColor }}
+      >
+        {withDrawer ? (
+          <Appbar.Action
+            icon="menu"
+            color={appBarStyle.foreground}
+            accessibilityLabel="Otwórz menu"
+            testID="open-drawer"
+            onPress={() => setDrawerOpen(true)}
+          />
+        ) : (
+          navigation.canGoBack() && (
+            <Appbar.BackAction
+              color={appBarStyle.foreground}
+              accessibilityLabel="Wstecz"
+              onPress={() => navigation.goBack()}
+            />
+          )
+        )}
+        <Appbar.Content
+          title={title}
+          color={appBarStyle.foreground}
+          titleStyle={{ fontSize: appBarStyle.titleFontSize, fontWeight: appBarStyle.titleFontWeight }}
+        />
+        {actions}
+      </Appbar.Header>
+      {withDrawer && <AppDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />}
+    </>
+  );
+}
+
+/** Tracks whether a scroll view's content lies beneath the app bar. */
+export function useScrolledUnder(): [boolean, (event: { nativeEvent: { contentOffset: { y: number } } }) => void] {
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    const next = event.nativeEvent.contentOffset.y > 0;
+    if (next !== scrolled) setScrolled(next);
+  };
+  return [scrolled, onScroll];
+}

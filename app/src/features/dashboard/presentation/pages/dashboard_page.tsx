@@ -1,0 +1,160 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, Icon, List, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatDayMonthTime } from '../../../../core/dates/format';
+import { parseIsoLenient } from '../../../../core/dates/iso';
+import { useAuth, useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { AppNavigation } from '../../../../core/navigation/routes';
+import { pushForResult } from '../../../../core/navigation/screen_result';
+import { useFuture, type Future } from '../../../../core/presentation/use_future';
+import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { AppCard } from '../../../../core/presentation/widgets/app_card';
+import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ScreenAppBar, useScrolledUnder } from '../../../../core/presentation/widgets/screen_app_bar';
+import { StatusTile } from '../../../../core/presentation/widgets/status_tile';
+import { palette } from '../../../../core/theme/app_theme';
+import { AppointmentsDataSource } from '../../../appointments/data/datasources/appointments_datasource';
+import type { Appointment } from '../../../appointments/data/models/appointment_model';
+
+/** The visits that start on the device's current local day, in their order. */
+export function _todayAppointments(appointments: readonly Appointment[], now: Date = new Date()): Appointment[] {
+  return appointments.filter((a) => {
+    const start = parseIsoLenient(a.startsAt);
+    return (
+      start !== null &&
+      start.getFullYear() === now.getFullYear() &&
+      start.getMonth() === now.getMonth() &&
+      start.getDate() === now.getDate()
+    );
+  });
+}
+
+/** Scheduled visits that no worker has taken yet, whatever their date. */
+export function _toConfirm(appointments: readonly Appointment[]): Appointment[] {
+  return appointments.filter((a) => a.status === 'scheduled' && !a.assignedWorker);
+}
+
+function textMember(object: { [key: string]: unknown } | null | undefined, key: string): string | null {
+  const value = object?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function cardStart(startsAt: string): string {
+  const start = parseIsoLenient(startsAt);
+  return start ? formatDayMonthTime(start) : '-';
+}
+
+export function DashboardPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const dataSource = useService(AppointmentsDataSource);
+  const { user } = useAuth();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [scrolledUnder, onScroll] = useScrolledUnder();
+  const appointments = useFuture(useCallback(() => dataSource.getAppointments(), [dataSource]));
+
+  const _buildAppointmentCard = (appointment: Appointment, index: number) => (
+    <AppCard
+      key={`${appointment.id}-${index}`}
+      onPress={() => navigation.push('AppointmentDetails', { appointment })}
+      testID="appointment-card"
+    >
+      <View style={styles.cardRow}>
+        <StatusTile status={appointment.status} />
+        <View style={styles.cardText}>
+          <Text style={styles.serviceName}>{textMember(appointment.service, 'name') ?? 'Usługa nieznana'}</Text>
+          <Text style={styles.clientName}>{textMember(appointment.client, 'name') ?? 'Klient nieznany'}</Text>
+          <Text style={styles.start}>{cardStart(appointment.startsAt)}</Text>
+        </View>
+        <Icon source="chevron-right" size={24} color="#94A3B8" />
+      </View>
+    </AppCard>
+  );
+
+  const section = (
+    future: Future<Appointment[]>,
+    pick: (all: Appointment[]) => Appointment[],
+    emptyText: string,
+    testID: string,
+  ) => {
+    let content: React.ReactNode;
+    if (future.status === 'pending') content = <CenteredProgress />;
+    else if (future.status === 'failed') content = <Text style={styles.message}>{`Błąd: ${errorText(future.error)}`}</Text>;
+    else {
+      const shown = pick(future.data);
+      content = shown.length === 0 ? <Text style={styles.message}>{emptyText}</Text> : shown.map(_buildAppointmentCard);
+    }
+    return <View testID={testID}>{content}</View>;
+  };
+
+  const _showAddOptions = () => setSheetOpen(true);
+
+  const addAppointment = async () => {
+    setSheetOpen(false);
+    const result = await pushForResult(navigation, 'AddAppointment');
+    if (result === true && isMounted()) appointments.reload();
+  };
+
+  const addClient = () => {
+    setSheetOpen(false);
+    void pushForResult(navigation, 'ClientCreate');
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Dashboard" withDrawer scrolledUnder={scrolledUnder} />
+      <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+        <Text style={styles.greeting}>{`Witaj, ${user?.name ?? ''}!`}</Text>
+        <Text style={styles.sectionTitle}>Wizyty dziś</Text>
+        {section(appointments, (all) => _todayAppointments(all), 'Brak wizyt dziś', 'today-section')}
+        <Text style={styles.sectionTitle}>Wizyty do potwierdzenia</Text>
+        {section(appointments, _toConfirm, 'Brak wizyt do potwierdzenia', 'to-confirm-section')}
+      </ScrollView>
+      <FAB
+        icon="plus"
+        color="#FFFFFF"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={_showAddOptions}
+        accessibilityLabel="Dodaj"
+        testID="dashboard-add"
+      />
+      <Portal>
+        <Modal visible={sheetOpen} onDismiss={() => setSheetOpen(false)} style={styles.sheetHost} contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+          <List.Item
+            title="Dodaj wizytę"
+            left={(props) => <List.Icon {...props} icon="calendar-today" color="#2196F3" />}
+            onPress={() => void addAppointment()}
+            accessibilityRole="button"
+          />
+          <List.Item
+            title="Dodaj klienta"
+            left={(props) => <List.Icon {...props} icon="account-plus" color="#4CAF50" />}
+            onPress={addClient}
+            accessibilityRole="button"
+          />
+        </Modal>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingVertical: 16, paddingBottom: 96 },
+  greeting: { fontSize: 22, fontWeight: 'bold', color: palette.onBackground, paddingHorizontal: 16, marginBottom: 8 },
+  sectionTitle: { fontSize: 18, fontWeight: '600', color: palette.onBackground, paddingHorizontal: 16, marginTop: 16, marginBottom: 4 },
+  message: { paddingHorizontal: 16, paddingVertical: 12, color: '#64748B' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  cardText: { flex: 1 },
+  serviceName: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
+  clientName: { color: '#64748B', marginTop: 2 },
+  start: { color: palette.onBackground, marginTop: 2 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
+});
