@@ -1,4 +1,4 @@
-import axios, { AxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
 
 import { isJsonObject, member, type JsonValue } from '../json/json_value';
 import { textForm } from '../json/text_form';
@@ -28,7 +28,7 @@ const CONNECTION_CODES = new Set([
 ]);
 
 export function isApiFailure(e: unknown): e is ApiFailure {
-  return axios.isAxiosError(e);
+  return isAxiosError(e);
 }
 
 /** The reply's status code, or null when no reply arrived. */
