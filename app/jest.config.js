@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 const expoPreset = require('jest-expo/jest-preset');
 
-const esmPackages = ['msw', '@mswjs', 'rettime', 'until-async', '@open-draft', 'outvariant', 'strict-event-emitter', 'headers-polyfill', 'lossless-json'];
+const esmPackages = ['msw', '@mswjs', 'rettime', 'until-async', '@open-draft', 'outvariant', 'strict-event-emitter', 'headers-polyfill', 'lossless-json', '@material'];
 
 module.exports = {
   preset: 'jest-expo',
@@ -16,5 +16,7 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/../node_modules/msw/lib/node/index.js',
+    // Metro turns vector assets into components; in tests a plain stand-in is enough.
+    '\\.svg$': '<rootDir>/src/test_support/svg_stub.tsx',
   },
 };

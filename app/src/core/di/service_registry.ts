@@ -1,6 +1,7 @@
 /** A key for a shared object that has no class of its own (the HTTP client, the token store). */
 export class ServiceToken<T> {
-  declare readonly _type: T;
+  // Only carries the type of the object it names.
+  protected readonly phantom?: T;
   constructor(readonly description: string) {}
 }
 

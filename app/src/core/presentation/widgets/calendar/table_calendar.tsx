@@ -176,11 +176,8 @@ export function TableCalendar(props: TableCalendarProps) {
         />
       </View>
       <View style={styles.row}>
-        {WEEKDAYS.map((name, i) => (
-          <Text
-            key={name}
-            style={[styles.weekday, { color: i >= 5 ? theme.colors.error : theme.colors.onSurfaceVariant }]}
-          >
+        {WEEKDAYS.map((name) => (
+          <Text key={name} style={[styles.weekday, { color: theme.colors.onSurfaceVariant }]}>
             {name}
           </Text>
         ))}
@@ -256,8 +253,8 @@ const DayCell = memo(function DayCell({
   );
 });
 
-const CELL_HEIGHT = 48;
-const CIRCLE = 36;
+const CELL_HEIGHT = 50;
+const CIRCLE = 34;
 
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 4, paddingBottom: 4 },

@@ -1,0 +1,85 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Button, Text, View } from 'react-native';
+
+import { TestProviders } from '../../test_support/providers';
+import type { AppNavigation, ResultParams, RootStackParamList } from './routes';
+import { pushForResult, ScreenResultScope, useCloseWithResult } from './screen_result';
+import { resetToStart } from './section_navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let results: unknown[] = [];
+
+function Opener() {
+  const navigation = useNavigation<AppNavigation>();
+  const [result, setResult] = useState('none');
+  return (
+    <View>
+      <Text>{`result: ${result}`}</Text>
+      <Button
+        title="open"
+        onPress={() =>
+          void pushForResult(navigation, 'AddAppointment').then((r) => {
+            results.push(r);
+            setResult(String(r));
+          })
+        }
+      />
+    </View>
+  );
+}
+
+function Form() {
+  const navigation = useNavigation<AppNavigation>();
+  const close = useCloseWithResult();
+  return (
+    <View>
+      <Button title="save" onPress={() => close(true)} />
+      <Button title="back" onPress={() => navigation.goBack()} />
+      <Button title="sign out" onPress={() => resetToStart(navigation)} />
+    </View>
+  );
+}
+
+function setup() {
+  results = [];
+  render(
+    <TestProviders>
+      <NavigationContainer>
+        <Stack.Navigator
+          screenLayout={({ route, children }) => (
+            <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>{children}</ScreenResultScope>
+          )}
+        >
+          <Stack.Screen name="AuthWrapper" component={Opener} />
+          <Stack.Screen name="AddAppointment" component={Form} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestProviders>,
+  );
+}
+
+describe('pushForResult', () => {
+  it.each([
+    ['closes with a value', 'save', true],
+    ['is left by the back control', 'back', undefined],
+    ['is dropped by a reset of the stack', 'sign out', undefined],
+  ])('resolves when the opened screen %s', async (_case, button, expected) => {
+    setup();
+    fireEvent.press(screen.getByText('open'));
+    await act(async () => fireEvent.press(await screen.findByText(button)));
+    await waitFor(() => expect(results).toEqual([expected]));
+  });
+
+  it('resolves each opening with its own result', async () => {
+    setup();
+    fireEvent.press(screen.getByText('open'));
+    await act(async () => fireEvent.press(await screen.findByText('back')));
+    expect(await screen.findByText('result: undefined')).toBeTruthy();
+    fireEvent.press(screen.getByText('open'));
+    await act(async () => fireEvent.press(await screen.findByText('save')));
+    expect(await screen.findByText('result: true')).toBeTruthy();
+  });
+});
