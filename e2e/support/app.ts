@@ -1,0 +1,30 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+export const WORKER = { email: 'pracownik@studio.example', name: 'Piotr Pracownik' };
+export const OWNER = { email: 'wlasciciel@studio.example', name: 'Anna Właścicielka' };
+
+/** Screens kept mounted below the current one repeat their texts; only the visible ones count. */
+export const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+export async function fillSignIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Hasło', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Zaloguj się' }).filter({ visible: true }).click();
+}
+
+/** Signs in from the sign-in screen and returns the token the backend handed out. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<string> {
+  await page.goto('/');
+  await expect(visibleText(page, 'Witaj ponownie!')).toBeVisible();
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/token') && r.request().method() === 'POST');
+  await fillSignIn(page, email, password);
+  const body = (await (await reply).json()) as { access_token?: string };
+  expect(typeof body.access_token).toBe('string');
+  return body.access_token as string;
+}
+
+export async function openDrawer(page: Page) {
+  await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
+  await expect(visibleText(page, 'Wyloguj')).toBeVisible();
+}

@@ -1,0 +1,17 @@
+import { expect, test } from '@playwright/test';
+
+import { openDrawer, OWNER, signIn, visibleText } from '../support/app';
+
+test('the owner sees the management entries and opens a section from them', async ({ page }) => {
+  await signIn(page, OWNER.email);
+  await expect(visibleText(page, `Witaj, ${OWNER.name}!`)).toBeVisible();
+
+  await openDrawer(page);
+  for (const entry of ['ZARZĄDZANIE', 'Klienci', 'Usługi', 'Pracownicy']) {
+    await expect(visibleText(page, entry)).toBeVisible();
+  }
+  await visibleText(page, 'Klienci').click();
+  await expect(visibleText(page, 'Klienci')).toBeVisible();
+  await expect(visibleText(page, 'ZARZĄDZANIE')).toHaveCount(0);
+  await expect(visibleText(page, `Witaj, ${OWNER.name}!`)).toHaveCount(0);
+});

@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+
+import { openDrawer, signIn, visibleText, WORKER } from '../support/app';
+
+test('"Wyloguj" from a section returns to the sign-in screen, and a reload stays there', async ({ page }) => {
+  await signIn(page, WORKER.email);
+  await expect(visibleText(page, `Witaj, ${WORKER.name}!`)).toBeVisible();
+
+  await openDrawer(page);
+  await visibleText(page, 'Lista wizyt').click();
+  await openDrawer(page);
+  await visibleText(page, 'Wyloguj').click();
+  await expect(visibleText(page, 'Witaj ponownie!')).toBeVisible();
+  await expect(visibleText(page, `Witaj, ${WORKER.name}!`)).toHaveCount(0);
+
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await page.reload();
+  await expect(visibleText(page, 'Witaj ponownie!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zaloguj się' }).filter({ visible: true })).toBeVisible();
+  expect(requests.filter((u) => u.includes('/api/v1/user'))).toEqual([]);
+});
