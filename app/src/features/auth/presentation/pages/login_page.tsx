@@ -118,7 +118,13 @@ export function LoginPage() {
           {isLoading ? (
             <ActivityIndicator style={styles.busy} accessibilityLabel="Logowanie" testID="login-progress" />
           ) : (
-            <Button mode="contained" onPress={() => void _submit()} style={styles.button} contentStyle={styles.buttonContent}>
+            <Button
+              mode="contained"
+              onPress={() => void _submit()}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              testID="login-submit"
+            >
               Zaloguj się
             </Button>
           )}
