@@ -5,6 +5,12 @@ import React from 'react';
 import type { CalendarFormat } from './calendar_logic';
 import { TableCalendar, type TableCalendarProps } from './table_calendar';
 
+// The icon font loads asynchronously and would update outside act(); the glyph name is enough here.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
 const d = (iso: string, h = 0) => {
   const [y, m, day] = iso.split('-').map(Number);
   return new Date(y, m - 1, day, h);
@@ -71,7 +77,7 @@ describe('TableCalendar', () => {
     ['month', '2030-12-05', false, true],
     ['month', '2027-06-15', false, false],
     ['week', '2023-01-01', true, false],
-    ['twoWeeks', '2030-12-28', false, true],
+    ['twoWeeks', '2030-12-30', false, true],
   ])('%s at %s: previous disabled %s, next disabled %s', (fmt, focused, prevOff, nextOff) => {
     const { onPageChanged } = setup({ calendarFormat: fmt, focusedDay: d(focused) });
     const prev = screen.getByTestId('calendar-previous');

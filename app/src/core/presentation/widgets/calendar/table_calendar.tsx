@@ -77,26 +77,28 @@ export function TableCalendar(props: TableCalendarProps) {
   const canPrev = canStep(focused, calendarFormat, -1, firstDay, lastDay);
   const canNext = canStep(focused, calendarFormat, 1, firstDay, lastDay);
 
-  // Cells get one stable press handler; it reads the latest props and page through this ref.
-  const latest = useRef({ props, focused, page });
+  // Cells get one stable press handler; it reads the latest props and focused day through this ref.
+  const latest = useRef({ props, focused });
   useEffect(() => {
-    latest.current = { props, focused, page };
+    latest.current = { props, focused };
   });
 
   const movePage = useCallback((direction: Direction) => {
     const { props: p, focused: f } = latest.current;
     const next = stepPage(f, p.calendarFormat, direction, p.firstDay, p.lastDay);
     if (!next) return;
-    latest.current = { ...latest.current, focused: next };
+    latest.current = { props: p, focused: next };
     setFocused(next);
     p.onPageChanged?.(next);
   }, []);
 
   const onDayPress = useCallback((time: number) => {
-    const { props: p, page: pg } = latest.current;
+    const { props: p, focused: f } = latest.current;
     const day = new Date(time);
     if (!isWithinBounds(day, p.firstDay, p.lastDay)) return;
-    const leavesPage = day < pg.start || day > pg.end;
+    const page = pageOf(f, p.calendarFormat, p.firstDay);
+    const leavesPage = day < page.start || day > page.end;
+    latest.current = { props: p, focused: day };
     setFocused(day);
     p.onDaySelected?.(day, dayOnly(day));
     if (leavesPage) p.onPageChanged?.(dayOnly(day));
@@ -104,6 +106,8 @@ export function TableCalendar(props: TableCalendarProps) {
 
   const panResponder = useMemo(
     () =>
+      // The handlers run only during a gesture, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderRelease: (_, g) => {
@@ -234,13 +238,13 @@ const DayCell = memo(function DayCell({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
       testID={`calendar-day-${testKey}`}
     >
       <View style={[styles.circle, circle]}>
         <Text style={[styles.dayText, { color: textColor }]}>{dayOfMonth}</Text>
       </View>
-      <View style={styles.markers} pointerEvents="none">
+      <View style={styles.markers}>
         {Array.from({ length: markers }, (_, i) => (
           <View
             key={i}
@@ -265,6 +269,14 @@ const styles = StyleSheet.create({
   cell: { flex: 1, height: CELL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: 14 },
-  markers: { position: 'absolute', bottom: 2, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  markers: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    bottom: 2,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
   marker: { width: 5, height: 5, borderRadius: 2.5, marginHorizontal: 1 },
 });
