@@ -1,0 +1,158 @@
+import { AppException } from '../../../../core/errors/app_exception';
+import type { AuthService } from '../../data/auth_service';
+import type { User } from '../../data/models/user_model';
+import { AuthProvider, type AuthState } from './auth_provider';
+
+const USER: User = { id: 1, name: 'Ewa', email: 'e@s.pl', roles: ['admin'] };
+const OTHER: User = { id: 2, name: 'Jan', email: 'j@s.pl', roles: [] };
+
+function setup(overrides: Partial<Record<keyof AuthService, jest.Mock>> = {}) {
+  const service = {
+    getToken: jest.fn().mockResolvedValue(null),
+    getUser: jest.fn().mockResolvedValue(USER),
+    login: jest.fn().mockResolvedValue(USER),
+    register: jest.fn().mockResolvedValue(USER),
+    logout: jest.fn().mockResolvedValue(undefined),
+    ...overrides,
+  };
+  const provider = new AuthProvider(service as unknown as AuthService);
+  const seen: AuthState[] = [];
+  provider.subscribe(() => seen.push(provider.getSnapshot()));
+  return { service, provider, seen };
+}
+
+const state = (user: User | null, isLoading: boolean, error: string | null = null): AuthState => ({ user, isLoading, error });
+
+describe('AuthProvider.checkAuthStatus', () => {
+  it('without a token ends signed out and asks the backend nothing', async () => {
+    const { provider, service, seen } = setup();
+    await provider.checkAuthStatus();
+    expect(seen).toEqual([state(null, true), state(null, false)]);
+    expect(service.getUser).not.toHaveBeenCalled();
+    expect(service.logout).not.toHaveBeenCalled();
+  });
+
+  it('with an accepted token ends signed in', async () => {
+    const { provider, seen } = setup({ getToken: jest.fn().mockResolvedValue('t') });
+    await provider.checkAuthStatus();
+    expect(seen).toEqual([state(null, true), state(USER, false)]);
+    expect(provider.isAuthenticated).toBe(true);
+  });
+
+  it.each([
+    ['the user cannot be fetched', { getToken: jest.fn().mockResolvedValue('t'), getUser: jest.fn().mockRejectedValue(new AppException('Failed to fetch user profile')) }],
+    ['the token cannot be read', { getToken: jest.fn().mockRejectedValue(new Error('locked')) }],
+  ])('when %s deletes the token and ends signed out without an error', async (_, overrides) => {
+    const { provider, service, seen } = setup(overrides);
+    await provider.checkAuthStatus();
+    expect(service.logout).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([state(null, true), state(null, false)]);
+  });
+
+  it('still ends idle when deleting the token fails too', async () => {
+    const { provider, seen } = setup({
+      getToken: jest.fn().mockResolvedValue('t'),
+      getUser: jest.fn().mockRejectedValue(new Error('x')),
+      logout: jest.fn().mockRejectedValue(new Error('store')),
+    });
+    await expect(provider.checkAuthStatus()).resolves.toBeUndefined();
+    expect(seen[seen.length - 1]).toEqual(state(null, false));
+  });
+
+  it('a later failed restore keeps a present user', async () => {
+    const { provider, service } = setup();
+    await provider.login('e', 'p');
+    service.getToken.mockResolvedValue('t');
+    service.getUser.mockRejectedValue(new Error('offline'));
+    await provider.checkAuthStatus();
+    expect(provider.user).toEqual(USER);
+    expect(service.logout).toHaveBeenCalled();
+  });
+});
+
+describe('AuthProvider.login and register', () => {
+  it.each(['login', 'register'] as const)('%s: success notifies busy, then signed in', async (op) => {
+    const { provider, service, seen } = setup();
+    const ok = op === 'login' ? await provider.login('e@s.pl', 'pw') : await provider.register('Ewa', 'e@s.pl', 'pw');
+    expect(ok).toBe(true);
+    expect(seen).toEqual([state(null, true), state(USER, false)]);
+    if (op === 'login') expect(service.login).toHaveBeenCalledWith('e@s.pl', 'pw');
+    else expect(service.register).toHaveBeenCalledWith('Ewa', 'e@s.pl', 'pw');
+  });
+
+  it('a failure keeps the text form as error and the user as it was', async () => {
+    const { provider, service, seen } = setup();
+    service.login.mockRejectedValueOnce(new AppException('Login failed'));
+    expect(await provider.login('e', 'p')).toBe(false);
+    expect(seen).toEqual([state(null, true), state(null, false, 'Exception: Login failed')]);
+  });
+
+  it('a reading failure shows as its own text form', async () => {
+    const { provider, service } = setup();
+    service.register.mockRejectedValueOnce(new TypeError('"user" must be an object, got nothing'));
+    await provider.register('a', 'b', 'c');
+    expect(provider.error).toBe('TypeError: "user" must be an object, got nothing');
+  });
+
+  it('a new attempt clears the old error at its start', async () => {
+    const { provider, service, seen } = setup();
+    service.login.mockRejectedValueOnce(new AppException('Login failed'));
+    await provider.login('e', 'p');
+    seen.length = 0;
+    service.login.mockResolvedValueOnce(OTHER);
+    await provider.login('e', 'p');
+    expect(seen).toEqual([state(null, true), state(OTHER, false)]);
+  });
+});
+
+describe('AuthProvider.logout', () => {
+  it('deletes the token first, then clears the user and notifies once', async () => {
+    const { provider, service, seen } = setup();
+    await provider.login('e', 'p');
+    seen.length = 0;
+    let userWhenDeleting: User | null = null;
+    service.logout.mockImplementationOnce(async () => {
+      userWhenDeleting = provider.user;
+    });
+    await provider.logout();
+    expect(userWhenDeleting).toEqual(USER);
+    expect(seen).toEqual([state(null, false)]);
+  });
+
+  it('while signed out still notifies once', async () => {
+    const { provider, seen } = setup();
+    await provider.logout();
+    expect(seen).toEqual([state(null, false)]);
+  });
+
+  it('a store failure reaches the caller and keeps the user', async () => {
+    const { provider, service, seen } = setup();
+    await provider.login('e', 'p');
+    seen.length = 0;
+    service.logout.mockRejectedValueOnce(new Error('store'));
+    await expect(provider.logout()).rejects.toThrow('store');
+    expect(provider.user).toEqual(USER);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('AuthProvider snapshots', () => {
+  it('answers the same object until a change, and a new one after it', async () => {
+    const { provider } = setup();
+    const before = provider.getSnapshot();
+    expect(provider.getSnapshot()).toBe(before);
+    await provider.login('e', 'p');
+    expect(provider.getSnapshot()).not.toBe(before);
+    expect(before).toEqual(state(null, false));
+  });
+
+  it('stops notifying an unsubscribed listener', async () => {
+    const { provider } = setup();
+    const listener = jest.fn();
+    const unsubscribe = provider.subscribe(listener);
+    await provider.logout();
+    unsubscribe();
+    await provider.logout();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
