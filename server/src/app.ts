@@ -1,0 +1,160 @@
+import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { Config } from './config.js';
+import { migrate, openDatabase, type Database } from './db/database.js';
+import { createContext } from './context.js';
+import { installValidators } from './http/validation.js';
+import { installErrorHandling } from './http/errors.js';
+import { installAuth } from './http/auth.js';
+import { MESSAGES } from './lib/errors.js';
+import authRoutes from './routes/auth.js';
+import appointmentRoutes from './routes/appointments.js';
+import clientRoutes from './routes/clients.js';
+import serviceRoutes from './routes/services.js';
+import employeeRoutes from './routes/employees.js';
+import { photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
+import { seedDemoData } from './demo/seed.js';
+
+export interface AppDeps {
+  /** Clock of the whole server; tests move it. */
+  now?: () => Date;
+  /** Where log lines go (pino destination); stdout by default. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const API_PREFIX = '/api/v1';
+
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.password',
+  'body.password_confirmation',
+  'body.access_token',
+  '*.password',
+  '*.password_confirmation',
+  '*.access_token',
+  '*.token',
+];
+
+/** Signed photo links carry their signature in the query; logs keep only its place. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&](?:sig|token|access_token)=)[^&]*/gi, '$1[ukryte]');
+}
+
+async function signingSecret(config: Config, database: Database): Promise<string> {
+  if (config.urlSigningSecret) return config.urlSigningSecret;
+  const name = 'photo_link_secret';
+  await database.db
+    .insertInto('app_secrets')
+    .values({ name, value: randomBytes(32).toString('base64url') })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await database.db.selectFrom('app_secrets').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+  return row.value;
+}
+
+function cacheHeaders(res: { setHeader(name: string, value: string): void }, filePath: string) {
+  if (filePath.split(path.sep).includes('_expo')) {
+    res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+  } else if (path.basename(filePath) === 'index.html') {
+    res.setHeader('cache-control', 'no-cache');
+  } else {
+    res.setHeader('cache-control', 'public, max-age=3600');
+  }
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const now = deps.now ?? (() => new Date());
+  const logger: FastifyServerOptions['logger'] = {
+    level: config.logLevel,
+    redact: { paths: REDACTED, censor: '[ukryte]' },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: maskUrl(req.url), remoteAddress: req.ip }),
+    },
+    ...(deps.logStream ? { stream: deps.logStream } : {}),
+  };
+  const https = config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : null;
+
+  const app = Fastify({
+    logger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ...(https ? { https } : {}),
+  }) as unknown as FastifyInstance;
+
+  const database = openDatabase(config.databaseUrl, config.databaseSchema);
+  app.addHook('onClose', async () => database.close());
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const ctx = createContext(config, database, now, await signingSecret(config, database));
+  app.decorate('ctx', ctx);
+  if (config.demoData) await seedDemoData(ctx);
+
+  installValidators(app);
+  installErrorHandling(app);
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenHash', null);
+
+  await app.register(rateLimit, { global: false });
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    });
+  }
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'API studia detailingu', version: '1.0.0', description: 'Backend aplikacji pracowników studia.' },
+      servers: [{ url: '/' }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: `${API_PREFIX}/docs` });
+
+  await app.register(
+    async (api) => {
+      installAuth(api);
+      await api.register(authRoutes);
+      await api.register(appointmentRoutes);
+      await api.register(photoUploadRoutes);
+      await api.register(photoServeRoutes);
+      await api.register(clientRoutes);
+      await api.register(serviceRoutes);
+      await api.register(employeeRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webDir = config.webDir;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, cacheControl: false, setHeaders: cacheHeaders });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
+    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // the single-page app routes on the client: unknown paths load its shell
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: MESSAGES.routeNotFound });
+  });
+
+  await app.ready();
+  return app;
+}

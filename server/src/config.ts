@@ -1,0 +1,184 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isValidTimeZone } from './lib/time.js';
+
+export type RegistrationMode = 'first' | 'open' | 'closed';
+
+/** Opening hours of one weekday in minutes after local midnight, or null when closed. */
+export interface DayHours {
+  open: number;
+  close: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A SQLite file path (absolute) or a postgres:// URL. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in (search_path); the server's default when absent. */
+  databaseSchema?: string;
+  demoData: boolean;
+  demoPassword: string;
+  timeZone: string;
+  photosDir: string;
+  publicUrl: string | null;
+  registration: RegistrationMode;
+  tokenTtlDays: number;
+  /** Index 0 = Monday ... 6 = Sunday. */
+  workingHours: (DayHours | null)[];
+  slotStepMinutes: number;
+  bufferMinutes: number;
+  minNoticeMinutes: number;
+  stations: number;
+  photoMaxBytes: number;
+  photoUrlTtlMinutes: number;
+  urlSigningSecret: string | null;
+  tlsCert: string | null;
+  tlsKey: string | null;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logLevel: string;
+  authRateLimit: number;
+  authRateLimitEmail: number;
+  webDir: string | null;
+}
+
+export class ConfigError extends Error {}
+
+const DAY_NAMES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+
+export const DEFAULT_HOURS = 'mon-fri 08:00-18:00; sat 09:00-14:00; sun closed';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function defaultWebDir(): string | null {
+  const dir = path.resolve(serverRoot, '..', 'app', 'dist');
+  return existsSync(path.join(dir, 'index.html')) ? dir : null;
+}
+
+function parseClock(text: string, name: string): number {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  const minutes = m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+  if (!m || Number(m[2]) > 59 || minutes > 24 * 60) {
+    throw new ConfigError(`Nieprawidłowa godzina "${text}" w ustawieniu ${name}`);
+  }
+  return minutes;
+}
+
+/** Reads e.g. "mon-fri 08:00-18:00; sat 09:00-14:00; sun closed"; unnamed days are closed. */
+export function parseWorkingHours(text: string, name = 'STUDIO_HOURS'): (DayHours | null)[] {
+  const hours: (DayHours | null)[] = Array(7).fill(null);
+  for (const raw of text.split(/[;,]/)) {
+    const entry = raw.trim().toLowerCase();
+    if (!entry) continue;
+    const m = /^([a-z]{3})(?:\s*-\s*([a-z]{3}))?\s+(.+)$/.exec(entry);
+    if (!m) throw new ConfigError(`Nieprawidłowy wpis "${raw.trim()}" w ustawieniu ${name}`);
+    const from = DAY_NAMES.indexOf(m[1]);
+    const to = m[2] ? DAY_NAMES.indexOf(m[2]) : from;
+    if (from < 0 || to < 0 || to < from) {
+      throw new ConfigError(`Nieprawidłowe dni "${raw.trim()}" w ustawieniu ${name}`);
+    }
+    let value: DayHours | null = null;
+    if (m[3].trim() !== 'closed') {
+      const span = /^(\S+)\s*-\s*(\S+)$/.exec(m[3].trim());
+      if (!span) throw new ConfigError(`Nieprawidłowe godziny "${raw.trim()}" w ustawieniu ${name}`);
+      value = { open: parseClock(span[1], name), close: parseClock(span[2], name) };
+      if (value.close <= value.open) {
+        throw new ConfigError(`Godzina zamknięcia musi być późniejsza niż otwarcia: "${raw.trim()}" (${name})`);
+      }
+    }
+    for (let d = from; d <= to; d++) hours[d] = value;
+  }
+  return hours;
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^-?\d+$/.test(raw.trim())) throw new ConfigError(`Ustawienie ${name} musi być liczbą całkowitą (jest "${raw}")`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new ConfigError(`Ustawienie ${name} musi mieścić się w zakresie ${min}-${max} (jest ${n})`);
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`Ustawienie ${name} przyjmuje 1 lub 0 (jest "${env[name]}")`);
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const timeZone = text(env, 'STUDIO_TIMEZONE') ?? 'Europe/Warsaw';
+  if (!isValidTimeZone(timeZone)) throw new ConfigError(`Nieznana strefa czasowa STUDIO_TIMEZONE "${timeZone}"`);
+
+  const rawDb = text(env, 'DATABASE_URL') ?? './data/studio.sqlite';
+  const databaseUrl = isPostgresUrl(rawDb)
+    ? rawDb
+    : path.resolve(cwd, rawDb.replace(/^sqlite:(\/\/)?/i, ''));
+
+  const registration = (text(env, 'REGISTRATION') ?? 'first').toLowerCase();
+  if (registration !== 'first' && registration !== 'open' && registration !== 'closed') {
+    throw new ConfigError(`REGISTRATION przyjmuje first, open lub closed (jest "${registration}")`);
+  }
+
+  const publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== null && !/^https?:\/\/[^/\s]+$/i.test(publicUrl.replace(/\/+$/, ''))) {
+    throw new ConfigError(`PUBLIC_URL musi być adresem w postaci https://host[:port] (jest "${publicUrl}")`);
+  }
+
+  const tlsCert = text(env, 'TLS_CERT');
+  const tlsKey = text(env, 'TLS_KEY');
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new ConfigError('TLS_CERT i TLS_KEY trzeba podać razem');
+  }
+
+  const webDirRaw = text(env, 'WEB_DIR');
+  const secret = text(env, 'URL_SIGNING_SECRET');
+  if (secret !== null && secret.length < 32) {
+    throw new ConfigError('URL_SIGNING_SECRET musi mieć co najmniej 32 znaki');
+  }
+
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl,
+    demoData: flag(env, 'DEMO_DATA', false),
+    demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : 'demo1234',
+    timeZone,
+    photosDir: path.resolve(cwd, text(env, 'PHOTOS_DIR') ?? './data/photos'),
+    publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
+    registration,
+    tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    workingHours: parseWorkingHours(text(env, 'STUDIO_HOURS') ?? DEFAULT_HOURS),
+    slotStepMinutes: int(env, 'SLOT_STEP_MINUTES', 30, 5, 240),
+    bufferMinutes: int(env, 'SLOT_BUFFER_MINUTES', 0, 0, 240),
+    minNoticeMinutes: int(env, 'BOOKING_NOTICE_MINUTES', 0, 0, 60 * 24 * 30),
+    stations: int(env, 'STUDIO_STATIONS', 2, 1, 100),
+    photoMaxBytes: int(env, 'PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    photoUrlTtlMinutes: int(env, 'PHOTO_URL_TTL_MINUTES', 120, 1, 60 * 24 * 7),
+    urlSigningSecret: secret,
+    tlsCert: tlsCert === null ? null : path.resolve(cwd, tlsCert),
+    tlsKey: tlsKey === null ? null : path.resolve(cwd, tlsKey),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    authRateLimit: int(env, 'AUTH_RATE_LIMIT', 30, 1, 100000),
+    authRateLimitEmail: int(env, 'AUTH_RATE_LIMIT_EMAIL', 10, 1, 100000),
+    webDir: webDirRaw === null ? defaultWebDir() : path.resolve(cwd, webDirRaw),
+  };
+}

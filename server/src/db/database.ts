@@ -1,0 +1,134 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import type { DB } from './schema.js';
+import { buildMigrations } from './migrations.js';
+import { isPostgresUrl } from '../config.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface TransactionOptions {
+  /**
+   * Name of a lock that serialises this transaction against others holding the
+   * same name, across processes (bookings of slots, first registration).
+   */
+  lock?: string;
+}
+
+export interface Database {
+  readonly db: Kysely<DB>;
+  readonly dialect: DialectName;
+  /** Runs fn in one write transaction: all of it is stored, or nothing. */
+  transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  close(): Promise<void>;
+}
+
+/**
+ * better-sqlite3 compiles a statement on every prepare(); Kysely prepares for
+ * every query. Keeping the compiled statements makes repeated queries cheap.
+ */
+function withStatementCache(raw: BetterSqlite3.Database, limit = 500) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(source: string) {
+      let stmt = cache.get(source);
+      if (stmt) {
+        // keep the map in least-recently-used order
+        cache.delete(source);
+      } else {
+        stmt = raw.prepare(source);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(source, stmt);
+      return stmt;
+    },
+    close() {
+      cache.clear();
+      raw.close();
+    },
+  };
+}
+
+function lockKey(name: string): bigint {
+  return createHash('sha256').update(name).digest().readBigInt64BE(0);
+}
+
+function openSqlite(file: string): Database {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 10000');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    // SQLite has one writer: BEGIN IMMEDIATE takes the write lock up front, so a
+    // check made inside the transaction still holds when the write lands, also
+    // against other processes on the same file. Kysely's single connection keeps
+    // other queries of this process out until the transaction ends.
+    transaction(fn) {
+      return db.connection().execute(async (conn) => {
+        await sql`begin immediate`.execute(conn);
+        try {
+          const result = await fn(conn);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (error) {
+          if (raw.inTransaction) await sql`rollback`.execute(conn);
+          throw error;
+        }
+      });
+    },
+    close: () => db.destroy(),
+  };
+}
+
+function openPostgres(url: string, schema?: string): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        // count(*) answers int8; the counts here always fit a JS number
+        oid === 20 ? (v: string) => Number.parseInt(v, 10) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    dialect: 'postgres',
+    transaction(fn, options) {
+      return db.transaction().execute(async (trx) => {
+        if (options?.lock) {
+          await sql`select pg_advisory_xact_lock(${lockKey(options.lock)})`.execute(trx);
+        }
+        return fn(trx);
+      });
+    },
+    close: () => db.destroy(),
+  };
+}
+
+export function openDatabase(databaseUrl: string, schema?: string): Database {
+  return isPostgresUrl(databaseUrl) ? openPostgres(databaseUrl, schema) : openSqlite(databaseUrl);
+}
+
+export async function migrate(database: Database): Promise<void> {
+  const migrations = buildMigrations(database.dialect);
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
+  const migrator = new Migrator({ db: database.db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration failed${failed ? ` (${failed.migrationName})` : ''}`, { cause: error });
+  }
+}

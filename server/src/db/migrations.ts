@@ -1,0 +1,120 @@
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
+import type { DialectName } from './database.js';
+
+// One set of migrations for both databases; only the auto-increment key differs.
+export function buildMigrations(dialect: DialectName): Record<string, Migration> {
+  const withId = <T extends string>(t: CreateTableBuilder<T, never>) =>
+    dialect === 'postgres'
+      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  const ref = (table: string, onDelete: 'restrict' | 'cascade' | 'set null') =>
+    (c: ColumnDefinitionBuilder) => c.references(`${table}.id`).onDelete(onDelete);
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('users'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('roles', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('access_tokens'))
+          .addColumn('user_id', 'integer', (c) => ref('users', 'cascade')(c.notNull()))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('access_tokens_user_idx').on('access_tokens').column('user_id').execute();
+
+        await withId(db.schema.createTable('services'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('description', 'text')
+          .addColumn('price_grosze', 'integer')
+          .addColumn('duration_minutes', 'integer', (c) => c.notNull())
+          .addColumn('color', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('clients'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text')
+          .addColumn('phone', 'text')
+          .addColumn('client_type', 'text', (c) => c.notNull())
+          .addColumn('is_active', 'integer', (c) => c.notNull())
+          .addColumn('notes', 'text')
+          .addColumn('company_name', 'text')
+          .addColumn('company_nip', 'text')
+          .addColumn('company_address', 'text')
+          .addColumn('company_city', 'text')
+          .addColumn('company_postal_code', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('vehicles'))
+          .addColumn('client_id', 'integer', (c) => ref('clients', 'cascade')(c.notNull()))
+          .addColumn('brand', 'text', (c) => c.notNull())
+          .addColumn('model', 'text')
+          .addColumn('plate', 'text')
+          .addColumn('vin', 'text')
+          .addColumn('year', 'integer')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('vehicles_client_idx').on('vehicles').column('client_id').execute();
+
+        await withId(db.schema.createTable('contact_notes'))
+          .addColumn('client_id', 'integer', (c) => ref('clients', 'cascade')(c.notNull()))
+          .addColumn('note', 'text', (c) => c.notNull())
+          .addColumn('contacted_at', 'text', (c) => c.notNull())
+          .addColumn('created_by', 'integer', ref('users', 'set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('contact_notes_client_idx').on('contact_notes').column('client_id').execute();
+
+        await withId(db.schema.createTable('appointments'))
+          .addColumn('client_id', 'integer', (c) => ref('clients', 'restrict')(c.notNull()))
+          .addColumn('service_id', 'integer', (c) => ref('services', 'restrict')(c.notNull()))
+          .addColumn('vehicle_id', 'integer', ref('vehicles', 'set null'))
+          .addColumn('assigned_worker_id', 'integer', ref('users', 'set null'))
+          .addColumn('starts_at', 'text', (c) => c.notNull())
+          .addColumn('ends_at', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('notes', 'text')
+          .addColumn('inspection_notes', 'text')
+          .addColumn('inspection_mileage', 'text')
+          .addColumn('inspection_checklist', 'text')
+          .addColumn('created_by', 'integer', ref('users', 'set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('appointments_starts_idx').on('appointments').columns(['starts_at', 'id']).execute();
+        await db.schema.createIndex('appointments_client_idx').on('appointments').columns(['client_id', 'starts_at']).execute();
+        await db.schema
+          .createIndex('appointments_worker_idx')
+          .on('appointments')
+          .columns(['assigned_worker_id', 'starts_at'])
+          .execute();
+
+        await withId(db.schema.createTable('appointment_photos'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'cascade')(c.notNull()))
+          .addColumn('sha256', 'text', (c) => c.notNull())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('size_bytes', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('appointment_photos_unique', ['appointment_id', 'sha256'])
+          .execute();
+
+        await db.schema
+          .createTable('app_secrets')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import type { Generated } from 'kysely';
+
+// Instants are stored as ISO 8601 text in UTC ("2025-03-07T08:30:00.000Z"):
+// fixed width, so text order is time order on both databases.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  /** JSON array of role texts */
+  roles: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  name: string;
+  description: string | null;
+  /** price in grosze, so that sums never drift */
+  price_grosze: number | null;
+  duration_minutes: number;
+  color: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ClientsTable {
+  id: Generated<number>;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  client_type: string;
+  is_active: number;
+  notes: string | null;
+  company_name: string | null;
+  company_nip: string | null;
+  company_address: string | null;
+  company_city: string | null;
+  company_postal_code: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VehiclesTable {
+  id: Generated<number>;
+  client_id: number;
+  brand: string;
+  model: string | null;
+  plate: string | null;
+  vin: string | null;
+  year: number | null;
+  created_at: string;
+}
+
+export interface ContactNotesTable {
+  id: Generated<number>;
+  client_id: number;
+  note: string;
+  contacted_at: string;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface AppointmentsTable {
+  id: Generated<number>;
+  client_id: number;
+  service_id: number;
+  vehicle_id: number | null;
+  assigned_worker_id: number | null;
+  starts_at: string;
+  ends_at: string;
+  status: string;
+  notes: string | null;
+  inspection_notes: string | null;
+  inspection_mileage: string | null;
+  /** JSON object of item id -> boolean */
+  inspection_checklist: string | null;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AppointmentPhotosTable {
+  id: Generated<number>;
+  appointment_id: number;
+  sha256: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
+export interface AppSecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  services: ServicesTable;
+  clients: ClientsTable;
+  vehicles: VehiclesTable;
+  contact_notes: ContactNotesTable;
+  appointments: AppointmentsTable;
+  appointment_photos: AppointmentPhotosTable;
+  app_secrets: AppSecretsTable;
+}

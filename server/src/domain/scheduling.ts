@@ -1,0 +1,122 @@
+import type { DayHours } from '../config.js';
+import type { BusyInterval } from '../repositories/appointments.js';
+import {
+  compareDates,
+  formatMinutes,
+  isoWeekday,
+  todayInZone,
+  wallParts,
+  wallTimeToInstant,
+  type CivilDate,
+} from '../lib/time.js';
+
+const MINUTE = 60_000;
+
+export interface SchedulingRules {
+  timeZone: string;
+  workingHours: (DayHours | null)[];
+  slotStepMinutes: number;
+  bufferMinutes: number;
+  minNoticeMinutes: number;
+  stations: number;
+}
+
+export type Refusal = 'closed' | 'outside_hours' | 'past' | 'notice' | 'worker_busy' | 'no_station';
+
+export const REFUSAL_MESSAGES: Record<Refusal, string> = {
+  closed: 'Studio jest nieczynne w wybranym dniu',
+  outside_hours: 'Wizyta musi zaczynać się i kończyć w godzinach pracy studia',
+  past: 'Nie można umówić wizyty w przeszłości',
+  notice: 'Wizytę trzeba umówić z większym wyprzedzeniem',
+  worker_busy: 'Wybrany pracownik ma w tym czasie inną wizytę',
+  no_station: 'Wybrany termin jest już zajęty',
+};
+
+export interface DayWindow {
+  open: number;
+  close: number;
+}
+
+export class Scheduler {
+  constructor(private readonly rules: SchedulingRules) {}
+
+  get bufferMs(): number {
+    return this.rules.bufferMinutes * MINUTE;
+  }
+
+  hoursOf(date: CivilDate): DayHours | null {
+    return this.rules.workingHours[isoWeekday(date) - 1];
+  }
+
+  /** Opening and closing instants of a studio day, or null when closed. */
+  window(date: CivilDate): DayWindow | null {
+    const hours = this.hoursOf(date);
+    if (!hours) return null;
+    const open = firstInstantFrom(date, hours.open, this.rules.timeZone);
+    const close = firstInstantFrom(date, hours.close, this.rules.timeZone);
+    return open === null || close === null ? null : { open, close };
+  }
+
+  /** The range of visits that can touch a candidate in [start, end). */
+  lookupRange(start: number, end: number): { from: number; to: number } {
+    return { from: start - this.bufferMs, to: end + this.bufferMs };
+  }
+
+  /**
+   * Whether a visit of [start, end) fits next to the busy ones: each visit
+   * occupies its time plus the buffer after it. With a worker the worker must
+   * be free; in every case fewer visits than stations may overlap it.
+   */
+  conflict(start: number, end: number, workerId: number | null, busy: BusyInterval[]): Refusal | null {
+    const buffer = this.bufferMs;
+    let overlapping = 0;
+    for (const b of busy) {
+      if (start < b.end + buffer && b.start < end + buffer) {
+        if (workerId !== null && b.workerId === workerId) return 'worker_busy';
+        overlapping++;
+      }
+    }
+    return overlapping >= this.rules.stations ? 'no_station' : null;
+  }
+
+  /** Free start times ("HH:MM") of one studio day. */
+  freeSlots(date: CivilDate, durationMinutes: number, workerId: number | null, busy: BusyInterval[], now: Date): string[] {
+    const hours = this.hoursOf(date);
+    const window = this.window(date);
+    if (!hours || !window) return [];
+    if (compareDates(date, todayInZone(now, this.rules.timeZone)) < 0) return [];
+    const earliest = now.getTime() + this.rules.minNoticeMinutes * MINUTE;
+    const slots: string[] = [];
+    for (let m = hours.open; m < hours.close; m += this.rules.slotStepMinutes) {
+      const start = wallTimeToInstant(date, m, this.rules.timeZone);
+      if (start === null) continue; // the hour skipped by the clock change
+      const end = start + durationMinutes * MINUTE;
+      if (end > window.close) continue;
+      if (start < earliest) continue;
+      if (this.conflict(start, end, workerId, busy) === null) slots.push(formatMinutes(m));
+    }
+    return slots;
+  }
+
+  /** Why a booking starting at `start` cannot be made, or null when it can. */
+  checkBooking(start: number, durationMinutes: number, workerId: number | null, busy: BusyInterval[], now: Date): Refusal | null {
+    const end = start + durationMinutes * MINUTE;
+    const local = wallParts(start, this.rules.timeZone);
+    const date = { year: local.year, month: local.month, day: local.day };
+    const window = this.window(date);
+    if (!window) return 'closed';
+    if (start < window.open || end > window.close) return 'outside_hours';
+    if (start < now.getTime()) return 'past';
+    if (start < now.getTime() + this.rules.minNoticeMinutes * MINUTE) return 'notice';
+    return this.conflict(start, end, workerId, busy);
+  }
+}
+
+/** The instant of a wall minute, or of the first minute after a clock-change gap. */
+function firstInstantFrom(date: CivilDate, minute: number, timeZone: string): number | null {
+  for (let m = minute; m <= minute + 180; m++) {
+    const t = wallTimeToInstant(date, m, timeZone);
+    if (t !== null) return t;
+  }
+  return null;
+}

@@ -1,0 +1,133 @@
+import { Ajv, type ErrorObject } from 'ajv';
+import type { FastifyInstance, FastifySchema } from 'fastify';
+
+// Bodies are checked strictly (a number where text belongs is refused, never
+// turned into text); query strings and path parameters arrive as text and are
+// converted to the declared types.
+const bodyAjv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, strict: false });
+const textAjv = new Ajv({ coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false, strict: false });
+
+export function installValidators(app: FastifyInstance): void {
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object) as ReturnType<Ajv['compile']>,
+  );
+}
+
+const FIELD_LABELS: Record<string, string> = {
+  name: 'Nazwa',
+  email: 'Email',
+  password: 'Hasło',
+  password_confirmation: 'Potwierdzenie hasła',
+  phone: 'Telefon',
+  client_id: 'Klient',
+  service_id: 'Usługa',
+  starts_at: 'Termin',
+  assigned_worker_id: 'Pracownik',
+  vehicle_id: 'Pojazd',
+  notes: 'Notatki',
+  status: 'Status',
+  inspection_notes: 'Notatki z inspekcji',
+  inspection_mileage: 'Przebieg',
+  inspection_checklist: 'Lista kontrolna',
+  brand: 'Marka',
+  model: 'Model',
+  plate: 'Tablica',
+  vin: 'VIN',
+  year: 'Rok',
+  note: 'Notatka',
+  description: 'Opis',
+  price: 'Cena',
+  duration_minutes: 'Czas trwania',
+  color: 'Kolor',
+  role: 'Rola',
+  client_type: 'Typ klienta',
+  is_active: 'Aktywny',
+  company_name: 'Nazwa firmy',
+  company_nip: 'NIP',
+  company_address: 'Adres',
+  company_city: 'Miasto',
+  company_postal_code: 'Kod pocztowy',
+  date: 'Data',
+  duration: 'Czas trwania',
+  employee_id: 'Pracownik',
+  from: 'Od',
+  to: 'Do',
+  per_page: 'Liczba na stronę',
+  page: 'Strona',
+  all: 'Wszystkie',
+};
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'tekst',
+  integer: 'liczba całkowita',
+  number: 'liczba',
+  boolean: 'prawda/fałsz',
+  object: 'obiekt',
+  array: 'lista',
+  null: 'brak wartości',
+};
+
+function typeNames(type: unknown): string {
+  const list = Array.isArray(type) ? type : [type];
+  return list.map((t) => TYPE_NAMES[String(t)] ?? String(t)).join(' lub ');
+}
+
+export interface TranslatedError {
+  field: string;
+  message: string;
+}
+
+/** Turns the first schema violation into a Polish sentence naming the field. */
+export function translateValidation(errors: ErrorObject[], context: string): TranslatedError {
+  const e = errors[0];
+  const segments = e.instancePath.split('/').filter(Boolean);
+  let field = segments.length > 0 ? segments[0] : '';
+  if (e.keyword === 'required' && segments.length === 0) field = String(e.params.missingProperty);
+  if (e.keyword === 'additionalProperties' && segments.length === 0) field = String(e.params.additionalProperty);
+  const nested = segments.length > 1 ? ` (${segments.slice(1).join('.')})` : '';
+  const label = `${context === 'querystring' ? 'Parametr' : 'Pole'} „${FIELD_LABELS[field] ?? field}”${nested}`;
+
+  if (field === '') {
+    if (e.keyword === 'type') return { field: '', message: 'Treść żądania musi być obiektem JSON' };
+    return { field: '', message: 'Nieprawidłowe dane żądania' };
+  }
+  const p = e.params as Record<string, unknown>;
+  switch (e.keyword) {
+    case 'required':
+      return segments.length === 0
+        ? { field, message: `Brak wymaganego pola „${FIELD_LABELS[field] ?? field}”` }
+        : { field, message: `${label}: brak wymaganego elementu „${String(p.missingProperty)}”` };
+    case 'type':
+      return { field, message: `${label} ma nieprawidłowy typ (oczekiwano: ${typeNames(p.type)})` };
+    case 'minLength':
+      return {
+        field,
+        message: p.limit === 1 ? `${label} nie może być puste` : `${label} musi mieć co najmniej ${p.limit} znaków`,
+      };
+    case 'maxLength':
+      return { field, message: `${label} może mieć najwyżej ${p.limit} znaków` };
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return { field, message: `${label} ma wartość spoza dozwolonego zakresu (${String(p.comparison)} ${String(p.limit)})` };
+    case 'enum':
+      return {
+        field,
+        message: `${label} ma niedozwoloną wartość (dozwolone: ${(p.allowedValues as unknown[]).join(', ')})`,
+      };
+    case 'maxProperties':
+      return { field, message: `${label} ma zbyt wiele elementów (najwyżej ${p.limit})` };
+    case 'maxItems':
+      return { field, message: `${label} ma zbyt wiele elementów (najwyżej ${p.limit})` };
+    case 'additionalProperties':
+      return { field, message: `Niedozwolone pole „${String(p.additionalProperty)}”` };
+    case 'pattern':
+    case 'format':
+      return { field, message: `${label} ma nieprawidłowy format` };
+    default:
+      return { field, message: `${label} ma nieprawidłową wartość` };
+  }
+}
+
+export type RouteSchema = FastifySchema & { tags?: string[]; summary?: string; security?: unknown[] };

@@ -1,0 +1,46 @@
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { DEMO_ACCOUNTS } from './demo/seed.js';
+
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Błąd konfiguracji: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const app = await buildApp(config);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await app.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Listening on ${address}`);
+  if (config.demoData) {
+    const password = config.demoPassword === 'demo1234' ? 'demo1234' : 'z ustawienia DEMO_PASSWORD';
+    console.log(`Konta demonstracyjne (hasło: ${password}):`);
+    for (const account of DEMO_ACCOUNTS) {
+      console.log(`  ${account.email}  ${account.name}  [${account.roles.join(', ')}]`);
+    }
+  }
+}
+
+main().catch((error) => {
+  console.error('Nie udało się uruchomić serwera:', error);
+  process.exit(1);
+});

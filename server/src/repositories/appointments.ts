@@ -1,0 +1,294 @@
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { DB } from '../db/schema.js';
+import type { Database } from '../db/database.js';
+import { isoUtc } from '../lib/time.js';
+import { gr2pln } from './services.js';
+import type { Status } from '../http/schemas.js';
+
+export interface Appointment {
+  id: number;
+  starts_at: string;
+  ends_at: string;
+  status: string;
+  client_id: number;
+  service_id: number;
+  vehicle_id: number | null;
+  assigned_worker_id: number | null;
+  client: { id: number; name: string; email: string | null; phone: string | null };
+  service: { id: number; name: string; duration_minutes: number; price: number | null; color: string | null };
+  vehicle: { id: number; brand: string; model: string | null; plate: string | null } | null;
+  assigned_worker: { id: number; name: string; email: string } | null;
+  notes: string | null;
+  inspection_notes: string | null;
+  inspection_mileage: string | null;
+  inspection_checklist: Record<string, boolean> | null;
+  photos_count: number;
+  photos: { id: number; url: string }[];
+  created_at: string;
+  updated_at: string;
+}
+
+/** A visit as the slot rules see it. */
+export interface BusyInterval {
+  start: number;
+  end: number;
+  workerId: number | null;
+}
+
+export interface NewAppointment {
+  client_id: number;
+  service_id: number;
+  vehicle_id: number | null;
+  assigned_worker_id: number | null;
+  starts_at: string;
+  ends_at: string;
+  notes: string | null;
+  created_by: number;
+}
+
+export interface StoredPhoto {
+  id: number;
+  appointment_id: number;
+  sha256: string;
+  content_type: string;
+}
+
+export type LinkFor = (photoId: number) => string;
+
+function selectVisits(ex: Kysely<DB>) {
+  return ex
+    .selectFrom('appointments as a')
+    .innerJoin('clients as c', 'c.id', 'a.client_id')
+    .innerJoin('services as s', 's.id', 'a.service_id')
+    .leftJoin('vehicles as v', 'v.id', 'a.vehicle_id')
+    .leftJoin('users as w', 'w.id', 'a.assigned_worker_id')
+    .select([
+      'a.id',
+      'a.starts_at',
+      'a.ends_at',
+      'a.status',
+      'a.client_id',
+      'a.service_id',
+      'a.vehicle_id',
+      'a.assigned_worker_id',
+      'a.notes',
+      'a.inspection_notes',
+      'a.inspection_mileage',
+      'a.inspection_checklist',
+      'a.created_at',
+      'a.updated_at',
+      'c.name as client_name',
+      'c.email as client_email',
+      'c.phone as client_phone',
+      's.name as service_name',
+      's.duration_minutes as service_duration',
+      's.price_grosze as service_price',
+      's.color as service_color',
+      'v.brand as vehicle_brand',
+      'v.model as vehicle_model',
+      'v.plate as vehicle_plate',
+      'w.name as worker_name',
+      'w.email as worker_email',
+    ]);
+}
+
+type VisitQuery = ReturnType<typeof selectVisits>;
+type VisitRow = VisitQuery extends SelectQueryBuilder<any, any, infer R> ? R : never;
+
+function parseChecklist(text: string | null): Record<string, boolean> | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function toAppointment(r: VisitRow, photos: { id: number; url: string }[]): Appointment {
+  return {
+    id: r.id,
+    starts_at: r.starts_at,
+    ends_at: r.ends_at,
+    status: r.status,
+    client_id: r.client_id,
+    service_id: r.service_id,
+    vehicle_id: r.vehicle_id,
+    assigned_worker_id: r.assigned_worker_id,
+    client: { id: r.client_id, name: r.client_name, email: r.client_email, phone: r.client_phone },
+    service: {
+      id: r.service_id,
+      name: r.service_name,
+      duration_minutes: r.service_duration,
+      price: gr2pln(r.service_price),
+      color: r.service_color,
+    },
+    vehicle:
+      r.vehicle_id !== null && r.vehicle_brand !== null
+        ? { id: r.vehicle_id, brand: r.vehicle_brand, model: r.vehicle_model, plate: r.vehicle_plate }
+        : null,
+    assigned_worker:
+      r.assigned_worker_id !== null && r.worker_name !== null && r.worker_email !== null
+        ? { id: r.assigned_worker_id, name: r.worker_name, email: r.worker_email }
+        : null,
+    notes: r.notes,
+    inspection_notes: r.inspection_notes,
+    inspection_mileage: r.inspection_mileage,
+    inspection_checklist: parseChecklist(r.inspection_checklist),
+    photos_count: photos.length,
+    photos,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+}
+
+export class AppointmentsRepository {
+  constructor(private readonly database: Database) {}
+
+  private get db() {
+    return this.database.db;
+  }
+
+  private async withPhotos(rows: VisitRow[], linkFor: LinkFor, ex: Kysely<DB>): Promise<Appointment[]> {
+    if (rows.length === 0) return [];
+    const photos = await ex
+      .selectFrom('appointment_photos')
+      .select(['id', 'appointment_id'])
+      .where(
+        'appointment_id',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('id')
+      .execute();
+    const byVisit = new Map<number, { id: number; url: string }[]>();
+    for (const p of photos) {
+      let list = byVisit.get(p.appointment_id);
+      if (!list) byVisit.set(p.appointment_id, (list = []));
+      list.push({ id: p.id, url: linkFor(p.id) });
+    }
+    return rows.map((r) => toAppointment(r, byVisit.get(r.id) ?? []));
+  }
+
+  /** Visits starting in [from, to), by start. */
+  async listRange(from: string, to: string, limit: number, offset: number, linkFor: LinkFor): Promise<Appointment[]> {
+    const rows = await selectVisits(this.db)
+      .where('a.starts_at', '>=', from)
+      .where('a.starts_at', '<', to)
+      .orderBy('a.starts_at')
+      .orderBy('a.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return this.withPhotos(rows, linkFor, this.db);
+  }
+
+  async listForClient(clientId: number, linkFor: LinkFor): Promise<Appointment[]> {
+    const rows = await selectVisits(this.db)
+      .where('a.client_id', '=', clientId)
+      .orderBy('a.starts_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .execute();
+    return this.withPhotos(rows, linkFor, this.db);
+  }
+
+  async findById(id: number, linkFor: LinkFor, ex: Kysely<DB> = this.db): Promise<Appointment | null> {
+    const row = await selectVisits(ex).where('a.id', '=', id).executeTakeFirst();
+    if (!row) return null;
+    const [visit] = await this.withPhotos([row], linkFor, ex);
+    return visit;
+  }
+
+  async findStatus(id: number, ex: Kysely<DB> = this.db): Promise<string | null> {
+    const row = await ex.selectFrom('appointments').select('status').where('id', '=', id).executeTakeFirst();
+    return row?.status ?? null;
+  }
+
+  /** Visits that are not cancelled and overlap [from, to). */
+  async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db): Promise<BusyInterval[]> {
+    const rows = await ex
+      .selectFrom('appointments')
+      .select(['starts_at', 'ends_at', 'assigned_worker_id'])
+      .where('status', '!=', 'cancelled')
+      .where('starts_at', '<', to)
+      .where('ends_at', '>', from)
+      .execute();
+    return rows.map((r) => ({
+      start: Date.parse(r.starts_at),
+      end: Date.parse(r.ends_at),
+      workerId: r.assigned_worker_id,
+    }));
+  }
+
+  async create(input: NewAppointment, now: Date, ex: Kysely<DB>): Promise<number> {
+    const stamp = isoUtc(now);
+    const row = await ex
+      .insertInto('appointments')
+      .values({ ...input, status: 'scheduled', created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateStatus(id: number, status: Status, now: Date, ex: Kysely<DB> = this.db): Promise<boolean> {
+    const result = await ex
+      .updateTable('appointments')
+      .set({ status, updated_at: isoUtc(now) })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  async saveInspection(
+    id: number,
+    inspection: { notes: string | null; mileage: string | null; checklist: Record<string, boolean> },
+    now: Date,
+    ex: Kysely<DB>,
+  ): Promise<void> {
+    await ex
+      .updateTable('appointments')
+      .set({
+        inspection_notes: inspection.notes,
+        inspection_mileage: inspection.mileage,
+        inspection_checklist: JSON.stringify(inspection.checklist),
+        status: 'in_progress',
+        updated_at: isoUtc(now),
+      })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async findPhotoByHash(appointmentId: number, sha256: string, ex: Kysely<DB> = this.db): Promise<StoredPhoto | null> {
+    return (
+      (await ex
+        .selectFrom('appointment_photos')
+        .select(['id', 'appointment_id', 'sha256', 'content_type'])
+        .where('appointment_id', '=', appointmentId)
+        .where('sha256', '=', sha256)
+        .executeTakeFirst()) ?? null
+    );
+  }
+
+  async addPhoto(
+    photo: { appointment_id: number; sha256: string; content_type: string; size_bytes: number },
+    now: Date,
+    ex: Kysely<DB>,
+  ): Promise<number> {
+    const row = await ex
+      .insertInto('appointment_photos')
+      .values({ ...photo, created_at: isoUtc(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async findPhoto(id: number): Promise<StoredPhoto | null> {
+    return (
+      (await this.db
+        .selectFrom('appointment_photos')
+        .select(['id', 'appointment_id', 'sha256', 'content_type'])
+        .where('id', '=', id)
+        .executeTakeFirst()) ?? null
+    );
+  }
+}

@@ -1,0 +1,145 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import type { Database } from '../db/database.js';
+import { isoUtc } from '../lib/time.js';
+
+export interface User {
+  id: number;
+  name: string;
+  email: string;
+  roles: string[];
+  created_at: string;
+}
+
+export interface Session {
+  user: User;
+  expiresAt: string;
+}
+
+type UserRow = { id: number; name: string; email: string; roles: string; created_at: string };
+
+function toUser(row: UserRow): User {
+  let roles: unknown;
+  try {
+    roles = JSON.parse(row.roles);
+  } catch {
+    roles = [];
+  }
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    roles: Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [],
+    created_at: row.created_at,
+  };
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class UsersRepository {
+  constructor(private readonly database: Database) {}
+
+  private get db() {
+    return this.database.db;
+  }
+
+  async findById(id: number, ex: Kysely<DB> = this.db): Promise<User | null> {
+    const row = await ex
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'roles', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? toUser(row) : null;
+  }
+
+  async findCredentials(email: string): Promise<(User & { passwordHash: string }) | null> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'roles', 'created_at', 'password_hash'])
+      .where('email', '=', normaliseEmail(email))
+      .executeTakeFirst();
+    return row ? { ...toUser(row), passwordHash: row.password_hash } : null;
+  }
+
+  async emailTaken(email: string, ex: Kysely<DB> = this.db): Promise<boolean> {
+    const row = await ex.selectFrom('users').select('id').where('email', '=', normaliseEmail(email)).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async count(ex: Kysely<DB> = this.db): Promise<number> {
+    const row = await ex
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async list(): Promise<User[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'roles', 'created_at'])
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    return rows.map(toUser);
+  }
+
+  async create(
+    input: { name: string; email: string; passwordHash: string; roles: string[] },
+    now: Date,
+    ex: Kysely<DB> = this.db,
+  ): Promise<User> {
+    const stamp = isoUtc(now);
+    const row = await ex
+      .insertInto('users')
+      .values({
+        name: input.name,
+        email: normaliseEmail(input.email),
+        password_hash: input.passwordHash,
+        roles: JSON.stringify(input.roles),
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning(['id', 'name', 'email', 'roles', 'created_at'])
+      .executeTakeFirstOrThrow();
+    return toUser(row);
+  }
+
+  async createToken(userId: number, tokenHash: string, now: Date, expiresAt: Date): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      // a sign-in is a good moment to forget this user's stale tokens
+      await trx
+        .deleteFrom('access_tokens')
+        .where('user_id', '=', userId)
+        .where('expires_at', '<', isoUtc(now))
+        .execute();
+      await trx
+        .insertInto('access_tokens')
+        .values({ user_id: userId, token_hash: tokenHash, created_at: isoUtc(now), expires_at: isoUtc(expiresAt) })
+        .execute();
+    });
+  }
+
+  async insertToken(userId: number, tokenHash: string, now: Date, expiresAt: Date, ex: Kysely<DB>): Promise<void> {
+    await ex
+      .insertInto('access_tokens')
+      .values({ user_id: userId, token_hash: tokenHash, created_at: isoUtc(now), expires_at: isoUtc(expiresAt) })
+      .execute();
+  }
+
+  async findSession(tokenHash: string): Promise<Session | null> {
+    const row = await this.db
+      .selectFrom('access_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(['u.id', 'u.name', 'u.email', 'u.roles', 'u.created_at', 't.expires_at'])
+      .where('t.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row ? { user: toUser(row), expiresAt: row.expires_at } : null;
+  }
+
+  async deleteToken(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute();
+  }
+}

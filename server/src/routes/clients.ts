@@ -1,0 +1,294 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { notFound, unprocessable } from '../lib/errors.js';
+import {
+  appointmentReply,
+  bearer,
+  clientReply,
+  contactNoteReply,
+  dataOf,
+  idParams,
+  listOf,
+  replies,
+  vehicleReply,
+} from '../http/schemas.js';
+import { originOf, optionalText, pathId } from '../http/helpers.js';
+import { currentUser } from '../http/auth.js';
+import type { ClientFields } from '../repositories/clients.js';
+import { photoLinkMaker } from './photos.js';
+
+const NOT_FOUND = 'Nie znaleziono klienta';
+
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const clientProperties = {
+  name: { type: 'string', minLength: 1, maxLength: 200 },
+  email: nullableText(254),
+  phone: nullableText(40),
+  client_type: { type: ['string', 'null'], enum: ['individual', 'company', null] },
+  notes: nullableText(5000),
+  is_active: { type: ['integer', 'boolean', 'null'], enum: [0, 1, true, false, null] },
+  company_name: nullableText(200),
+  company_nip: nullableText(20),
+  company_address: nullableText(300),
+  company_city: nullableText(100),
+  company_postal_code: nullableText(12),
+} as const;
+
+type ClientBody = {
+  name?: string;
+  email?: string | null;
+  phone?: string | null;
+  client_type?: string | null;
+  notes?: string | null;
+  is_active?: number | boolean | null;
+  company_name?: string | null;
+  company_nip?: string | null;
+  company_address?: string | null;
+  company_city?: string | null;
+  company_postal_code?: string | null;
+};
+
+const TEXT_FIELDS = [
+  'email',
+  'phone',
+  'notes',
+  'company_name',
+  'company_nip',
+  'company_address',
+  'company_city',
+  'company_postal_code',
+] as const;
+
+/** The members present in the body, trimmed; empty texts are stored as null. */
+function fieldsOf(body: ClientBody): Partial<ClientFields> {
+  const fields: Partial<ClientFields> = {};
+  if (body.name !== undefined) {
+    const name = body.name.trim();
+    if (name === '') throw unprocessable('Podaj nazwę klienta', 'name');
+    fields.name = name;
+  }
+  for (const key of TEXT_FIELDS) {
+    if (body[key] !== undefined) fields[key] = optionalText(body[key]);
+  }
+  if (body.client_type !== undefined) fields.client_type = body.client_type ?? 'individual';
+  if (body.is_active !== undefined && body.is_active !== null) fields.is_active = body.is_active === true || body.is_active === 1;
+  return fields;
+}
+
+interface VehicleBody {
+  brand: string;
+  model?: string | null;
+  plate?: string | null;
+  vin?: string | null;
+  year?: string | number | null;
+}
+
+function readYear(value: string | number | null | undefined, now: Date): number | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  if (text === '') return null;
+  const latest = now.getUTCFullYear() + 1;
+  if (!/^\d{4}$/.test(text) || Number(text) < 1900 || Number(text) > latest) {
+    throw unprocessable(`Podaj rok produkcji jako liczbę od 1900 do ${latest}`, 'year');
+  }
+  return Number(text);
+}
+
+export default async function clientRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const tags = ['Klienci'];
+
+  async function loadClient(id: number) {
+    const client = await ctx.clients.findById(id);
+    if (!client) throw notFound(NOT_FOUND);
+    return client;
+  }
+
+  app.get<{ Querystring: { all?: string; page?: number; per_page?: number } }>(
+    '/clients',
+    {
+      schema: {
+        tags,
+        summary: 'Klienci z pojazdami i notatkami',
+        description: 'all=true zwraca wszystkich klientów; bez niego lista jest stronicowana (page, per_page).',
+        security: bearer,
+        querystring: {
+          type: 'object',
+          properties: {
+            all: { type: 'string', enum: ['true', 'false', '1', '0'] },
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            per_page: { type: 'integer', minimum: 1, maximum: 1000, default: 100 },
+          },
+        },
+        response: replies({ 200: listOf(clientReply) }),
+      },
+    },
+    async (request) => {
+      const { all, page = 1, per_page = 100 } = request.query;
+      const everything = all === 'true' || all === '1';
+      const clients = await ctx.clients.list(everything ? undefined : { limit: per_page, offset: (page - 1) * per_page });
+      return { data: clients };
+    },
+  );
+
+  app.get(
+    '/clients/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Klient z pojazdami, notatkami i wizytami',
+        security: bearer,
+        params: idParams,
+        response: replies({
+          200: dataOf({
+            type: 'object',
+            required: ['client', 'appointments'],
+            properties: { client: clientReply, appointments: { type: 'array', items: appointmentReply } },
+          }),
+        }),
+      },
+    },
+    async (request: FastifyRequest) => {
+      const client = await loadClient(pathId(request.params, NOT_FOUND));
+      const linkFor = photoLinkMaker(ctx, originOf(ctx.config.publicUrl, request));
+      const appointments = await ctx.appointments.listForClient(client.id, linkFor);
+      return { data: { client, appointments } };
+    },
+  );
+
+  app.post<{ Body: ClientBody }>(
+    '/clients',
+    {
+      schema: {
+        tags,
+        summary: 'Dodaje klienta',
+        security: bearer,
+        body: { type: 'object', required: ['name'], properties: clientProperties },
+        response: replies({ 201: dataOf(clientReply) }),
+      },
+    },
+    async (request, reply) => {
+      const fields = fieldsOf(request.body);
+      const id = await ctx.database.transaction((trx) =>
+        ctx.clients.create(
+          {
+            name: fields.name as string,
+            email: fields.email ?? null,
+            phone: fields.phone ?? null,
+            client_type: fields.client_type ?? 'individual',
+            is_active: fields.is_active ?? true,
+            notes: fields.notes ?? null,
+            company_name: fields.company_name ?? null,
+            company_nip: fields.company_nip ?? null,
+            company_address: fields.company_address ?? null,
+            company_city: fields.company_city ?? null,
+            company_postal_code: fields.company_postal_code ?? null,
+          },
+          ctx.now(),
+          trx,
+        ),
+      );
+      return reply.code(201).send({ data: await loadClient(id) });
+    },
+  );
+
+  app.patch<{ Body: ClientBody }>(
+    '/clients/:id',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Zmienia dane klienta (tylko przesłane pola)',
+        security: bearer,
+        params: idParams,
+        body: { type: 'object', properties: clientProperties },
+        response: replies({ 200: dataOf(clientReply) }),
+      },
+    },
+    async (request) => {
+      const id = pathId(request.params, NOT_FOUND);
+      const fields = fieldsOf(request.body);
+      const found = await ctx.database.transaction((trx) => ctx.clients.update(id, fields, ctx.now(), trx));
+      if (!found) throw notFound(NOT_FOUND);
+      return { data: await loadClient(id) };
+    },
+  );
+
+  app.post<{ Body: VehicleBody }>(
+    '/clients/:id/vehicles',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Dodaje pojazd klienta',
+        security: bearer,
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['brand'],
+          properties: {
+            brand: { type: 'string', minLength: 1, maxLength: 60 },
+            model: nullableText(60),
+            plate: nullableText(20),
+            vin: nullableText(32),
+            year: { type: ['string', 'integer', 'null'], maxLength: 10 },
+          },
+        },
+        response: replies({ 201: dataOf(vehicleReply) }),
+      },
+    },
+    async (request, reply) => {
+      const clientId = pathId(request.params, NOT_FOUND);
+      const body = request.body;
+      const brand = body.brand.trim();
+      if (brand === '') throw unprocessable('Podaj markę', 'brand');
+      const year = readYear(body.year, ctx.now());
+      const vehicle = await ctx.database.transaction(async (trx) => {
+        if (!(await ctx.clients.exists(clientId, trx))) throw notFound(NOT_FOUND);
+        return ctx.clients.addVehicle(
+          clientId,
+          {
+            brand,
+            model: optionalText(body.model),
+            plate: optionalText(body.plate),
+            vin: optionalText(body.vin),
+            year,
+          },
+          ctx.now(),
+          trx,
+        );
+      });
+      return reply.code(201).send({ data: vehicle });
+    },
+  );
+
+  app.post<{ Body: { note: string } }>(
+    '/clients/:id/notes',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Dodaje notatkę kontaktu (autor i czas zapisywane automatycznie)',
+        security: bearer,
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['note'],
+          properties: { note: { type: 'string', minLength: 1, maxLength: 5000 } },
+        },
+        response: replies({ 201: dataOf(contactNoteReply) }),
+      },
+    },
+    async (request, reply) => {
+      const clientId = pathId(request.params, NOT_FOUND);
+      const note = request.body.note.trim();
+      if (note === '') throw unprocessable('Notatka nie może być pusta', 'note');
+      const author = currentUser(request);
+      const saved = await ctx.database.transaction(async (trx) => {
+        if (!(await ctx.clients.exists(clientId, trx))) throw notFound(NOT_FOUND);
+        return ctx.clients.addNote(clientId, note, author, ctx.now(), trx);
+      });
+      return reply.code(201).send({ data: saved });
+    },
+  );
+}

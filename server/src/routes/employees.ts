@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { conflict, forbidden, notFound, unprocessable } from '../lib/errors.js';
+import { hashPassword } from '../lib/passwords.js';
+import { bearer, dataOf, employeeReply, idParams, listOf, replies } from '../http/schemas.js';
+import { pathId } from '../http/helpers.js';
+import { currentUser, STAFF_ROLES } from '../http/auth.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { EMAIL_PATTERN } from './auth.js';
+
+interface EmployeeBody {
+  name: string;
+  email: string;
+  password: string;
+  role: string;
+}
+
+const NOT_FOUND = 'Nie znaleziono pracownika';
+const ASSIGNABLE_BY_MANAGEMENT = ['studio_worker', 'studio_manager'];
+const EMAIL_TAKEN = 'Pracownik z tym adresem email już istnieje';
+
+export default async function employeeRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const tags = ['Pracownicy'];
+
+  app.get(
+    '/employees',
+    { schema: { tags, summary: 'Lista pracowników', security: bearer, response: replies({ 200: listOf(employeeReply) }) } },
+    async () => ({ data: await ctx.users.list() }),
+  );
+
+  app.get(
+    '/employees/:id',
+    {
+      schema: { tags, summary: 'Jeden pracownik', security: bearer, params: idParams, response: replies({ 200: dataOf(employeeReply) }) },
+    },
+    async (request) => {
+      const user = await ctx.users.findById(pathId(request.params, NOT_FOUND));
+      if (!user) throw notFound(NOT_FOUND);
+      return { data: user };
+    },
+  );
+
+  app.post<{ Body: EmployeeBody }>(
+    '/employees',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Dodaje pracownika z hasłem i rolą',
+        security: bearer,
+        body: {
+          type: 'object',
+          required: ['name', 'email', 'password', 'role'],
+          properties: {
+            name: { type: 'string', minLength: 1, maxLength: 120 },
+            email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
+            password: { type: 'string', minLength: 8, maxLength: 200 },
+            role: { type: 'string', enum: STAFF_ROLES },
+          },
+        },
+        response: replies({ 201: dataOf(employeeReply) }),
+      },
+    },
+    async (request, reply) => {
+      const actor = currentUser(request);
+      const { name, email, password, role } = request.body;
+      if (!ASSIGNABLE_BY_MANAGEMENT.includes(role) && !actor.roles.includes('super_admin')) {
+        throw forbidden('Tę rolę może nadać tylko superadministrator');
+      }
+      if (name.trim() === '') throw unprocessable('Podaj imię i nazwisko', 'name');
+      if (await ctx.users.emailTaken(email)) throw conflict(EMAIL_TAKEN);
+      const passwordHash = await hashPassword(password);
+      try {
+        const user = await ctx.database.transaction((trx) =>
+          ctx.users.create({ name: name.trim(), email, passwordHash, roles: [role] }, ctx.now(), trx),
+        );
+        return reply.code(201).send({ data: user });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
+        throw error;
+      }
+    },
+  );
+}

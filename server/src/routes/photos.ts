@@ -1,0 +1,139 @@
+import { createReadStream } from 'node:fs';
+import { access } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { ApiError, forbidden, notFound } from '../lib/errors.js';
+import { detectImage, sha256Hex } from '../lib/photos.js';
+import { bearer, dataOf, errorReply, idParams, photoReply, replies } from '../http/schemas.js';
+import { originOf, pathId } from '../http/helpers.js';
+import { isUniqueViolation } from '../db/errors.js';
+import type { LinkFor } from '../repositories/appointments.js';
+
+const VISIT_NOT_FOUND = 'Nie znaleziono wizyty';
+const PHOTO_NOT_FOUND = 'Nie znaleziono zdjęcia';
+
+/** Link maker for one reply: every photo in it shares the same expiry. */
+export function photoLinkMaker(ctx: AppContext, origin: string): LinkFor {
+  const expires = ctx.photoLinks.expiryFor(ctx.now().getTime());
+  return (photoId) => `${origin}/api/v1/photos/${photoId}?${ctx.photoLinks.query(photoId, expires)}`;
+}
+
+/** Upload of inspection photos: the body is the raw image. */
+export async function photoUploadRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const limit = ctx.config.photoMaxBytes;
+
+  // The app labels every photo image/jpeg whatever it is; the bytes decide.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limit }, (_req, body, done) => done(null, body));
+
+  app.post(
+    '/appointments/:id/inspection/photos',
+    {
+      bodyLimit: limit,
+      schema: {
+        tags: ['Wizyty'],
+        summary: 'Dodaje zdjęcie z inspekcji (surowe bajty JPEG, PNG, HEIC lub WebP)',
+        security: bearer,
+        params: idParams,
+        response: replies({ 200: dataOf(photoReply), 201: dataOf(photoReply) }),
+      },
+    },
+    async (request, reply) => {
+      const appointmentId = pathId(request.params, VISIT_NOT_FOUND);
+      if ((await ctx.appointments.findStatus(appointmentId)) === null) throw notFound(VISIT_NOT_FOUND);
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const kind = detectImage(bytes);
+      if (!kind) throw new ApiError(415, 'Nieobsługiwany format zdjęcia – dozwolone są JPEG, PNG, HEIC i WebP');
+      const sha256 = sha256Hex(bytes);
+      const linkFor = photoLinkMaker(ctx, originOf(ctx.config.publicUrl, request));
+
+      const known = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
+      if (known) return reply.code(200).send({ data: { id: known.id, url: linkFor(known.id) } });
+
+      await ctx.photoStore.save(bytes, sha256, kind.extension);
+      let created = true;
+      let id: number;
+      try {
+        id = await ctx.database.transaction(async (trx) => {
+          const again = await ctx.appointments.findPhotoByHash(appointmentId, sha256, trx);
+          if (again) {
+            created = false;
+            return again.id;
+          }
+          return ctx.appointments.addPhoto(
+            { appointment_id: appointmentId, sha256, content_type: kind.contentType, size_bytes: bytes.length },
+            ctx.now(),
+            trx,
+          );
+        });
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const winner = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
+        if (!winner) throw error;
+        created = false;
+        id = winner.id;
+      }
+      return reply.code(created ? 201 : 200).send({ data: { id, url: linkFor(id) } });
+    },
+  );
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
+
+/** Signed links that image tags load without a token. */
+export async function photoServeRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  app.get<{ Querystring: { expires: number; sig: string } }>(
+    '/photos/:id',
+    {
+      config: { access: 'public' },
+      schema: {
+        tags: ['Wizyty'],
+        summary: 'Zdjęcie z podpisanego, wygasającego linku',
+        params: idParams,
+        querystring: {
+          type: 'object',
+          required: ['expires', 'sig'],
+          properties: {
+            expires: { type: 'integer', minimum: 0, maximum: 99999999999 },
+            sig: { type: 'string', maxLength: 100 },
+          },
+        },
+        response: {
+          200: { description: 'Zdjęcie', type: 'string', format: 'binary' },
+          '4xx': errorReply,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = pathId(request.params, PHOTO_NOT_FOUND);
+      const { expires, sig } = request.query;
+      const now = ctx.now().getTime();
+      const verdict = ctx.photoLinks.verify(id, expires, sig, now);
+      if (verdict === 'invalid') throw forbidden('Link do zdjęcia jest nieprawidłowy');
+      if (verdict === 'expired') throw forbidden('Link do zdjęcia wygasł – odśwież wizytę');
+      const photo = await ctx.appointments.findPhoto(id);
+      if (!photo) throw notFound(PHOTO_NOT_FOUND);
+      const file = ctx.photoStore.fileFor(photo.sha256, EXTENSIONS[photo.content_type] ?? 'bin');
+      try {
+        await access(file);
+      } catch {
+        request.log.warn({ photoId: id }, 'photo file missing on disk');
+        throw notFound(PHOTO_NOT_FOUND);
+      }
+      const maxAge = Math.max(0, Math.floor((expires * 1000 - now) / 1000));
+      return reply
+        .type(photo.content_type)
+        .header('cache-control', `private, max-age=${maxAge}`)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', 'inline')
+        .send(createReadStream(file));
+    },
+  );
+}

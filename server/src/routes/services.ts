@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound, unprocessable } from '../lib/errors.js';
+import { bearer, dataOf, idParams, listOf, replies, serviceReply } from '../http/schemas.js';
+import { pathId } from '../http/helpers.js';
+
+interface ServiceBody {
+  name: string;
+  description?: string | null;
+  price?: number | null;
+  duration_minutes: number;
+  color?: string | null;
+}
+
+const NOT_FOUND = 'Nie znaleziono usługi';
+
+export default async function serviceRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const tags = ['Usługi'];
+
+  app.get(
+    '/services',
+    { schema: { tags, summary: 'Katalog usług', security: bearer, response: replies({ 200: listOf(serviceReply) }) } },
+    async () => ({ data: await ctx.services.list() }),
+  );
+
+  app.get(
+    '/services/:id',
+    {
+      schema: { tags, summary: 'Jedna usługa', security: bearer, params: idParams, response: replies({ 200: dataOf(serviceReply) }) },
+    },
+    async (request) => {
+      const service = await ctx.services.findById(pathId(request.params, NOT_FOUND));
+      if (!service) throw notFound(NOT_FOUND);
+      return { data: service };
+    },
+  );
+
+  app.post<{ Body: ServiceBody }>(
+    '/services',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Dodaje usługę',
+        security: bearer,
+        body: {
+          type: 'object',
+          required: ['name', 'duration_minutes'],
+          properties: {
+            name: { type: 'string', minLength: 1, maxLength: 120 },
+            description: { type: ['string', 'null'], maxLength: 2000 },
+            price: { type: ['number', 'null'], minimum: 0, maximum: 1000000 },
+            duration_minutes: { type: 'integer', minimum: 1, maximum: 1440 },
+            color: { type: ['string', 'null'], maxLength: 20, pattern: '^\\s*(#[0-9A-Fa-f]{6})?\\s*$' },
+          },
+        },
+        response: replies({ 201: dataOf(serviceReply) }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const name = body.name.trim();
+      if (name === '') throw unprocessable('Podaj nazwę usługi', 'name');
+      const service = await ctx.services.create(
+        {
+          name,
+          description: body.description == null ? null : body.description.trim(),
+          price: body.price ?? null,
+          duration_minutes: body.duration_minutes,
+          color: body.color == null ? null : body.color.trim(),
+        },
+        ctx.now(),
+      );
+      return reply.code(201).send({ data: service });
+    },
+  );
+}
+

@@ -1,0 +1,101 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { parseDateTime, startOfDay, wallTimeToInstant } from '../src/lib/time.js';
+import { ConfigError, loadConfig, parseWorkingHours } from '../src/config.js';
+
+const TZ = 'Europe/Warsaw';
+
+test('date-time texts from the app become instants in UTC', () => {
+  const cases: [string, string | 'format' | 'nonexistent'][] = [
+    ['2025-01-15T10:00:00.000', '2025-01-15T09:00:00.000Z'], // winter, +01:00
+    ['2025-07-15T10:00:00.000', '2025-07-15T08:00:00.000Z'], // summer, +02:00
+    ['2025-07-15 10:00', '2025-07-15T08:00:00.000Z'],
+    ['2025-07-15T10:00:00.123456', '2025-07-15T08:00:00.123Z'],
+    ['2025-07-15', '2025-07-14T22:00:00.000Z'], // a date alone is its local midnight
+    ['2025-07-15T10:00:00Z', '2025-07-15T10:00:00.000Z'],
+    ['2025-07-15T10:00:00+05:30', '2025-07-15T04:30:00.000Z'],
+    ['2025-03-30T01:59', '2025-03-30T00:59:00.000Z'], // last minute before the spring gap
+    ['2025-03-30T02:30', 'nonexistent'], // the clocks jump from 02:00 to 03:00
+    ['2025-03-30T03:00', '2025-03-30T01:00:00.000Z'],
+    ['2025-10-26T02:30', '2025-10-26T00:30:00.000Z'], // occurs twice: the earlier one
+    ['2025-10-26T03:00', '2025-10-26T02:00:00.000Z'],
+    ['2025-02-29T10:00', 'format'],
+    ['2025-13-01', 'format'],
+    ['2025-01-01T24:00', 'format'],
+    ['jutro o 10', 'format'],
+    ['2025-01-01Z', 'format'],
+  ];
+  for (const [input, expected] of cases) {
+    const parsed = parseDateTime(input, TZ);
+    if (expected === 'format' || expected === 'nonexistent') {
+      assert.deepEqual(parsed, { ok: false, reason: expected }, input);
+    } else {
+      assert.ok(parsed.ok, input);
+      assert.equal(new Date(parsed.instant).toISOString(), expected, input);
+    }
+  }
+});
+
+test('wall times of other zones and of day boundaries', () => {
+  const cases: [string, { year: number; month: number; day: number }, number, string | null][] = [
+    ['America/New_York', { year: 2025, month: 3, day: 9 }, 150, null], // 02:30 skipped
+    ['America/New_York', { year: 2025, month: 11, day: 2 }, 90, '2025-11-02T05:30:00.000Z'], // first 01:30 (EDT)
+    ['Asia/Tokyo', { year: 2025, month: 6, day: 1 }, 0, '2025-05-31T15:00:00.000Z'],
+    [TZ, { year: 2025, month: 6, day: 2 }, 24 * 60, '2025-06-02T22:00:00.000Z'], // 24:00 is next midnight
+  ];
+  for (const [zone, date, minute, expected] of cases) {
+    const t = wallTimeToInstant(date, minute, zone);
+    assert.equal(t === null ? null : new Date(t).toISOString(), expected, `${zone} ${minute}`);
+  }
+  assert.equal(new Date(startOfDay({ year: 2025, month: 10, day: 26 }, TZ)).toISOString(), '2025-10-25T22:00:00.000Z');
+});
+
+test('working hours setting', () => {
+  const h = (hh: number, mm = 0) => hh * 60 + mm;
+  const cases: [string, ({ open: number; close: number } | null)[] | 'error'][] = [
+    [
+      'mon-fri 08:00-18:00; sat 09:00-14:00; sun closed',
+      [...Array(5).fill({ open: h(8), close: h(18) }), { open: h(9), close: h(14) }, null],
+    ],
+    ['tue 7:30-12:15, thu-fri 10:00-24:00', [null, { open: h(7, 30), close: h(12, 15) }, null, { open: h(10), close: h(24) }, { open: h(10), close: h(24) }, null, null]],
+    ['mon 10:00-09:00', 'error'],
+    ['fri-mon 08:00-18:00', 'error'],
+    ['mon 8-18', 'error'],
+    ['xyz 08:00-18:00', 'error'],
+  ];
+  for (const [text, expected] of cases) {
+    if (expected === 'error') assert.throws(() => parseWorkingHours(text), ConfigError, text);
+    else assert.deepEqual(parseWorkingHours(text), expected, text);
+  }
+});
+
+test('settings: defaults, relative paths and refusals', () => {
+  const config = loadConfig({}, '/srv/studio');
+  assert.equal(config.port, 8080);
+  assert.equal(config.host, '127.0.0.1');
+  assert.equal(config.databaseUrl, '/srv/studio/data/studio.sqlite');
+  assert.equal(config.photosDir, '/srv/studio/data/photos');
+  assert.equal(config.registration, 'first');
+  assert.equal(config.tokenTtlDays, 30);
+  assert.equal(config.stations, 2);
+  assert.equal(config.slotStepMinutes, 30);
+  assert.equal(config.photoMaxBytes, 15 * 1024 * 1024);
+  assert.equal(config.demoPassword, 'demo1234');
+  assert.deepEqual(config.corsOrigins, []);
+  assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
+  assert.deepEqual(loadConfig({ CORS_ORIGINS: 'http://localhost:8081/, http://a.example' }).corsOrigins, [
+    'http://localhost:8081',
+    'http://a.example',
+  ]);
+  for (const env of [
+    { PORT: 'abc' },
+    { PORT: '70000' },
+    { REGISTRATION: 'sometimes' },
+    { STUDIO_TIMEZONE: 'Mars/Olympus' },
+    { TLS_CERT: 'cert.pem' },
+    { DEMO_DATA: 'maybe' },
+    { PUBLIC_URL: 'studio.example' },
+  ]) {
+    assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+  }
+});
