@@ -1,0 +1,219 @@
+import { HttpResponse, http } from 'msw';
+
+import { FileReadError } from '../../../../core/files/file_read_error';
+import { API, captureConsole, createTestClient, createTestServer } from '../../../../core/network/test_backend';
+import { buildInspectionFields } from '../models/inspection_checklist';
+import { AppointmentsDataSource, type ReadFile } from './appointments_datasource';
+
+const server = createTestServer();
+
+interface Seen {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: string;
+  contentType: string | null;
+}
+
+/** Answers every request with the given reply and records what arrived. */
+function backend(reply: () => Response = () => HttpResponse.json({ data: [] })) {
+  const seen: Seen[] = [];
+  server.use(
+    http.all(`${API}/*`, async ({ request }) => {
+      const url = new URL(request.url);
+      seen.push({
+        method: request.method,
+        path: url.pathname.replace('/api/v1', ''),
+        query: Object.fromEntries(url.searchParams),
+        body: request.method === 'GET' ? '' : await request.text(),
+        contentType: request.headers.get('content-type'),
+      });
+      return reply();
+    }),
+  );
+  return seen;
+}
+
+function setup(readFile?: ReadFile) {
+  const { dio } = createTestClient();
+  return new AppointmentsDataSource(dio, readFile);
+}
+
+const VISIT = { id: 7, starts_at: '2025-03-07T09:00:00Z', status: 'scheduled' };
+
+describe('AppointmentsDataSource requests', () => {
+  it.each<[string, (ds: AppointmentsDataSource) => Promise<unknown>, Partial<Seen>]>([
+    ['getAppointments', (ds) => ds.getAppointments(), { method: 'GET', path: '/appointments', query: {} }],
+    [
+      'getCalendarEvents',
+      (ds) => ds.getCalendarEvents(new Date(2025, 2, 1), new Date(2025, 2, 31, 23, 59, 59, 999)),
+      {
+        method: 'GET',
+        path: '/appointments',
+        query: { from: '2025-03-01T00:00:00.000', to: '2025-03-31T23:59:59.999', per_page: '1000' },
+      },
+    ],
+    [
+      'createAppointment without worker and vehicle',
+      (ds) => ds.createAppointment(3, 4, new Date(2025, 2, 7, 9, 30), null, null, ''),
+      {
+        method: 'POST',
+        path: '/appointments',
+        body: '{"client_id":3,"service_id":4,"starts_at":"2025-03-07T09:30:00.000","assigned_worker_id":null,"vehicle_id":null,"notes":""}',
+        contentType: 'application/json',
+      },
+    ],
+    [
+      'createAppointment with everything',
+      (ds) => ds.createAppointment(3, 4, new Date(2025, 6, 1, 16, 0), 8, 9, 'Klient prosi o telefon'),
+      {
+        body: '{"client_id":3,"service_id":4,"starts_at":"2025-07-01T16:00:00.000","assigned_worker_id":8,"vehicle_id":9,"notes":"Klient prosi o telefon"}',
+      },
+    ],
+    ['updateStatus', (ds) => ds.updateStatus(17, 'completed'), { method: 'PATCH', path: '/appointments/17', body: '{"status":"completed"}' }],
+    [
+      'saveInspection of an untouched form',
+      (ds) => {
+        const f = buildInspectionFields({}, {}, '');
+        return ds.saveInspection(5, f.inspection_checklist, f.inspection_notes, f.inspection_mileage);
+      },
+      {
+        method: 'POST',
+        path: '/appointments/5/inspection',
+        body:
+          '{"inspection_notes":null,"inspection_mileage":null,"inspection_checklist":{"front":false,"back":false,"left_side":false,' +
+          '"right_side":false,"hood":false,"roof":false,"trunk":false,"wheels":false,"front_seats":false,"rear_seats":false,' +
+          '"dashboard":false,"steering_wheel":false,"headliner":false,"floor_mats":false,"interior_trunk":false}}',
+      },
+    ],
+    [
+      'saveInspection with notes and mileage',
+      (ds) => ds.saveInspection(5, { front: true }, 'front: rysa', '120 000'),
+      { body: '{"inspection_notes":"front: rysa","inspection_mileage":"120 000","inspection_checklist":{"front":true}}' },
+    ],
+  ])('%s', async (_, call, expected) => {
+    const seen = backend();
+    await call(setup());
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject(expected);
+  });
+
+  it('reads the "data" array and one visit by id', async () => {
+    backend(() => HttpResponse.json({ data: [VISIT, { id: '8' }] }));
+    const list = await setup().getAppointments();
+    expect(list.map((a) => a.id)).toEqual([7, 8]);
+
+    const seen = backend(() => HttpResponse.json({ data: VISIT }));
+    const one = await setup().getAppointmentById(7);
+    expect(seen[0].path).toBe('/appointments/7');
+    expect(one.status).toBe('scheduled');
+  });
+});
+
+describe('AppointmentsDataSource.getAvailability', () => {
+  it.each<[string, number | null | undefined, Record<string, string>]>([
+    ['without an employee', undefined, { date: '2025-03-07', duration: '60' }],
+    ['with a null employee', null, { date: '2025-03-07', duration: '60' }],
+    ['with an employee', 4, { date: '2025-03-07', duration: '60', employee_id: '4' }],
+  ])('sends only date and duration %s', async (_, employeeId, query) => {
+    const seen = backend(() => HttpResponse.json({ data: ['09:00', '09:30'] }));
+    await expect(setup().getAvailability(new Date(2025, 2, 7, 23, 30), 60, employeeId)).resolves.toEqual(['09:00', '09:30']);
+    expect(seen[0]).toMatchObject({ path: '/availability', query });
+  });
+
+  it.each<[string, () => Response]>([
+    ['a failing backend', () => HttpResponse.json({ message: 'x' }, { status: 500 })],
+    ['no connection', () => HttpResponse.error()],
+    ['no "data"', () => HttpResponse.json({ slots: [] })],
+    ['a "data" that is not a list', () => HttpResponse.json({ data: '09:00' })],
+    ['a slot that is not text', () => HttpResponse.json({ data: ['09:00', 930] })],
+  ])('answers an empty list for %s', async (_, reply) => {
+    backend(reply);
+    await expect(setup().getAvailability(new Date(2025, 2, 7), 30)).resolves.toEqual([]);
+  });
+});
+
+describe('AppointmentsDataSource failures', () => {
+  const calls: [string, string, (ds: AppointmentsDataSource) => Promise<unknown>][] = [
+    ['getAppointments', 'Failed to load appointments: ', (ds) => ds.getAppointments()],
+    ['getAppointmentById', 'Failed to load appointment details: ', (ds) => ds.getAppointmentById(9)],
+    ['getCalendarEvents', 'Failed to load calendar events: ', (ds) => ds.getCalendarEvents(new Date(), new Date())],
+    ['createAppointment', 'Failed to create appointment: ', (ds) => ds.createAppointment(1, 2, new Date(), null, null, '')],
+    ['updateStatus', 'Failed to update appointment status: ', (ds) => ds.updateStatus(1, 'cancelled')],
+    ['saveInspection', 'Failed to save inspection: ', (ds) => ds.saveInspection(1, {}, null, null)],
+  ];
+
+  it.each(calls)('%s wraps a 404 with its prefix and the client description', async (_, prefix, call) => {
+    backend(() => HttpResponse.json({ message: 'Nie znaleziono' }, { status: 404 }));
+    const e = await call(setup()).catch((x: unknown) => x);
+    expect(String(e)).toBe(
+      `Exception: ${prefix}ApiFailure [bad response]: Request failed with status code 404 (Nie znaleziono)`,
+    );
+  });
+
+  it.each(calls)('%s wraps a lost connection', async (_, prefix, call) => {
+    backend(() => HttpResponse.error());
+    const e = await call(setup()).catch((x: unknown) => x);
+    expect(String(e)).toMatch(new RegExp(`^Exception: ${prefix}ApiFailure \\[connection error\\]: `));
+  });
+
+  it.each<[string, unknown, string, (ds: AppointmentsDataSource) => Promise<unknown>]>([
+    ['a numeric mileage in one visit', { data: [VISIT, { id: 8, inspection_mileage: 12000 }] }, 'Failed to load appointments: TypeError: "inspection_mileage"', (ds) => ds.getAppointments()],
+    ['a list reply', [VISIT], 'Failed to load appointments: TypeError: the reply must be an object', (ds) => ds.getAppointments()],
+    ['no "data"', { items: [] }, 'Failed to load calendar events: TypeError: "data" must be an array, got nothing', (ds) => ds.getCalendarEvents(new Date(), new Date())],
+    ['an element that is not an object', { data: [1] }, 'Failed to load calendar events: TypeError: appointment must be an object', (ds) => ds.getCalendarEvents(new Date(), new Date())],
+    ['a list under "data" for one visit', { data: [VISIT] }, 'Failed to load appointment details: TypeError: "data" must be an object', (ds) => ds.getAppointmentById(7)],
+  ])('a reply with %s fails with the reading failure', async (_, reply, start, call) => {
+    backend(() => HttpResponse.json(reply as never));
+    const e = await call(setup()).catch((x: unknown) => x);
+    expect(String(e).startsWith(`Exception: ${start}`)).toBe(true);
+  });
+});
+
+describe('AppointmentsDataSource.uploadInspectionPhoto', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+
+  it('posts the file bytes unchanged as image/jpeg and writes its lines', async () => {
+    const seen: { bytes: number[]; type: string | null }[] = [];
+    server.use(
+      http.post(`${API}/appointments/12/inspection/photos`, async ({ request }) => {
+        seen.push({ bytes: Array.from(new Uint8Array(await request.arrayBuffer())), type: request.headers.get('content-type') });
+        return HttpResponse.json({ id: 3, url: 'https://x/p.jpg' }, { status: 201 });
+      }),
+    );
+    const lines = captureConsole();
+    await setup(async () => JPEG).uploadInspectionPhoto(12, 'file:///cache/photo.jpg');
+
+    expect(seen).toEqual([{ bytes: Array.from(JPEG), type: 'image/jpeg' }]);
+    const own = lines.filter((l) => !/^(REQUEST|DATA|HEADERS|WARNING|RESPONSE)/.test(l));
+    expect(own).toEqual([
+      'Reading file: file:///cache/photo.jpg',
+      'File size: 6 bytes',
+      'Uploading inspection photo to: /appointments/12/inspection/photos',
+      'Upload photo response: 201 - {id: 3, url: https://x/p.jpg}',
+    ]);
+  });
+
+  it('sends nothing for a file that cannot be read', async () => {
+    const seen = backend();
+    const lines = captureConsole();
+    const missing: ReadFile = async (path) => {
+      throw new FileReadError(path, 'File does not exist');
+    };
+    const e = await setup(missing).uploadInspectionPhoto(12, 'file:///nope.jpg').catch((x: unknown) => x);
+
+    const cause = "FileReadError: Cannot read file, path = 'file:///nope.jpg' (File does not exist)";
+    expect(String(e)).toBe(`Exception: Failed to upload inspection photo: ${cause}`);
+    expect(lines).toEqual(['Reading file: file:///nope.jpg', `ERROR uploading inspection photo: ${cause}`]);
+    expect(seen).toEqual([]);
+  });
+
+  it('fails with the prefix when the backend refuses the photo', async () => {
+    backend(() => HttpResponse.json({ message: 'Za duży plik' }, { status: 413 }));
+    const lines = captureConsole();
+    const e = await setup(async () => JPEG).uploadInspectionPhoto(12, 'p.jpg').catch((x: unknown) => x);
+    const cause = 'ApiFailure [bad response]: Request failed with status code 413 (Za duży plik)';
+    expect(String(e)).toBe(`Exception: Failed to upload inspection photo: ${cause}`);
+    expect(lines).toContain(`ERROR uploading inspection photo: ${cause}`);
+  });
+});

@@ -1,0 +1,129 @@
+import { AppException, errorText } from '../../../../core/errors/app_exception';
+import { isoDatePart, toIsoLocal } from '../../../../core/dates/iso';
+import { readFileBytes } from '../../../../core/files/read_file';
+import { requireArray, requireObject, typeError } from '../../../../core/json/json_read';
+import { member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
+import { textForm } from '../../../../core/json/text_form';
+import type { DioClient } from '../../../../core/network/dio_client';
+import { Appointment } from '../models/appointment_model';
+
+export type ReadFile = (path: string) => Promise<Uint8Array>;
+
+function dataOf(body: JsonValue): JsonValue | undefined {
+  return member(requireObject(body, 'the reply'), 'data');
+}
+
+function readList(body: JsonValue): Appointment[] {
+  return requireArray(dataOf(body), '"data"').map((item) => Appointment.fromJson(item));
+}
+
+async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw new AppException(prefix + errorText(e));
+  }
+}
+
+/** Every backend operation on visits. */
+export class AppointmentsDataSource {
+  constructor(
+    private readonly dio: DioClient,
+    private readonly readFile: ReadFile = readFileBytes,
+  ) {}
+
+  private get http() {
+    return this.dio.httpClient;
+  }
+
+  getAppointments(): Promise<Appointment[]> {
+    return wrapped('Failed to load appointments: ', async () => {
+      const reply = await this.http.get<JsonValue>('/appointments');
+      return readList(reply.data);
+    });
+  }
+
+  getAppointmentById(id: number): Promise<Appointment> {
+    return wrapped('Failed to load appointment details: ', async () => {
+      const reply = await this.http.get<JsonValue>(`/appointments/${id}`);
+      return Appointment.fromJson(requireObject(dataOf(reply.data), '"data"'));
+    });
+  }
+
+  getCalendarEvents(from: Date, to: Date): Promise<Appointment[]> {
+    return wrapped('Failed to load calendar events: ', async () => {
+      const reply = await this.http.get<JsonValue>('/appointments', {
+        params: { from: toIsoLocal(from), to: toIsoLocal(to), per_page: 1000 },
+      });
+      return readList(reply.data);
+    });
+  }
+
+  /** The free start times ("HH:mm") of a day; an empty list when anything fails. */
+  async getAvailability(date: Date, durationMinutes: number, employeeId?: number | null): Promise<string[]> {
+    try {
+      const params: Record<string, string | number> = { date: isoDatePart(date), duration: durationMinutes };
+      if (employeeId !== undefined && employeeId !== null) params.employee_id = employeeId;
+      const reply = await this.http.get<JsonValue>('/availability', { params });
+      return requireArray(dataOf(reply.data), '"data"').map((slot) => {
+        if (typeof slot !== 'string') throw typeError('each of "data"', 'text', slot);
+        return slot;
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  createAppointment(
+    clientId: number,
+    serviceId: number,
+    startsAt: Date,
+    assignedWorkerId: number | null | undefined,
+    vehicleId: number | null | undefined,
+    notes: string | null | undefined,
+  ): Promise<void> {
+    return wrapped('Failed to create appointment: ', async () => {
+      await this.http.post('/appointments', {
+        client_id: clientId,
+        service_id: serviceId,
+        starts_at: toIsoLocal(startsAt),
+        assigned_worker_id: assignedWorkerId ?? null,
+        vehicle_id: vehicleId ?? null,
+        notes: notes ?? '',
+      });
+    });
+  }
+
+  updateStatus(id: number, status: string): Promise<void> {
+    return wrapped('Failed to update appointment status: ', async () => {
+      await this.http.patch(`/appointments/${id}`, { status });
+    });
+  }
+
+  saveInspection(id: number, checklist: JsonObject, notes: string | null | undefined, mileage: string | null | undefined): Promise<void> {
+    return wrapped('Failed to save inspection: ', async () => {
+      await this.http.post(`/appointments/${id}/inspection`, {
+        inspection_notes: notes ?? null,
+        inspection_mileage: mileage ?? null,
+        inspection_checklist: checklist,
+      });
+    });
+  }
+
+  /** Sends the whole file as the body, as image/jpeg, with no multipart envelope. */
+  async uploadInspectionPhoto(id: number, filePath: string): Promise<void> {
+    console.log(`Reading file: ${filePath}`);
+    try {
+      const bytes = await this.readFile(filePath);
+      console.log(`File size: ${bytes.byteLength} bytes`);
+      const path = `/appointments/${id}/inspection/photos`;
+      console.log(`Uploading inspection photo to: ${path}`);
+      const reply = await this.http.post<JsonValue>(path, bytes, { headers: { 'Content-Type': 'image/jpeg' } });
+      console.log(`Upload photo response: ${reply.status} - ${textForm(reply.data)}`);
+    } catch (e) {
+      const text = errorText(e);
+      console.log(`ERROR uploading inspection photo: ${text}`);
+      throw new AppException(`Failed to upload inspection photo: ${text}`);
+    }
+  }
+}
