@@ -107,26 +107,15 @@ export class UsersRepository {
     return toUser(row);
   }
 
-  async createToken(userId: number, tokenHash: string, now: Date, expiresAt: Date): Promise<void> {
-    await this.database.transaction(async (trx) => {
-      // a sign-in is a good moment to forget this user's stale tokens
-      await trx
-        .deleteFrom('access_tokens')
-        .where('user_id', '=', userId)
-        .where('expires_at', '<', isoUtc(now))
-        .execute();
-      await trx
-        .insertInto('access_tokens')
-        .values({ user_id: userId, token_hash: tokenHash, created_at: isoUtc(now), expires_at: isoUtc(expiresAt) })
-        .execute();
-    });
-  }
-
-  async insertToken(userId: number, tokenHash: string, now: Date, expiresAt: Date, ex: Kysely<DB>): Promise<void> {
+  async createToken(userId: number, tokenHash: string, now: Date, expiresAt: Date, ex: Kysely<DB> = this.db): Promise<void> {
     await ex
       .insertInto('access_tokens')
       .values({ user_id: userId, token_hash: tokenHash, created_at: isoUtc(now), expires_at: isoUtc(expiresAt) })
       .execute();
+  }
+
+  async deleteExpiredTokens(userId: number, now: Date, ex: Kysely<DB> = this.db): Promise<void> {
+    await ex.deleteFrom('access_tokens').where('user_id', '=', userId).where('expires_at', '<', isoUtc(now)).execute();
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {

@@ -6,6 +6,8 @@ import { normaliseEmail, type User } from '../repositories/users.js';
 import { currentUser } from '../http/auth.js';
 import { bearer, replies, userReply } from '../http/schemas.js';
 import { isUniqueViolation } from '../db/errors.js';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
 
 const tokenReply = {
   type: 'object',
@@ -50,12 +52,13 @@ export default async function authRoutes(app: FastifyInstance) {
     }
   };
 
-  async function issueToken(user: User, ex?: Parameters<typeof ctx.users.insertToken>[4]) {
+  async function issueToken(user: User, ex: Kysely<DB>) {
     const token = newAccessToken();
     const now = ctx.now();
     const expiresAt = new Date(now.getTime() + ctx.config.tokenTtlDays * 86_400_000);
-    if (ex) await ctx.users.insertToken(user.id, hashToken(token), now, expiresAt, ex);
-    else await ctx.users.createToken(user.id, hashToken(token), now, expiresAt);
+    // a sign-in is a good moment to forget this user's stale tokens
+    await ctx.users.deleteExpiredTokens(user.id, now, ex);
+    await ctx.users.createToken(user.id, hashToken(token), now, expiresAt, ex);
     return {
       access_token: token,
       token_type: 'Bearer',
@@ -91,7 +94,7 @@ export default async function authRoutes(app: FastifyInstance) {
         throw unauthorized(MESSAGES.badCredentials);
       }
       if (!(await verifyPassword(password, found.passwordHash))) throw unauthorized(MESSAGES.badCredentials);
-      return issueToken(found);
+      return ctx.database.transaction((trx) => issueToken(found, trx));
     },
   );
 

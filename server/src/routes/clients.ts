@@ -231,7 +231,7 @@ export default async function clientRoutes(app: FastifyInstance) {
             model: nullableText(60),
             plate: nullableText(20),
             vin: nullableText(32),
-            year: { type: ['string', 'integer', 'null'], maxLength: 10 },
+            year: { type: ['string', 'integer', 'null'], maxLength: 20 },
           },
         },
         response: replies({ 201: dataOf(vehicleReply) }),
