@@ -1,0 +1,43 @@
+import { AppException, errorText } from '../../../../core/errors/app_exception';
+import { requireArray, requireObject } from '../../../../core/json/json_read';
+import { member, type JsonValue } from '../../../../core/json/json_value';
+import type { DioClient } from '../../../../core/network/dio_client';
+import { Employee } from '../models/employee_model';
+
+async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw new AppException(prefix + errorText(e));
+  }
+}
+
+function dataOf(body: JsonValue): JsonValue | undefined {
+  return member(requireObject(body, 'the reply'), 'data');
+}
+
+/** The studio's staff on the backend: list, one employee, add. */
+export class EmployeesDataSource {
+  constructor(private readonly dio: DioClient) {}
+
+  getEmployees(): Promise<Employee[]> {
+    return wrapped('Failed to load employees: ', async () => {
+      const reply = await this.dio.httpClient.get<JsonValue>('/employees');
+      return requireArray(dataOf(reply.data), '"data"').map((item) => Employee.fromJson(item));
+    });
+  }
+
+  getEmployee(id: number): Promise<Employee> {
+    return wrapped('Failed to load employee: ', async () => {
+      const reply = await this.dio.httpClient.get<JsonValue>(`/employees/${id}`);
+      return Employee.fromJson(requireObject(dataOf(reply.data), '"data"'));
+    });
+  }
+
+  /** Sends the four values exactly as given; the reply is not read. */
+  addEmployee(name: string, email: string, password: string, role: string): Promise<void> {
+    return wrapped('Failed to add employee: ', async () => {
+      await this.dio.httpClient.post('/employees', { name, email, password, role });
+    });
+  }
+}

@@ -1,0 +1,78 @@
+import { requireArray, requireObject, typeError } from '../../../../core/json/json_read';
+import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
+
+export const ROLE_STUDIO_WORKER = 'studio_worker';
+export const ROLE_STUDIO_MANAGER = 'studio_manager';
+export const ROLE_STUDIO_OWNER = 'studio_owner';
+export const ROLE_ADMIN = 'admin';
+export const ROLE_SUPER_ADMIN = 'super_admin';
+
+export interface RoleOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** The add form names one person; the first entry is the default choice. */
+export const ADD_EMPLOYEE_ROLES: readonly RoleOption[] = [
+  { value: ROLE_STUDIO_WORKER, label: 'Pracownik' },
+  { value: ROLE_STUDIO_MANAGER, label: 'Manager' },
+];
+
+/** The list's role picker names a group; "all" keeps everybody. */
+export const ROLE_FILTER_CHOICES: readonly RoleOption[] = [
+  { value: 'all', label: 'Wszystkie role' },
+  { value: ROLE_STUDIO_WORKER, label: 'Pracownicy' },
+  { value: ROLE_STUDIO_OWNER, label: 'Właściciele' },
+];
+
+/** The filter sheet's two check boxes. */
+export const ROLE_FILTER_FLAGS: readonly RoleOption[] = [
+  { value: ROLE_STUDIO_WORKER, label: 'Pracownicy' },
+  { value: ROLE_STUDIO_OWNER, label: 'Właściciele' },
+];
+
+export interface EmployeeFields {
+  id: number;
+  name: string;
+  email: string;
+  roles: readonly string[];
+}
+
+export function employeeFromJson(json: JsonValue): EmployeeFields {
+  const obj = requireObject(json, 'employee');
+  const id = member(obj, 'id');
+  if (!isJsonNumber(id)) throw typeError('"id"', 'a number', id);
+  const name = member(obj, 'name');
+  if (typeof name !== 'string') throw typeError('"name"', 'text', name);
+  const email = member(obj, 'email');
+  if (typeof email !== 'string') throw typeError('"email"', 'text', email);
+  const roles = requireArray(member(obj, 'roles'), '"roles"').map((role) => {
+    if (typeof role !== 'string') throw typeError('each of "roles"', 'text', role);
+    return role;
+  });
+  return { id: Math.trunc(jsonNumberValue(id)), name, email, roles };
+}
+
+/** A member of staff with the roles the backend gives them. Read strictly. */
+export class Employee implements EmployeeFields {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly roles: readonly string[];
+
+  constructor(fields: EmployeeFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.roles = Object.freeze([...fields.roles]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonValue): Employee {
+    return new Employee(employeeFromJson(json));
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, email: this.email, roles: [...this.roles] };
+  }
+}
