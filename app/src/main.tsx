@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppServices, type AppServicesOptions } from './core/di/app_services';
 import type { ServiceRegistry } from './core/di/service_registry';
 import { ServicesProvider } from './core/di/services_context';
-import { AppNavigator } from './core/navigation/app_navigator';
+import { AppNavigator, type ScreenTable } from './core/navigation/app_navigator';
 import { resolveApiOrigin } from './core/network/api_origin';
 import { TransientMessagesHost } from './core/presentation/transient_messages';
 import { appTheme, palette } from './core/theme/app_theme';
@@ -23,6 +23,17 @@ function buildRoot(options: Partial<AppServicesOptions>): Root {
   } catch (error) {
     return { refusal: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** The shared objects, transient messages and the navigation stack, under the theme. */
+export function AppRoot({ services, screens }: { services: ServiceRegistry; screens?: Partial<ScreenTable> }) {
+  return (
+    <ServicesProvider services={services}>
+      <TransientMessagesHost>
+        <AppNavigator screens={screens} />
+      </TransientMessagesHost>
+    </ServicesProvider>
+  );
 }
 
 function RefusalScreen({ message }: { message: string }) {
@@ -43,17 +54,9 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
   function MyApp() {
     const [root] = useState(() => buildRoot(options));
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
-          {'refusal' in root ? (
-            <RefusalScreen message={root.refusal} />
-          ) : (
-            <ServicesProvider services={root.services}>
-              <TransientMessagesHost>
-                <AppNavigator />
-              </TransientMessagesHost>
-            </ServicesProvider>
-          )}
+          {'refusal' in root ? <RefusalScreen message={root.refusal} /> : <AppRoot services={root.services} />}
         </PaperProvider>
       </SafeAreaProvider>
     );

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { DioClient } from '../network/dio_client';
 import type { KeyValueStore } from '../storage/key_value_store';
@@ -20,7 +20,7 @@ export interface AppServicesOptions {
 
 /** The composition root: every shared object of the application, each built once. */
 export function createAppServices(options: AppServicesOptions): ServiceRegistry {
-  const { origin, createHttpClient = () => axios.create(), createTokenStore = createSecureStore } = options;
+  const { origin, createHttpClient = () => createAxios(), createTokenStore = createSecureStore } = options;
   return new ServiceRegistry()
     .register(HttpClient, () => createHttpClient())
     .register(TokenStore, () => createTokenStore())

@@ -5,7 +5,6 @@ export class ServiceToken<T> {
   constructor(readonly description: string) {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
 export type ServiceKey<T> = ServiceClass<T> | ServiceToken<T>;
 

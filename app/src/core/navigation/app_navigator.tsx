@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -19,7 +19,10 @@ import { ScreenResultScope } from './screen_result';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type ScreenTable = { [R in RouteName]: React.ComponentType };
+/** The root navigator, for code outside the screens (and for tests that check the stack). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export type ScreenTable = { [R in RouteName]: React.ComponentType };
 
 export const appScreens: ScreenTable = {
   AuthWrapper,
@@ -42,7 +45,7 @@ export const appScreens: ScreenTable = {
 export function AppNavigator({ screens = {} }: { screens?: Partial<ScreenTable> }) {
   const table = { ...appScreens, ...screens };
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tobrix' }}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Tobrix' }}>
       <Stack.Navigator
         initialRouteName="AuthWrapper"
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navigationTheme.colors.background } }}

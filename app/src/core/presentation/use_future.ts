@@ -17,7 +17,10 @@ export type Future<T> = FutureState<T> & {
 export function useFuture<T>(load: () => Promise<T>): Future<T> {
   const [state, setState] = useState<FutureState<T>>({ status: 'pending' });
   const loadRef = useRef(load);
-  loadRef.current = load;
+  // Declared before the first start, so a start always uses the latest load.
+  useEffect(() => {
+    loadRef.current = load;
+  });
   const generation = useRef(0);
   const mounted = useRef(false);
 

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { create as createAxios } from 'axios';
+import { http, HttpResponse } from 'msw';
+import React from 'react';
+
+import { createAppServices } from './core/di/app_services';
+import { createTestServer, TEST_ORIGIN } from './core/network/test_backend';
+import { MemoryKeyValueStore } from './core/storage/key_value_store';
+import * as loginPage from './features/auth/presentation/pages/login_page';
+import { AppRoot, main } from './main';
+import { API, appointmentsHandler, renderApp, stackRoutes, WORKER } from './test_support/app_harness';
+import { TestProviders } from './test_support/providers';
+
+const server = createTestServer();
+
+function recordRequests() {
+  const urls: string[] = [];
+  server.events.on('request:start', ({ request }) => void urls.push(`${request.method} ${new URL(request.url).pathname}`));
+  return urls;
+}
+
+function renderWithStore(store: MemoryKeyValueStore) {
+  render(
+    <TestProviders>
+      <AppRoot services={createAppServices({ origin: TEST_ORIGIN, createTokenStore: () => store })} />
+    </TestProviders>,
+  );
+}
+
+describe('start screen', () => {
+  it('with no token shows the progress indicator, then the sign-in screen, asking nothing', async () => {
+    const requests = recordRequests();
+    renderWithStore(new MemoryKeyValueStore());
+    expect(screen.getByTestId('auth-restoring')).toBeTruthy();
+    expect(await screen.findByText('Witaj ponownie!')).toBeTruthy();
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['rejects the token', () => HttpResponse.json({ message: 'Token wygasł' }, { status: 401 })],
+    ['cannot be reached', () => HttpResponse.error()],
+    ['sends a malformed user', () => HttpResponse.json({ id: 1, name: null })],
+  ])('deletes a stored token when the backend %s, and ends on the sign-in screen', async (_case, reply) => {
+    const store = new MemoryKeyValueStore();
+    store.entries.set('auth_token', 'old-token');
+    server.use(http.get(`${API}/user`, reply));
+    renderWithStore(store);
+    expect(await screen.findByText('Witaj ponownie!')).toBeTruthy();
+    expect(store.entries.has('auth_token')).toBe(false);
+  });
+
+  it('with an accepted token goes from the progress indicator straight to the dashboard', async () => {
+    const signIn = jest.spyOn(loginPage, 'LoginPage');
+    await renderApp(server, { signedInAs: WORKER, handlers: [appointmentsHandler([])] });
+    expect(signIn).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['AuthWrapper']);
+  });
+});
+
+describe('MyApp', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('refuses a plain-HTTP backend outside loopback with a Polish message instead of the app', async () => {
+    process.env.EXPO_PUBLIC_API_URL = 'http://studio.example';
+    delete process.env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP;
+    const MyApp = main();
+    render(<MyApp />);
+    expect(await screen.findByTestId('origin-refused')).toHaveTextContent(/nie jest szyfrowane/);
+    expect(screen.queryByText('Witaj ponownie!')).toBeNull();
+  });
+
+  it('builds the shared objects once for the whole run: one client, one store, one set of log lines', async () => {
+    const createHttpClient = jest.fn(() => createAxios());
+    const createTokenStore = jest.fn(() => new MemoryKeyValueStore());
+    const services = createAppServices({ origin: TEST_ORIGIN, createHttpClient, createTokenStore });
+    const requests = recordRequests();
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    server.use(
+      appointmentsHandler([]),
+      http.post(`${API}/token`, () => HttpResponse.json({ access_token: 'new-token', user: WORKER })),
+    );
+    render(
+      <TestProviders>
+        <AppRoot services={services} />
+      </TestProviders>,
+    );
+
+    for (let round = 0; round < 2; round++) {
+      fireEvent.changeText(await screen.findByLabelText('Email'), WORKER.email);
+      fireEvent.changeText(screen.getByLabelText('Hasło'), 'demo1234');
+      await act(async () => fireEvent.press(screen.getByText('Zaloguj się')));
+      await screen.findByText('Brak wizyt dziś');
+      for (const section of ['Lista wizyt', 'Dashboard', 'Wyloguj']) {
+        fireEvent.press(screen.getByLabelText('Otwórz menu'));
+        await act(async () => fireEvent.press(await screen.findByText(section)));
+      }
+      await screen.findByText('Witaj ponownie!');
+    }
+
+    expect(createHttpClient).toHaveBeenCalledTimes(1);
+    expect(createTokenStore).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(requests.length).toBe(6));
+    expect(lines.filter((l) => l.startsWith('REQUEST['))).toHaveLength(requests.length);
+  });
+});
