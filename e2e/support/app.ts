@@ -24,7 +24,9 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   return body.access_token as string;
 }
 
+export const drawer = (page: Page) => page.getByTestId('app-drawer').filter({ visible: true });
+
 export async function openDrawer(page: Page) {
   await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
-  await expect(visibleText(page, 'Wyloguj')).toBeVisible();
+  await expect(drawer(page).getByText('Wyloguj', { exact: true })).toBeVisible();
 }

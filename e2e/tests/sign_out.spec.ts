@@ -1,15 +1,16 @@
 import { expect, test } from '@playwright/test';
 
-import { openDrawer, signIn, visibleText, WORKER } from '../support/app';
+import { drawer, openDrawer, signIn, visibleText, WORKER } from '../support/app';
 
 test('"Wyloguj" from a section returns to the sign-in screen, and a reload stays there', async ({ page }) => {
   await signIn(page, WORKER.email);
   await expect(visibleText(page, `Witaj, ${WORKER.name}!`)).toBeVisible();
 
   await openDrawer(page);
-  await visibleText(page, 'Lista wizyt').click();
+  await drawer(page).getByText('Lista wizyt', { exact: true }).click();
+  await expect(visibleText(page, `Witaj, ${WORKER.name}!`)).toHaveCount(0);
   await openDrawer(page);
-  await visibleText(page, 'Wyloguj').click();
+  await drawer(page).getByText('Wyloguj', { exact: true }).click();
   await expect(visibleText(page, 'Witaj ponownie!')).toBeVisible();
   await expect(visibleText(page, `Witaj, ${WORKER.name}!`)).toHaveCount(0);
 

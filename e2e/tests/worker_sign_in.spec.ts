@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openDrawer, signIn, visibleText, WORKER } from '../support/app';
+import { drawer, openDrawer, signIn, visibleText, WORKER } from '../support/app';
 
 test('the worker lands on the dashboard and the drawer offers no management', async ({ page }) => {
   await signIn(page, WORKER.email);
@@ -9,10 +9,11 @@ test('the worker lands on the dashboard and the drawer offers no management', as
   await expect(visibleText(page, 'Wizyty do potwierdzenia')).toBeVisible();
 
   await openDrawer(page);
-  for (const entry of ['Dashboard', 'Kalendarz wizyt', 'Lista wizyt', WORKER.email]) {
-    await expect(visibleText(page, entry)).toBeVisible();
+  const menu = drawer(page);
+  for (const entry of ['Dashboard', 'Kalendarz wizyt', 'Lista wizyt', 'Wyloguj', WORKER.name, WORKER.email]) {
+    await expect(menu.getByText(entry, { exact: true })).toBeVisible();
   }
   for (const hidden of ['ZARZĄDZANIE', 'Klienci', 'Usługi', 'Pracownicy']) {
-    await expect(visibleText(page, hidden)).toHaveCount(0);
+    await expect(menu.getByText(hidden, { exact: true })).toHaveCount(0);
   }
 });
