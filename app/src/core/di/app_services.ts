@@ -6,6 +6,9 @@ import { createSecureStore } from '../storage/secure_store';
 import { AppointmentsDataSource } from '../../features/appointments/data/datasources/appointments_datasource';
 import { AuthService } from '../../features/auth/data/auth_service';
 import { AuthProvider } from '../../features/auth/presentation/providers/auth_provider';
+import { ClientsDataSource } from '../../features/clients/data/datasources/clients_datasource';
+import { EmployeesDataSource } from '../../features/employees/data/datasources/employees_datasource';
+import { ServicesDataSource } from '../../features/services/data/datasources/services_datasource';
 import { ServiceRegistry, ServiceToken } from './service_registry';
 
 export const HttpClient = new ServiceToken<AxiosInstance>('HttpClient');
@@ -27,5 +30,8 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     .register(DioClient, (r) => new DioClient(r.get(HttpClient), r.get(TokenStore), origin))
     .register(AuthService, (r) => new AuthService(r.get(DioClient), r.get(TokenStore)))
     .register(AuthProvider, (r) => new AuthProvider(r.get(AuthService)))
-    .register(AppointmentsDataSource, (r) => new AppointmentsDataSource(r.get(DioClient)));
+    .register(AppointmentsDataSource, (r) => new AppointmentsDataSource(r.get(DioClient)))
+    .register(ClientsDataSource, (r) => new ClientsDataSource(r.get(DioClient)))
+    .register(ServicesDataSource, (r) => new ServicesDataSource(r.get(DioClient)))
+    .register(EmployeesDataSource, (r) => new EmployeesDataSource(r.get(DioClient)));
 }
