@@ -6,12 +6,18 @@ import { AddAppointmentPage } from '../../features/appointments/presentation/pag
 import { AppointmentDetailsPage } from '../../features/appointments/presentation/pages/appointment_details_page';
 import { AppointmentsListPage } from '../../features/appointments/presentation/pages/appointments_list_page';
 import { CalendarPage } from '../../features/appointments/presentation/pages/calendar_page';
+import { InspectionPage } from '../../features/appointments/presentation/pages/inspection_page';
 import { AuthWrapper } from '../../features/auth/presentation/pages/auth_wrapper';
 import { RegisterPage } from '../../features/auth/presentation/pages/register_page';
 import { ClientCreatePage } from '../../features/clients/presentation/pages/client_create_page';
+import { ClientDetailPage } from '../../features/clients/presentation/pages/client_detail_page';
 import { ClientsPage } from '../../features/clients/presentation/pages/clients_page';
 import { DashboardPage } from '../../features/dashboard/presentation/pages/dashboard_page';
+import { AddEmployeePage } from '../../features/employees/presentation/pages/add_employee_page';
+import { EmployeeDetailPage } from '../../features/employees/presentation/pages/employee_detail_page';
 import { EmployeesPage } from '../../features/employees/presentation/pages/employees_page';
+import { ServiceCreatePage } from '../../features/services/presentation/pages/service_create_page';
+import { ServiceDetailPage } from '../../features/services/presentation/pages/service_detail_page';
 import { ServicesPage } from '../../features/services/presentation/pages/services_page';
 import { navigationTheme } from '../theme/app_theme';
 import type { ResultParams, RootStackParamList, RouteName } from './routes';
@@ -35,7 +41,13 @@ export const appScreens: ScreenTable = {
   Employees: EmployeesPage,
   AppointmentDetails: AppointmentDetailsPage,
   AddAppointment: AddAppointmentPage,
+  Inspection: InspectionPage,
+  ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
+  ServiceDetail: ServiceDetailPage,
+  ServiceCreate: ServiceCreatePage,
+  EmployeeDetail: EmployeeDetailPage,
+  AddEmployee: AddEmployeePage,
 };
 
 /**

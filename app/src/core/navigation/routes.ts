@@ -1,6 +1,8 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Appointment } from '../../features/appointments/data/models/appointment_model';
+import type { Client } from '../../features/clients/data/models/client_model';
+import type { Vehicle } from '../../features/clients/data/models/vehicle_model';
 
 /** Set by `pushForResult` on the screen it opens, so that the screen can hand back a result. */
 export interface ResultParams {
@@ -17,8 +19,14 @@ export type RootStackParamList = {
   Services: undefined;
   Employees: undefined;
   AppointmentDetails: { appointment: Appointment };
-  AddAppointment: ResultParams | undefined;
-  ClientCreate: ResultParams | undefined;
+  AddAppointment: (ResultParams & { initialDate?: Date; initialClient?: Client; initialVehicle?: Vehicle }) | undefined;
+  Inspection: ResultParams & { appointmentId: number };
+  ClientDetail: { clientId: number };
+  ClientCreate: (ResultParams & { client?: Client }) | undefined;
+  ServiceDetail: { serviceId: number };
+  ServiceCreate: ResultParams | undefined;
+  EmployeeDetail: { employeeId: number };
+  AddEmployee: ResultParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
