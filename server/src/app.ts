@@ -129,6 +129,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(
     async (api) => {
+      // the API speaks JSON only (photo uploads set their own parser)
+      api.removeContentTypeParser('text/plain');
       installAuth(api);
       await api.register(authRoutes);
       await api.register(appointmentRoutes);

@@ -30,7 +30,6 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Listening on ${address}`);
   if (config.demoData) {
     const password = config.demoPassword === 'demo1234' ? 'demo1234' : 'z ustawienia DEMO_PASSWORD';
     console.log(`Konta demonstracyjne (hasło: ${password}):`);
@@ -38,6 +37,8 @@ async function main() {
       console.log(`  ${account.email}  ${account.name}  [${account.roles.join(', ')}]`);
     }
   }
+  // the ready line comes last: whoever waits for it finds everything above in place
+  console.log(`Listening on ${address}`);
 }
 
 main().catch((error) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { DB } from './schema.js';
 import { buildMigrations } from './migrations.js';
 import { isPostgresUrl } from '../config.js';
@@ -122,13 +122,33 @@ export function openDatabase(databaseUrl: string, schema?: string): Database {
   return isPostgresUrl(databaseUrl) ? openPostgres(databaseUrl, schema) : openSqlite(databaseUrl);
 }
 
+/**
+ * Applies the migrations not yet recorded, in name order, in one locked
+ * transaction: several servers starting at once apply each migration once.
+ */
 export async function migrate(database: Database): Promise<void> {
   const migrations = buildMigrations(database.dialect);
-  const provider: MigrationProvider = { getMigrations: async () => migrations };
-  const migrator = new Migrator({ db: database.db, provider });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` (${failed.migrationName})` : ''}`, { cause: error });
-  }
+  await database.transaction(
+    async (trx) => {
+      await trx.schema
+        .createTable('schema_migrations')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('applied_at', 'text', (c) => c.notNull())
+        .execute();
+      const done = new Set(
+        (await sql<{ name: string }>`select name from schema_migrations`.execute(trx)).rows.map((r) => r.name),
+      );
+      for (const name of Object.keys(migrations).sort()) {
+        if (done.has(name)) continue;
+        try {
+          await migrations[name].up(trx);
+        } catch (error) {
+          throw new Error(`Database migration ${name} failed`, { cause: error });
+        }
+        await sql`insert into schema_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx);
+      }
+    },
+    { lock: 'schema_migrations' },
+  );
 }

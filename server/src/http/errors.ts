@@ -7,9 +7,10 @@ interface ErrorBody {
   errors?: Record<string, string>;
 }
 
-function formatMegabytes(bytes: number): string {
+function formatSize(bytes: number): string {
   const mb = bytes / (1024 * 1024);
-  return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
+  if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1).replace('.', ',')} MB`;
+  return `${Math.round(bytes / 1024)} KB`;
 }
 
 /** Maps the framework's own refusals to Polish messages. */
@@ -23,7 +24,7 @@ function frameworkRefusal(error: FastifyError, request: FastifyRequest): { statu
       const limit = request.routeOptions.bodyLimit;
       return {
         status: 413,
-        body: { message: `Przesłane dane są zbyt duże${limit ? ` (najwyżej ${formatMegabytes(limit)})` : ''}` },
+        body: { message: `Przesłane dane są zbyt duże${limit ? ` (najwyżej ${formatSize(limit)})` : ''}` },
       };
     }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

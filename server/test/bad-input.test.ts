@@ -1,0 +1,108 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { book, seedBasics, startServer, type Principal, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let f: Awaited<ReturnType<typeof seedBasics>>;
+let visitId: number;
+
+before(async () => {
+  server = await startServer({ env: { PHOTO_MAX_BYTES: '2048' } });
+  f = await seedBasics(server);
+  visitId = (await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T10:00' })).id;
+});
+after(() => server.close());
+
+interface Case {
+  name: string;
+  method: string;
+  url: () => string;
+  body?: () => unknown;
+  raw?: () => string | Buffer;
+  type?: string;
+  as?: Principal;
+  status: number;
+  message: RegExp;
+}
+
+const visitBody = () => ({
+  client_id: f.clientId,
+  service_id: f.wash.id,
+  starts_at: '2025-06-04T10:00:00.000',
+  assigned_worker_id: null,
+  vehicle_id: null,
+  notes: '',
+});
+const checklist = { front: true, back: false };
+
+const CASES: Case[] = [
+  { name: 'malformed JSON', method: 'POST', url: () => '/api/v1/clients', raw: () => '{"name": "Jan",', type: 'application/json', status: 400, message: /Nieprawidłowy format danych JSON/ },
+  { name: 'empty JSON body', method: 'POST', url: () => '/api/v1/clients', raw: () => '', type: 'application/json', status: 400, message: /Brak treści/ },
+  { name: 'JSON that is not an object', method: 'POST', url: () => '/api/v1/clients', raw: () => '["Jan"]', type: 'application/json', status: 422, message: /obiektem JSON/ },
+  { name: 'text instead of JSON', method: 'POST', url: () => '/api/v1/clients', raw: () => 'name=Jan', type: 'text/plain', status: 415, message: /Nieobsługiwany typ danych/ },
+  { name: 'JSON over 1 MB', method: 'POST', url: () => '/api/v1/clients', raw: () => JSON.stringify({ name: 'x'.repeat(1_100_000) }), type: 'application/json', status: 413, message: /zbyt duże \(najwyżej 1 MB\)/ },
+  { name: 'missing member', method: 'POST', url: () => '/api/v1/appointments', body: () => ({ ...visitBody(), starts_at: undefined }), status: 422, message: /Brak wymaganego pola „Termin”/ },
+  { name: 'id given as text', method: 'POST', url: () => '/api/v1/appointments', body: () => ({ ...visitBody(), client_id: String(f.clientId) }), status: 422, message: /„Klient” ma nieprawidłowy typ/ },
+  { name: 'id as a fraction', method: 'POST', url: () => '/api/v1/appointments', body: () => ({ ...visitBody(), service_id: 1.5 }), status: 422, message: /„Usługa” ma nieprawidłowy typ/ },
+  { name: 'id beyond any record', method: 'POST', url: () => '/api/v1/appointments', body: () => ({ ...visitBody(), client_id: 99999999999 }), status: 422, message: /spoza dozwolonego zakresu/ },
+  { name: 'start that is no date', method: 'POST', url: () => '/api/v1/appointments', body: () => ({ ...visitBody(), starts_at: 'jutro o 10' }), status: 422, message: /RRRR-MM-DD/ },
+  { name: 'start on 30 February', method: 'POST', url: () => '/api/v1/appointments', body: () => ({ ...visitBody(), starts_at: '2025-02-30T10:00' }), status: 422, message: /RRRR-MM-DD/ },
+  { name: 'notes too long', method: 'POST', url: () => '/api/v1/appointments', body: () => ({ ...visitBody(), notes: 'x'.repeat(5001) }), status: 422, message: /najwyżej 5000 znaków/ },
+  { name: 'unknown status', method: 'PATCH', url: () => `/api/v1/appointments/${visitId}`, body: () => ({ status: 'done' }), status: 422, message: /niedozwoloną wartość/ },
+  { name: 'status missing', method: 'PATCH', url: () => `/api/v1/appointments/${visitId}`, body: () => ({}), status: 422, message: /„Status”/ },
+  { name: 'mileage as a number', method: 'POST', url: () => `/api/v1/appointments/${visitId}/inspection`, body: () => ({ inspection_notes: null, inspection_mileage: 12000, inspection_checklist: checklist }), status: 422, message: /„Przebieg” ma nieprawidłowy typ/ },
+  { name: 'checklist item not a boolean', method: 'POST', url: () => `/api/v1/appointments/${visitId}/inspection`, body: () => ({ inspection_notes: null, inspection_mileage: null, inspection_checklist: { front: 'true' } }), status: 422, message: /„Lista kontrolna” \(front\)/ },
+  { name: 'checklist as a list', method: 'POST', url: () => `/api/v1/appointments/${visitId}/inspection`, body: () => ({ inspection_checklist: [true] }), status: 422, message: /„Lista kontrolna” ma nieprawidłowy typ/ },
+  { name: 'mileage too long', method: 'POST', url: () => `/api/v1/appointments/${visitId}/inspection`, body: () => ({ inspection_mileage: '9'.repeat(40), inspection_checklist: checklist }), status: 422, message: /najwyżej 32 znaków/ },
+  { name: 'inspection of an unknown visit', method: 'POST', url: () => '/api/v1/appointments/999999/inspection', body: () => ({ inspection_checklist: checklist }), status: 404, message: /Nie znaleziono wizyty/ },
+  { name: 'photo that is no image', method: 'POST', url: () => `/api/v1/appointments/${visitId}/inspection/photos`, raw: () => 'GIF89a not accepted', type: 'image/jpeg', status: 415, message: /JPEG, PNG, HEIC i WebP/ },
+  { name: 'photo without bytes', method: 'POST', url: () => `/api/v1/appointments/${visitId}/inspection/photos`, raw: () => Buffer.alloc(0), type: 'image/jpeg', status: 415, message: /format zdjęcia/ },
+  { name: 'photo over the size limit', method: 'POST', url: () => `/api/v1/appointments/${visitId}/inspection/photos`, raw: () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4096)]), type: 'image/jpeg', status: 413, message: /zbyt duże \(najwyżej 2 KB\)/ },
+  { name: 'photo for an unknown visit', method: 'POST', url: () => '/api/v1/appointments/999999/inspection/photos', raw: () => Buffer.from([0xff, 0xd8, 0xff, 1]), type: 'image/jpeg', status: 404, message: /Nie znaleziono wizyty/ },
+  { name: 'path id that is a word', method: 'GET', url: () => '/api/v1/appointments/abc', status: 404, message: /Nie znaleziono/ },
+  { name: 'path id zero', method: 'PATCH', url: () => '/api/v1/appointments/0', body: () => ({ status: 'confirmed' }), status: 404, message: /Nie znaleziono/ },
+  { name: 'path id negative', method: 'GET', url: () => '/api/v1/clients/-3', status: 404, message: /Nie znaleziono/ },
+  { name: 'path id too large', method: 'GET', url: () => '/api/v1/services/99999999999', status: 404, message: /Nie znaleziono/ },
+  { name: 'path id with a fraction', method: 'GET', url: () => '/api/v1/employees/1.5', status: 404, message: /Nie znaleziono/ },
+  { name: 'unknown record', method: 'GET', url: () => '/api/v1/appointments/424242', status: 404, message: /Nie znaleziono wizyty/ },
+  { name: 'unknown route', method: 'GET', url: () => '/api/v1/invoices', status: 404, message: /Nie znaleziono zasobu/ },
+  { name: 'per_page over 1000', method: 'GET', url: () => '/api/v1/appointments?from=2025-06-01&to=2025-07-01&per_page=5000', status: 422, message: /„Liczba na stronę”/ },
+  { name: 'range ends before it starts', method: 'GET', url: () => '/api/v1/appointments?from=2025-07-01&to=2025-06-01', status: 422, message: /wcześniejszy niż jego koniec/ },
+  { name: 'range bound that is no date', method: 'GET', url: () => '/api/v1/appointments?from=wczoraj', status: 422, message: /RRRR-MM-DD/ },
+  { name: 'availability without duration', method: 'GET', url: () => '/api/v1/availability?date=2025-06-04', status: 422, message: /„Czas trwania”/ },
+  { name: 'availability with duration 0', method: 'GET', url: () => '/api/v1/availability?date=2025-06-04&duration=0', status: 422, message: /Czas trwania/ },
+  { name: 'availability on month 13', method: 'GET', url: () => '/api/v1/availability?date=2025-13-01&duration=60', status: 422, message: /Data/ },
+  { name: 'availability for an unknown worker', method: 'GET', url: () => '/api/v1/availability?date=2025-06-04&duration=60&employee_id=999999', status: 422, message: /Nie znaleziono pracownika/ },
+  { name: 'client name as a number', method: 'POST', url: () => '/api/v1/clients', body: () => ({ name: 123, email: null, phone: null }), status: 422, message: /„Nazwa” ma nieprawidłowy typ/ },
+  { name: 'client name blank', method: 'POST', url: () => '/api/v1/clients', body: () => ({ name: '   ', email: null, phone: null }), status: 422, message: /Podaj nazwę klienta/ },
+  { name: 'client type unknown', method: 'POST', url: () => '/api/v1/clients', body: () => ({ name: 'A', client_type: 'vip' }), status: 422, message: /„Typ klienta”/ },
+  { name: 'active flag 2', method: 'POST', url: () => '/api/v1/clients', body: () => ({ name: 'A', is_active: 2 }), status: 422, message: /„Aktywny”/ },
+  { name: 'NIP too long', method: 'PATCH', url: () => `/api/v1/clients/${f.clientId}`, body: () => ({ company_nip: '1'.repeat(30) }), status: 422, message: /„NIP” może mieć najwyżej 20 znaków/ },
+  { name: 'client name set to null', method: 'PATCH', url: () => `/api/v1/clients/${f.clientId}`, body: () => ({ name: null }), status: 422, message: /„Nazwa”/ },
+  { name: 'note missing', method: 'POST', url: () => `/api/v1/clients/${f.clientId}/notes`, body: () => ({ text: 'x' }), status: 422, message: /„Notatka”/ },
+  { name: 'vehicle brand missing', method: 'POST', url: () => `/api/v1/clients/${f.clientId}/vehicles`, body: () => ({ model: 'A4' }), status: 422, message: /„Marka”/ },
+  { name: 'service price as text', method: 'POST', url: () => '/api/v1/services', body: () => ({ name: 'A', price: '10', duration_minutes: 10 }), status: 422, message: /„Cena”/ },
+  { name: 'employee role as a list', method: 'POST', url: () => '/api/v1/employees', body: () => ({ name: 'A', email: 'a@b.pl', password: '12345678', role: ['studio_worker'] }), status: 422, message: /„Rola”/ },
+  { name: 'sign-in without password', method: 'POST', url: () => '/api/v1/token', body: () => ({ email: 'owner@test.example' }), status: 422, message: /„Hasło”/ },
+];
+
+test('bad input is refused with its status and a Polish message, and changes nothing', async () => {
+  const failures: string[] = [];
+  for (const c of CASES) {
+    const before = await server.dump();
+    const opts: Parameters<TestServer['call']>[2] = { as: c.as ?? 'owner' };
+    if (c.raw) {
+      opts.payload = c.raw();
+      opts.headers = { 'content-type': c.type ?? 'application/json' };
+    } else if (c.body) {
+      opts.body = c.body();
+    }
+    const res = await server.call(c.method, c.url(), opts);
+    if (res.status !== c.status) failures.push(`${c.name}: status ${res.status}, expected ${c.status} (${JSON.stringify(res.body)})`);
+    if (typeof res.body?.message !== 'string' || !c.message.test(res.body.message)) {
+      failures.push(`${c.name}: message ${JSON.stringify(res.body?.message)}`);
+    }
+    if (JSON.stringify(await server.dump()) !== JSON.stringify(before)) failures.push(`${c.name}: database changed`);
+  }
+  assert.deepEqual(failures, []);
+});

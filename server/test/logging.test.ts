@@ -1,0 +1,49 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { book, seedBasics, startServer, TEST_PASSWORD } from './helpers.js';
+
+test('logs carry no password, token or link signature; a fault is a generic 500 with its cause logged', async () => {
+  const lines: string[] = [];
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const server = await startServer({ env: { LOG_LEVEL: 'trace', REGISTRATION: 'open' }, deps: { logStream: sink } });
+  try {
+    const f = await seedBasics(server);
+    const login = await server.call('POST', '/api/v1/token', { as: null, body: { email: 'worker@test.example', password: TEST_PASSWORD } });
+    const token = login.body.access_token as string;
+    const registered = await server.call('POST', '/api/v1/register', {
+      as: null,
+      body: { name: 'Ola', email: 'ola@test.example', password: 'tajne-haslo-9', password_confirmation: 'tajne-haslo-9' },
+    });
+    assert.equal(registered.status, 201);
+    await server.call('GET', '/api/v1/user', { as: null, headers: { authorization: `Bearer ${token}` } });
+    const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T10:00' });
+    const photo = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
+      payload: Buffer.from([0xff, 0xd8, 0xff, 7]),
+      headers: { 'content-type': 'image/jpeg' },
+    });
+    const link = new URL(photo.body.data.url);
+    assert.equal((await server.call('GET', link.pathname + link.search, { as: null })).status, 200);
+
+    await server.app.ctx.database.db.schema.alterTable('services').renameTo('services_gone').execute();
+    const broken = await server.call('GET', '/api/v1/services');
+    assert.equal(broken.status, 500);
+    assert.deepEqual(broken.body, { message: 'Wystąpił nieoczekiwany błąd serwera. Spróbuj ponownie później.' });
+
+    const log = lines.join('');
+    assert.match(log, /"url":"\/api\/v1\/token"/); // requests are logged at all
+    assert.match(log, /unexpected failure/);
+    assert.match(log, /no such table|does not exist/); // the cause
+    for (const secret of [TEST_PASSWORD, 'tajne-haslo-9', token, registered.body.access_token, link.searchParams.get('sig') as string, server.tokens.owner]) {
+      assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
+    }
+    assert.ok(!/bearer /i.test(log));
+  } finally {
+    await server.close();
+  }
+});

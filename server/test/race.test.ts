@@ -1,0 +1,57 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { seedBasics, startServer, USING_POSTGRES, type TestServer } from './helpers.js';
+
+// Two servers on one database: on SQLite two connections to one file, on
+// PostgreSQL two connection pools; each server also runs its requests concurrently.
+let first: TestServer;
+let second: TestServer;
+let f: Awaited<ReturnType<typeof seedBasics>>;
+
+before(async () => {
+  first = await startServer({ env: { STUDIO_STATIONS: '2' } });
+  second = await startServer({ shareWith: first, env: { STUDIO_STATIONS: '2' } });
+  f = await seedBasics(first);
+});
+after(async () => {
+  await second.close();
+  await first.close();
+});
+
+async function race(bodies: Record<string, unknown>[]) {
+  const results = await Promise.all(
+    bodies.map((body, i) =>
+      (i % 2 === 0 ? first : second).call('POST', '/api/v1/appointments', {
+        as: 'worker',
+        body: { client_id: f.clientId, service_id: f.wash.id, assigned_worker_id: null, vehicle_id: null, notes: '', ...body },
+      }),
+    ),
+  );
+  const statuses = results.map((r) => r.status).sort();
+  for (const r of results.filter((x) => x.status !== 201)) assert.match(r.body.message, /zajęty|pracownik ma w tym czasie/);
+  return statuses;
+}
+
+async function visitsStartingIn(from: string, to: string) {
+  return first.app.ctx.database.db
+    .selectFrom('appointments')
+    .select(['id', 'assigned_worker_id'])
+    .where('starts_at', '>=', from)
+    .where('starts_at', '<', to)
+    .execute();
+}
+
+test(`parallel bookings of one slot: only as many as there are stations (${USING_POSTGRES ? 'PostgreSQL' : 'SQLite'})`, async () => {
+  const statuses = await race(Array.from({ length: 24 }, () => ({ starts_at: '2025-06-04T10:00:00.000' })));
+  assert.deepEqual(statuses, [...Array(2).fill(201), ...Array(22).fill(409)]);
+  assert.equal((await visitsStartingIn('2025-06-04T08:00:00.000Z', '2025-06-04T08:00:00.001Z')).length, 2);
+});
+
+test('parallel overlapping bookings of one worker: exactly one', async () => {
+  const worker = first.users.manager.id;
+  const starts = ['13:00', '13:30', '12:45', '13:15', '12:45', '13:00', '13:30', '13:10', '13:15', '12:50']; // all within 45 minutes
+  const statuses = await race(starts.map((t) => ({ starts_at: `2025-06-05T${t}:00`, assigned_worker_id: worker })));
+  assert.deepEqual(statuses, [201, ...Array(9).fill(409)]);
+  const booked = await visitsStartingIn('2025-06-05T10:00:00.000Z', '2025-06-05T12:00:00.000Z');
+  assert.deepEqual(booked.map((v) => v.assigned_worker_id), [worker]);
+});
