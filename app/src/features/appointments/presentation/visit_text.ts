@@ -1,0 +1,30 @@
+import { formatDate } from '../../../core/dates/format';
+import { parseIsoLenient } from '../../../core/dates/iso';
+import { isJsonObject, member, type JsonObject, type JsonValue } from '../../../core/json/json_value';
+import { textForm } from '../../../core/json/text_form';
+
+/**
+ * A nested record's name for a card: the text form of its "name" (the fallback when that is
+ * null), and the text form of the whole value when it has no "name" at all.
+ */
+export function _nameFrom(value: JsonValue | undefined, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (isJsonObject(value) && member(value, 'name') !== undefined) {
+    const name = member(value, 'name');
+    return name === null ? fallback : textForm(name);
+  }
+  return textForm(value);
+}
+
+/** The text form of a member, or null when the object or the member is absent or null. */
+export function memberText(object: JsonObject | null, key: string): string | null {
+  if (object === null) return null;
+  const value = member(object, key);
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/** A visit's time in local time by the pattern, or "-" when the text is empty or does not parse. */
+export function formatVisitTime(text: string, pattern: string): string {
+  const time = parseIsoLenient(text);
+  return time === null ? '-' : formatDate(time, pattern, 'pl_PL');
+}
