@@ -1,7 +1,115 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { FAB, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { AppNavigation } from '../../../../core/navigation/routes';
+import { pushForResult } from '../../../../core/navigation/screen_result';
+import { useFuture } from '../../../../core/presentation/use_future';
+import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { AppCard } from '../../../../core/presentation/widgets/app_card';
+import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ScreenAppBar, useScrolledUnder } from '../../../../core/presentation/widgets/screen_app_bar';
+import { StatusTile } from '../../../../core/presentation/widgets/status_tile';
+import { palette } from '../../../../core/theme/app_theme';
+import { AppointmentsDataSource } from '../../data/datasources/appointments_datasource';
+import type { Appointment } from '../../data/models/appointment_model';
+import { _nameFrom, formatVisitTime } from '../visit_text';
+
+export { _nameFrom } from '../visit_text';
+
+function AppointmentCard({ appointment, onPress }: { appointment: Appointment; onPress: () => void }) {
+  return (
+    <AppCard onPress={onPress} testID="appointment-card">
+      <View style={styles.cardRow}>
+        <StatusTile status={appointment.status} />
+        <View style={styles.cardText}>
+          <Text style={styles.serviceName}>{_nameFrom(appointment.service, 'Usługa nieznana')}</Text>
+          <Text style={styles.clientName}>{_nameFrom(appointment.client, 'Klient nieznany')}</Text>
+          <View style={styles.startRow}>
+            <Icon source="clock-outline" size={14} color="#64748B" />
+            <Text style={styles.start}>{formatVisitTime(appointment.startsAt, 'dd.MM HH:mm')}</Text>
+          </View>
+        </View>
+        <Icon source="chevron-right" size={24} color="#94A3B8" />
+      </View>
+    </AppCard>
+  );
+}
 
 export function AppointmentsListPage() {
-  return <PlaceholderPage title="Lista wizyt" withDrawer />;
+  const navigation = useNavigation<AppNavigation>();
+  const dataSource = useService(AppointmentsDataSource);
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const [scrolledUnder, onScroll] = useScrolledUnder();
+  const appointments = useFuture(useCallback(() => dataSource.getAppointments(), [dataSource]));
+
+  // The gesture ends at once; the progress indicator then stands in for the list.
+  const _refresh = () => appointments.reload();
+
+  const addAppointment = async () => {
+    const result = await pushForResult(navigation, 'AddAppointment');
+    if (result === true && isMounted()) appointments.reload();
+  };
+
+  let body: React.ReactNode;
+  if (appointments.status === 'pending') {
+    body = <CenteredProgress fill />;
+  } else if (appointments.status === 'failed') {
+    body = <Text style={styles.message}>{`Błąd: ${errorText(appointments.error)}`}</Text>;
+  } else if (appointments.data.length === 0) {
+    body = <Text style={styles.message}>Brak wizyt</Text>;
+  } else {
+    body = (
+      <FlatList
+        data={appointments.data}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => (
+          <AppointmentCard
+            appointment={item}
+            onPress={() => navigation.push('AppointmentDetails', { appointment: item })}
+          />
+        )}
+        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        refreshing={false}
+        onRefresh={_refresh}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="appointments-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="appointments-list-page">
+      <ScreenAppBar title="Lista wizyt" withDrawer scrolledUnder={scrolledUnder} />
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon="plus"
+        color="#FFFFFF"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => void addAppointment()}
+        accessibilityLabel="Dodaj wizytę"
+        testID="appointments-add"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1, justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+  message: { textAlign: 'center', paddingHorizontal: 24, color: '#64748B' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  cardText: { flex: 1 },
+  serviceName: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
+  clientName: { color: '#64748B', marginTop: 2 },
+  startRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  start: { color: palette.onBackground, fontSize: 13 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
+});
