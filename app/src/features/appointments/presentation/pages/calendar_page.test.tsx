@@ -1,0 +1,203 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import React from 'react';
+import { Button, Text, View } from 'react-native';
+
+import { navigationRef } from '../../../../core/navigation/app_navigator';
+import type { AppNavigation } from '../../../../core/navigation/routes';
+import { useCloseWithResult } from '../../../../core/navigation/screen_result';
+import { createTestServer } from '../../../../core/network/test_backend';
+import { API, renderApp, WORKER } from '../../../../test_support/app_harness';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text: IconText } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name, color }: { name: string; color: string }) => <IconText style={{ color }}>{name}</IconText> };
+});
+
+const server = createTestServer();
+
+const NOT_FAKED = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'] as const;
+// Only the clock is fixed; TZ is Europe/Warsaw (UTC+1 in March).
+const setNow = (iso: string) => jest.useFakeTimers({ now: new Date(iso), doNotFake: [...NOT_FAKED] });
+afterEach(() => jest.useRealTimers());
+
+type Reply = unknown[] | 'fail' | Promise<unknown[]>;
+
+function visit(id: number, startsAt: string, fields: Record<string, unknown> = {}) {
+  return { id, starts_at: startsAt, status: 'scheduled', client: { name: `Klient ${id}` }, service: { name: `Usługa ${id}` }, ...fields };
+}
+
+/** The calendar's replies in turn (the last one repeats); the dashboard below it gets an empty list. */
+async function openCalendar(replies: Reply[], screens = {}) {
+  const windows: { from: string | null; to: string | null; perPage: string | null }[] = [];
+  let calls = 0;
+  await renderApp(server, {
+    signedInAs: WORKER,
+    screens,
+    handlers: [
+      http.get(`${API}/appointments`, async ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        if (!query.has('from')) return HttpResponse.json({ data: [] });
+        windows.push({ from: query.get('from'), to: query.get('to'), perPage: query.get('per_page') });
+        const reply = replies[Math.min(calls++, replies.length - 1)];
+        if (reply === 'fail') return HttpResponse.json({ message: 'Awaria' }, { status: 500 });
+        return HttpResponse.json({ data: await reply });
+      }),
+    ],
+  });
+  act(() => navigationRef.navigate('Calendar'));
+  await screen.findByText('Kalendarz wizyt');
+  await waitFor(() => expect(windows.length).toBeGreaterThan(0));
+  return { windows };
+}
+
+const day = (iso: string) => screen.getByTestId(`calendar-day-${iso}`);
+const markers = (iso: string) => screen.queryAllByTestId(`calendar-day-${iso}-marker`).length;
+const listed = () => within(screen.getByTestId('calendar-day-list')).queryAllByText(/^Usługa/).map((t) => t.props.children);
+// Paper hides icon glyphs from accessibility queries.
+const glyph = (within_: ReturnType<typeof within>, name: string) => within_.getByText(name, { includeHiddenElements: true });
+const tap = (iso: string) => act(() => fireEvent.press(day(iso)));
+
+describe('CalendarPage', () => {
+  it('fetches the window around the month, marks the days and lists the selected day', async () => {
+    setNow('2025-03-07T10:00:00+01:00');
+    const six = Array.from({ length: 6 }, (_, i) => visit(20 + i, `2025-03-12T0${i + 1}:00:00`));
+    const { windows } = await openCalendar([
+      [
+        visit(1, '2025-03-07T15:00:00+01:00'),
+        visit(2, '2025-03-07T08:30:00', { status: 'confirmed', service: null, client: {} }),
+        visit(3, '2025-03-10T23:30:00Z', { status: 'completed' }),
+        ...six,
+      ],
+    ]);
+    expect(windows).toEqual([{ from: '2025-02-15T00:00:00.000', to: '2025-05-15T00:00:00.000', perPage: '1000' }]);
+    await waitFor(() => expect(markers('2025-03-07')).toBe(2));
+    expect(['2025-03-10', '2025-03-11', '2025-03-12'].map(markers)).toEqual([0, 1, 4]);
+    expect(day('2025-03-07')).toBeSelected();
+
+    // Reply order, even though the second one starts earlier; fallbacks for missing names.
+    expect(listed()).toEqual(['Usługa 1', 'Usługa']);
+    const cards = screen.getAllByTestId('calendar-event');
+    expect(within(cards[0]).getByText('Klient 1')).toBeTruthy();
+    expect(within(cards[0]).getByText('07.03 15:00')).toBeTruthy();
+    expect(within(cards[1]).getByText('Klient')).toBeTruthy();
+    const tile = within(cards[1]).getByTestId('status-tile');
+    expect(tile).toHaveStyle({ backgroundColor: '#9E9E9E1A' });
+    expect(glyph(within(tile), 'calendar')).toHaveStyle({ color: '#9E9E9E' });
+
+    // 23:30 UTC on the 10th is past midnight in Warsaw.
+    tap('2025-03-11');
+    expect(listed()).toEqual(['Usługa 3']);
+    expect(screen.getByText('11.03 00:30')).toBeTruthy();
+    expect(glyph(within(screen.getByTestId('status-tile')), 'check-circle-outline')).toHaveStyle({ color: '#4CAF50' });
+    tap('2025-03-13');
+    expect(screen.getByText('Brak wizyt w tym dniu')).toBeTruthy();
+    expect(windows).toHaveLength(1);
+  });
+
+  it('shows the empty text while the first fetch runs', async () => {
+    setNow('2025-03-07T10:00:00+01:00');
+    let release: (v: unknown[]) => void = () => {};
+    await openCalendar([new Promise<unknown[]>((r) => (release = r))]);
+    expect(screen.getByText('Brak wizyt w tym dniu')).toBeTruthy();
+    await act(async () => release([visit(1, '2025-03-07T12:00:00')]));
+    await waitFor(() => expect(listed()).toEqual(['Usługa 1']));
+  });
+
+  it('fetches on every page change, carrying months into the next year', async () => {
+    setNow('2025-12-10T10:00:00+01:00');
+    const { windows } = await openCalendar([[visit(1, '2026-01-05T10:00:00')]]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Następny miesiąc')));
+    await waitFor(() => expect(windows).toHaveLength(2));
+    expect(windows.map((w) => [w.from, w.to])).toEqual([
+      ['2025-11-15T00:00:00.000', '2026-02-15T00:00:00.000'],
+      ['2025-12-15T00:00:00.000', '2026-03-15T00:00:00.000'],
+    ]);
+    await waitFor(() => expect(markers('2026-01-05')).toBe(1));
+    // Tapping a greyed day of the previous month moves the page back and fetches that window.
+    await act(async () => fireEvent.press(day('2025-12-29')));
+    await waitFor(() => expect(windows).toHaveLength(3));
+    expect(windows[2].from).toBe('2025-11-15T00:00:00.000');
+    expect(screen.getByTestId('calendar-title')).toHaveTextContent('Grudzień 2025');
+  });
+
+  it('fetches the page reached during a running fetch once that fetch ends', async () => {
+    setNow('2025-03-07T10:00:00+01:00');
+    let release: (v: unknown[]) => void = () => {};
+    const { windows } = await openCalendar([new Promise<unknown[]>((r) => (release = r)), [visit(7, '2025-05-06T10:00:00')]]);
+    fireEvent.press(screen.getByLabelText('Następny miesiąc'));
+    fireEvent.press(screen.getByLabelText('Następny miesiąc'));
+    await act(async () => release([]));
+    await waitFor(() => expect(markers('2025-05-06')).toBe(1));
+    expect(windows.map((w) => w.from)).toEqual(['2025-02-15T00:00:00.000', '2025-04-15T00:00:00.000']);
+  });
+
+  it('keeps the markers and the list after a failed fetch and says why', async () => {
+    setNow('2025-03-07T10:00:00+01:00');
+    const { windows } = await openCalendar([[visit(1, '2025-03-07T12:00:00')], 'fail', [visit(2, '2025-03-08T09:00:00'), visit(3, '')]]);
+    await waitFor(() => expect(markers('2025-03-07')).toBe(1));
+    await act(async () => fireEvent.press(screen.getByLabelText('Następny miesiąc')));
+    expect(
+      await screen.findByText(/^Błąd pobierania kalendarza: Exception: Failed to load calendar events: /),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Poprzedni miesiąc')));
+    expect(await screen.findByText('Błąd pobierania kalendarza: FormatException: Invalid date format: ""')).toBeTruthy();
+    expect(windows).toHaveLength(3);
+    expect([markers('2025-03-07'), markers('2025-03-08')]).toEqual([1, 0]);
+    expect(listed()).toEqual(['Usługa 1']);
+  });
+
+  it('stores the view chosen in the header', async () => {
+    setNow('2025-03-07T10:00:00+01:00');
+    await openCalendar([[]]);
+    fireEvent.press(screen.getByText('2 weeks'));
+    expect(screen.getByText('Week')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^calendar-day-\d{4}-\d{2}-\d{2}$/)).toHaveLength(14);
+  });
+
+  it('keeps the first reachable day as the limit', async () => {
+    setNow('2023-01-10T10:00:00+01:00');
+    await openCalendar([[]]);
+    expect(screen.getByLabelText('Poprzedni miesiąc')).toBeDisabled();
+    expect(day('2022-12-31')).toBeDisabled();
+  });
+
+  it('opens a tapped visit with its record', async () => {
+    setNow('2025-03-07T10:00:00+01:00');
+    await openCalendar([[visit(42, '2025-03-07T12:00:00')]]);
+    fireEvent.press(await screen.findByTestId('calendar-event'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentDetails'));
+    expect((navigationRef.getCurrentRoute()?.params as { appointment: { id: number } }).appointment.id).toBe(42);
+  });
+
+  describe('the add button', () => {
+    function FakeForm() {
+      const close = useCloseWithResult();
+      const navigation = useNavigation<AppNavigation>();
+      const { initialDate } = useRoute().params as { initialDate: Date };
+      return (
+        <View>
+          <Text>{`od ${initialDate.toDateString()}`}</Text>
+          <Button title="zapisz" onPress={() => close(true)} />
+          <Button title="anuluj" onPress={() => navigation.goBack()} />
+        </View>
+      );
+    }
+
+    it.each([
+      ['fetches again after a saved visit', 'zapisz', 2],
+      ['does nothing after the form was left', 'anuluj', 1],
+    ])('opens the form with the selected day and %s', async (_case, button, fetches) => {
+      setNow('2025-03-07T10:00:00+01:00');
+      const { windows } = await openCalendar([[]], { AddAppointment: FakeForm });
+      tap('2025-03-20');
+      await act(async () => fireEvent.press(screen.getByLabelText('Dodaj wizytę')));
+      expect(await screen.findByText(`od ${new Date(2025, 2, 20).toDateString()}`)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(button)));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Calendar'));
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(windows).toHaveLength(fetches);
+    });
+  });
+});
