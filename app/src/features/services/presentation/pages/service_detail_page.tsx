@@ -1,7 +1,67 @@
-import React from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { RootStackParamList } from '../../../../core/navigation/routes';
+import { useFuture } from '../../../../core/presentation/use_future';
+import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { palette } from '../../../../core/theme/app_theme';
+import { ServicesDataSource } from '../../data/datasources/services_datasource';
+import type { ServiceModel } from '../../data/models/service_model';
+import { serviceDurationText, servicePriceText } from '../logic/service_display';
+
+const GREY = '#64748B';
+
+function ServiceDetails({ service }: { service: ServiceModel }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text style={styles.name}>{service.name}</Text>
+      <Text style={styles.description}>{service.description ?? ''}</Text>
+      <View style={styles.facts}>
+        <Icon source="clock-outline" size={20} color={GREY} />
+        <Text style={styles.fact}>{serviceDurationText(service.durationMinutes)}</Text>
+        <Icon source="cash" size={20} color={GREY} />
+        <Text style={styles.fact}>{servicePriceText(service.price)}</Text>
+      </View>
+    </ScrollView>
+  );
+}
 
 export function ServiceDetailPage() {
-  return <PlaceholderPage title="Szczegóły usługi" />;
+  const { serviceId } = useRoute<RouteProp<RootStackParamList, 'ServiceDetail'>>().params;
+  const dataSource = useService(ServicesDataSource);
+  // Loaded once: the id of an open screen never changes.
+  const _future = useFuture(useCallback(() => dataSource.getService(serviceId), [dataSource, serviceId]));
+
+  let body: React.ReactNode;
+  if (_future.status === 'pending') body = <CenteredProgress fill />;
+  else if (_future.status === 'failed')
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.message}>{`Błąd: ${errorText(_future.error)}`}</Text>
+      </View>
+    );
+  else body = <ServiceDetails service={_future.data} />;
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Szczegóły usługi" />
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 8 },
+  name: { fontSize: 24, fontWeight: 'bold', color: palette.onBackground },
+  description: { color: GREY, fontSize: 15 },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  fact: { fontSize: 16, color: palette.onBackground, marginRight: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: GREY, textAlign: 'center' },
+});

@@ -1,7 +1,226 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Chip, Divider, FAB, Icon, IconButton, Menu, Modal, Portal, RadioButton, Searchbar, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { AppNavigation } from '../../../../core/navigation/routes';
+import { pushForResult } from '../../../../core/navigation/screen_result';
+import { useFuture } from '../../../../core/presentation/use_future';
+import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { appBarStyle, palette } from '../../../../core/theme/app_theme';
+import { ServicesDataSource } from '../../data/datasources/services_datasource';
+import type { ServiceModel } from '../../data/models/service_model';
+import { cssColorAtOpacity, serviceColorArgb, serviceDurationText, servicePriceText } from '../logic/service_display';
+import { _applyTransforms, NO_SERVICE_FILTERS, type ServiceFilterKey, type ServiceFilters, type ServiceSortKey } from '../logic/service_list_transforms';
+
+const GREY = '#64748B';
+
+const SORT_ENTRIES: readonly { key: ServiceSortKey; label: string }[] = [
+  { key: 'name_asc', label: 'Sortuj: Nazwa' },
+  { key: 'price_asc', label: 'Sortuj: Cena rosnąco' },
+  { key: 'price_desc', label: 'Sortuj: Cena malejąco' },
+];
+
+const CHIPS: readonly { key: ServiceFilterKey; label: string }[] = [
+  { key: 'short', label: '<=30min' },
+  { key: 'long', label: '>=60min' },
+  { key: 'has_price', label: 'Ma cenę' },
+];
+
+function ServiceCard({ service, onPress }: { service: ServiceModel; onPress: () => void }) {
+  const tint = cssColorAtOpacity(serviceColorArgb(service.color), 0.1);
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" testID="service-card">
+      <View style={styles.cardRow}>
+        <View style={[styles.tile, { backgroundColor: tint }]} testID="service-color">
+          <Icon source="wrench" size={24} color="#9E9E9E" />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.name} testID="service-name">
+            {service.name}
+          </Text>
+          <Text style={styles.description}>{service.description ?? ''}</Text>
+          <View style={styles.facts}>
+            <Icon source="clock-outline" size={14} color={GREY} />
+            <Text style={styles.fact}>{serviceDurationText(service.durationMinutes)}</Text>
+            <Text style={styles.fact}>{servicePriceText(service.price)}</Text>
+          </View>
+        </View>
+        <Icon source="chevron-right" size={24} color="#94A3B8" />
+      </View>
+    </TouchableRipple>
+  );
+}
 
 export function ServicesPage() {
-  return <PlaceholderPage title="Usługi" withDrawer />;
+  const navigation = useNavigation<AppNavigation>();
+  const dataSource = useService(ServicesDataSource);
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const _future = useFuture(useCallback(() => dataSource.getServices(), [dataSource]));
+  const [query, setQuery] = useState('');
+  const [sortKey, setSortKey] = useState<ServiceSortKey>('name_asc');
+  const [filters, setFilters] = useState<ServiceFilters>(NO_SERVICE_FILTERS);
+  const [descending, setDescending] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const _load = _future.reload;
+
+  const _openCreate = async () => {
+    const result = await pushForResult(navigation, 'ServiceCreate');
+    if (result === true && isMounted()) _load();
+  };
+
+  const chooseSort = (key: ServiceSortKey) => {
+    setMenuOpen(false);
+    setSortKey(key);
+  };
+
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={_load} />;
+
+  const centred = (text: string) => (
+    <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
+      <Text style={styles.message}>{text}</Text>
+    </ScrollView>
+  );
+
+  let listArea: React.ReactNode;
+  if (_future.status === 'pending') listArea = <CenteredProgress fill />;
+  else if (_future.status === 'failed') listArea = centred(`Błąd: ${errorText(_future.error)}`);
+  else if (_future.data.length === 0) listArea = centred('Brak usług');
+  else {
+    const shown = _applyTransforms(_future.data, { query, sortKey, filters, descending });
+    listArea = (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: 88 + insets.bottom }} testID="services-list">
+        {shown.map((service, index) => (
+          <React.Fragment key={`${service.id}-${index}`}>
+            {index > 0 && <Divider />}
+            <ServiceCard service={service} onPress={() => navigation.push('ServiceDetail', { serviceId: service.id })} />
+          </React.Fragment>
+        ))}
+        <View style={styles.addItem}>
+          <Button icon="plus" mode="text" onPress={() => void _openCreate()}>
+            Dodaj usługę
+          </Button>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar
+        title="Usługi"
+        withDrawer
+        actions={
+          <>
+            <Appbar.Action icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={_load} />
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <Appbar.Action icon="sort" color={appBarStyle.foreground} accessibilityLabel="Sortuj" onPress={() => setMenuOpen(true)} />
+              }
+            >
+              {SORT_ENTRIES.map((entry) => (
+                <Menu.Item key={entry.key} title={entry.label} onPress={() => chooseSort(entry.key)} />
+              ))}
+            </Menu>
+          </>
+        }
+      />
+      <Searchbar
+        value={query}
+        onChangeText={setQuery}
+        placeholder="Szukaj usług..."
+        icon="magnify"
+        searchAccessibilityLabel="Szukaj"
+        clearAccessibilityLabel="Wyczyść"
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        mode="bar"
+      />
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {CHIPS.map((chip) => (
+            <Chip
+              key={chip.key}
+              mode="outlined"
+              selected={filters[chip.key]}
+              showSelectedCheck
+              onPress={() => setFilters((current) => ({ ...current, [chip.key]: !current[chip.key] }))}
+              style={styles.chip}
+            >
+              {chip.label}
+            </Chip>
+          ))}
+          <IconButton icon="sort-variant" accessibilityLabel="Opcje sortowania" onPress={() => setSheetOpen(true)} />
+        </ScrollView>
+      </View>
+      <View style={styles.listArea}>{listArea}</View>
+      <FAB
+        icon="plus"
+        color="#FFFFFF"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => void _openCreate()}
+        accessibilityLabel="Dodaj usługę"
+      />
+      <Portal>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          style={styles.sheetHost}
+          contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        >
+          <View testID="sort-sheet">
+            <RadioButton.Item
+              label="Sortuj: Nazwa"
+              value="name_asc"
+              status={sortKey === 'name_asc' ? 'checked' : 'unchecked'}
+              onPress={() => setSortKey('name_asc')}
+              mode="android"
+            />
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>Kierunek malejący</Text>
+              <Switch value={descending} onValueChange={setDescending} accessibilityLabel="Kierunek malejący" />
+            </View>
+            <Button mode="contained" onPress={() => setSheetOpen(false)} style={styles.apply}>
+              Zastosuj
+            </Button>
+          </View>
+        </Modal>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  search: { marginHorizontal: 16, marginTop: 8, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.cardBorder },
+  searchInput: { minHeight: 0 },
+  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
+  chip: { backgroundColor: palette.surface },
+  listArea: { flex: 1 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: GREY, textAlign: 'center' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12, backgroundColor: palette.surface },
+  tile: { width: 50, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
+  description: { color: GREY, marginTop: 2 },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  fact: { color: GREY, fontSize: 13, marginRight: 8 },
+  addItem: { alignItems: 'center', paddingVertical: 12 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 8 },
+  switchLabel: { fontSize: 16, color: palette.onBackground },
+  apply: { marginHorizontal: 16, marginTop: 8 },
+});
