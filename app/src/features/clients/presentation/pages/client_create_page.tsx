@@ -1,7 +1,158 @@
-import React from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { RootStackParamList } from '../../../../core/navigation/routes';
+import { useCloseWithResult } from '../../../../core/navigation/screen_result';
+import { useShowMessage } from '../../../../core/presentation/transient_messages';
+import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { palette } from '../../../../core/theme/app_theme';
+import { ClientsDataSource } from '../../data/datasources/clients_datasource';
+import {
+  _clientSave,
+  changeSet,
+  initialFormValues,
+  validateName,
+  type ClientFormValues,
+} from '../logic/client_form';
 
-export function ClientCreatePage() {
-  return <PlaceholderPage title="Nowy klient" />;
+type TextKey = Exclude<keyof ClientFormValues, 'clientType' | 'isActive'>;
+
+function FormField({
+  control,
+  name,
+  label,
+  multiline = false,
+  error,
+  rules,
+}: {
+  control: Control<ClientFormValues>;
+  name: TextKey;
+  label: string;
+  multiline?: boolean;
+  error?: string;
+  rules?: { validate: (value: string) => true | string };
+}) {
+  return (
+    <View style={styles.field}>
+      <Controller
+        control={control}
+        name={name}
+        rules={rules}
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextInput
+            mode="outlined"
+            label={label}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            multiline={multiline}
+            numberOfLines={multiline ? 3 : 1}
+            style={multiline ? styles.notes : undefined}
+            error={error !== undefined}
+            keyboardType="default"
+            autoCapitalize={name === 'email' ? 'none' : 'sentences'}
+          />
+        )}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
 }
+
+/** One form for a new client and for changes to an existing one. */
+export function ClientCreatePage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ClientCreate'>>();
+  const client = params?.client;
+  const dataSource = useService(ClientsDataSource);
+  const close = useCloseWithResult();
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+  const [saving, setSaving] = useState(false);
+  const { control, handleSubmit, setValue, formState } = useForm<ClientFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: initialFormValues(client),
+  });
+  const clientType = useWatch({ control, name: 'clientType' });
+  const isActive = useWatch({ control, name: 'isActive' });
+
+  const _submit = handleSubmit(async (values) => {
+    setSaving(true);
+    const save = _clientSave(values);
+    try {
+      if (client) await dataSource.updateClient(client.id, changeSet(save));
+      else await dataSource.createClient(save.name, save.email, save.phone, save);
+      if (isMounted()) close(true);
+    } catch (e) {
+      if (isMounted()) showMessage(`Błąd tworzenia klienta: ${errorText(e)}`);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title={client ? 'Edytuj klienta' : 'Nowy klient'} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SegmentedButtons
+          value={clientType}
+          onValueChange={(type) => setValue('clientType', type === 'company' ? 'company' : 'individual')}
+          buttons={[
+            { value: 'individual', label: 'Osoba prywatna', accessibilityLabel: 'Osoba prywatna' },
+            { value: 'company', label: 'Firma', accessibilityLabel: 'Firma' },
+          ]}
+          style={styles.typeRow}
+        />
+        <FormField
+          control={control}
+          name="name"
+          label="Imię i nazwisko / nazwa"
+          rules={{ validate: validateName }}
+          error={formState.errors.name?.message}
+        />
+        <FormField control={control} name="email" label="Email" />
+        <FormField control={control} name="phone" label="Telefon" />
+        {clientType === 'company' && (
+          <>
+            <FormField control={control} name="companyName" label="Nazwa firmy" />
+            <FormField control={control} name="companyNip" label="NIP" />
+            <FormField control={control} name="companyAddress" label="Adres" />
+            <FormField control={control} name="companyCity" label="Miasto" />
+            <FormField control={control} name="companyPostalCode" label="Kod pocztowy" />
+          </>
+        )}
+        <FormField control={control} name="notes" label="Notatki" multiline />
+        <View style={styles.saveRow}>
+          <Text style={styles.activeLabel}>Aktywny</Text>
+          <Switch value={isActive} onValueChange={(on) => setValue('isActive', on)} accessibilityLabel="Aktywny" />
+          <View style={styles.spacer} />
+          <Button mode="contained" onPress={() => void _submit()} disabled={saving} accessibilityLabel="Zapisz" testID="client-save">
+            {saving ? <ActivityIndicator size={16} color={palette.surface} testID="saving" /> : 'Zapisz'}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, paddingBottom: 48 },
+  typeRow: { marginBottom: 8 },
+  field: { marginTop: 8 },
+  notes: { minHeight: 88 },
+  saveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
+  activeLabel: { fontSize: 16, color: palette.onBackground },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,66 @@
+import { StackActions } from '@react-navigation/native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse, type RequestHandler } from 'msw';
+import type { SetupServer } from 'msw/node';
+
+import { navigationRef } from '../../../../core/navigation/app_navigator';
+import type { RootStackParamList } from '../../../../core/navigation/routes';
+import { createTestServer } from '../../../../core/network/test_backend';
+import { API, appointmentsHandler, renderApp, type TestUser } from '../../../../test_support/app_harness';
+
+export { API };
+
+export const OWNER: TestUser = { id: 1, name: 'Anna Właścicielka', email: 'wlasciciel@studio.example', roles: ['studio_owner'] };
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** The msw server of a test file; request recorders are dropped after each test. */
+export function createClientsTestServer(): SetupServer {
+  const server = createTestServer();
+  afterEach(() => server.events.removeAllListeners());
+  return server;
+}
+
+/** Records every request to the clients' paths, bodies decoded. */
+export function recordClientRequests(server: SetupServer): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  server.events.on('request:start', async ({ request }) => {
+    const path = new URL(request.url).pathname.replace('/api/v1', '');
+    if (!path.startsWith('/clients')) return;
+    const text = request.method === 'GET' ? '' : await request.clone().text();
+    seen.push({ method: request.method, path, body: text === '' ? undefined : JSON.parse(text) });
+  });
+  return seen;
+}
+
+export const failure = (status: number, message: string) => HttpResponse.json({ message }, { status });
+
+/** GET /clients answering `clients()` at each call. */
+export function clientsListHandler(clients: () => unknown[] | Response): RequestHandler {
+  return http.get(`${API}/clients`, () => {
+    const reply = clients();
+    return reply instanceof Response ? reply : HttpResponse.json({ data: reply });
+  });
+}
+
+type ScreensOption = NonNullable<Parameters<typeof renderApp>[1]>['screens'];
+
+/** Signs in as the owner and opens `route` on top of the dashboard. */
+export async function openScreen<R extends keyof RootStackParamList>(
+  server: SetupServer,
+  route: R,
+  params: RootStackParamList[R],
+  { handlers = [], screens, replace = false }: { handlers?: RequestHandler[]; screens?: ScreensOption; replace?: boolean } = {},
+) {
+  await renderApp(server, { signedInAs: OWNER, handlers: [...handlers, appointmentsHandler([])], screens });
+  await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());
+  await act(async () => {
+    navigationRef.dispatch(replace ? StackActions.replace(route, params as object) : StackActions.push(route, params as object));
+  });
+}
+
+export const currentRoute = () => navigationRef.getCurrentRoute();
