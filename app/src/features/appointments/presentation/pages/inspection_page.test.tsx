@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { http, HttpResponse } from 'msw';
+import React from 'react';
+
+import { createTestServer } from '../../../../core/network/test_backend';
+import { API, stackRoutes } from '../../../../test_support/app_harness';
+import { CHECKLIST_ITEM_IDS } from '../../data/models/inspection_checklist';
+import { failure, openOverDashboard } from '../test_support';
+import { INSPECTION_SECTIONS, SAVED_MESSAGE } from './inspection_page';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+
+// A "file" holds its own name, so the backend can tell which photo arrived.
+jest.mock('../../../../core/files/read_file', () => ({
+  readFileBytes: jest.fn(async (uri: string) => {
+    if (uri.includes('missing')) throw new Error(`Cannot read file, path = '${uri}'`);
+    return new TextEncoder().encode(uri);
+  }),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const server = createTestServer();
+
+beforeEach(() => {
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.launchCameraAsync.mockReset();
+});
+
+interface Backend {
+  uploads: string[];
+  saves: unknown[];
+}
+
+/** The inspection's two requests, recorded; `uploadFails` and `saveFails` pick failures. */
+function inspectionBackend({
+  uploadFails = () => false,
+  saveFails = () => false,
+}: { uploadFails?: (photo: string, attempt: number) => boolean; saveFails?: (attempt: number) => boolean } = {}) {
+  const backend: Backend = { uploads: [], saves: [] };
+  const handlers = [
+    http.post(`${API}/appointments/17/inspection/photos`, async ({ request }) => {
+      const photo = new TextDecoder().decode(await request.arrayBuffer());
+      backend.uploads.push(photo);
+      if (request.headers.get('Content-Type') !== 'image/jpeg') return failure(415, 'Typ');
+      return uploadFails(photo, backend.uploads.filter((p) => p === photo).length)
+        ? failure(500, 'Dysk pełny')
+        : HttpResponse.json({ data: { id: 1, url: 'u' } }, { status: 201 });
+    }),
+    http.post(`${API}/appointments/17/inspection`, async ({ request }) => {
+      backend.saves.push(await request.json());
+      return saveFails(backend.saves.length) ? failure(500, 'Awaria bazy') : HttpResponse.json({ data: {} });
+    }),
+  ];
+  return { backend, handlers };
+}
+
+async function openInspection(options?: Parameters<typeof inspectionBackend>[0]) {
+  const { backend, handlers } = inspectionBackend(options);
+  await openOverDashboard(server, 'Inspection', { appointmentId: 17 }, { handlers });
+  await screen.findByText('Inspekcja pojazdu');
+  return backend;
+}
+
+const item = (id: string) => within(screen.getByTestId(`inspection-item-${id}`));
+const tick = (id: string) => fireEvent.press(screen.getByTestId(`tick-${id}`));
+const typeNote = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`note-${id}`), text);
+const save = () => act(async () => fireEvent.press(screen.getByLabelText('Zapisz inspekcję')));
+
+async function takePhoto(id: string, uri: string | null) {
+  picker.launchCameraAsync.mockResolvedValueOnce(
+    (uri === null ? { canceled: true, assets: null } : { canceled: false, assets: [{ uri }] }) as never,
+  );
+  await act(async () => fireEvent.press(item(id).getByText('Zrób zdjęcie')));
+}
+
+const allFalse = Object.fromEntries(CHECKLIST_ITEM_IDS.map((id) => [id, false]));
+const stillOpen = () => expect(stackRoutes().at(-1)).toBe('Inspection');
+
+describe('InspectionPage', () => {
+  it('shows the vehicle data and every item of both sections in order', async () => {
+    await openInspection();
+    expect(screen.getByText('Dane pojazdu')).toBeTruthy();
+    expect(screen.getByTestId('mileage')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-condition')).toBeTruthy();
+    const cards = screen.getAllByTestId(/^inspection-item-[a-z_]+$/);
+    const items = INSPECTION_SECTIONS.flatMap((s) => s.items);
+    expect(cards.map((c) => c.props.testID)).toEqual(items.map((i) => `inspection-item-${i.id}`));
+    cards.forEach((c, n) => expect(within(c).getByText(`${items[n].icon} ${items[n].label}`, { includeHiddenElements: true })).toBeTruthy());
+    expect(item('dashboard').getByText('\u{1F39B}\uFE0F Deska rozdzielcza', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Zewnętrzne')).toBeTruthy();
+    expect(screen.getByText('Wnętrze')).toBeTruthy();
+    expect(screen.getAllByText('Zrób zdjęcie')).toHaveLength(15);
+  });
+
+  it('saves an untouched inspection as fifteen unticked items, no notes and no mileage, and closes', async () => {
+    const backend = await openInspection();
+    await save();
+    expect(await screen.findByText(SAVED_MESSAGE)).toBeTruthy();
+    expect(backend.saves).toEqual([{ inspection_notes: null, inspection_mileage: null, inspection_checklist: allFalse }]);
+    expect(Object.keys((backend.saves[0] as { inspection_checklist: object }).inspection_checklist)).toEqual(CHECKLIST_ITEM_IDS);
+    expect(backend.uploads).toEqual([]);
+    await waitFor(() => expect(stackRoutes()).toEqual(['AuthWrapper']));
+  });
+
+  it('sends the ticks, the notes in checklist order, the mileage as typed and the condition line', async () => {
+    const backend = await openInspection();
+    tick('wheels');
+    tick('front');
+    tick('roof');
+    tick('roof');
+    typeNote('floor_mats', 'mokre');
+    typeNote('hood', 'odprysk: mały');
+    typeNote('back', 'rysa');
+    typeNote('back', '');
+    fireEvent.changeText(screen.getByTestId('mileage'), '120 000 km');
+    fireEvent.changeText(screen.getByTestId('vehicle-condition'), 'Dobry');
+    await save();
+    await screen.findByText(SAVED_MESSAGE);
+    expect(backend.saves).toEqual([
+      {
+        inspection_notes: 'hood: odprysk: mały\nfloor_mats: mokre\nvehicle_condition: Dobry',
+        inspection_mileage: '120 000 km',
+        inspection_checklist: { ...allFalse, front: true, wheels: true },
+      },
+    ]);
+  });
+
+  it('uploads the photos item by item in the order the items got their first photo, before storing', async () => {
+    const backend = await openInspection();
+    await takePhoto('roof', 'file:///roof-1.jpg');
+    await takePhoto('front', 'file:///front-1.jpg');
+    await takePhoto('front', null);
+    await takePhoto('roof', 'file:///roof-2.jpg');
+    expect(item('roof').getAllByTestId('thumbnail-roof')).toHaveLength(2);
+    expect(item('front').getAllByTestId('thumbnail-front')).toHaveLength(1);
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], cameraType: 'back', exif: true });
+    expect(backend.uploads).toEqual([]);
+
+    // A tapped thumbnail goes at once and again with the save.
+    await act(async () => fireEvent.press(screen.getByLabelText('Wyślij zdjęcie 1: Przód pojazdu')));
+    await waitFor(() => expect(backend.uploads).toEqual(['file:///front-1.jpg']));
+    await save();
+    await screen.findByText(SAVED_MESSAGE);
+    expect(backend.uploads).toEqual(['file:///front-1.jpg', 'file:///roof-1.jpg', 'file:///roof-2.jpg', 'file:///front-1.jpg']);
+    expect(backend.saves).toHaveLength(1);
+  });
+
+  it('tells when the camera may not be used and adds nothing', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await openInspection();
+    await act(async () => fireEvent.press(item('hood').getByText('Zrób zdjęcie')));
+    expect(await screen.findByText('Brak dostępu do aparatu')).toBeTruthy();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(item('hood').queryByTestId('thumbnail-hood')).toBeNull();
+  });
+
+  it('stores the inspection but stays open and says how many photos were not sent; saving again retries', async () => {
+    const backend = await openInspection({ uploadFails: (photo, attempt) => photo.includes('missing') || (photo.includes('back') && attempt === 1) });
+    await takePhoto('back', 'file:///back-1.jpg');
+    await takePhoto('hood', 'file:///hood-1.jpg');
+    await takePhoto('hood', 'file:///missing.jpg');
+    tick('hood');
+    await save();
+    expect(await screen.findByText('Inspekcja zapisana, ale nie wysłano zdjęć: 2 z 3. Zapisz ponownie, aby je wysłać.')).toBeTruthy();
+    stillOpen();
+    // The unreadable file never reached the backend.
+    expect(backend.uploads).toEqual(['file:///back-1.jpg', 'file:///hood-1.jpg']);
+    expect(backend.saves).toHaveLength(1);
+    expect(screen.getByTestId('tick-hood')).toBeTruthy();
+    expect(item('hood').getAllByTestId('thumbnail-hood')).toHaveLength(2);
+
+    await save();
+    expect(await screen.findByText('Inspekcja zapisana, ale nie wysłano zdjęć: 1 z 3. Zapisz ponownie, aby je wysłać.')).toBeTruthy();
+    expect(backend.uploads.slice(2)).toEqual(['file:///back-1.jpg', 'file:///hood-1.jpg']);
+    expect(backend.saves[1]).toEqual(backend.saves[0]);
+    stillOpen();
+  });
+
+  it('keeps all input when storing fails, so saving again sends the same', async () => {
+    const backend = await openInspection({ saveFails: (attempt) => attempt === 1 });
+    tick('dashboard');
+    typeNote('dashboard', 'pęknięta');
+    fireEvent.changeText(screen.getByTestId('mileage'), '90000');
+    await save();
+    expect(await screen.findByText(/^Błąd: Exception: Failed to save inspection: .*\(Awaria bazy\)$/)).toBeTruthy();
+    stillOpen();
+    expect(screen.getByTestId('note-dashboard').props.value).toBe('pęknięta');
+    await save();
+    expect(await screen.findByText(SAVED_MESSAGE)).toBeTruthy();
+    expect(backend.saves).toHaveLength(2);
+    expect(backend.saves[1]).toEqual(backend.saves[0]);
+    expect(backend.saves[0]).toMatchObject({ inspection_notes: 'dashboard: pęknięta', inspection_mileage: '90000' });
+  });
+
+  it('ignores a second press while saving, so it closes only itself', async () => {
+    const backend = await openInspection();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Zapisz inspekcję'));
+      fireEvent.press(screen.getByLabelText('Zapisz inspekcję'));
+    });
+    await screen.findByText(SAVED_MESSAGE);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(backend.saves).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['AuthWrapper']);
+  });
+});
