@@ -6,6 +6,7 @@ import { AppointmentsRepository } from './repositories/appointments.js';
 import { ClientsRepository } from './repositories/clients.js';
 import { ServicesRepository } from './repositories/services.js';
 import { UsersRepository } from './repositories/users.js';
+import { SessionCache } from './http/auth.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -19,6 +20,7 @@ export interface AppContext {
   scheduler: Scheduler;
   photoStore: PhotoStore;
   photoLinks: PhotoLinks;
+  sessions: SessionCache;
 }
 
 export function createContext(config: Config, database: Database, now: () => Date, signingSecret: string): AppContext {
@@ -33,5 +35,6 @@ export function createContext(config: Config, database: Database, now: () => Dat
     scheduler: new Scheduler(config),
     photoStore: new PhotoStore(config.photosDir),
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
+    sessions: new SessionCache(),
   };
 }

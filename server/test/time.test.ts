@@ -99,3 +99,15 @@ test('settings: defaults, relative paths and refusals', () => {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }
 });
+
+test('local clock fields agree with Intl across years of clock changes', async () => {
+  const { wallParts } = await import('../src/lib/time.js');
+  for (const zone of ['Europe/Warsaw', 'America/New_York', 'Asia/Kathmandu', 'Australia/Lord_Howe', 'America/St_Johns']) {
+    const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
+    for (let t = Date.UTC(2024, 0, 1); t < Date.UTC(2027, 0, 1); t += 7 * 3_600_000 + 13 * 60_000) {
+      const p = wallParts(t, zone);
+      const expected = f.format(new Date(t)).split(/[^\d]+/).filter(Boolean).map(Number);
+      assert.deepEqual([p.month, p.day, p.year, p.hour, p.minute], expected, `${zone} ${new Date(t).toISOString()}`);
+    }
+  }
+});

@@ -66,6 +66,10 @@ function openSqlite(file: string): Database {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 10000');
+  // reads of a few thousand scattered rows (a quarter's visits with their
+  // clients) stay in memory instead of going back to the file
+  raw.pragma('cache_size = -65536');
+  raw.pragma('mmap_size = 268435456');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
   return {
     db,

@@ -116,5 +116,15 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0002_busy_times_index': {
+      // free start times read only these columns of the visits around a day
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createIndex('appointments_busy_idx')
+          .on('appointments')
+          .columns(['starts_at', 'ends_at', 'status', 'assigned_worker_id'])
+          .execute();
+      },
+    },
   };
 }

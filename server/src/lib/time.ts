@@ -49,28 +49,47 @@ export function isValidTimeZone(timeZone: string): boolean {
   }
 }
 
-/** Offset of the zone from UTC at the given instant, in milliseconds. */
-export function zoneOffsetMs(instant: number, timeZone: string): number {
-  const p = wallParts(instant, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+function offsetFromIntl(instant: number, timeZone: string): number {
+  const parts = formatterFor(timeZone).formatToParts(new Date(instant));
+  const get = (type: string) => Number(parts.find((x) => x.type === type)?.value);
+  const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
   return asUtc - (instant - (((instant % 1000) + 1000) % 1000));
 }
 
+// Asking Intl is slow, and zones change their offset only at whole quarter
+// hours of UTC, so one answer serves a whole quarter hour.
+const QUARTER = 15 * MINUTE;
+const offsetCache = new Map<string, Map<number, number>>();
+
+/** Offset of the zone from UTC at the given instant, in milliseconds. */
+export function zoneOffsetMs(instant: number, timeZone: string): number {
+  let cache = offsetCache.get(timeZone);
+  if (!cache) offsetCache.set(timeZone, (cache = new Map()));
+  const bucket = Math.floor(instant / QUARTER);
+  let offset = cache.get(bucket);
+  if (offset === undefined) {
+    offset = offsetFromIntl(bucket * QUARTER, timeZone);
+    if (cache.size > 200_000) cache.clear();
+    cache.set(bucket, offset);
+  }
+  return offset;
+}
+
 export function wallParts(instant: number, timeZone: string): WallParts {
-  const parts = formatterFor(timeZone).formatToParts(new Date(instant));
-  const get = (type: string) => Number(parts.find((x) => x.type === type)?.value);
-  const year = get('year');
-  const month = get('month');
-  const day = get('day');
+  const local = new Date(instant + zoneOffsetMs(instant, timeZone));
+  const year = local.getUTCFullYear();
+  const month = local.getUTCMonth() + 1;
+  const day = local.getUTCDate();
+  const weekday = local.getUTCDay();
   return {
     year,
     month,
     day,
-    hour: get('hour'),
-    minute: get('minute'),
-    second: get('second'),
-    millisecond: ((instant % 1000) + 1000) % 1000,
-    weekday: isoWeekday({ year, month, day }),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+    millisecond: local.getUTCMilliseconds(),
+    weekday: weekday === 0 ? 7 : weekday,
   };
 }
 
@@ -124,6 +143,9 @@ export function wallTimeToInstant(
   secondMs = 0,
 ): number | null {
   const naive = Date.UTC(date.year, date.month - 1, date.day) + minuteOfDay * MINUTE + secondMs;
+  // Most days have no clock change near them: one offset, one answer.
+  const before = zoneOffsetMs(naive - DAY / 2, timeZone);
+  if (before === zoneOffsetMs(naive + DAY / 2, timeZone)) return naive - before;
   // The offset in force is one of the offsets a few hours before or after.
   const candidates = new Set<number>();
   for (const probe of [naive - DAY / 2, naive, naive + DAY / 2]) {

@@ -1,4 +1,5 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { prepare } from '../db/prepared.js';
 import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
@@ -54,6 +55,9 @@ export interface StoredPhoto {
 }
 
 export type LinkFor = (photoId: number) => string;
+
+/** Longest possible visit: services last at most a day; kept with a margin. */
+export const MAX_VISIT_MS = 2 * 86_400_000;
 
 function selectVisits(ex: Kysely<DB>) {
   return ex
@@ -142,8 +146,67 @@ function toAppointment(r: VisitRow, photos: { id: number; url: string }[]): Appo
   };
 }
 
+function attachPhotos(rows: VisitRow[], photos: { id: number; appointment_id: number }[], linkFor: LinkFor): Appointment[] {
+  const byVisit = new Map<number, { id: number; url: string }[]>();
+  for (const p of photos) {
+    let list = byVisit.get(p.appointment_id);
+    if (!list) byVisit.set(p.appointment_id, (list = []));
+    list.push({ id: p.id, url: linkFor(p.id) });
+  }
+  return rows.map((r) => toAppointment(r, byVisit.get(r.id) ?? []));
+}
+
 export class AppointmentsRepository {
-  constructor(private readonly database: Database) {}
+  // parameters: from, to, limit, offset
+  private readonly rangeQuery;
+  // parameters: from, to, limit, offset (the same page of visits)
+  private readonly rangePhotosQuery;
+  // parameters: earliest start, to, from
+  private readonly busyQuery;
+
+  constructor(private readonly database: Database) {
+    const db = database.db;
+    this.rangeQuery = prepare(
+      db,
+      selectVisits(db)
+        .where('a.starts_at', '>=', '')
+        .where('a.starts_at', '<', '')
+        .orderBy('a.starts_at')
+        .orderBy('a.id')
+        .limit(0)
+        .offset(0),
+    );
+    this.rangePhotosQuery = prepare(
+      db,
+      db
+        .selectFrom('appointment_photos')
+        .select(['id', 'appointment_id'])
+        .where('appointment_id', 'in', (eb) =>
+          eb
+            .selectFrom('appointments')
+            .select('id')
+            .where('starts_at', '>=', '')
+            .where('starts_at', '<', '')
+            .orderBy('starts_at')
+            .orderBy('id')
+            .limit(0)
+            .offset(0),
+        )
+        .orderBy('id'),
+    );
+    // No visit lasts longer than a service may (one day), so the start index
+    // is bounded from below too instead of scanning all earlier visits.
+    this.busyQuery = prepare(
+      db,
+      db
+        .selectFrom('appointments')
+        .select(['starts_at', 'ends_at', 'assigned_worker_id'])
+        .where('starts_at', '>=', '')
+        .where('starts_at', '<', '')
+        .where('ends_at', '>', '')
+        .where('status', '!=', sql.lit('cancelled')),
+    );
+  }
 
   private get db() {
     return this.database.db;
@@ -161,26 +224,15 @@ export class AppointmentsRepository {
       )
       .orderBy('id')
       .execute();
-    const byVisit = new Map<number, { id: number; url: string }[]>();
-    for (const p of photos) {
-      let list = byVisit.get(p.appointment_id);
-      if (!list) byVisit.set(p.appointment_id, (list = []));
-      list.push({ id: p.id, url: linkFor(p.id) });
-    }
-    return rows.map((r) => toAppointment(r, byVisit.get(r.id) ?? []));
+    return attachPhotos(rows, photos, linkFor);
   }
 
   /** Visits starting in [from, to), by start. */
   async listRange(from: string, to: string, limit: number, offset: number, linkFor: LinkFor): Promise<Appointment[]> {
-    const rows = await selectVisits(this.db)
-      .where('a.starts_at', '>=', from)
-      .where('a.starts_at', '<', to)
-      .orderBy('a.starts_at')
-      .orderBy('a.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return this.withPhotos(rows, linkFor, this.db);
+    const rows = await this.rangeQuery([from, to, limit, offset]);
+    if (rows.length === 0) return [];
+    const photos = await this.rangePhotosQuery([from, to, limit, offset]);
+    return attachPhotos(rows, photos, linkFor);
   }
 
   async listForClient(clientId: number, linkFor: LinkFor): Promise<Appointment[]> {
@@ -206,13 +258,7 @@ export class AppointmentsRepository {
 
   /** Visits that are not cancelled and overlap [from, to). */
   async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db): Promise<BusyInterval[]> {
-    const rows = await ex
-      .selectFrom('appointments')
-      .select(['starts_at', 'ends_at', 'assigned_worker_id'])
-      .where('status', '!=', 'cancelled')
-      .where('starts_at', '<', to)
-      .where('ends_at', '>', from)
-      .execute();
+    const rows = await this.busyQuery([isoUtc(Date.parse(from) - MAX_VISIT_MS), to, from], ex);
     return rows.map((r) => ({
       start: Date.parse(r.starts_at),
       end: Date.parse(r.ends_at),

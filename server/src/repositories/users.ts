@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
+import { prepare } from '../db/prepared.js';
 
 export interface User {
   id: number;
@@ -39,7 +40,20 @@ export function normaliseEmail(email: string): string {
 }
 
 export class UsersRepository {
-  constructor(private readonly database: Database) {}
+  // parameter: token hash; runs on every request
+  private readonly sessionQuery;
+
+  constructor(private readonly database: Database) {
+    const db = database.db;
+    this.sessionQuery = prepare(
+      db,
+      db
+        .selectFrom('access_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select(['u.id', 'u.name', 'u.email', 'u.roles', 'u.created_at', 't.expires_at'])
+        .where('t.token_hash', '=', ''),
+    );
+  }
 
   private get db() {
     return this.database.db;
@@ -119,12 +133,7 @@ export class UsersRepository {
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {
-    const row = await this.db
-      .selectFrom('access_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .select(['u.id', 'u.name', 'u.email', 'u.roles', 'u.created_at', 't.expires_at'])
-      .where('t.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const [row] = await this.sessionQuery([tokenHash]);
     return row ? { user: toUser(row), expiresAt: row.expires_at } : null;
   }
 

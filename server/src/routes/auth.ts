@@ -168,7 +168,10 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: { tags: ['Konto'], summary: 'Unieważnia bieżący token', security: bearer, response: replies({ 204: { type: 'null' } }) },
     },
     async (request, reply) => {
-      if (request.tokenHash) await ctx.users.deleteToken(request.tokenHash);
+      if (request.tokenHash) {
+        await ctx.users.deleteToken(request.tokenHash);
+        ctx.sessions.forget(request.tokenHash);
+      }
       return reply.code(204).send();
     },
   );
