@@ -1,7 +1,152 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Button, Chip, FAB, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { AppNavigation } from '../../../../core/navigation/routes';
+import { pushForResult } from '../../../../core/navigation/screen_result';
+import { useFuture } from '../../../../core/presentation/use_future';
+import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { appBarStyle, palette } from '../../../../core/theme/app_theme';
+import { ClientsDataSource } from '../../data/datasources/clients_datasource';
+import type { Client } from '../../data/models/client_model';
+import {
+  FILTER_CHIPS,
+  filterPrepared,
+  NO_FILTERS,
+  prepareClients,
+  type ClientFilterKey,
+  type ClientFilters,
+  type PreparedClient,
+} from '../logic/clients_transforms';
+import { CLIENT_ROW_HEIGHT, ClientRow } from '../widgets/client_row';
 
+const EMPTY: PreparedClient[] = [];
+
+const keyOf = (item: PreparedClient) => item.key;
+const layoutOf = (_: ArrayLike<PreparedClient> | null | undefined, index: number) => ({
+  length: CLIENT_ROW_HEIGHT,
+  offset: CLIENT_ROW_HEIGHT * index,
+  index,
+});
+
+/** The client register: the whole list loaded once, narrowed locally, always by name. */
 export function ClientsPage() {
-  return <PlaceholderPage title="Klienci" withDrawer />;
+  const navigation = useNavigation<AppNavigation>();
+  const dataSource = useService(ClientsDataSource);
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useState('');
+  const [filters, setFilters] = useState<ClientFilters>(NO_FILTERS);
+  const future = useFuture(useCallback(() => dataSource.getClients(), [dataSource]));
+  const { reload } = future;
+
+  const loaded = future.status === 'done' ? future.data : null;
+  const prepared = useMemo(() => (loaded ? prepareClients(loaded) : EMPTY), [loaded]);
+  const shown = useMemo(() => filterPrepared(prepared, query, filters), [prepared, query, filters]);
+
+  const toggle = (key: ClientFilterKey) => setFilters((current) => ({ ...current, [key]: !current[key] }));
+
+  const openClient = useCallback(
+    (client: Client) => navigation.push('ClientDetail', { clientId: client.id }),
+    [navigation],
+  );
+
+  const openCreate = useCallback(async () => {
+    const result = await pushForResult(navigation, 'ClientCreate');
+    if (result === true && isMounted()) reload();
+  }, [navigation, isMounted, reload]);
+
+  const renderItem = useCallback<ListRenderItem<PreparedClient>>(
+    ({ item }) => <ClientRow client={item.client} onOpen={openClient} />,
+    [openClient],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        <Button icon="plus" mode="text" onPress={() => void openCreate()}>
+          Dodaj klienta
+        </Button>
+      </View>
+    ),
+    [openCreate],
+  );
+
+  let body: React.ReactNode;
+  if (future.status === 'pending') body = <CenteredProgress fill />;
+  else if (future.status === 'failed') body = <Text style={styles.message}>{`Błąd: ${errorText(future.error)}`}</Text>;
+  else if (future.data.length === 0) body = <Text style={styles.message}>Brak klientów</Text>;
+  else
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={layoutOf}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        ListFooterComponent={footer}
+        contentContainerStyle={{ paddingBottom: 88 + insets.bottom }}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        testID="clients-list"
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar
+        title="Klienci"
+        withDrawer
+        actions={<Appbar.Action icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={reload} />}
+      />
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {FILTER_CHIPS.map(({ key, label }) => (
+            <Chip key={key} selected={filters[key]} showSelectedOverlay onPress={() => toggle(key)} style={styles.chip}>
+              {label}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
+      <TextInput
+        mode="outlined"
+        dense
+        placeholder="Szukaj..."
+        value={query}
+        onChangeText={setQuery}
+        left={<TextInput.Icon icon="magnify" accessible={false} />}
+        style={styles.search}
+        accessibilityLabel="Szukaj"
+        autoCorrect={false}
+      />
+      <View style={styles.listArea}>{body}</View>
+      <FAB
+        icon="plus"
+        color="#FFFFFF"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => void openCreate()}
+        accessibilityLabel="Dodaj klienta"
+        testID="clients-add"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  chips: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  chip: { marginRight: 0 },
+  search: { marginHorizontal: 16, marginTop: 8, marginBottom: 4, backgroundColor: palette.surface },
+  listArea: { flex: 1 },
+  message: { textAlign: 'center', padding: 24, color: '#64748B' },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
+});

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type RequestHandler } from 'msw';
 import type { SetupServer } from 'msw/node';
 
@@ -9,6 +9,10 @@ import { createTestServer } from '../../../../core/network/test_backend';
 import { API, appointmentsHandler, renderApp, type TestUser } from '../../../../test_support/app_harness';
 
 export { API };
+
+// The first start of the whole app in a test file can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 export const OWNER: TestUser = { id: 1, name: 'Anna Właścicielka', email: 'wlasciciel@studio.example', roles: ['studio_owner'] };
 
@@ -31,8 +35,11 @@ export function recordClientRequests(server: SetupServer): SeenRequest[] {
   server.events.on('request:start', async ({ request }) => {
     const path = new URL(request.url).pathname.replace('/api/v1', '');
     if (!path.startsWith('/clients')) return;
+    // Pushed before the body is read, so the entries keep the order of the requests.
+    const entry: SeenRequest = { method: request.method, path, body: undefined };
+    seen.push(entry);
     const text = request.method === 'GET' ? '' : await request.clone().text();
-    seen.push({ method: request.method, path, body: text === '' ? undefined : JSON.parse(text) });
+    if (text !== '') entry.body = JSON.parse(text);
   });
   return seen;
 }
