@@ -1,7 +1,145 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { useCloseWithResult } from '../../../../core/navigation/screen_result';
+import { useShowMessage } from '../../../../core/presentation/transient_messages';
+import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { palette } from '../../../../core/theme/app_theme';
+import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
+import { ADD_EMPLOYEE_ROLES } from '../../data/models/employee_model';
+import {
+  EMPTY_EMPLOYEE_FORM,
+  validateEmployeeEmail,
+  validateEmployeeName,
+  validateEmployeePassword,
+  type EmployeeFormValues,
+} from '../logic/employee_form';
+import { DropdownField } from '../widgets/dropdown_field';
+
+function FormField({
+  control,
+  errors,
+  name,
+  label,
+  validate,
+  email = false,
+  secure = false,
+}: {
+  control: Control<EmployeeFormValues>;
+  errors: FieldErrors<EmployeeFormValues>;
+  name: keyof EmployeeFormValues;
+  label: string;
+  validate: (text: string) => true | string;
+  email?: boolean;
+  secure?: boolean;
+}) {
+  const error = errors[name]?.message;
+  return (
+    <View>
+      <Controller
+        control={control}
+        name={name}
+        rules={{ validate }}
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextInput
+            mode="outlined"
+            label={label}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            keyboardType={email ? 'email-address' : 'default'}
+            autoCapitalize={email || secure ? 'none' : 'words'}
+            autoComplete={secure ? 'new-password' : email ? 'email' : 'name'}
+            secureTextEntry={secure}
+            outlineColor={palette.cardBorder}
+            activeOutlineColor={palette.primary}
+            style={styles.input}
+            error={!!error}
+          />
+        )}
+      />
+      <HelperText type="error" visible={!!error}>
+        {error}
+      </HelperText>
+    </View>
+  );
+}
 
 export function AddEmployeePage() {
-  return <PlaceholderPage title="Dodaj pracownika" />;
+  const dataSource = useService(EmployeesDataSource);
+  const closeWithResult = useCloseWithResult();
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+  const [role, setRole] = useState(ADD_EMPLOYEE_ROLES[0].value);
+  const [isLoading, setIsLoading] = useState(false);
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<EmployeeFormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_EMPLOYEE_FORM });
+
+  const _submit = handleSubmit(async ({ name, email, password }) => {
+    setIsLoading(true);
+    let added = false;
+    try {
+      await dataSource.addEmployee(name, email, password, role);
+      added = true;
+    } catch {
+      // The backend's reason reaches only the API client's console line.
+    }
+    if (!isMounted()) return;
+    setIsLoading(false);
+    if (!added) {
+      showMessage('Wystąpił błąd');
+      return;
+    }
+    showMessage('Pracownik dodany pomyślnie');
+    closeWithResult(true);
+  });
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Dodaj pracownika" />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <FormField control={control} errors={errors} name="name" label="Imię i nazwisko" validate={validateEmployeeName} />
+          <FormField control={control} errors={errors} name="email" label="Email" email validate={validateEmployeeEmail} />
+          <FormField control={control} errors={errors} name="password" label="Hasło" secure validate={validateEmployeePassword} />
+          <DropdownField
+            accessibilityLabel="Rola"
+            caption="Rola"
+            options={ADD_EMPLOYEE_ROLES}
+            value={role}
+            onChange={setRole}
+            style={styles.role}
+            testID="employee-role"
+          />
+          <Button
+            mode="contained"
+            onPress={() => void _submit()}
+            disabled={isLoading}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            testID="employee-submit"
+          >
+            {isLoading ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Zapisywanie" /> : 'Dodaj pracownika'}
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  form: { padding: 16 },
+  input: { backgroundColor: palette.surface },
+  role: { marginBottom: 16 },
+  button: { borderRadius: 12 },
+  buttonContent: { height: 48 },
+});

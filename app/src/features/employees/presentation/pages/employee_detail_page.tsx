@@ -1,7 +1,67 @@
-import React from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { RootStackParamList } from '../../../../core/navigation/routes';
+import { useFuture } from '../../../../core/presentation/use_future';
+import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { palette } from '../../../../core/theme/app_theme';
+import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
+import type { Employee } from '../../data/models/employee_model';
+
+const GREY = '#64748B';
+
+function EmployeeDetails({ employee }: { employee: Employee }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text style={styles.name}>{employee.name}</Text>
+      <Text style={styles.email}>{employee.email}</Text>
+      <Text style={styles.heading}>Role</Text>
+      {employee.roles.map((role, index) => (
+        <View key={`${role}-${index}`} style={styles.roleRow} testID="employee-role-row">
+          <Icon source="check" size={20} color="#10B981" />
+          <Text style={styles.role}>{role}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
 
 export function EmployeeDetailPage() {
-  return <PlaceholderPage title="Szczegóły pracownika" />;
+  const { employeeId } = useRoute<RouteProp<RootStackParamList, 'EmployeeDetail'>>().params;
+  const dataSource = useService(EmployeesDataSource);
+  const _future = useFuture(useCallback(() => dataSource.getEmployee(employeeId), [dataSource, employeeId]));
+
+  let body: React.ReactNode;
+  if (_future.status === 'pending') body = <CenteredProgress fill />;
+  else if (_future.status === 'failed')
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.message}>{`Błąd: ${errorText(_future.error)}`}</Text>
+      </View>
+    );
+  else body = <EmployeeDetails employee={_future.data} />;
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Szczegóły pracownika" />
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 6 },
+  name: { fontSize: 24, fontWeight: 'bold', color: palette.onBackground },
+  email: { color: GREY, fontSize: 15 },
+  heading: { fontWeight: 'bold', fontSize: 16, color: palette.onBackground, marginTop: 16 },
+  roleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  role: { fontSize: 15, color: palette.onBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: GREY, textAlign: 'center' },
+});

@@ -1,7 +1,200 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, FAB, Icon, IconButton, Modal, Portal, Searchbar, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../../../../core/presentation/widgets/placeholder_page';
+import { useService } from '../../../../core/di/services_context';
+import { errorText } from '../../../../core/errors/app_exception';
+import type { AppNavigation } from '../../../../core/navigation/routes';
+import { pushForResult } from '../../../../core/navigation/screen_result';
+import { useFuture } from '../../../../core/presentation/use_future';
+import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { palette, withAlpha } from '../../../../core/theme/app_theme';
+import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
+import { ROLE_FILTER_CHOICES, ROLE_FILTER_FLAGS, type Employee } from '../../data/models/employee_model';
+import { _applyTransforms, firstRoleText, NO_ROLE_FLAGS, type RoleFlags } from '../logic/employee_list_transforms';
+import { DropdownField } from '../widgets/dropdown_field';
+
+const GREY = '#64748B';
+
+function EmployeeCard({ employee, onPress }: { employee: Employee; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.card} testID="employee-card">
+      <View style={styles.cardRow}>
+        <View style={styles.tile}>
+          <Icon source="account" size={26} color={palette.primary} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.name} testID="employee-name">
+            {employee.name}
+          </Text>
+          <Text style={styles.email}>{employee.email}</Text>
+          <View style={styles.roleLine}>
+            <Icon source="briefcase-outline" size={14} color={GREY} />
+            <Text style={styles.role}>{firstRoleText(employee)}</Text>
+          </View>
+        </View>
+        <Icon source="chevron-right" size={24} color="#94A3B8" />
+      </View>
+    </TouchableRipple>
+  );
+}
 
 export function EmployeesPage() {
-  return <PlaceholderPage title="Pracownicy" withDrawer />;
+  const navigation = useNavigation<AppNavigation>();
+  const dataSource = useService(EmployeesDataSource);
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const _employeesFuture = useFuture(useCallback(() => dataSource.getEmployees(), [dataSource]));
+  const [query, setQuery] = useState('');
+  const [roleChoice, setRoleChoice] = useState('all');
+  const [flags, setFlags] = useState<RoleFlags>(NO_ROLE_FLAGS);
+  const [descending, setDescending] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const _refreshEmployees = _employeesFuture.reload;
+
+  const _navigateToAddEmployee = async () => {
+    const result = await pushForResult(navigation, 'AddEmployee');
+    if (result === true && isMounted()) _refreshEmployees();
+  };
+
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={_refreshEmployees} />;
+  const scrollPadding = { paddingBottom: 88 + insets.bottom };
+
+  let listArea: React.ReactNode;
+  if (_employeesFuture.status === 'pending') listArea = <CenteredProgress fill />;
+  else if (_employeesFuture.status === 'failed' || _employeesFuture.data.length === 0) {
+    const text = _employeesFuture.status === 'failed' ? `Error: ${errorText(_employeesFuture.error)}` : 'Brak pracowników';
+    listArea = (
+      <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl} testID="employees-message">
+        <Text style={styles.message}>{text}</Text>
+      </ScrollView>
+    );
+  } else {
+    const shown = _applyTransforms(_employeesFuture.data, { query, roleChoice, flags, descending });
+    listArea = (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.list, scrollPadding]} testID="employees-list">
+        {shown.map((employee, index) => (
+          <EmployeeCard
+            key={`${employee.id}-${index}`}
+            employee={employee}
+            onPress={() => navigation.push('EmployeeDetail', { employeeId: employee.id })}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  const setFlag = (role: keyof RoleFlags, on: boolean) => setFlags((current) => ({ ...current, [role]: on }));
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Pracownicy" withDrawer />
+      <View style={styles.controls}>
+        <Searchbar
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Szukaj pracowników..."
+          icon="magnify"
+          searchAccessibilityLabel="Szukaj"
+          clearAccessibilityLabel="Wyczyść"
+          style={styles.search}
+          inputStyle={styles.searchInput}
+        />
+        <DropdownField
+          accessibilityLabel="Filtr roli"
+          options={ROLE_FILTER_CHOICES}
+          value={roleChoice}
+          onChange={setRoleChoice}
+          style={styles.picker}
+          testID="role-choice"
+        />
+        <IconButton icon="filter-variant" accessibilityLabel="Filtry" onPress={() => setSheetOpen(true)} style={styles.filterButton} />
+      </View>
+      <View style={styles.listArea}>{listArea}</View>
+      <FAB
+        icon="plus"
+        color="#FFFFFF"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => void _navigateToAddEmployee()}
+        accessibilityLabel="Dodaj pracownika"
+      />
+      <Portal>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          style={styles.sheetHost}
+          contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        >
+          <View testID="filter-sheet">
+            {ROLE_FILTER_FLAGS.map((flag) => {
+              const role = flag.value as keyof RoleFlags;
+              return (
+                <Checkbox.Item
+                  key={role}
+                  label={flag.label}
+                  status={flags[role] ? 'checked' : 'unchecked'}
+                  onPress={() => setFlag(role, !flags[role])}
+                  mode="android"
+                />
+              );
+            })}
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>Kierunek malejący</Text>
+              <Switch value={descending} onValueChange={setDescending} accessibilityLabel="Kierunek malejący" />
+            </View>
+            <Button mode="contained" onPress={() => setSheetOpen(false)} style={styles.close}>
+              Zamknij
+            </Button>
+          </View>
+        </Modal>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  search: { flex: 1, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.cardBorder },
+  searchInput: { minHeight: 0 },
+  picker: { width: 132 },
+  filterButton: { margin: 0 },
+  listArea: { flex: 1 },
+  list: { paddingTop: 4 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: GREY, textAlign: 'center' },
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    backgroundColor: palette.surface,
+    overflow: 'hidden',
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
+  email: { color: GREY, marginTop: 2 },
+  roleLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  role: { color: GREY, fontSize: 13 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 8 },
+  switchLabel: { fontSize: 16, color: palette.onBackground },
+  close: { marginHorizontal: 16, marginTop: 8 },
+});

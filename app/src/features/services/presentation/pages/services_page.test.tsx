@@ -8,7 +8,7 @@ import { navigationRef } from '../../../../core/navigation/app_navigator';
 import type { AppNavigation } from '../../../../core/navigation/routes';
 import { useCloseWithResult } from '../../../../core/navigation/screen_result';
 import { API, createTestServer } from '../../../../core/network/test_backend';
-import { openScreen } from '../testing/open_screen';
+import { chooseFromMenu, openScreen } from '../testing/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -86,20 +86,21 @@ describe('ServicesPage', () => {
   it('sorts from the title bar menu and the sort sheet, which reverses at once', async () => {
     await open();
     await screen.findAllByTestId('service-card');
-    fireEvent.press(screen.getByLabelText('Sortuj'));
-    fireEvent.press(await screen.findByText('Sortuj: Cena malejąco'));
+    await chooseFromMenu('Sortuj', 'Sortuj: Cena malejąco');
     // Mycie (150) and Wosk (150.0) are equal in price, so only the ends are fixed.
     await waitFor(() => expect(shownNames()[0]).toBe('Korekta'));
     expect(shownNames()[3]).toBe('Konsultacja');
 
     fireEvent.press(screen.getByLabelText('Opcje sortowania'));
-    const sheet = within(await screen.findByTestId('sort-sheet'));
-    fireEvent(sheet.getByLabelText('Kierunek malejący'), 'valueChange', true);
+    await screen.findByTestId('sort-sheet');
+    // Looked up anew each time: the sheet's content is drawn again as it opens.
+    const sheet = () => within(screen.getByTestId('sort-sheet'));
+    fireEvent(sheet().getByLabelText('Kierunek malejący'), 'valueChange', true);
     expect(shownNames()[0]).toBe('Konsultacja');
     expect(shownNames()[3]).toBe('Korekta');
-    fireEvent.press(sheet.getByText('Sortuj: Nazwa'));
+    fireEvent.press(sheet().getByText('Sortuj: Nazwa'));
     expect(shownNames()).toEqual(['Wosk', 'Mycie', 'Korekta', 'Konsultacja']);
-    fireEvent.press(sheet.getByText('Zastosuj'));
+    fireEvent.press(sheet().getByText('Zastosuj'));
     await waitFor(() => expect(screen.queryByTestId('sort-sheet')).toBeNull());
     expect(shownNames()).toEqual(['Wosk', 'Mycie', 'Korekta', 'Konsultacja']);
   });

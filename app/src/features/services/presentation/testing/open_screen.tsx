@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RequestHandler } from 'msw';
 import type { SetupServer } from 'msw/node';
 
@@ -25,4 +25,20 @@ export async function openScreen<R extends keyof RootStackParamList>(
     navigationRef.dispatch(section ? StackActions.replace(route, params ?? undefined) : StackActions.push(route, params ?? undefined));
   });
   return rendered;
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/**
+ * Opens the menu behind `anchorLabel` and chooses `itemLabel`. Under jest the menu's portal
+ * drops items opened while a screen is still coming in, and draws its items anew once open,
+ * so both steps wait for things to settle first.
+ */
+export async function chooseFromMenu(anchorLabel: string, itemLabel: string) {
+  await settle();
+  fireEvent.press(screen.getByLabelText(anchorLabel));
+  await screen.findByRole('menuitem', { name: itemLabel });
+  await settle();
+  fireEvent.press(screen.getByRole('menuitem', { name: itemLabel }));
+  await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
 }

@@ -1,0 +1,130 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { delay, http, HttpResponse } from 'msw';
+import React from 'react';
+import { Button } from 'react-native';
+
+import { navigationRef } from '../../../../core/navigation/app_navigator';
+import type { AppNavigation } from '../../../../core/navigation/routes';
+import { pushForResult } from '../../../../core/navigation/screen_result';
+import { API, captureConsole, createTestServer } from '../../../../core/network/test_backend';
+import { chooseFromMenu, openScreen } from '../../../services/presentation/testing/open_screen';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
+});
+
+const server = createTestServer();
+
+function addBackend({ status = 201, wait = false }: { status?: number; wait?: boolean } = {}) {
+  const bodies: string[] = [];
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  server.use(
+    http.post(`${API}/employees`, async ({ request }) => {
+      bodies.push(await request.text());
+      if (wait) await gate;
+      return status === 201
+        ? HttpResponse.json({ data: { id: 9, name: 'x', email: 'x@s.pl', roles: ['studio_worker'] } }, { status })
+        : HttpResponse.json({ message: 'Brak uprawnień' }, { status });
+    }),
+  );
+  return { bodies, release };
+}
+
+const results: unknown[] = [];
+
+function Opener() {
+  const navigation = useNavigation<AppNavigation>();
+  return <Button title="otwórz formularz" onPress={() => void pushForResult(navigation, 'AddEmployee').then((r) => results.push(r))} />;
+}
+
+async function openForm() {
+  results.length = 0;
+  await openScreen(server, 'Employees', undefined, { screens: { Employees: Opener } });
+  await act(async () => fireEvent.press(screen.getByText('otwórz formularz')));
+  await screen.findByTestId('employee-submit');
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const submit = () => act(async () => fireEvent.press(screen.getByTestId('employee-submit')));
+
+function fill(name: string, email: string, password: string) {
+  type('Imię i nazwisko', name);
+  type('Email', email);
+  type('Hasło', password);
+}
+
+describe('AddEmployeePage', () => {
+  it('shows every failing field its message at once and sends nothing', async () => {
+    const backend = addBackend();
+    await openForm();
+    await submit();
+    expect(screen.getByText('Podaj imię')).toBeTruthy();
+    expect(screen.getByText('Podaj poprawny email')).toBeTruthy();
+    expect(screen.getByText('Min. 8 znaków')).toBeTruthy();
+
+    fill('Anna', 'anna.studio.pl', '1234567');
+    await submit();
+    expect(screen.queryByText('Podaj imię')).toBeNull();
+    expect(screen.getByText('Podaj poprawny email')).toBeTruthy();
+    expect(screen.getByText('Min. 8 znaków')).toBeTruthy();
+    expect(backend.bodies).toEqual([]);
+  });
+
+  it.each([
+    ['the default role', null, 'studio_worker'],
+    ['"Manager"', 'Manager', 'studio_manager'],
+  ])('sends the values untrimmed with %s, says so and closes with true', async (_, label, role) => {
+    const backend = addBackend();
+    await openForm();
+    fill('   ', '@', ' 234567 ');
+    if (label) {
+      await chooseFromMenu('Rola', label);
+      await waitFor(() => expect(screen.getByLabelText('Rola')).toHaveTextContent(label, { exact: false }));
+    }
+    await submit();
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(backend.bodies).toEqual([`{"name":"   ","email":"@","password":" 234567 ","role":"${role}"}`]);
+    expect(await screen.findByText('Pracownik dodany pomyślnie')).toBeTruthy();
+  });
+
+  it('shows "Wystąpił błąd" for a refusal, keeps the form, logs no password and sends again', async () => {
+    const backend = addBackend({ status: 403, wait: true });
+    await openForm();
+    const lines = captureConsole();
+    fill('Anna Nowak', 'anna@studio.pl', 'tajne-HASLO-1');
+    await submit();
+    expect(screen.getByTestId('employee-submit')).toBeDisabled();
+    expect(screen.getByLabelText('Zapisywanie')).toBeTruthy();
+    await act(async () => backend.release());
+    expect(await screen.findByText('Wystąpił błąd')).toBeTruthy();
+    expect(screen.queryByText(/Brak uprawnień/)).toBeNull();
+    expect(screen.getByTestId('employee-submit')).toBeEnabled();
+    expect(screen.getByLabelText('Email').props.value).toBe('anna@studio.pl');
+    expect(screen.getByLabelText('Hasło').props.value).toBe('tajne-HASLO-1');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AddEmployee');
+
+    await submit();
+    await waitFor(() => expect(backend.bodies).toHaveLength(2));
+    expect(lines.some((l) => l.includes('REQUEST[POST]'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('HASLO');
+    expect(results).toEqual([]);
+  });
+
+  it('shows nothing for a request that ends after the form was left', async () => {
+    const backend = addBackend({ wait: true });
+    await openForm();
+    fill('Anna', 'anna@studio.pl', '12345678');
+    await submit();
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(results).toEqual([undefined]));
+    await act(async () => {
+      backend.release();
+      await delay(50);
+    });
+    expect(screen.queryByText('Pracownik dodany pomyślnie')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Employees');
+  });
+});

@@ -1,0 +1,85 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { palette } from '../../../../core/theme/app_theme';
+import type { RoleOption } from '../../data/models/employee_model';
+
+/**
+ * A drop-down picker over a fixed list of options: shows the chosen option's label and
+ * reports the value of the entry chosen from its menu.
+ */
+export function DropdownField({
+  accessibilityLabel,
+  caption,
+  options,
+  value,
+  onChange,
+  style,
+  testID,
+}: {
+  accessibilityLabel: string;
+  /** A small label above the value, as form fields have. */
+  caption?: string;
+  options: readonly RoleOption[];
+  value: string;
+  onChange: (value: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const current = options.find((o) => o.value === value)?.label ?? value;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <TouchableRipple
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          style={[styles.box, style]}
+          testID={testID}
+        >
+          <View style={styles.row}>
+            <View style={styles.texts}>
+              {caption && <Text style={styles.caption}>{caption}</Text>}
+              <Text style={styles.value} numberOfLines={1}>
+                {current}
+              </Text>
+            </View>
+            <Icon source="menu-down" size={24} color="#64748B" />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {options.map((option) => (
+        <Menu.Item
+          key={option.value}
+          title={option.label}
+          onPress={() => {
+            setOpen(false);
+            onChange(option.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    borderRadius: 8,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  texts: { flex: 1, paddingVertical: 6 },
+  caption: { fontSize: 12, color: '#64748B' },
+  value: { fontSize: 16, color: palette.onBackground },
+});
