@@ -95,7 +95,10 @@ export function translateValidation(errors: ErrorObject[], context: string): Tra
   switch (e.keyword) {
     case 'required':
       return segments.length === 0
-        ? { field, message: `Brak wymaganego pola „${FIELD_LABELS[field] ?? field}”` }
+        ? {
+            field,
+            message: `Brak wymaganego ${context === 'querystring' ? 'parametru' : 'pola'} „${FIELD_LABELS[field] ?? field}”`,
+          }
         : { field, message: `${label}: brak wymaganego elementu „${String(p.missingProperty)}”` };
     case 'type':
       return { field, message: `${label} ma nieprawidłowy typ (oczekiwano: ${typeNames(p.type)})` };

@@ -1,0 +1,54 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer, TEST_PASSWORD } from './helpers.js';
+
+test('calls from another origin are allowed only from the listed ones', async () => {
+  const server = await startServer({ env: { CORS_ORIGINS: 'http://localhost:8081' } });
+  try {
+    const cases: [string, string | undefined][] = [
+      ['http://localhost:8081', 'http://localhost:8081'],
+      ['http://evil.example', undefined],
+    ];
+    for (const [origin, allowed] of cases) {
+      const preflight = await server.call('OPTIONS', '/api/v1/appointments', {
+        as: null,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], allowed, origin);
+      const get = await server.call('GET', '/api/v1/user', { as: 'worker', headers: { origin } });
+      assert.equal(get.status, 200);
+      assert.equal(get.headers['access-control-allow-origin'], allowed, origin);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+test('without the setting no other origin is allowed', async () => {
+  const server = await startServer();
+  try {
+    const res = await server.call('GET', '/api/v1/user', { as: 'worker', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+    const docs = await server.call('GET', '/api/v1/docs', { as: null });
+    assert.ok([200, 302].includes(docs.status));
+  } finally {
+    await server.close();
+  }
+});
+
+test('signing out on one server reaches a second server on the same database within two seconds', async () => {
+  const first = await startServer();
+  const second = await startServer({ shareWith: first });
+  try {
+    const login = await first.call('POST', '/api/v1/token', { as: null, body: { email: 'worker@test.example', password: TEST_PASSWORD } });
+    const headers = { authorization: `Bearer ${login.body.access_token}` };
+    assert.equal((await second.call('GET', '/api/v1/user', { as: null, headers })).status, 200);
+    assert.equal((await first.call('POST', '/api/v1/logout', { as: null, headers })).status, 204);
+    assert.equal((await first.call('GET', '/api/v1/user', { as: null, headers })).status, 401);
+    first.clock.advance(2000);
+    assert.equal((await second.call('GET', '/api/v1/user', { as: null, headers })).status, 401);
+  } finally {
+    await second.close();
+    await first.close();
+  }
+});
