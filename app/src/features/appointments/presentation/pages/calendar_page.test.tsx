@@ -165,10 +165,13 @@ describe('CalendarPage', () => {
 
   it('opens a tapped visit with its record', async () => {
     setNow('2025-03-07T10:00:00+01:00');
-    await openCalendar([[visit(42, '2025-03-07T12:00:00')]]);
+    const Details = () => {
+      const { appointment } = useRoute().params as { appointment: { id: number; startsAt: string } };
+      return <Text>{`wizyta ${appointment.id} ${appointment.startsAt}`}</Text>;
+    };
+    await openCalendar([[visit(42, '2025-03-07T12:00:00')]], { AppointmentDetails: Details });
     fireEvent.press(await screen.findByTestId('calendar-event'));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentDetails'));
-    expect((navigationRef.getCurrentRoute()?.params as { appointment: { id: number } }).appointment.id).toBe(42);
+    expect(await screen.findByText('wizyta 42 2025-03-07T12:00:00')).toBeTruthy();
   });
 
   describe('the add button', () => {

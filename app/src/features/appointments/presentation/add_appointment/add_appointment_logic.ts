@@ -1,0 +1,105 @@
+import { format } from 'date-fns';
+
+import { apiFailureBody, isApiFailure } from '../../../../core/network/api_failure';
+import { isJsonObject, member } from '../../../../core/json/json_value';
+import { AppException } from '../../../../core/errors/app_exception';
+import type { Client } from '../../../clients/data/models/client_model';
+import type { Vehicle } from '../../../clients/data/models/vehicle_model';
+import type { ServiceModel } from '../../../services/data/models/service_model';
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+const DAY_MS = 86_400_000;
+const YEAR_MS = 365 * DAY_MS;
+const NAME_LIMIT = 25;
+const NAME_CUT = 22;
+
+export function clientChoiceLabel(client: Client): string {
+  const name = client.name ?? 'Klient bez nazwy';
+  return name.length > NAME_LIMIT ? `${name.slice(0, NAME_CUT)}...` : name;
+}
+
+export function serviceChoiceLabel(service: ServiceModel): string {
+  return `${service.name} (${service.durationMinutes ?? '?'} min)`;
+}
+
+/** The minutes asked of the backend: the service's own length, an hour when it has none. */
+export function availabilityDuration(service: ServiceModel): number {
+  return service.durationMinutes ?? 60;
+}
+
+/** "09:05": two-digit hour and minute, 24-hour. */
+export function timeText(time: TimeOfDay): string {
+  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+}
+
+/** A slot is shown as chosen only when written exactly as the chosen time, leading zero included. */
+export function isSlotSelected(slot: string, time: TimeOfDay): boolean {
+  return slot === timeText(time);
+}
+
+/** The hour and minute of a slot text "H:MM"; null when it does not read as a time of day. */
+export function slotTime(slot: string): TimeOfDay | null {
+  const parts = slot.split(':');
+  if (parts.length < 2 || !/^\d{1,2}$/.test(parts[0].trim()) || !/^\d{1,2}$/.test(parts[1].trim())) return null;
+  const hour = Number(parts[0]);
+  const minute = Number(parts[1]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+/** The time field's text in the app's locale (English, United States): "2:30 PM". */
+export function timeOfDayLabel(time: TimeOfDay): string {
+  return format(new Date(2000, 0, 1, time.hour, time.minute), 'h:mm a');
+}
+
+/** The local start of the visit: the chosen day's date with the chosen hour and minute. */
+export function appointmentStart(date: Date, time: TimeOfDay): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute, 0, 0);
+}
+
+/** The days the date picker offers: from a day before now to a year after it. */
+export function datePickerRange(now: Date): { startDate: Date; endDate: Date } {
+  return { startDate: new Date(now.getTime() - DAY_MS), endDate: new Date(now.getTime() + YEAR_MS) };
+}
+
+export interface Preselection {
+  clients: Client[];
+  client: Client | null;
+  vehicle: Vehicle | null;
+}
+
+/**
+ * After the lists arrived: the chosen (or opening) client is matched by id among the loaded ones,
+ * or appended when missing; the chosen (or opening) vehicle is matched among that client's.
+ */
+export function preselect(
+  loaded: readonly Client[],
+  selectedClient: Client | null,
+  initialClient: Client | null,
+  selectedVehicle: Vehicle | null,
+  initialVehicle: Vehicle | null,
+): Preselection {
+  const wanted = selectedClient ?? initialClient;
+  if (!wanted) return { clients: [...loaded], client: null, vehicle: selectedVehicle };
+  const found = loaded.find((c) => c.id === wanted.id);
+  const client = found ?? wanted;
+  const clients = found ? [...loaded] : [...loaded, wanted];
+  const vehicleWanted = selectedVehicle ?? initialVehicle;
+  const vehicle = vehicleWanted ? (client.vehicles.find((v) => v.id === vehicleWanted.id) ?? vehicleWanted) : null;
+  return { clients, client, vehicle };
+}
+
+/**
+ * The message of a failed save. The data source reports its own error, which reads as "Błąd
+ * zapisu"; a transport error that reached the screen unwrapped says what the backend said.
+ */
+export function saveErrorText(error: unknown): string {
+  if (error instanceof AppException || !isApiFailure(error)) return 'Błąd zapisu';
+  const body = apiFailureBody(error);
+  const message = isJsonObject(body) ? member(body, 'message') : undefined;
+  if (typeof message === 'string' && message !== '') return message;
+  return error.message || 'Błąd sieci';
+}
