@@ -77,7 +77,7 @@ async function setup(answer: (call: number) => Reply, extra: Parameters<typeof o
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const selectedTab = () => {
-  const selected = screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected);
+  const selected = screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected ?? t.props['aria-selected']);
   return selected.map((t) => within(t).getByText(/./).props.children).join();
 };
 const summary = () => within(screen.getByTestId('client-summary'));

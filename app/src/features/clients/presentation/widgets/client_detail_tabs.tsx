@@ -23,7 +23,7 @@ export function TabBar({ selected, onSelect }: { selected: number; onSelect: (in
             onPress={() => onSelect(index)}
             style={[styles.tab, active && styles.activeTab]}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
           >
             <Text style={[styles.tabLabel, active && styles.activeTabLabel]}>{label}</Text>
           </TouchableRipple>
