@@ -63,7 +63,6 @@ test('the worker schedules a visit at an offered slot and finds it in the list',
   await chip.click();
   const [hour, minute] = slot.split(':').map(Number);
   await expect(field(page, 'time-field')).toHaveValue(`${hour % 12 || 12}:${pad(minute)} ${hour < 12 ? 'AM' : 'PM'}`);
-  await page.screenshot({ path: '/tmp/schedule-form.png' });
 
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/appointments') && r.request().method() === 'POST');
   await visibleText(page, 'Zapisz wizytę').click();
