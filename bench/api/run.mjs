@@ -1,8 +1,11 @@
 // Backend benchmark: the studio server against a minimal node:http +
 // better-sqlite3 server, on a fresh SQLite database of 100,000 visits.
-//   node bench/api/run.mjs [--duration 10] [--connections 50]
+//   node bench/api/run.mjs [--duration 10] [--connections 50] [--visits 100000]
+//                          [--only visit|availability] [--profile]
 // Prints requests per second and p50/p99 latency for a three-month visit list
-// (1000 visits per reply) and for the free start times of one day.
+// (1000 visits per reply) and for the free start times of one day. --profile
+// also prints where the studio server spent its CPU time. LOG_LEVEL (default
+// warn) is passed to the studio server.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -185,8 +188,8 @@ function fillDatabase() {
   return token;
 }
 
-async function measure(url, headers) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers, warmup: { connections: CONNECTIONS, duration: 2 } });
+async function measure(url, headers, connections = CONNECTIONS, duration = DURATION) {
+  const result = await autocannon({ url, connections, duration, headers, warmup: { connections, duration: 2 } });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -215,10 +218,6 @@ try {
     console.log(`${query}\n  -> ${data.length} items, ${(ours.length / 1024).toFixed(0)} KB, the same on both servers`);
   }
 
-  if (process.env.BENCH_PAUSE) {
-    console.log(studio.origin, baseline.origin, token);
-    await new Promise((r) => setTimeout(r, Number(process.env.BENCH_PAUSE) * 1000));
-  }
   console.log(`\n${CONNECTIONS} connections, ${DURATION} s per run (after 2 s warm-up)\n`);
   console.log('request          server        req/s   p50 ms   p99 ms   errors');
   const rows = [];
@@ -236,6 +235,22 @@ try {
       console.log(`${name.padEnd(16)} ${who.padEnd(10)} ${fmt(r.rps)} ${fmt(r.p50, 1)} ${fmt(r.p99, 1)} ${String(r.errors).padStart(8)}`);
     }
     rows.push({ name, ratio: ours.rps / theirs.rps, p99: ours.p99 });
+  }
+  // One connection at a time: the time one request takes, without waiting in line.
+  console.log(`\nOne connection, 5 s per run:`);
+  for (const [name, query] of [
+    ['visit list', LIST_QUERY],
+    ['availability', AVAILABILITY_QUERY],
+  ]) {
+    if (ONLY && !name.startsWith(ONLY)) continue;
+    const ours = await measure(studio.origin + query, auth, 1, 5);
+    const theirs = await measure(baseline.origin + query, {}, 1, 5);
+    for (const [who, r] of [
+      ['studio', ours],
+      ['baseline', theirs],
+    ]) {
+      console.log(`${name.padEnd(16)} ${who.padEnd(10)} ${fmt(r.rps)} ${fmt(r.p50, 1)} ${fmt(r.p99, 1)} ${String(r.errors).padStart(8)}`);
+    }
   }
   console.log('');
   for (const r of rows) {
