@@ -133,9 +133,9 @@ describe('the server process', () => {
       assert.match(res.headers.get('cache-control') ?? '', cache, url);
       if (status === 200 && type.source.includes('html')) assert.match(await res.text(), /<title>Studio<\/title>/);
     }
-    const spec = (await (await fetch(`${running.origin}/api/v1/docs/json`)).json()) as { paths: Record<string, unknown> };
+    const openapi = (await (await fetch(`${running.origin}/api/v1/docs/json`)).json()) as { paths: Record<string, unknown> };
     for (const p of ['/api/v1/token', '/api/v1/appointments', '/api/v1/appointments/{id}/inspection/photos', '/api/v1/availability', '/api/v1/clients/{id}/notes']) {
-      assert.ok(p in spec.paths, p);
+      assert.ok(p in openapi.paths, p);
     }
   });
 });
