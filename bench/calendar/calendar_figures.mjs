@@ -1,0 +1,243 @@
+// Prints figures of the calendar screen in Chromium against the real server holding 1000 visits
+// in the calendar's window: the median time from tapping "Kalendarz wizyt" to the month drawn
+// with all its markers (and the part of it after the reply arrived), and from tapping a day to
+// that day's list drawn. Its own server on a fresh SQLite file with demo data; visits are added
+// straight into that file.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RUNS = Number(process.env.RUNS ?? 7);
+const TAPS_PER_RUN = 5;
+const VISITS = 1000;
+const ZONE = 'Europe/Warsaw';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+
+function ensureBuilt() {
+  const builds = [
+    [join(root, 'server', 'dist', 'main.js'), ['run', 'build', '-w', 'server']],
+    [join(root, 'app', 'dist', 'index.html'), ['run', 'build:web', '-w', 'app']],
+  ];
+  for (const [file, args] of builds) {
+    if (existsSync(file)) continue;
+    const res = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+    if (res.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
+  }
+}
+
+async function startServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'tobrix-calendar-bench-'));
+  const database = join(dir, 'studio.sqlite');
+  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: database,
+      PHOTOS_DIR: join(dir, 'photos'),
+      DEMO_DATA: '1',
+      STUDIO_TIMEZONE: ZONE,
+      WEB_DIR: join(root, 'app', 'dist'),
+      LOG_LEVEL: 'warn',
+    },
+  });
+  let output = '';
+  const url = await new Promise((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`server did not start:\n${output}`)), 60_000);
+    const onData = (chunk) => {
+      output = (output + chunk).slice(-8000);
+      const m = /Listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        res(m[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      rej(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, database, stop };
+}
+
+const pad = (n) => String(n).padStart(2, '0');
+
+/** The calendar date in the studio's zone of an instant, "YYYY-MM-DD". */
+const zoneDay = (instant) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(instant);
+
+/**
+ * Fills the calendar's window around the current month up to VISITS visits. The window opens on
+ * the 15th of the month before and closes on the 15th of the second month after; the new visits
+ * keep a day clear of both ends, so the zone offset cannot move one outside.
+ */
+function fillWindow(file) {
+  const [year, month] = zoneDay(new Date()).split('-').map(Number);
+  const from = new Date(Date.UTC(year, month - 2, 15));
+  const to = new Date(Date.UTC(year, month + 1, 15));
+  const db = new Database(file);
+  db.pragma('busy_timeout = 10000');
+  const inWindow = () =>
+    db.prepare('SELECT count(*) AS n FROM appointments WHERE starts_at >= ? AND starts_at < ?').get(
+      new Date(from.getTime() - 2 * 3_600_000).toISOString(),
+      new Date(to.getTime() - 2 * 3_600_000).toISOString(),
+    ).n;
+  const clients = db.prepare('SELECT id FROM clients').all().map((r) => r.id);
+  const services = db.prepare('SELECT id, duration_minutes FROM services').all();
+  const users = db.prepare('SELECT id FROM users').all().map((r) => r.id);
+  const statuses = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'];
+  const insert = db.prepare(
+    `INSERT INTO appointments (client_id, service_id, vehicle_id, assigned_worker_id, starts_at, ends_at, status, notes,
+       created_by, created_at, updated_at) VALUES (?, ?, NULL, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+  );
+  // A fixed sequence, so every run measures the same calendar.
+  let seed = 7;
+  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const firstDay = from.getTime() + 86_400_000;
+  const days = Math.round((to.getTime() - from.getTime()) / 86_400_000) - 2;
+  const now = new Date().toISOString();
+  const missing = VISITS - inWindow();
+  db.transaction(() => {
+    for (let i = 0; i < missing; i++) {
+      const service = pick(services);
+      const start = firstDay + Math.floor(random() * days) * 86_400_000 + (7 + Math.floor(random() * 9)) * 3_600_000 + pick([0, 30]) * 60_000;
+      const worker = random() < 0.3 ? null : pick(users);
+      insert.run(pick(clients), service.id, worker, new Date(start).toISOString(), new Date(start + service.duration_minutes * 60_000).toISOString(), pick(statuses), users[0], now, now);
+    }
+  })();
+  const total = inWindow();
+  const perDay = new Map();
+  for (const { starts_at } of db.prepare('SELECT starts_at FROM appointments').all()) {
+    const key = zoneDay(new Date(starts_at));
+    perDay.set(key, (perDay.get(key) ?? 0) + 1);
+  }
+  db.close();
+  return { total, perDay, year, month };
+}
+
+// Runs in the page: stamps the last pointer release and, on every frame, what the calendar shows.
+function recorder() {
+  window.__bench = { frames: [], tappedAt: 0 };
+  addEventListener('pointerup', (e) => (window.__bench.tappedAt = e.timeStamp), true);
+  const frame = (t) => {
+    const visible = (el) => el.getClientRects().length > 0;
+    const markers = [...document.querySelectorAll('[data-testid$="-marker"]')].filter(visible).length;
+    const cards = [...document.querySelectorAll('[data-testid="calendar-event"]')].filter(visible);
+    window.__bench.frames.push({ t, markers, cards: cards.length, first: cards[0]?.textContent ?? '' });
+    if (window.__bench.frames.length > 2000) window.__bench.frames.shift();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** The grid of the month view: Monday before the 1st to the Sunday after the last day. */
+function monthGrid(year, month) {
+  const first = new Date(Date.UTC(year, month - 1, 1));
+  const last = new Date(Date.UTC(year, month, 0));
+  const start = first.getTime() - ((first.getUTCDay() + 6) % 7) * 86_400_000;
+  const end = last.getTime() + ((7 - last.getUTCDay()) % 7) * 86_400_000;
+  const keys = [];
+  for (let t = start; t <= end; t += 86_400_000) keys.push(new Date(t).toISOString().slice(0, 10));
+  return keys;
+}
+
+ensureBuilt();
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+try {
+  const { total, perDay, year, month } = fillWindow(server.database);
+  const grid = monthGrid(year, month);
+  const expectedMarkers = grid.reduce((sum, key) => sum + Math.min(4, perDay.get(key) ?? 0), 0);
+  // Today is selected on opening, and a tap on the selected day changes nothing.
+  const today = zoneDay(new Date());
+  const tapDays = grid.filter((key) => key.startsWith(`${year}-${pad(month)}`) && key !== today && (perDay.get(key) ?? 0) > 0);
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
+  await context.addInitScript(recorder);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByLabel('Email', { exact: true }).fill('pracownik@studio.example');
+  await page.getByLabel('Hasło', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('Wizyty dziś', { exact: true }).waitFor();
+
+  const drawerEntry = async (name) => {
+    await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
+    await page.getByTestId('app-drawer').filter({ visible: true }).getByText(name, { exact: true }).click();
+  };
+  const framesSince = (t) => page.evaluate((since) => window.__bench.frames.filter((f) => f.t >= since), t);
+
+  const toMonth = [];
+  const afterReply = [];
+  const replies = [];
+  const dayTaps = [];
+  let replyBytes = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate(() => performance.clearResourceTimings());
+    const reply = page.waitForResponse((r) => r.url().includes('/api/v1/appointments?') && r.url().includes('from='));
+    await drawerEntry('Kalendarz wizyt');
+    replyBytes = (await (await reply).body()).length;
+    await page.waitForFunction((n) => window.__bench.frames.at(-1)?.markers === n, expectedMarkers, { timeout: 30_000 });
+    const tapped = await page.evaluate(() => window.__bench.tappedAt);
+    const drawn = (await framesSince(tapped)).find((f) => f.markers === expectedMarkers).t;
+    const replyEnd = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/v1/appointments?') && e.name.includes('from='));
+      return entry ? entry.responseEnd : NaN;
+    });
+    toMonth.push(drawn - tapped);
+    afterReply.push(drawn - replyEnd);
+    replies.push(replyEnd - tapped);
+
+    for (let i = 0; i < TAPS_PER_RUN; i++) {
+      const key = tapDays[(run * TAPS_PER_RUN + i) % tapDays.length];
+      const count = perDay.get(key);
+      const label = `${key.slice(8, 10)}.${key.slice(5, 7)} `;
+      await page.getByTestId(`calendar-day-${key}`).click();
+      await page.waitForFunction(
+        ([n, text]) => {
+          const f = window.__bench.frames.at(-1);
+          return f?.cards === n && f.first.includes(text);
+        },
+        [count, label],
+        { timeout: 10_000 },
+      );
+      const at = await page.evaluate(() => window.__bench.tappedAt);
+      const shown = (await framesSince(at)).find((f) => f.cards === count && f.first.includes(label)).t;
+      dayTaps.push(shown - at);
+    }
+    await drawerEntry('Dashboard');
+    await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
+  }
+
+  const ms = (x) => `${x.toFixed(0)} ms`;
+  console.log(`visits in the calendar's window: ${total}; reply ${(replyBytes / 1024).toFixed(0)} KB; month page ${grid.length} days, ${expectedMarkers} markers`);
+  console.log(`tap "Kalendarz wizyt" -> month drawn with its markers: median ${ms(median(toMonth))} over ${RUNS} runs (min ${ms(Math.min(...toMonth))}, max ${ms(Math.max(...toMonth))})`);
+  console.log(`  of which the reply: median ${ms(median(replies))}; reply arrived -> month drawn: median ${ms(median(afterReply))} (max ${ms(Math.max(...afterReply))})`);
+  console.log(`tap a day -> its list drawn: median ${ms(median(dayTaps))} over ${dayTaps.length} taps (max ${ms(Math.max(...dayTaps))})`);
+} finally {
+  await browser.close();
+  await server.stop();
+}
