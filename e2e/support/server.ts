@@ -39,6 +39,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       WEB_DIR: path.join(repoRoot, 'app', 'dist'),
       REGISTRATION: 'open',
       LOG_LEVEL: 'warn',
+      // Every journey signs in afresh, far more often than a person would within a minute.
+      AUTH_RATE_LIMIT: '10000',
+      AUTH_RATE_LIMIT_EMAIL: '10000',
       ...extraEnv,
     },
   });
