@@ -111,6 +111,7 @@ export function EmployeesPage() {
           value={roleChoice}
           onChange={setRoleChoice}
           style={styles.picker}
+          compact
           testID="role-choice"
         />
         <IconButton icon="filter-variant" accessibilityLabel="Filtry" onPress={() => setSheetOpen(true)} style={styles.filterButton} />
@@ -161,8 +162,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   search: { flex: 1, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.cardBorder },
-  searchInput: { minHeight: 0 },
-  picker: { width: 132 },
+  searchInput: { minHeight: 0, fontSize: 14 },
+  picker: { minHeight: 44, paddingHorizontal: 8 },
   filterButton: { margin: 0 },
   listArea: { flex: 1 },
   list: { paddingTop: 4 },

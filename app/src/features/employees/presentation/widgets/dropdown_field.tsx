@@ -16,6 +16,7 @@ export function DropdownField({
   value,
   onChange,
   style,
+  compact = false,
   testID,
 }: {
   accessibilityLabel: string;
@@ -25,35 +26,36 @@ export function DropdownField({
   value: string;
   onChange: (value: string) => void;
   style?: StyleProp<ViewStyle>;
+  /** Smaller text, for a picker that shares its row with other controls. */
+  compact?: boolean;
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
   const current = options.find((o) => o.value === value)?.label ?? value;
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          style={[styles.box, style]}
-          testID={testID}
-        >
-          <View style={styles.row}>
-            <View style={styles.texts}>
-              {caption && <Text style={styles.caption}>{caption}</Text>}
-              <Text style={styles.value} numberOfLines={1}>
-                {current}
-              </Text>
-            </View>
-            <Icon source="menu-down" size={24} color="#64748B" />
-          </View>
-        </TouchableRipple>
-      }
+  const anchor = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.box, style]}
+      testID={testID}
     >
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          {caption && <Text style={styles.caption}>{caption}</Text>}
+          <Text style={[styles.value, compact && styles.compactValue]} numberOfLines={1}>
+            {current}
+          </Text>
+        </View>
+        <Icon source="menu-down" size={24} color="#64748B" />
+      </View>
+    </TouchableRipple>
+  );
+  // The menu runs a hide animation when it mounts closed, and a show started before that
+  // animation ends is undone by it; mounting the menu only while open avoids that.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {options.map((option) => (
         <Menu.Item
           key={option.value}
@@ -74,12 +76,13 @@ const styles = StyleSheet.create({
     borderColor: palette.cardBorder,
     borderRadius: 8,
     backgroundColor: palette.surface,
-    paddingHorizontal: 12,
+    paddingHorizontal: 16,
     minHeight: 48,
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  texts: { flex: 1, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
+  texts: { flexShrink: 1, paddingVertical: 6 },
   caption: { fontSize: 12, color: '#64748B' },
   value: { fontSize: 16, color: palette.onBackground },
+  compactValue: { fontSize: 14 },
 });

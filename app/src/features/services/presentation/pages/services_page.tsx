@@ -83,6 +83,9 @@ export function ServicesPage() {
   };
 
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_load} />;
+  const sortAction = (
+    <Appbar.Action icon="sort" color={appBarStyle.foreground} accessibilityLabel="Sortuj" onPress={() => setMenuOpen(true)} />
+  );
 
   const centred = (text: string) => (
     <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
@@ -121,17 +124,16 @@ export function ServicesPage() {
         actions={
           <>
             <Appbar.Action icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={_load} />
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <Appbar.Action icon="sort" color={appBarStyle.foreground} accessibilityLabel="Sortuj" onPress={() => setMenuOpen(true)} />
-              }
-            >
-              {SORT_ENTRIES.map((entry) => (
-                <Menu.Item key={entry.key} title={entry.label} onPress={() => chooseSort(entry.key)} />
-              ))}
-            </Menu>
+            {/* Mounted only while open: a menu that mounts closed undoes a show started during its first hide. */}
+            {menuOpen ? (
+              <Menu visible onDismiss={() => setMenuOpen(false)} anchor={sortAction}>
+                {SORT_ENTRIES.map((entry) => (
+                  <Menu.Item key={entry.key} title={entry.label} onPress={() => chooseSort(entry.key)} />
+                ))}
+              </Menu>
+            ) : (
+              sortAction
+            )}
           </>
         }
       />

@@ -27,18 +27,9 @@ export async function openScreen<R extends keyof RootStackParamList>(
   return rendered;
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-
-/**
- * Opens the menu behind `anchorLabel` and chooses `itemLabel`. Under jest the menu's portal
- * drops items opened while a screen is still coming in, and draws its items anew once open,
- * so both steps wait for things to settle first.
- */
+/** Opens the menu behind `anchorLabel` and chooses `itemLabel`; the menu must close after. */
 export async function chooseFromMenu(anchorLabel: string, itemLabel: string) {
-  await settle();
   fireEvent.press(screen.getByLabelText(anchorLabel));
-  await screen.findByRole('menuitem', { name: itemLabel });
-  await settle();
-  fireEvent.press(screen.getByRole('menuitem', { name: itemLabel }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: itemLabel }));
   await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
 }
