@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 8 },
   name: { fontSize: 24, fontWeight: 'bold', color: palette.onBackground },
-  description: { color: GREY, fontSize: 15 },
+  description: { color: GREY, fontSize: 15, lineHeight: 20, minHeight: 20 },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   fact: { fontSize: 16, color: palette.onBackground, marginRight: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -215,7 +215,8 @@ const styles = StyleSheet.create({
   tile: { width: 50, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
-  description: { color: GREY, marginTop: 2 },
+  // Holds its line even when the service has no description.
+  description: { color: GREY, marginTop: 2, lineHeight: 18, minHeight: 18 },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   fact: { color: GREY, fontSize: 13, marginRight: 8 },
   addItem: { alignItems: 'center', paddingVertical: 12 },
