@@ -103,7 +103,9 @@ describe('MyApp', () => {
 
     expect(createHttpClient).toHaveBeenCalledTimes(1);
     expect(createTokenStore).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(requests.length).toBe(6));
+    // Each round: sign-in, the dashboard's visits, the list's visits, the dashboard's visits again.
+    const round = ['POST /api/v1/token', 'GET /api/v1/appointments', 'GET /api/v1/appointments', 'GET /api/v1/appointments'];
+    await waitFor(() => expect(requests).toEqual([...round, ...round]));
     expect(lines.filter((l) => l.startsWith('REQUEST['))).toHaveLength(requests.length);
   });
 });
