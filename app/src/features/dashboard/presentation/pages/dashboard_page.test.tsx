@@ -95,7 +95,11 @@ describe('DashboardPage', () => {
   });
 
   it('opens the details of a tapped card with its record', async () => {
-    await renderApp(server, { signedInAs: WORKER, handlers: [appointmentsHandler([visit(42, { starts_at: '2025-03-07T09:00:00' })])] });
+    const card = visit(42, { starts_at: '2025-03-07T09:00:00' });
+    await renderApp(server, {
+      signedInAs: WORKER,
+      handlers: [appointmentsHandler([card]), http.get(`${API}/appointments/42`, () => HttpResponse.json({ data: card }))],
+    });
     fireEvent.press((await screen.findAllByTestId('appointment-card'))[0]);
     expect(await screen.findByText('Szczegóły wizyty')).toBeTruthy();
     const route = navigationRef.getCurrentRoute();
