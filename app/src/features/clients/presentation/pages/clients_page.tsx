@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Chip, FAB, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,16 +50,17 @@ export function ClientsPage() {
   const prepared = useMemo(() => (loaded ? prepareClients(loaded) : EMPTY), [loaded]);
   const shown = useMemo(() => filterPrepared(prepared, query, filters), [prepared, query, filters]);
 
-  const toggle = (key: ClientFilterKey) => setFilters((current) => ({ ...current, [key]: !current[key] }));
+  const toggle = useCallback((key: ClientFilterKey) => setFilters((current) => ({ ...current, [key]: !current[key] })), []);
 
   const openClient = useCallback(
     (client: Client) => navigation.push('ClientDetail', { clientId: client.id }),
     [navigation],
   );
 
-  const openCreate = useCallback(async () => {
-    const result = await pushForResult(navigation, 'ClientCreate');
-    if (result === true && isMounted()) reload();
+  const openCreate = useCallback(() => {
+    void pushForResult(navigation, 'ClientCreate').then((result) => {
+      if (result === true && isMounted()) reload();
+    });
   }, [navigation, isMounted, reload]);
 
   const renderItem = useCallback<ListRenderItem<PreparedClient>>(
@@ -70,7 +71,7 @@ export function ClientsPage() {
   const footer = useMemo(
     () => (
       <View style={styles.footer}>
-        <Button icon="plus" mode="text" onPress={() => void openCreate()}>
+        <Button icon="plus" mode="text" onPress={openCreate}>
           Dodaj klienta
         </Button>
       </View>
@@ -91,7 +92,7 @@ export function ClientsPage() {
         getItemLayout={layoutOf}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        windowSize={7}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={footer}
         contentContainerStyle={{ paddingBottom: 88 + insets.bottom }}
@@ -102,20 +103,7 @@ export function ClientsPage() {
 
   return (
     <View style={styles.page}>
-      <ScreenAppBar
-        title="Klienci"
-        withDrawer
-        actions={<Appbar.Action icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={reload} />}
-      />
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {FILTER_CHIPS.map(({ key, label }) => (
-            <Chip key={key} selected={filters[key]} showSelectedOverlay onPress={() => toggle(key)} style={styles.chip}>
-              {label}
-            </Chip>
-          ))}
-        </ScrollView>
-      </View>
+      <RegisterHeader filters={filters} onToggle={toggle} onReload={reload} />
       <TextInput
         mode="outlined"
         dense
@@ -128,22 +116,57 @@ export function ClientsPage() {
         autoCorrect={false}
       />
       <View style={styles.listArea}>{body}</View>
-      <FAB
-        icon="plus"
-        color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => void openCreate()}
-        accessibilityLabel="Dodaj klienta"
-        testID="clients-add"
-      />
+      <AddClientButton bottom={16 + insets.bottom} onPress={openCreate} />
     </View>
   );
 }
 
+// Kept apart and memoised: a keystroke in the search field redraws neither.
+const RegisterHeader = memo(function RegisterHeader({
+  filters,
+  onToggle,
+  onReload,
+}: {
+  filters: ClientFilters;
+  onToggle: (key: ClientFilterKey) => void;
+  onReload: () => void;
+}) {
+  return (
+    <>
+      <ScreenAppBar
+        title="Klienci"
+        withDrawer
+        actions={<Appbar.Action icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={onReload} />}
+      />
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {FILTER_CHIPS.map(({ key, label }) => (
+            <Chip key={key} selected={filters[key]} showSelectedOverlay onPress={() => onToggle(key)}>
+              {label}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
+    </>
+  );
+});
+
+const AddClientButton = memo(function AddClientButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
+  return (
+    <FAB
+      icon="plus"
+      color="#FFFFFF"
+      style={[styles.fab, { bottom }]}
+      onPress={onPress}
+      accessibilityLabel="Dodaj klienta"
+      testID="clients-add"
+    />
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   chips: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  chip: { marginRight: 0 },
   search: { marginHorizontal: 16, marginTop: 8, marginBottom: 4, backgroundColor: palette.surface },
   listArea: { flex: 1 },
   message: { textAlign: 'center', padding: 24, color: '#64748B' },

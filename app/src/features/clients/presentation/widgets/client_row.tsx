@@ -1,9 +1,8 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { AppCard } from '../../../../core/presentation/widgets/app_card';
-import { palette } from '../../../../core/theme/app_theme';
+import { cardStyle, palette } from '../../../../core/theme/app_theme';
 import type { Client } from '../../data/models/client_model';
 
 /** Every row has this height (card, margins and the divider below it), so the list never measures. */
@@ -17,7 +16,15 @@ export function contactLine(client: Client): string {
 export const ClientRow = memo(function ClientRow({ client, onOpen }: { client: Client; onOpen: (client: Client) => void }) {
   return (
     <View style={styles.row}>
-      <AppCard onPress={() => onOpen(client)} style={styles.card} testID="client-row">
+      {/* A plain pressable card: the register redraws these rows on every keystroke, and the
+          toolkit's animated card costs several times more to mount. */}
+      <Pressable
+        onPress={() => onOpen(client)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        android_ripple={{ color: '#E2E8F0' }}
+        accessibilityRole="button"
+        testID="client-row"
+      >
         <View style={styles.content}>
           <View style={styles.avatar}>
             <Icon source="account" size={24} color={BLUE} />
@@ -36,7 +43,7 @@ export const ClientRow = memo(function ClientRow({ client, onOpen }: { client: C
           </View>
           <Icon source="chevron-right" size={24} color={GREY} />
         </View>
-      </AppCard>
+      </Pressable>
       <Divider />
     </View>
   );
@@ -47,7 +54,14 @@ const GREY = '#94A3B8';
 
 const styles = StyleSheet.create({
   row: { height: CLIENT_ROW_HEIGHT, overflow: 'hidden' },
-  card: { height: 84, marginVertical: 6, justifyContent: 'center' },
+  card: {
+    ...cardStyle,
+    height: 84,
+    marginVertical: 6,
+    justifyContent: 'center',
+    boxShadow: '0px 1px 2px rgba(15, 23, 42, 0.08)',
+  },
+  pressed: { backgroundColor: '#F1F5F9' },
   content: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 82, gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#E3F2FD', alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
