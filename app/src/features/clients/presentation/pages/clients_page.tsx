@@ -81,8 +81,8 @@ export function ClientsPage() {
 
   let body: React.ReactNode;
   if (future.status === 'pending') body = <CenteredProgress fill />;
-  else if (future.status === 'failed') body = <Text style={styles.message}>{`Błąd: ${errorText(future.error)}`}</Text>;
-  else if (future.data.length === 0) body = <Text style={styles.message}>Brak klientów</Text>;
+  else if (future.status === 'failed') body = <CenteredText text={`Błąd: ${errorText(future.error)}`} />;
+  else if (future.data.length === 0) body = <CenteredText text="Brak klientów" />;
   else
     body = (
       <FlatList
@@ -117,6 +117,14 @@ export function ClientsPage() {
       />
       <View style={styles.listArea}>{body}</View>
       <AddClientButton bottom={16 + insets.bottom} onPress={openCreate} />
+    </View>
+  );
+}
+
+function CenteredText({ text }: { text: string }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.message}>{text}</Text>
     </View>
   );
 }
@@ -169,6 +177,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   search: { marginHorizontal: 16, marginTop: 8, marginBottom: 4, backgroundColor: palette.surface },
   listArea: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center', padding: 24, color: '#64748B' },
   footer: { alignItems: 'center', paddingVertical: 12 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
