@@ -3,80 +3,17 @@
 // with all its markers (and the part of it after the reply arrived), and from tapping a day to
 // that day's list drawn. Its own server on a fresh SQLite file with demo data; visits are added
 // straight into that file.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { launchChromium, signIn } from '../lib/browser.mjs';
+import { ensureBuilt } from '../lib/build.mjs';
+import { startServer } from '../lib/server.mjs';
+import { median } from '../lib/stats.mjs';
+
 const RUNS = Number(process.env.RUNS ?? 7);
 const TAPS_PER_RUN = 5;
 const VISITS = 1000;
 const ZONE = 'Europe/Warsaw';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
-
-function ensureBuilt() {
-  const builds = [
-    [join(root, 'server', 'dist', 'main.js'), ['run', 'build', '-w', 'server']],
-    [join(root, 'app', 'dist', 'index.html'), ['run', 'build:web', '-w', 'app']],
-  ];
-  for (const [file, args] of builds) {
-    if (existsSync(file)) continue;
-    const res = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
-    if (res.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
-  }
-}
-
-async function startServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'tobrix-calendar-bench-'));
-  const database = join(dir, 'studio.sqlite');
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    cwd: dir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: database,
-      PHOTOS_DIR: join(dir, 'photos'),
-      DEMO_DATA: '1',
-      STUDIO_TIMEZONE: ZONE,
-      WEB_DIR: join(root, 'app', 'dist'),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let output = '';
-  const url = await new Promise((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`server did not start:\n${output}`)), 60_000);
-    const onData = (chunk) => {
-      output = (output + chunk).slice(-8000);
-      const m = /Listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        res(m[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      rej(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  return { url, database, stop };
-}
 
 const pad = (n) => String(n).padStart(2, '0');
 
@@ -148,10 +85,6 @@ function recorder() {
   requestAnimationFrame(frame);
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** The grid of the month view: Monday before the 1st to the Sunday after the last day. */
 function monthGrid(year, month) {
@@ -165,8 +98,8 @@ function monthGrid(year, month) {
 }
 
 ensureBuilt();
-const server = await startServer();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+const server = await startServer({ prefix: 'tobrix-calendar-bench-', env: { STUDIO_TIMEZONE: ZONE } });
+const browser = await launchChromium();
 try {
   const { total, perDay, year, month } = fillWindow(server.database);
   const grid = monthGrid(year, month);
@@ -179,9 +112,7 @@ try {
   await context.addInitScript(recorder);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByLabel('Email', { exact: true }).fill('pracownik@studio.example');
-  await page.getByLabel('Hasło', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signIn(page, 'pracownik@studio.example');
   await page.getByText('Wizyty dziś', { exact: true }).waitFor();
 
   const drawerEntry = async (name) => {

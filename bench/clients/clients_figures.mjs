@@ -2,77 +2,15 @@
 // real server holding 5,000 added clients (a fresh SQLite file in a temp folder, plus the demo
 // data): time to the first drawn list, JavaScript heap with the list loaded, and the time from a
 // keystroke in "Szukaj..." to the next frame that shows the filtered list.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { launchChromium, DEMO_PASSWORD, signIn } from '../lib/browser.mjs';
+import { ensureBuilt } from '../lib/build.mjs';
+import { startServer } from '../lib/server.mjs';
+import { median, percentile } from '../lib/stats.mjs';
 
-import { chromium } from 'playwright-core';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CLIENTS = Number(process.env.CLIENTS ?? 5000);
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 const OWNER = 'wlasciciel@studio.example';
 const QUERIES = ['nowak', '@poczta', '601 2', 'ewa k', 'sp. z', 'łucja', 'kowalski 4', '+48 5', 'serwis 12', 'żaneta'];
 const SHOWN = 5;
-
-function ensureBuilt() {
-  const builds = [
-    [join(root, 'server', 'dist', 'main.js'), ['run', 'build', '-w', 'server']],
-    [join(root, 'app', 'dist', 'index.html'), ['run', 'build:web', '-w', 'app']],
-  ];
-  for (const [file, args] of builds) {
-    if (existsSync(file)) continue;
-    const res = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
-    if (res.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
-  }
-}
-
-async function startServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'tobrix-bench-clients-'));
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    cwd: dir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: join(dir, 'studio.sqlite'),
-      PHOTOS_DIR: join(dir, 'photos'),
-      DEMO_DATA: '1',
-      WEB_DIR: join(root, 'app', 'dist'),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let output = '';
-  const url = await new Promise((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`server did not start:\n${output}`)), 60_000);
-    const onData = (chunk) => {
-      output = (output + chunk).slice(-8000);
-      const m = /Listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        res(m[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      rej(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  return { url, stop };
-}
 
 // A fixed pseudo-random sequence, so every run builds the same register.
 function generator(seed) {
@@ -172,11 +110,6 @@ function installProbe() {
     });
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(p * xs.length))];
 
 async function typeQueries(page, all) {
   const search = page.getByPlaceholder('Szukaj...');
@@ -204,8 +137,8 @@ async function typeQueries(page, all) {
 }
 
 ensureBuilt();
-const server = await startServer();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+const server = await startServer({ prefix: 'tobrix-bench-clients-' });
+const browser = await launchChromium();
 try {
   const { access_token: token } = await api(server.url, null, 'POST', '/token', { email: OWNER, password: DEMO_PASSWORD });
   const filling = performance.now();
@@ -218,9 +151,7 @@ try {
   await page.addInitScript(installProbe);
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
-  await page.getByLabel('Email', { exact: true }).fill(OWNER);
-  await page.getByLabel('Hasło', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signIn(page, OWNER);
   await page.getByLabel('Otwórz menu').click();
   const opened = await page.evaluate(() => performance.now());
   await page.getByTestId('app-drawer').getByText('Klienci', { exact: true }).click();

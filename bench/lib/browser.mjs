@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+
+export function launchChromium() {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+}
+
+/** Fills the sign-in form and submits it; waiting for what follows is the caller's. */
+export async function signIn(page, email, password = DEMO_PASSWORD) {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Hasło', { exact: true }).fill(password);
+  await page.getByTestId('login-submit').click();
+}
