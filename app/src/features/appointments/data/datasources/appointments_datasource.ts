@@ -2,27 +2,16 @@ import { AppException, errorText } from '../../../../core/errors/app_exception';
 import { isoDatePart, toIsoLocal } from '../../../../core/dates/iso';
 import { readFileBytes } from '../../../../core/files/read_file';
 import { requireArray, requireObject, typeError } from '../../../../core/json/json_read';
-import { member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
+import type { JsonObject, JsonValue } from '../../../../core/json/json_value';
 import { textForm } from '../../../../core/json/text_form';
 import type { DioClient } from '../../../../core/network/dio_client';
+import { dataOf, wrapped } from '../../../../core/network/reply';
 import { Appointment } from '../models/appointment_model';
 
 export type ReadFile = (path: string) => Promise<Uint8Array>;
 
-function dataOf(body: JsonValue): JsonValue | undefined {
-  return member(requireObject(body, 'the reply'), 'data');
-}
-
 function readList(body: JsonValue): Appointment[] {
   return requireArray(dataOf(body), '"data"').map((item) => Appointment.fromJson(item));
-}
-
-async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {
-  try {
-    return await op();
-  } catch (e) {
-    throw new AppException(prefix + errorText(e));
-  }
 }
 
 /** Every backend operation on visits. */

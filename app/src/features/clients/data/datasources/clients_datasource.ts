@@ -1,7 +1,7 @@
-import { AppException, errorText } from '../../../../core/errors/app_exception';
 import { requireArray, requireObject, typeError } from '../../../../core/json/json_read';
 import { hasMember, isJsonObject, member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
 import type { DioClient } from '../../../../core/network/dio_client';
+import { dataOf, wrapped } from '../../../../core/network/reply';
 import { Appointment } from '../../../appointments/data/models/appointment_model';
 import { Client } from '../models/client_model';
 
@@ -22,17 +22,9 @@ export interface CreateClientOptions {
   companyPostalCode?: string | null;
 }
 
-async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {
-  try {
-    return await op();
-  } catch (e) {
-    throw new AppException(prefix + errorText(e));
-  }
-}
-
 /** The reply's "data", or the reply itself when "data" is null or missing. */
 function payloadOf(body: JsonValue): JsonValue {
-  const data = member(requireObject(body, 'the reply'), 'data');
+  const data = dataOf(body);
   return data === undefined || data === null ? body : data;
 }
 
@@ -52,7 +44,7 @@ export class ClientsDataSource {
   getClients(): Promise<Client[]> {
     return wrapped('Failed to load clients: ', async () => {
       const reply = await this.http.get<JsonValue>('/clients', { params: { all: 'true' } });
-      const data = member(requireObject(reply.data, 'the reply'), 'data');
+      const data = dataOf(reply.data);
       return requireArray(data, '"data"').map((item) => Client.fromJson(item));
     });
   }
@@ -60,7 +52,7 @@ export class ClientsDataSource {
   getClientWithDetails(id: number): Promise<ClientDetails> {
     return wrapped('Failed to load client details: ', async () => {
       const reply = await this.http.get<JsonValue>(`/clients/${id}`);
-      const payload = member(requireObject(reply.data, 'the reply'), 'data');
+      const payload = dataOf(reply.data);
       const clientJson = isJsonObject(payload) && hasMember(payload, 'client') ? payload.client : payload;
       const client = Client.fromJson(requireObject(clientJson, 'the client'));
       const visits = isJsonObject(payload) ? member(payload, 'appointments') : undefined;

@@ -1,20 +1,8 @@
-import { AppException, errorText } from '../../../../core/errors/app_exception';
 import { requireArray, requireObject } from '../../../../core/json/json_read';
-import { member, type JsonValue } from '../../../../core/json/json_value';
+import type { JsonValue } from '../../../../core/json/json_value';
 import type { DioClient } from '../../../../core/network/dio_client';
+import { dataOf, wrapped } from '../../../../core/network/reply';
 import { Employee } from '../models/employee_model';
-
-async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {
-  try {
-    return await op();
-  } catch (e) {
-    throw new AppException(prefix + errorText(e));
-  }
-}
-
-function dataOf(body: JsonValue): JsonValue | undefined {
-  return member(requireObject(body, 'the reply'), 'data');
-}
 
 /** The studio's staff on the backend: list, one employee, add. */
 export class EmployeesDataSource {

@@ -1,20 +1,8 @@
-import { AppException, errorText } from '../../../../core/errors/app_exception';
 import { requireArray, requireObject } from '../../../../core/json/json_read';
 import { JsonFloat, member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
 import type { DioClient } from '../../../../core/network/dio_client';
+import { dataOf, wrapped } from '../../../../core/network/reply';
 import { ServiceModel } from '../models/service_model';
-
-async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {
-  try {
-    return await op();
-  } catch (e) {
-    throw new AppException(prefix + errorText(e));
-  }
-}
-
-function dataOf(body: JsonValue): JsonValue | undefined {
-  return member(requireObject(body, 'the reply'), 'data');
-}
 
 /** The service catalogue on the backend: list, one service, create. */
 export class ServicesDataSource {
