@@ -6,6 +6,8 @@ const esmPackages = ['msw', '@mswjs', 'rettime', 'until-async', '@open-draft', '
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A cold run (fresh checkout, no transform cache) spends seconds compiling before a screen test's first render.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transform: {
     ...expoPreset.transform,
