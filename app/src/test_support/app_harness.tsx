@@ -19,6 +19,7 @@ export interface TestUser {
   roles: string[];
 }
 
+export const OWNER: TestUser = { id: 1, name: 'Anna Właścicielka', email: 'wlasciciel@studio.example', roles: ['studio_owner'] };
 export const WORKER: TestUser = { id: 3, name: 'Piotr Pracownik', email: 'pracownik@studio.example', roles: ['studio_worker'] };
 
 /** Answers GET /user with `user` for the token "stored-token", 401 for anything else. */

@@ -1,13 +1,15 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { RequestHandler } from 'msw';
+import { http, HttpResponse, type RequestHandler } from 'msw';
 import type { SetupServer } from 'msw/node';
+import React from 'react';
+import { Button } from 'react-native';
 
-import { navigationRef, type ScreenTable } from '../../../../core/navigation/app_navigator';
-import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { appointmentsHandler, renderApp, type TestUser } from '../../../../test_support/app_harness';
-
-export const OWNER: TestUser = { id: 1, name: 'Anna Właścicielka', email: 'wlasciciel@studio.example', roles: ['studio_owner'] };
+import { navigationRef, type ScreenTable } from '../core/navigation/app_navigator';
+import type { AppNavigation, RootStackParamList } from '../core/navigation/routes';
+import { pushForResult } from '../core/navigation/screen_result';
+import { API } from '../core/network/test_backend';
+import { appointmentsHandler, OWNER, renderApp } from './app_harness';
 
 /**
  * Signs in as the owner and opens `route`: a section in place of the dashboard, any other
@@ -32,4 +34,46 @@ export async function chooseFromMenu(anchorLabel: string, itemLabel: string) {
   fireEvent.press(screen.getByLabelText(anchorLabel));
   fireEvent.press(await screen.findByRole('menuitem', { name: itemLabel }));
   await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+}
+
+/**
+ * A stand-in for `section` with one button that opens `form` for a result; `results` collects
+ * what each opening returned, `open()` signs in, shows the stand-in and presses the button.
+ */
+export function formOpener(server: SetupServer, section: 'Services' | 'Employees', form: 'ServiceCreate' | 'AddEmployee') {
+  const results: unknown[] = [];
+  function Opener() {
+    const navigation = useNavigation<AppNavigation>();
+    return <Button title="otwórz formularz" onPress={() => void pushForResult(navigation, form).then((r) => results.push(r))} />;
+  }
+  const open = async () => {
+    results.length = 0;
+    await openScreen(server, section, undefined, { screens: { [section]: Opener } });
+    await act(async () => fireEvent.press(screen.getByText('otwórz formularz')));
+  };
+  return { results, open };
+}
+
+/**
+ * Answers POST `path` with `created` (201) or `{ message: refusal }` with `status`; with `wait`,
+ * only after `release()`. `bodies` holds every request body as sent.
+ */
+export function postBackend(
+  server: SetupServer,
+  path: string,
+  created: object,
+  refusal: string,
+  { status = 201, wait = false }: { status?: number; wait?: boolean } = {},
+) {
+  const bodies: string[] = [];
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  server.use(
+    http.post(`${API}${path}`, async ({ request }) => {
+      bodies.push(await request.text());
+      if (wait) await gate;
+      return status === 201 ? HttpResponse.json(created, { status }) : HttpResponse.json({ message: refusal }, { status });
+    }),
+  );
+  return { bodies, release };
 }

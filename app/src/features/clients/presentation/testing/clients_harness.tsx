@@ -6,15 +6,13 @@ import type { SetupServer } from 'msw/node';
 import { navigationRef } from '../../../../core/navigation/app_navigator';
 import type { RootStackParamList } from '../../../../core/navigation/routes';
 import { createTestServer } from '../../../../core/network/test_backend';
-import { API, appointmentsHandler, renderApp, type TestUser } from '../../../../test_support/app_harness';
+import { API, appointmentsHandler, OWNER, renderApp } from '../../../../test_support/app_harness';
 
-export { API };
+export { API, OWNER };
 
 // The first start of the whole app in a test file can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20_000);
-
-export const OWNER: TestUser = { id: 1, name: 'Anna Właścicielka', email: 'wlasciciel@studio.example', roles: ['studio_owner'] };
 
 export interface SeenRequest {
   method: string;

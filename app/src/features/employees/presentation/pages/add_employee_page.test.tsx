@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { delay, http, HttpResponse } from 'msw';
+import { delay } from 'msw';
 import React from 'react';
-import { Button } from 'react-native';
 
 import { navigationRef } from '../../../../core/navigation/app_navigator';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { API, captureConsole, createTestServer } from '../../../../core/network/test_backend';
-import { chooseFromMenu, openScreen } from '../../../services/presentation/testing/open_screen';
+import { captureConsole, createTestServer } from '../../../../core/network/test_backend';
+import { chooseFromMenu, formOpener, postBackend } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -17,33 +13,14 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 const server = createTestServer();
 
-function addBackend({ status = 201, wait = false }: { status?: number; wait?: boolean } = {}) {
-  const bodies: string[] = [];
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((r) => (release = r));
-  server.use(
-    http.post(`${API}/employees`, async ({ request }) => {
-      bodies.push(await request.text());
-      if (wait) await gate;
-      return status === 201
-        ? HttpResponse.json({ data: { id: 9, name: 'x', email: 'x@s.pl', roles: ['studio_worker'] } }, { status })
-        : HttpResponse.json({ message: 'Brak uprawnień' }, { status });
-    }),
-  );
-  return { bodies, release };
-}
+const addBackend = (options: { status?: number; wait?: boolean } = {}) =>
+  postBackend(server, '/employees', { data: { id: 9, name: 'x', email: 'x@s.pl', roles: ['studio_worker'] } }, 'Brak uprawnień', options);
 
-const results: unknown[] = [];
-
-function Opener() {
-  const navigation = useNavigation<AppNavigation>();
-  return <Button title="otwórz formularz" onPress={() => void pushForResult(navigation, 'AddEmployee').then((r) => results.push(r))} />;
-}
+const form = formOpener(server, 'Employees', 'AddEmployee');
+const results = form.results;
 
 async function openForm() {
-  results.length = 0;
-  await openScreen(server, 'Employees', undefined, { screens: { Employees: Opener } });
-  await act(async () => fireEvent.press(screen.getByText('otwórz formularz')));
+  await form.open();
   await screen.findByTestId('employee-submit');
 }
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { API, createTestServer } from '../../../../core/network/test_backend';
-import { openScreen } from '../../../services/presentation/testing/open_screen';
+import { openScreen } from '../../../../test_support/open_screen';
 
 const server = createTestServer();
 

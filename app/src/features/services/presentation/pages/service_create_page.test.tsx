@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { delay, http, HttpResponse } from 'msw';
+import { delay } from 'msw';
 import React from 'react';
-import { Button } from 'react-native';
 
 import { navigationRef } from '../../../../core/navigation/app_navigator';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { API, createTestServer } from '../../../../core/network/test_backend';
-import { openScreen } from '../testing/open_screen';
+import { createTestServer } from '../../../../core/network/test_backend';
+import { formOpener, postBackend } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -17,33 +13,14 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 const server = createTestServer();
 
-function createBackend({ status = 201, wait = false }: { status?: number; wait?: boolean } = {}) {
-  const bodies: string[] = [];
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((r) => (release = r));
-  server.use(
-    http.post(`${API}/services`, async ({ request }) => {
-      bodies.push(await request.text());
-      if (wait) await gate;
-      return status === 201
-        ? HttpResponse.json({ data: { id: 99, name: 'x' } }, { status })
-        : HttpResponse.json({ message: 'Nieprawidłowe dane' }, { status });
-    }),
-  );
-  return { bodies, release };
-}
+const createBackend = (options: { status?: number; wait?: boolean } = {}) =>
+  postBackend(server, '/services', { data: { id: 99, name: 'x' } }, 'Nieprawidłowe dane', options);
 
-const results: unknown[] = [];
-
-function Opener() {
-  const navigation = useNavigation<AppNavigation>();
-  return <Button title="otwórz formularz" onPress={() => void pushForResult(navigation, 'ServiceCreate').then((r) => results.push(r))} />;
-}
+const form = formOpener(server, 'Services', 'ServiceCreate');
+const results = form.results;
 
 async function openForm() {
-  results.length = 0;
-  await openScreen(server, 'Services', undefined, { screens: { Services: Opener } });
-  await act(async () => fireEvent.press(screen.getByText('otwórz formularz')));
+  await form.open();
   await screen.findByText('Nowa usługa');
 }
 

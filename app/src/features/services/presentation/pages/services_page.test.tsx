@@ -8,7 +8,7 @@ import { navigationRef } from '../../../../core/navigation/app_navigator';
 import type { AppNavigation } from '../../../../core/navigation/routes';
 import { useCloseWithResult } from '../../../../core/navigation/screen_result';
 import { API, createTestServer } from '../../../../core/network/test_backend';
-import { chooseFromMenu, openScreen } from '../testing/open_screen';
+import { chooseFromMenu, openScreen } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
