@@ -4,10 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
 import type { RootStackParamList } from '../../../../core/navigation/routes';
 import { useFuture } from '../../../../core/presentation/use_future';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { FutureBody } from '../../../../core/presentation/widgets/future_body';
 import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
 import { palette } from '../../../../core/theme/app_theme';
 import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
@@ -36,20 +35,10 @@ export function EmployeeDetailPage() {
   const dataSource = useService(EmployeesDataSource);
   const _future = useFuture(useCallback(() => dataSource.getEmployee(employeeId), [dataSource, employeeId]));
 
-  let body: React.ReactNode;
-  if (_future.status === 'pending') body = <CenteredProgress fill />;
-  else if (_future.status === 'failed')
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.message}>{`Błąd: ${errorText(_future.error)}`}</Text>
-      </View>
-    );
-  else body = <EmployeeDetails employee={_future.data} />;
-
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Szczegóły pracownika" />
-      {body}
+      <FutureBody future={_future}>{(data) => <EmployeeDetails employee={data} />}</FutureBody>
     </View>
   );
 }
@@ -62,6 +51,4 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: 16, color: palette.onBackground, marginTop: 16 },
   roleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   role: { fontSize: 15, color: palette.onBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: GREY, textAlign: 'center' },
 });

@@ -4,10 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
 import type { RootStackParamList } from '../../../../core/navigation/routes';
 import { useFuture } from '../../../../core/presentation/use_future';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { FutureBody } from '../../../../core/presentation/widgets/future_body';
 import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
 import { palette } from '../../../../core/theme/app_theme';
 import { ServicesDataSource } from '../../data/datasources/services_datasource';
@@ -37,20 +36,10 @@ export function ServiceDetailPage() {
   // Loaded once: the id of an open screen never changes.
   const _future = useFuture(useCallback(() => dataSource.getService(serviceId), [dataSource, serviceId]));
 
-  let body: React.ReactNode;
-  if (_future.status === 'pending') body = <CenteredProgress fill />;
-  else if (_future.status === 'failed')
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.message}>{`Błąd: ${errorText(_future.error)}`}</Text>
-      </View>
-    );
-  else body = <ServiceDetails service={_future.data} />;
-
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Szczegóły usługi" />
-      {body}
+      <FutureBody future={_future}>{(data) => <ServiceDetails service={data} />}</FutureBody>
     </View>
   );
 }
@@ -62,6 +51,4 @@ const styles = StyleSheet.create({
   description: { color: GREY, fontSize: 15, lineHeight: 20, minHeight: 20 },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   fact: { fontSize: 16, color: palette.onBackground, marginRight: 12 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: GREY, textAlign: 'center' },
 });
