@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '../../../../core/di/services_context';
@@ -10,6 +10,7 @@ import type { AppNavigation } from '../../../../core/navigation/routes';
 import { pushForResult } from '../../../../core/navigation/screen_result';
 import { useFuture } from '../../../../core/presentation/use_future';
 import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { AddFab } from '../../../../core/presentation/widgets/add_fab';
 import { AppCard } from '../../../../core/presentation/widgets/app_card';
 import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
 import { ScreenAppBar, useScrolledUnder } from '../../../../core/presentation/widgets/screen_app_bar';
@@ -88,14 +89,7 @@ export function AppointmentsListPage() {
     <View style={styles.page} testID="appointments-list-page">
       <ScreenAppBar title="Lista wizyt" withDrawer scrolledUnder={scrolledUnder} />
       <View style={styles.body}>{body}</View>
-      <FAB
-        icon="plus"
-        color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => void addAppointment()}
-        accessibilityLabel="Dodaj wizytę"
-        testID="appointments-add"
-      />
+      <AddFab label="Dodaj wizytę" onPress={() => void addAppointment()} testID="appointments-add" />
     </View>
   );
 }
@@ -111,5 +105,4 @@ const styles = StyleSheet.create({
   clientName: { color: '#64748B', marginTop: 2 },
   startRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   start: { color: palette.onBackground, fontSize: 13 },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
 });

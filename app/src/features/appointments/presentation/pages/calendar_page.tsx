@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, Text } from 'react-native-paper';
 
 import { formatDate } from '../../../../core/dates/format';
 import { parseIsoLenient } from '../../../../core/dates/iso';
@@ -12,6 +11,7 @@ import type { AppNavigation } from '../../../../core/navigation/routes';
 import { pushForResult } from '../../../../core/navigation/screen_result';
 import { useShowMessage } from '../../../../core/presentation/transient_messages';
 import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { AddFab } from '../../../../core/presentation/widgets/add_fab';
 import { AppCard } from '../../../../core/presentation/widgets/app_card';
 import { isSameDay } from '../../../../core/presentation/widgets/calendar/calendar_logic';
 import { TableCalendar, type CalendarFormat } from '../../../../core/presentation/widgets/calendar/table_calendar';
@@ -69,7 +69,6 @@ export function CalendarPage() {
   const dataSource = useService(AppointmentsDataSource);
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
-  const insets = useSafeAreaInsets();
 
   const [opened] = useState(() => new Date());
   const [focusedDay, setFocusedDay] = useState(opened);
@@ -174,14 +173,7 @@ export function CalendarPage() {
           selectedEvents.map((item, index) => <EventCard key={`${item.id}-${index}`} appointment={item} onOpen={openDetails} />)
         )}
       </ScrollView>
-      <FAB
-        icon="plus"
-        color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => void addAppointment()}
-        accessibilityLabel="Dodaj wizytę"
-        testID="calendar-add"
-      />
+      <AddFab label="Dodaj wizytę" onPress={() => void addAppointment()} testID="calendar-add" />
     </View>
   );
 }
@@ -198,5 +190,4 @@ const styles = StyleSheet.create({
   clientName: { color: '#64748B', marginTop: 2 },
   startRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   start: { color: palette.onBackground },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, FAB, Icon, IconButton, Modal, Portal, Searchbar, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Checkbox, Icon, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '../../../../core/di/services_context';
@@ -10,7 +10,10 @@ import type { AppNavigation } from '../../../../core/navigation/routes';
 import { pushForResult } from '../../../../core/navigation/screen_result';
 import { useFuture } from '../../../../core/presentation/use_future';
 import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { AddFab } from '../../../../core/presentation/widgets/add_fab';
 import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ListOptionsSheet } from '../../../../core/presentation/widgets/list_options_sheet';
+import { RefreshableMessage } from '../../../../core/presentation/widgets/refreshable_message';
 import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
 import { palette, withAlpha } from '../../../../core/theme/app_theme';
 import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
@@ -69,11 +72,7 @@ export function EmployeesPage() {
   if (_employeesFuture.status === 'pending') listArea = <CenteredProgress fill />;
   else if (_employeesFuture.status === 'failed' || _employeesFuture.data.length === 0) {
     const text = _employeesFuture.status === 'failed' ? `Error: ${errorText(_employeesFuture.error)}` : 'Brak pracowników';
-    listArea = (
-      <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl} testID="employees-message">
-        <Text style={styles.message}>{text}</Text>
-      </ScrollView>
-    );
+    listArea = <RefreshableMessage text={text} onRefresh={_refreshEmployees} testID="employees-message" />;
   } else {
     const shown = _applyTransforms(_employeesFuture.data, { query, roleChoice, flags, descending });
     listArea = (
@@ -117,43 +116,28 @@ export function EmployeesPage() {
         <IconButton icon="filter-variant" accessibilityLabel="Filtry" onPress={() => setSheetOpen(true)} style={styles.filterButton} />
       </View>
       <View style={styles.listArea}>{listArea}</View>
-      <FAB
-        icon="plus"
-        color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => void _navigateToAddEmployee()}
-        accessibilityLabel="Dodaj pracownika"
-      />
-      <Portal>
-        <Modal
-          visible={sheetOpen}
-          onDismiss={() => setSheetOpen(false)}
-          style={styles.sheetHost}
-          contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-        >
-          <View testID="filter-sheet">
-            {ROLE_FILTER_FLAGS.map((flag) => {
-              const role = flag.value as keyof RoleFlags;
-              return (
-                <Checkbox.Item
-                  key={role}
-                  label={flag.label}
-                  status={flags[role] ? 'checked' : 'unchecked'}
-                  onPress={() => setFlag(role, !flags[role])}
-                  mode="android"
-                />
-              );
-            })}
-            <View style={styles.switchRow}>
-              <Text style={styles.switchLabel}>Kierunek malejący</Text>
-              <Switch value={descending} onValueChange={setDescending} accessibilityLabel="Kierunek malejący" />
-            </View>
-            <Button mode="contained" onPress={() => setSheetOpen(false)} style={styles.close}>
-              Zamknij
-            </Button>
-          </View>
-        </Modal>
-      </Portal>
+      <AddFab label="Dodaj pracownika" onPress={() => void _navigateToAddEmployee()} />
+      <ListOptionsSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        descending={descending}
+        onDescendingChange={setDescending}
+        closeLabel="Zamknij"
+        testID="filter-sheet"
+      >
+        {ROLE_FILTER_FLAGS.map((flag) => {
+          const role = flag.value as keyof RoleFlags;
+          return (
+            <Checkbox.Item
+              key={role}
+              label={flag.label}
+              status={flags[role] ? 'checked' : 'unchecked'}
+              onPress={() => setFlag(role, !flags[role])}
+              mode="android"
+            />
+          );
+        })}
+      </ListOptionsSheet>
     </View>
   );
 }
@@ -167,8 +151,6 @@ const styles = StyleSheet.create({
   filterButton: { margin: 0 },
   listArea: { flex: 1 },
   list: { paddingTop: 4 },
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: GREY, textAlign: 'center' },
   card: {
     marginHorizontal: 16,
     marginBottom: 8,
@@ -192,10 +174,4 @@ const styles = StyleSheet.create({
   email: { color: GREY, marginTop: 2 },
   roleLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   role: { color: GREY, fontSize: 13 },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
-  sheetHost: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 8 },
-  switchLabel: { fontSize: 16, color: palette.onBackground },
-  close: { marginHorizontal: 16, marginTop: 8 },
 });

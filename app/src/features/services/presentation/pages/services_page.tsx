@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Divider, FAB, Icon, IconButton, Menu, Modal, Portal, RadioButton, Searchbar, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Chip, Divider, Icon, IconButton, Menu, RadioButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '../../../../core/di/services_context';
@@ -10,7 +10,10 @@ import type { AppNavigation } from '../../../../core/navigation/routes';
 import { pushForResult } from '../../../../core/navigation/screen_result';
 import { useFuture } from '../../../../core/presentation/use_future';
 import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { AddFab } from '../../../../core/presentation/widgets/add_fab';
 import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
+import { ListOptionsSheet } from '../../../../core/presentation/widgets/list_options_sheet';
+import { RefreshableMessage } from '../../../../core/presentation/widgets/refreshable_message';
 import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
 import { appBarStyle, palette } from '../../../../core/theme/app_theme';
 import { ServicesDataSource } from '../../data/datasources/services_datasource';
@@ -87,16 +90,10 @@ export function ServicesPage() {
     <Appbar.Action icon="sort" color={appBarStyle.foreground} accessibilityLabel="Sortuj" onPress={() => setMenuOpen(true)} />
   );
 
-  const centred = (text: string) => (
-    <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
-      <Text style={styles.message}>{text}</Text>
-    </ScrollView>
-  );
-
   let listArea: React.ReactNode;
   if (_future.status === 'pending') listArea = <CenteredProgress fill />;
-  else if (_future.status === 'failed') listArea = centred(`Błąd: ${errorText(_future.error)}`);
-  else if (_future.data.length === 0) listArea = centred('Brak usług');
+  else if (_future.status === 'failed') listArea = <RefreshableMessage text={`Błąd: ${errorText(_future.error)}`} onRefresh={_load} />;
+  else if (_future.data.length === 0) listArea = <RefreshableMessage text="Brak usług" onRefresh={_load} />;
   else {
     const shown = _applyTransforms(_future.data, { query, sortKey, filters, descending });
     listArea = (
@@ -166,38 +163,23 @@ export function ServicesPage() {
         </ScrollView>
       </View>
       <View style={styles.listArea}>{listArea}</View>
-      <FAB
-        icon="plus"
-        color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => void _openCreate()}
-        accessibilityLabel="Dodaj usługę"
-      />
-      <Portal>
-        <Modal
-          visible={sheetOpen}
-          onDismiss={() => setSheetOpen(false)}
-          style={styles.sheetHost}
-          contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-        >
-          <View testID="sort-sheet">
-            <RadioButton.Item
-              label="Sortuj: Nazwa"
-              value="name_asc"
-              status={sortKey === 'name_asc' ? 'checked' : 'unchecked'}
-              onPress={() => setSortKey('name_asc')}
-              mode="android"
-            />
-            <View style={styles.switchRow}>
-              <Text style={styles.switchLabel}>Kierunek malejący</Text>
-              <Switch value={descending} onValueChange={setDescending} accessibilityLabel="Kierunek malejący" />
-            </View>
-            <Button mode="contained" onPress={() => setSheetOpen(false)} style={styles.apply}>
-              Zastosuj
-            </Button>
-          </View>
-        </Modal>
-      </Portal>
+      <AddFab label="Dodaj usługę" onPress={() => void _openCreate()} />
+      <ListOptionsSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        descending={descending}
+        onDescendingChange={setDescending}
+        closeLabel="Zastosuj"
+        testID="sort-sheet"
+      >
+        <RadioButton.Item
+          label="Sortuj: Nazwa"
+          value="name_asc"
+          status={sortKey === 'name_asc' ? 'checked' : 'unchecked'}
+          onPress={() => setSortKey('name_asc')}
+          mode="android"
+        />
+      </ListOptionsSheet>
     </View>
   );
 }
@@ -209,8 +191,6 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
   chip: { backgroundColor: palette.surface },
   listArea: { flex: 1 },
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: GREY, textAlign: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12, backgroundColor: palette.surface },
   tile: { width: 50, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1 },
@@ -220,10 +200,4 @@ const styles = StyleSheet.create({
   facts: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   fact: { color: GREY, fontSize: 13, marginRight: 8 },
   addItem: { alignItems: 'center', paddingVertical: 12 },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
-  sheetHost: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 8 },
-  switchLabel: { fontSize: 16, color: palette.onBackground },
-  apply: { marginHorizontal: 16, marginTop: 8 },
 });

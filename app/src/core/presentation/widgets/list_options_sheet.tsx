@@ -1,0 +1,59 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Modal, Portal, Switch, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../theme/app_theme';
+
+/**
+ * The bottom sheet of a list's options: the screen's own choices (`children`), then the
+ * "Kierunek malejący" switch and the button that closes the sheet.
+ */
+export function ListOptionsSheet({
+  visible,
+  onDismiss,
+  descending,
+  onDescendingChange,
+  closeLabel,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  descending: boolean;
+  onDescendingChange: (on: boolean) => void;
+  closeLabel: string;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.sheetHost}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+      >
+        <View testID={testID}>
+          {children}
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>Kierunek malejący</Text>
+            <Switch value={descending} onValueChange={onDescendingChange} accessibilityLabel="Kierunek malejący" />
+          </View>
+          <Button mode="contained" onPress={onDismiss} style={styles.close}>
+            {closeLabel}
+          </Button>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 8 },
+  switchLabel: { fontSize: 16, color: palette.onBackground },
+  close: { marginHorizontal: 16, marginTop: 8 },
+});
