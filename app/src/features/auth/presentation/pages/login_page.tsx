@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAuth, useService } from '../../../../core/di/services_context';
 import type { AppNavigation } from '../../../../core/navigation/routes';
 import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { FormTextField } from '../../../../core/presentation/widgets/form_text_field';
 import { palette } from '../../../../core/theme/app_theme';
 import { AuthProvider } from '../providers/auth_provider';
 import { AuthErrorDialog } from './auth_form_dialog';
+import { AuthSubmit } from './auth_submit';
 
 interface LoginForm {
   email: string;
@@ -20,28 +22,17 @@ function _buildLabel(text: string) {
   return <Text style={styles.label}>{text}</Text>;
 }
 
-function _inputDecoration(hint: string) {
-  return {
-    mode: 'outlined' as const,
-    placeholder: hint,
-    outlineColor: palette.cardBorder,
-    activeOutlineColor: palette.primary,
-    outlineStyle: styles.outline,
-    style: styles.input,
-  };
-}
-
 export function LoginPage() {
   const navigation = useNavigation<AppNavigation>();
   const provider = useService(AuthProvider);
   const { isLoading } = useAuth();
   const isMounted = useIsMounted();
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<LoginForm>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { email: '', password: '' } });
+  const { control, handleSubmit } = useForm<LoginForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { email: '', password: '' },
+  });
 
   const _submit = handleSubmit(async ({ email, password }) => {
     await provider.login(email.trim(), password);
@@ -65,69 +56,46 @@ export function LoginPage() {
           <Text style={styles.intro}>{'Zaloguj się, aby kontynuować\ni zarządzać wizytami.'}</Text>
 
           {_buildLabel('Email')}
-          <Controller
+          <FormTextField
             control={control}
             name="email"
-            rules={{ validate: (v) => v.length > 0 || 'Wprowadź email' }}
-            render={({ field: { value, onChange, onBlur } }) => (
-              <TextInput
-                {..._inputDecoration('jan.kowalski@example.com')}
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                error={!!errors.email}
-                accessibilityLabel="Email"
-                testID="login-email"
-              />
-            )}
+            validate={(v) => v.length > 0 || 'Wprowadź email'}
+            placeholder="jan.kowalski@example.com"
+            outlineStyle={styles.outline}
+            style={styles.input}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            accessibilityLabel="Email"
+            testID="login-email"
           />
-          <HelperText type="error" visible={!!errors.email}>
-            {errors.email?.message}
-          </HelperText>
 
           {_buildLabel('Hasło')}
-          <Controller
+          <FormTextField
             control={control}
             name="password"
-            rules={{ validate: (v) => v.length > 0 || 'Wprowadź hasło' }}
-            render={({ field: { value, onChange, onBlur } }) => (
-              <TextInput
-                {..._inputDecoration('Twoje hasło')}
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="password"
-                error={!!errors.password}
-                accessibilityLabel="Hasło"
-                testID="login-password"
-                onSubmitEditing={() => {
-                  if (!isLoading) void _submit();
-                }}
-              />
-            )}
+            validate={(v) => v.length > 0 || 'Wprowadź hasło'}
+            placeholder="Twoje hasło"
+            outlineStyle={styles.outline}
+            style={styles.input}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+            accessibilityLabel="Hasło"
+            testID="login-password"
+            onSubmitEditing={() => {
+              if (!isLoading) void _submit();
+            }}
           />
-          <HelperText type="error" visible={!!errors.password}>
-            {errors.password?.message}
-          </HelperText>
 
-          {isLoading ? (
-            <ActivityIndicator style={styles.busy} accessibilityLabel="Logowanie" testID="login-progress" />
-          ) : (
-            <Button
-              mode="contained"
-              onPress={() => void _submit()}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              testID="login-submit"
-            >
-              Zaloguj się
-            </Button>
-          )}
+          <AuthSubmit
+            label="Zaloguj się"
+            busy={isLoading}
+            busyLabel="Logowanie"
+            progressTestID="login-progress"
+            testID="login-submit"
+            onPress={() => void _submit()}
+          />
 
           <View style={styles.registerRow}>
             <Text>Nie masz konta? </Text>
@@ -175,9 +143,6 @@ const styles = StyleSheet.create({
   label: { fontWeight: '600', color: palette.onBackground, marginBottom: 6 },
   input: { backgroundColor: palette.background },
   outline: { borderRadius: 10 },
-  busy: { marginVertical: 12 },
-  button: { borderRadius: 10, marginTop: 8 },
-  buttonContent: { paddingVertical: 6 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20, flexWrap: 'wrap' },
   link: { color: palette.secondary, fontWeight: '600' },
 });

@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
-import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
+import { useForm, type Control } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { useService } from '../../../../core/di/services_context';
 import { useCloseWithResult } from '../../../../core/navigation/screen_result';
 import { useShowMessage } from '../../../../core/presentation/transient_messages';
 import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { FormTextField } from '../../../../core/presentation/widgets/form_text_field';
 import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { SubmitButton } from '../../../../core/presentation/widgets/submit_button';
 import { palette } from '../../../../core/theme/app_theme';
 import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
 import { ADD_EMPLOYEE_ROLES } from '../../data/models/employee_model';
@@ -22,7 +23,6 @@ import { DropdownField } from '../widgets/dropdown_field';
 
 function FormField({
   control,
-  errors,
   name,
   label,
   validate,
@@ -30,43 +30,24 @@ function FormField({
   secure = false,
 }: {
   control: Control<EmployeeFormValues>;
-  errors: FieldErrors<EmployeeFormValues>;
   name: keyof EmployeeFormValues;
   label: string;
   validate: (text: string) => true | string;
   email?: boolean;
   secure?: boolean;
 }) {
-  const error = errors[name]?.message;
   return (
-    <View>
-      <Controller
-        control={control}
-        name={name}
-        rules={{ validate }}
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            keyboardType={email ? 'email-address' : 'default'}
-            autoCapitalize={email || secure ? 'none' : 'words'}
-            autoComplete={secure ? 'new-password' : email ? 'email' : 'name'}
-            secureTextEntry={secure}
-            outlineColor={palette.cardBorder}
-            activeOutlineColor={palette.primary}
-            style={styles.input}
-            error={!!error}
-          />
-        )}
-      />
-      <HelperText type="error" visible={!!error}>
-        {error}
-      </HelperText>
-    </View>
+    <FormTextField
+      control={control}
+      name={name}
+      validate={validate}
+      label={label}
+      accessibilityLabel={label}
+      keyboardType={email ? 'email-address' : 'default'}
+      autoCapitalize={email || secure ? 'none' : 'words'}
+      autoComplete={secure ? 'new-password' : email ? 'email' : 'name'}
+      secureTextEntry={secure}
+    />
   );
 }
 
@@ -77,11 +58,7 @@ export function AddEmployeePage() {
   const isMounted = useIsMounted();
   const [role, setRole] = useState(ADD_EMPLOYEE_ROLES[0].value);
   const [isLoading, setIsLoading] = useState(false);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<EmployeeFormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_EMPLOYEE_FORM });
+  const { control, handleSubmit } = useForm<EmployeeFormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_EMPLOYEE_FORM });
 
   const _submit = handleSubmit(async ({ name, email, password }) => {
     setIsLoading(true);
@@ -107,9 +84,9 @@ export function AddEmployeePage() {
       <ScreenAppBar title="Dodaj pracownika" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <FormField control={control} errors={errors} name="name" label="Imię i nazwisko" validate={validateEmployeeName} />
-          <FormField control={control} errors={errors} name="email" label="Email" email validate={validateEmployeeEmail} />
-          <FormField control={control} errors={errors} name="password" label="Hasło" secure validate={validateEmployeePassword} />
+          <FormField control={control} name="name" label="Imię i nazwisko" validate={validateEmployeeName} />
+          <FormField control={control} name="email" label="Email" email validate={validateEmployeeEmail} />
+          <FormField control={control} name="password" label="Hasło" secure validate={validateEmployeePassword} />
           <DropdownField
             accessibilityLabel="Rola"
             caption="Rola"
@@ -119,16 +96,7 @@ export function AddEmployeePage() {
             style={styles.role}
             testID="employee-role"
           />
-          <Button
-            mode="contained"
-            onPress={() => void _submit()}
-            disabled={isLoading}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            testID="employee-submit"
-          >
-            {isLoading ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Zapisywanie" /> : 'Dodaj pracownika'}
-          </Button>
+          <SubmitButton label="Dodaj pracownika" busy={isLoading} onPress={() => void _submit()} testID="employee-submit" />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -138,8 +106,5 @@ export function AddEmployeePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   form: { padding: 16 },
-  input: { backgroundColor: palette.surface },
   role: { marginBottom: 16 },
-  button: { borderRadius: 12 },
-  buttonContent: { height: 48 },
 });

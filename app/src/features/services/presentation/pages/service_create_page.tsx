@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { Controller, useForm, type Control, type FieldErrors } from 'react-hook-form';
+import { useForm, type Control } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { useService } from '../../../../core/di/services_context';
 import { errorText } from '../../../../core/errors/app_exception';
@@ -9,7 +9,9 @@ import { parseDecimalInt } from '../../../../core/json/json_read';
 import { useCloseWithResult } from '../../../../core/navigation/screen_result';
 import { useShowMessage } from '../../../../core/presentation/transient_messages';
 import { useIsMounted } from '../../../../core/presentation/use_mounted';
+import { FormTextField } from '../../../../core/presentation/widgets/form_text_field';
 import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
+import { SubmitButton } from '../../../../core/presentation/widgets/submit_button';
 import { palette } from '../../../../core/theme/app_theme';
 import { ServicesDataSource } from '../../data/datasources/services_datasource';
 import { serviceCreateBody } from '../../data/models/service_model';
@@ -27,7 +29,6 @@ const ICON_COLOR = '#64748B';
 
 function FormField({
   control,
-  errors,
   name,
   label,
   icon,
@@ -37,7 +38,6 @@ function FormField({
   multiline = false,
 }: {
   control: Control<ServiceFormValues>;
-  errors: FieldErrors<ServiceFormValues>;
   name: keyof ServiceFormValues;
   label: string;
   icon: string;
@@ -46,39 +46,21 @@ function FormField({
   numeric?: boolean;
   multiline?: boolean;
 }) {
-  const error = errors[name]?.message;
   return (
-    <View>
-      <Controller
-        control={control}
-        name={name}
-        rules={validate ? { validate } : undefined}
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            placeholder={placeholder}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            keyboardType={numeric ? 'numeric' : 'default'}
-            multiline={multiline}
-            numberOfLines={multiline ? 3 : undefined}
-            autoCapitalize={name === 'color' ? 'none' : 'sentences'}
-            // A decorative icon: not a control, so hidden from screen readers and not focusable.
-            left={<TextInput.Icon icon={icon} color={ICON_COLOR} disabled aria-hidden forceTextInputFocus={false} />}
-            outlineColor={palette.cardBorder}
-            activeOutlineColor={palette.primary}
-            style={styles.input}
-            error={!!error}
-          />
-        )}
-      />
-      <HelperText type="error" visible={!!error}>
-        {error}
-      </HelperText>
-    </View>
+    <FormTextField
+      control={control}
+      name={name}
+      validate={validate}
+      label={label}
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      multiline={multiline}
+      numberOfLines={multiline ? 3 : undefined}
+      autoCapitalize={name === 'color' ? 'none' : 'sentences'}
+      // A decorative icon: not a control, so hidden from screen readers and not focusable.
+      left={<TextInput.Icon icon={icon} color={ICON_COLOR} disabled aria-hidden forceTextInputFocus={false} />}
+    />
   );
 }
 
@@ -88,11 +70,7 @@ export function ServiceCreatePage() {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const [isLoading, setIsLoading] = useState(false);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<ServiceFormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_SERVICE_FORM });
+  const { control, handleSubmit } = useForm<ServiceFormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_SERVICE_FORM });
 
   const _submit = handleSubmit(async (values) => {
     setIsLoading(true);
@@ -122,12 +100,11 @@ export function ServiceCreatePage() {
       <ScreenAppBar title="Nowa usługa" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <FormField control={control} errors={errors} name="name" label="Nazwa usługi" icon="wrench" validate={validateName} />
-          <FormField control={control} errors={errors} name="description" label="Opis (opcjonalnie)" icon="file-document-outline" multiline />
-          <FormField control={control} errors={errors} name="price" label="Cena (PLN)" icon="cash" numeric validate={validatePrice} />
+          <FormField control={control} name="name" label="Nazwa usługi" icon="wrench" validate={validateName} />
+          <FormField control={control} name="description" label="Opis (opcjonalnie)" icon="file-document-outline" multiline />
+          <FormField control={control} name="price" label="Cena (PLN)" icon="cash" numeric validate={validatePrice} />
           <FormField
             control={control}
-            errors={errors}
             name="duration"
             label="Czas trwania (min)"
             icon="clock-outline"
@@ -136,23 +113,13 @@ export function ServiceCreatePage() {
           />
           <FormField
             control={control}
-            errors={errors}
             name="color"
             label="Kolor (hex)"
             placeholder="#3b82f6"
             icon="palette"
             validate={validateColor}
           />
-          <Button
-            mode="contained"
-            onPress={() => void _submit()}
-            disabled={isLoading}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            testID="service-submit"
-          >
-            {isLoading ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Zapisywanie" /> : 'Dodaj usługę'}
-          </Button>
+          <SubmitButton label="Dodaj usługę" busy={isLoading} onPress={() => void _submit()} testID="service-submit" style={styles.button} />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -162,7 +129,5 @@ export function ServiceCreatePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   form: { padding: 16 },
-  input: { backgroundColor: palette.surface },
-  button: { marginTop: 8, borderRadius: 12 },
-  buttonContent: { height: 48 },
+  button: { marginTop: 8 },
 });
