@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type RequestHandler } from 'msw';
 import type { SetupServer } from 'msw/node';
 import React from 'react';
-import { Button } from 'react-native';
+import { Button, View } from 'react-native';
 
 import { navigationRef, type ScreenTable } from '../core/navigation/app_navigator';
 import type { AppNavigation, RootStackParamList } from '../core/navigation/routes';
-import { pushForResult } from '../core/navigation/screen_result';
+import { pushForResult, useCloseWithResult } from '../core/navigation/screen_result';
 import { API } from '../core/network/test_backend';
 import { appointmentsHandler, OWNER, renderApp } from './app_harness';
 
@@ -76,4 +76,32 @@ export function postBackend(
     }),
   );
   return { bodies, release };
+}
+
+/**
+ * Answers GET `path` with `replies` in turn, the last one from then on: a number as a failure
+ * `{ message: 'Awaria' }` with that status, anything else as `answer` makes it.
+ */
+export function getBackend<R>(server: SetupServer, path: string, replies: (R | number)[], answer: (reply: R) => Response) {
+  let loads = 0;
+  server.use(
+    http.get(`${API}${path}`, () => {
+      const reply = replies[Math.min(loads, replies.length - 1)];
+      loads += 1;
+      return typeof reply === 'number' ? HttpResponse.json({ message: 'Awaria' }, { status: reply }) : answer(reply);
+    }),
+  );
+  return { loads: () => loads };
+}
+
+/** A stand-in for a form opened for a result: "zapisz" closes it with `true`, "anuluj" goes back without one. */
+export function SaveOrCancelForm() {
+  const close = useCloseWithResult();
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <View>
+      <Button title="zapisz" onPress={() => close(true)} />
+      <Button title="anuluj" onPress={() => navigation.goBack()} />
+    </View>
+  );
 }

@@ -1,12 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { Button, View } from 'react-native';
 
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
 import { API, createClientsTestServer, currentRoute, failure, openScreen, recordClientRequests } from '../testing/clients_harness';
+import { SaveOrCancelForm } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -54,23 +51,12 @@ function detailsBackend(answer: (call: number) => Reply) {
 
 const details = (client: Record<string, unknown>, appointments: unknown[] = []) => ({ client, appointments });
 
-function FakeForm() {
-  const close = useCloseWithResult();
-  const navigation = useNavigation<AppNavigation>();
-  return (
-    <View>
-      <Button title="zapisz" onPress={() => close(true)} />
-      <Button title="anuluj" onPress={() => navigation.goBack()} />
-    </View>
-  );
-}
-
 async function setup(answer: (call: number) => Reply, extra: Parameters<typeof openScreen>[3] = {}) {
   const backend = detailsBackend(answer);
   const seen = recordClientRequests(server);
   await openScreen(server, 'ClientDetail', { clientId: 5 }, {
     handlers: [backend.handler, ...(extra.handlers ?? [])],
-    screens: { ClientCreate: FakeForm, AddAppointment: FakeForm, AppointmentDetails: FakeForm },
+    screens: { ClientCreate: SaveOrCancelForm, AddAppointment: SaveOrCancelForm, AppointmentDetails: SaveOrCancelForm },
   });
   return { calls: backend.calls, seen };
 }

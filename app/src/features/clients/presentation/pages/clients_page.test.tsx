@@ -1,11 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Button, View } from 'react-native';
 
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
 import { clientsListHandler, createClientsTestServer, currentRoute, failure, openScreen } from '../testing/clients_harness';
+import { SaveOrCancelForm } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -21,23 +18,12 @@ const CLIENTS = [
   { id: 4, name: null, email: null, phone: null, client_type: 'company' },
 ];
 
-function FakeForm() {
-  const close = useCloseWithResult();
-  const navigation = useNavigation<AppNavigation>();
-  return (
-    <View>
-      <Button title="zapisz" onPress={() => close(true)} />
-      <Button title="anuluj" onPress={() => navigation.goBack()} />
-    </View>
-  );
-}
-
 async function setup(answer: (call: number) => unknown[] | Response = () => CLIENTS) {
   let calls = 0;
   await openScreen(server, 'Clients', undefined, {
     replace: true,
     handlers: [clientsListHandler(() => answer(++calls))],
-    screens: { ClientCreate: FakeForm, ClientDetail: FakeForm },
+    screens: { ClientCreate: SaveOrCancelForm, ClientDetail: SaveOrCancelForm },
   });
   return { calls: () => calls };
 }

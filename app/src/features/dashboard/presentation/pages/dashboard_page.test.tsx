@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import React from 'react';
-import { Button, View } from 'react-native';
 
 import { navigationRef } from '../../../../core/navigation/app_navigator';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
 import { createTestServer } from '../../../../core/network/test_backend';
 import { API, appointmentsHandler, renderApp, WORKER } from '../../../../test_support/app_harness';
+import { SaveOrCancelForm } from '../../../../test_support/open_screen';
 
 const server = createTestServer();
 
@@ -108,23 +104,12 @@ describe('DashboardPage', () => {
   });
 
   describe('add options', () => {
-    function FakeForm() {
-      const close = useCloseWithResult();
-      const navigation = useNavigation<AppNavigation>();
-      return (
-        <View>
-          <Button title="zapisz" onPress={() => close(true)} />
-          <Button title="anuluj" onPress={() => navigation.goBack()} />
-        </View>
-      );
-    }
-
     async function setup() {
       let loads = 0;
       await renderApp(server, {
         signedInAs: WORKER,
         handlers: [appointmentsHandler(() => (++loads === 1 ? [] : [visit(9, { starts_at: '2025-03-07T11:00:00' })]))],
-        screens: { AddAppointment: FakeForm, ClientCreate: FakeForm },
+        screens: { AddAppointment: SaveOrCancelForm, ClientCreate: SaveOrCancelForm },
       });
       await screen.findByText('Brak wizyt dziś');
       return { loads: () => loads };

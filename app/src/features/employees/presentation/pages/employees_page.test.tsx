@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import React from 'react';
-import { Button, View } from 'react-native';
 
 import { navigationRef } from '../../../../core/navigation/app_navigator';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { API, createTestServer } from '../../../../core/network/test_backend';
-import { chooseFromMenu, openScreen } from '../../../../test_support/open_screen';
+import { createTestServer } from '../../../../core/network/test_backend';
+import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -24,19 +20,8 @@ const STAFF = [
   { id: 4, name: 'ewa bez roli', email: 'ewa@inna.pl', roles: [] },
 ];
 
-function employeesBackend(replies: (unknown[] | number)[]) {
-  let loads = 0;
-  server.use(
-    http.get(`${API}/employees`, () => {
-      const reply = replies[Math.min(loads, replies.length - 1)];
-      loads += 1;
-      return typeof reply === 'number'
-        ? HttpResponse.json({ message: 'Awaria' }, { status: reply })
-        : HttpResponse.json({ data: reply as never });
-    }),
-  );
-  return { loads: () => loads };
-}
+const employeesBackend = (replies: (unknown[] | number)[]) =>
+  getBackend(server, '/employees', replies, (staff) => HttpResponse.json({ data: staff as never }));
 
 const shownNames = () => screen.queryAllByTestId('employee-name').map((t) => t.props.children);
 
@@ -113,23 +98,12 @@ describe('EmployeesPage', () => {
   });
 
   describe('after the add form', () => {
-    function FakeForm() {
-      const close = useCloseWithResult();
-      const navigation = useNavigation<AppNavigation>();
-      return (
-        <View>
-          <Button title="zapisz" onPress={() => close(true)} />
-          <Button title="anuluj" onPress={() => navigation.goBack()} />
-        </View>
-      );
-    }
-
     it.each([
       ['zapisz', 2],
       ['anuluj', 1],
     ])('closed by %s, loads %d times', async (button, loads) => {
       const backend = await open([STAFF, [...STAFF, { id: 9, name: 'Nowy', email: 'n@s.pl', roles: ['studio_manager'] }]], {
-        AddEmployee: FakeForm,
+        AddEmployee: SaveOrCancelForm,
       });
       await screen.findAllByTestId('employee-card');
       await act(async () => fireEvent.press(screen.getByLabelText('Dodaj pracownika')));

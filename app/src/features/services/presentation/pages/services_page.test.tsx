@@ -1,14 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import React from 'react';
-import { Button, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../../core/navigation/app_navigator';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { API, createTestServer } from '../../../../core/network/test_backend';
-import { chooseFromMenu, openScreen } from '../../../../test_support/open_screen';
+import { createTestServer } from '../../../../core/network/test_backend';
+import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -25,19 +22,8 @@ const CATALOGUE = `{"data":[
   {"id":4,"name":"Korekta","price":900,"duration_minutes":240}
 ]}`;
 
-function servicesBackend(replies: (string | number)[]) {
-  let loads = 0;
-  server.use(
-    http.get(`${API}/services`, () => {
-      const reply = replies[Math.min(loads, replies.length - 1)];
-      loads += 1;
-      return typeof reply === 'number'
-        ? HttpResponse.json({ message: 'Awaria' }, { status: reply })
-        : new HttpResponse(reply, { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return { loads: () => loads };
-}
+const servicesBackend = (replies: (string | number)[]) =>
+  getBackend(server, '/services', replies, (text) => new HttpResponse(text, { headers: { 'Content-Type': 'application/json' } }));
 
 const shownNames = () => screen.queryAllByTestId('service-name').map((name) => name.props.children);
 
@@ -141,23 +127,12 @@ describe('ServicesPage', () => {
   });
 
   describe('after the create form', () => {
-    function FakeForm() {
-      const close = useCloseWithResult();
-      const navigation = useNavigation<AppNavigation>();
-      return (
-        <View>
-          <Button title="zapisz" onPress={() => close(true)} />
-          <Button title="anuluj" onPress={() => navigation.goBack()} />
-        </View>
-      );
-    }
-
     it.each([
       ['the floating button', 'zapisz', 2],
       ['the add item', 'zapisz', 2],
       ['the floating button', 'anuluj', 1],
     ])('opened from %s and closed by %s, loads %d times', async (opener, button, loads) => {
-      const backend = await open([CATALOGUE], { ServiceCreate: FakeForm });
+      const backend = await open([CATALOGUE], { ServiceCreate: SaveOrCancelForm });
       await screen.findAllByTestId('service-card');
       const control = opener === 'the add item' ? screen.getByText('Dodaj usługę') : screen.getByLabelText('Dodaj usługę');
       await act(async () => fireEvent.press(control));
