@@ -4,6 +4,7 @@ import { appExists, ensureChromium, ensureNodeModules, runCapturingLastLine } fr
 ensureNodeModules();
 
 const steps = [
+  { name: 'format check', kind: 'check', cmd: ['npm', 'run', 'format:check'] },
   { name: 'server typecheck', kind: 'check', cmd: ['npm', 'run', 'typecheck', '-w', 'server'] },
   { name: 'server tests', kind: 'suite', cmd: ['npm', 'test', '-w', 'server'] },
 ];
