@@ -1,7 +1,22 @@
 /** @type {import('jest').Config} */
 const expoPreset = require('jest-expo/jest-preset');
 
-const esmPackages = ['msw', '@mswjs', 'rettime', 'until-async', '@open-draft', 'outvariant', 'strict-event-emitter', 'headers-polyfill', 'lossless-json', '@material', 'color', 'color-convert', 'color-name', 'color-string'];
+const esmPackages = [
+  'msw',
+  '@mswjs',
+  'rettime',
+  'until-async',
+  '@open-draft',
+  'outvariant',
+  'strict-event-emitter',
+  'headers-polyfill',
+  'lossless-json',
+  '@material',
+  'color',
+  'color-convert',
+  'color-name',
+  'color-string',
+];
 
 module.exports = {
   preset: 'jest-expo',

@@ -7,4 +7,7 @@ configure({ asyncUtilTimeout: 5000 });
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
 // No native side reports safe-area insets under jest; the library's own stand-in does.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

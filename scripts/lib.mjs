@@ -43,7 +43,9 @@ export function findChromium() {
 export function ensureChromium() {
   if (findChromium()) return findChromium();
   if (!isRoot()) {
-    fail('Chromium is needed for the end-to-end tests. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+    fail(
+      'Chromium is needed for the end-to-end tests. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
   }
   console.log('Installing Debian chromium...');
   run('apt-get', ['update']);
@@ -73,7 +75,10 @@ export function runCapturingLastLine(cmd, args, options = {}) {
       tail = (tail + chunk.toString()).slice(-4096);
     });
     child.on('close', (code) => {
-      const lines = tail.split('\n').map((l) => l.trim()).filter(Boolean);
+      const lines = tail
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean);
       resolve({ code: code ?? 1, lastLine: lines[lines.length - 1] ?? '' });
     });
   });

@@ -15,7 +15,10 @@ const server = createTestServer();
 
 function recordRequests() {
   const urls: string[] = [];
-  server.events.on('request:start', ({ request }) => void urls.push(`${request.method} ${new URL(request.url).pathname}`));
+  server.events.on(
+    'request:start',
+    ({ request }) => void urls.push(`${request.method} ${new URL(request.url).pathname}`),
+  );
   return urls;
 }
 
@@ -104,7 +107,12 @@ describe('MyApp', () => {
     expect(createHttpClient).toHaveBeenCalledTimes(1);
     expect(createTokenStore).toHaveBeenCalledTimes(1);
     // Each round: sign-in, the dashboard's visits, the list's visits, the dashboard's visits again.
-    const round = ['POST /api/v1/token', 'GET /api/v1/appointments', 'GET /api/v1/appointments', 'GET /api/v1/appointments'];
+    const round = [
+      'POST /api/v1/token',
+      'GET /api/v1/appointments',
+      'GET /api/v1/appointments',
+      'GET /api/v1/appointments',
+    ];
     await waitFor(() => expect(requests).toEqual([...round, ...round]));
     expect(lines.filter((l) => l.startsWith('REQUEST['))).toHaveLength(requests.length);
   });

@@ -65,6 +65,12 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
 }
 
 const styles = StyleSheet.create({
-  refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.background },
+  refusal: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: palette.background,
+  },
   refusalText: { textAlign: 'center', color: palette.onBackground },
 });

@@ -41,7 +41,9 @@ const photoStatements = new Map();
 function photosOf(ids) {
   let stmt = photoStatements.get(ids.length);
   if (!stmt) {
-    stmt = db.prepare(`select id, appointment_id from appointment_photos where appointment_id in (${ids.map(() => '?').join(',')}) order by id`);
+    stmt = db.prepare(
+      `select id, appointment_id from appointment_photos where appointment_id in (${ids.map(() => '?').join(',')}) order by id`,
+    );
     photoStatements.set(ids.length, stmt);
   }
   return stmt.all(ids);
@@ -73,9 +75,19 @@ function visitsJson(from, to, origin) {
       vehicle_id: r.vehicle_id,
       assigned_worker_id: r.assigned_worker_id,
       client: { id: r.client_id, name: r.client_name, email: r.client_email, phone: r.client_phone },
-      service: { id: r.service_id, name: r.service_name, duration_minutes: r.service_duration, price: r.service_price === null ? null : r.service_price / 100, color: r.service_color },
-      vehicle: r.vehicle_id !== null ? { id: r.vehicle_id, brand: r.vehicle_brand, model: r.vehicle_model, plate: r.vehicle_plate } : null,
-      assigned_worker: r.assigned_worker_id !== null ? { id: r.assigned_worker_id, name: r.worker_name, email: r.worker_email } : null,
+      service: {
+        id: r.service_id,
+        name: r.service_name,
+        duration_minutes: r.service_duration,
+        price: r.service_price === null ? null : r.service_price / 100,
+        color: r.service_color,
+      },
+      vehicle:
+        r.vehicle_id !== null
+          ? { id: r.vehicle_id, brand: r.vehicle_brand, model: r.vehicle_model, plate: r.vehicle_plate }
+          : null,
+      assigned_worker:
+        r.assigned_worker_id !== null ? { id: r.assigned_worker_id, name: r.worker_name, email: r.worker_email } : null,
       notes: r.notes,
       inspection_notes: r.inspection_notes,
       inspection_mileage: r.inspection_mileage,

@@ -58,7 +58,11 @@ const env = {
 const children = new Set();
 
 function start(script, scriptArgs, waitFor, nodeArgs = []) {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', tsx, script, ...scriptArgs], { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [...nodeArgs, '--import', tsx, script, ...scriptArgs], {
+    cwd: dir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.add(child);
   let out = '';
   child.stdout.on('data', (d) => (out += d));
@@ -120,7 +124,9 @@ function topFunctions(limit = 25) {
 const startBaseline = () => {
   const portFile = path.join(dir, 'baseline.port');
   return start(path.join(here, 'baseline.mjs'), [dbFile, portFile], () =>
-    existsSync(portFile) && readFileSync(portFile, 'utf8') ? `http://127.0.0.1:${readFileSync(portFile, 'utf8')}` : null,
+    existsSync(portFile) && readFileSync(portFile, 'utf8')
+      ? `http://127.0.0.1:${readFileSync(portFile, 'utf8')}`
+      : null,
   );
 };
 
@@ -129,36 +135,60 @@ function fillDatabase() {
   const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
   let seed = 42;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const stamp = new Date().toISOString();
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    const user = db.prepare(`insert into users (name, email, password_hash, roles, created_at, updated_at) values (?, ?, 'x', ?, ?, ?)`);
-    for (let i = 1; i <= 10; i++) user.run(`Pracownik ${i}`, `p${i}@bench.example`, JSON.stringify(['studio_worker']), stamp, stamp);
+    const user = db.prepare(
+      `insert into users (name, email, password_hash, roles, created_at, updated_at) values (?, ?, 'x', ?, ?, ?)`,
+    );
+    for (let i = 1; i <= 10; i++)
+      user.run(`Pracownik ${i}`, `p${i}@bench.example`, JSON.stringify(['studio_worker']), stamp, stamp);
     db.prepare(`insert into access_tokens (user_id, token_hash, created_at, expires_at) values (1, ?, ?, ?)`).run(
       createHash('sha256').update(token).digest('hex'),
       stamp,
       new Date(Date.now() + 86_400_000).toISOString(),
     );
-    const service = db.prepare(`insert into services (name, description, price_grosze, duration_minutes, color, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)`);
-    for (let i = 1; i <= 8; i++) service.run(`Usługa ${i}`, 'Opis usługi', i * 10000 + 99, 30 * i, '#3b82f6', stamp, stamp);
-    const client = db.prepare(`insert into clients (name, email, phone, client_type, is_active, created_at, updated_at) values (?, ?, ?, 'individual', 1, ?, ?)`);
-    const vehicle = db.prepare(`insert into vehicles (client_id, brand, model, plate, vin, year, created_at) values (?, 'Škoda', 'Octavia', ?, null, 2018, ?)`);
+    const service = db.prepare(
+      `insert into services (name, description, price_grosze, duration_minutes, color, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 1; i <= 8; i++)
+      service.run(`Usługa ${i}`, 'Opis usługi', i * 10000 + 99, 30 * i, '#3b82f6', stamp, stamp);
+    const client = db.prepare(
+      `insert into clients (name, email, phone, client_type, is_active, created_at, updated_at) values (?, ?, ?, 'individual', 1, ?, ?)`,
+    );
+    const vehicle = db.prepare(
+      `insert into vehicles (client_id, brand, model, plate, vin, year, created_at) values (?, 'Škoda', 'Octavia', ?, null, 2018, ?)`,
+    );
     for (let i = 1; i <= 3000; i++) {
-      client.run(`Klient ${i} Kowalski`, `klient${i}@example.com`, `+48 600 ${String(i).padStart(6, '0')}`, stamp, stamp);
+      client.run(
+        `Klient ${i} Kowalski`,
+        `klient${i}@example.com`,
+        `+48 600 ${String(i).padStart(6, '0')}`,
+        stamp,
+        stamp,
+      );
       vehicle.run(i, `WA ${10000 + i}`, stamp);
     }
-    const visit = db.prepare(`insert into appointments (client_id, service_id, vehicle_id, assigned_worker_id, starts_at, ends_at, status, notes,
+    const visit =
+      db.prepare(`insert into appointments (client_id, service_id, vehicle_id, assigned_worker_id, starts_at, ends_at, status, notes,
       inspection_notes, inspection_mileage, inspection_checklist, created_by, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`);
-    const photo = db.prepare(`insert into appointment_photos (appointment_id, sha256, content_type, size_bytes, created_at) values (?, ?, 'image/jpeg', 1000, ?)`);
+    const photo = db.prepare(
+      `insert into appointment_photos (appointment_id, sha256, content_type, size_bytes, created_at) values (?, ?, 'image/jpeg', 1000, ?)`,
+    );
     const first = today - 6 * 365 * DAY; // six years back, one ahead
     const days = 7 * 365;
     const statuses = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'];
     const checklist = JSON.stringify({ front: true, back: false, wheels: true });
     // Visits are booked shortly before they happen, so a studio's table is
     // roughly in time order; insert them so.
-    const starts = Array.from({ length: VISITS }, () =>
-      first + Math.floor(random() * days) * DAY + (6 + Math.floor(random() * 10)) * 3_600_000 + (random() < 0.5 ? 1_800_000 : 0),
+    const starts = Array.from(
+      { length: VISITS },
+      () =>
+        first +
+        Math.floor(random() * days) * DAY +
+        (6 + Math.floor(random() * 10)) * 3_600_000 +
+        (random() < 0.5 ? 1_800_000 : 0),
     ).sort((a, b) => a - b);
     starts.forEach((start, index) => {
       const serviceId = 1 + Math.floor(random() * 8);
@@ -232,7 +262,9 @@ try {
       ['studio', ours],
       ['baseline', theirs],
     ]) {
-      console.log(`${name.padEnd(16)} ${who.padEnd(10)} ${fmt(r.rps)} ${fmt(r.p50, 1)} ${fmt(r.p99, 1)} ${String(r.errors).padStart(8)}`);
+      console.log(
+        `${name.padEnd(16)} ${who.padEnd(10)} ${fmt(r.rps)} ${fmt(r.p50, 1)} ${fmt(r.p99, 1)} ${String(r.errors).padStart(8)}`,
+      );
     }
     rows.push({ name, ratio: ours.rps / theirs.rps, p99: ours.p99 });
   }
@@ -249,12 +281,16 @@ try {
       ['studio', ours],
       ['baseline', theirs],
     ]) {
-      console.log(`${name.padEnd(16)} ${who.padEnd(10)} ${fmt(r.rps)} ${fmt(r.p50, 1)} ${fmt(r.p99, 1)} ${String(r.errors).padStart(8)}`);
+      console.log(
+        `${name.padEnd(16)} ${who.padEnd(10)} ${fmt(r.rps)} ${fmt(r.p50, 1)} ${fmt(r.p99, 1)} ${String(r.errors).padStart(8)}`,
+      );
     }
   }
   console.log('');
   for (const r of rows) {
-    console.log(`${r.name}: studio server at ${(r.ratio * 100).toFixed(0)} % of the baseline's throughput (aim >= 80 %), p99 ${r.p99} ms (aim < 20 ms)`);
+    console.log(
+      `${r.name}: studio server at ${(r.ratio * 100).toFixed(0)} % of the baseline's throughput (aim >= 80 %), p99 ${r.p99} ms (aim < 20 ms)`,
+    );
   }
   await stop(studio);
   await stop(baseline);

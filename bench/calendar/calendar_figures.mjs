@@ -32,13 +32,19 @@ function fillWindow(file) {
   const db = new Database(file);
   db.pragma('busy_timeout = 10000');
   const inWindow = () =>
-    db.prepare('SELECT count(*) AS n FROM appointments WHERE starts_at >= ? AND starts_at < ?').get(
-      new Date(from.getTime() - 2 * 3_600_000).toISOString(),
-      new Date(to.getTime() - 2 * 3_600_000).toISOString(),
-    ).n;
-  const clients = db.prepare('SELECT id FROM clients').all().map((r) => r.id);
+    db
+      .prepare('SELECT count(*) AS n FROM appointments WHERE starts_at >= ? AND starts_at < ?')
+      .get(new Date(from.getTime() - 2 * 3_600_000).toISOString(), new Date(to.getTime() - 2 * 3_600_000).toISOString())
+      .n;
+  const clients = db
+    .prepare('SELECT id FROM clients')
+    .all()
+    .map((r) => r.id);
   const services = db.prepare('SELECT id, duration_minutes FROM services').all();
-  const users = db.prepare('SELECT id FROM users').all().map((r) => r.id);
+  const users = db
+    .prepare('SELECT id FROM users')
+    .all()
+    .map((r) => r.id);
   const statuses = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'];
   const insert = db.prepare(
     `INSERT INTO appointments (client_id, service_id, vehicle_id, assigned_worker_id, starts_at, ends_at, status, notes,
@@ -46,7 +52,7 @@ function fillWindow(file) {
   );
   // A fixed sequence, so every run measures the same calendar.
   let seed = 7;
-  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
   const pick = (list) => list[Math.floor(random() * list.length)];
   const firstDay = from.getTime() + 86_400_000;
   const days = Math.round((to.getTime() - from.getTime()) / 86_400_000) - 2;
@@ -55,9 +61,23 @@ function fillWindow(file) {
   db.transaction(() => {
     for (let i = 0; i < missing; i++) {
       const service = pick(services);
-      const start = firstDay + Math.floor(random() * days) * 86_400_000 + (7 + Math.floor(random() * 9)) * 3_600_000 + pick([0, 30]) * 60_000;
+      const start =
+        firstDay +
+        Math.floor(random() * days) * 86_400_000 +
+        (7 + Math.floor(random() * 9)) * 3_600_000 +
+        pick([0, 30]) * 60_000;
       const worker = random() < 0.3 ? null : pick(users);
-      insert.run(pick(clients), service.id, worker, new Date(start).toISOString(), new Date(start + service.duration_minutes * 60_000).toISOString(), pick(statuses), users[0], now, now);
+      insert.run(
+        pick(clients),
+        service.id,
+        worker,
+        new Date(start).toISOString(),
+        new Date(start + service.duration_minutes * 60_000).toISOString(),
+        pick(statuses),
+        users[0],
+        now,
+        now,
+      );
     }
   })();
   const total = inWindow();
@@ -85,7 +105,6 @@ function recorder() {
   requestAnimationFrame(frame);
 }
 
-
 /** The grid of the month view: Monday before the 1st to the Sunday after the last day. */
 function monthGrid(year, month) {
   const first = new Date(Date.UTC(year, month - 1, 1));
@@ -106,7 +125,9 @@ try {
   const expectedMarkers = grid.reduce((sum, key) => sum + Math.min(4, perDay.get(key) ?? 0), 0);
   // Today is selected on opening, and a tap on the selected day changes nothing.
   const today = zoneDay(new Date());
-  const tapDays = grid.filter((key) => key.startsWith(`${year}-${pad(month)}`) && key !== today && (perDay.get(key) ?? 0) > 0);
+  const tapDays = grid.filter(
+    (key) => key.startsWith(`${year}-${pad(month)}`) && key !== today && (perDay.get(key) ?? 0) > 0,
+  );
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
   await context.addInitScript(recorder);
@@ -131,11 +152,15 @@ try {
     const reply = page.waitForResponse((r) => r.url().includes('/api/v1/appointments?') && r.url().includes('from='));
     await drawerEntry('Kalendarz wizyt');
     replyBytes = (await (await reply).body()).length;
-    await page.waitForFunction((n) => window.__bench.frames.at(-1)?.markers === n, expectedMarkers, { timeout: 30_000 });
+    await page.waitForFunction((n) => window.__bench.frames.at(-1)?.markers === n, expectedMarkers, {
+      timeout: 30_000,
+    });
     const tapped = await page.evaluate(() => window.__bench.tappedAt);
     const drawn = (await framesSince(tapped)).find((f) => f.markers === expectedMarkers).t;
     const replyEnd = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/v1/appointments?') && e.name.includes('from='));
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/v1/appointments?') && e.name.includes('from='));
       return entry ? entry.responseEnd : NaN;
     });
     toMonth.push(drawn - tapped);
@@ -164,10 +189,18 @@ try {
   }
 
   const ms = (x) => `${x.toFixed(0)} ms`;
-  console.log(`visits in the calendar's window: ${total}; reply ${(replyBytes / 1024).toFixed(0)} KB; month page ${grid.length} days, ${expectedMarkers} markers`);
-  console.log(`tap "Kalendarz wizyt" -> month drawn with its markers: median ${ms(median(toMonth))} over ${RUNS} runs (min ${ms(Math.min(...toMonth))}, max ${ms(Math.max(...toMonth))})`);
-  console.log(`  of which the reply: median ${ms(median(replies))}; reply arrived -> month drawn: median ${ms(median(afterReply))} (max ${ms(Math.max(...afterReply))})`);
-  console.log(`tap a day -> its list drawn: median ${ms(median(dayTaps))} over ${dayTaps.length} taps (max ${ms(Math.max(...dayTaps))})`);
+  console.log(
+    `visits in the calendar's window: ${total}; reply ${(replyBytes / 1024).toFixed(0)} KB; month page ${grid.length} days, ${expectedMarkers} markers`,
+  );
+  console.log(
+    `tap "Kalendarz wizyt" -> month drawn with its markers: median ${ms(median(toMonth))} over ${RUNS} runs (min ${ms(Math.min(...toMonth))}, max ${ms(Math.max(...toMonth))})`,
+  );
+  console.log(
+    `  of which the reply: median ${ms(median(replies))}; reply arrived -> month drawn: median ${ms(median(afterReply))} (max ${ms(Math.max(...afterReply))})`,
+  );
+  console.log(
+    `tap a day -> its list drawn: median ${ms(median(dayTaps))} over ${dayTaps.length} taps (max ${ms(Math.max(...dayTaps))})`,
+  );
 } finally {
   await browser.close();
   await server.stop();

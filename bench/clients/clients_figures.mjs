@@ -21,8 +21,34 @@ function generator(seed) {
   };
 }
 
-const FIRST = ['Anna', 'Ewa', 'Jan', 'Piotr', 'Łucja', 'Zenon', 'adam', 'Katarzyna', 'Marek', 'Żaneta', 'Tomasz', 'Ola', 'Michał', 'Beata'];
-const LAST = ['Nowak', 'Kowalski', 'Wiśniewska', 'Wójcik', 'Kamińska', 'Lewandowski', 'Zieliński', 'Szymańska', 'Dąbrowski', 'Kozłowska'];
+const FIRST = [
+  'Anna',
+  'Ewa',
+  'Jan',
+  'Piotr',
+  'Łucja',
+  'Zenon',
+  'adam',
+  'Katarzyna',
+  'Marek',
+  'Żaneta',
+  'Tomasz',
+  'Ola',
+  'Michał',
+  'Beata',
+];
+const LAST = [
+  'Nowak',
+  'Kowalski',
+  'Wiśniewska',
+  'Wójcik',
+  'Kamińska',
+  'Lewandowski',
+  'Zieliński',
+  'Szymańska',
+  'Dąbrowski',
+  'Kozłowska',
+];
 const DOMAINS = ['poczta.example', 'mail.example', 'firma.example'];
 
 function clientBody(i, random) {
@@ -44,7 +70,11 @@ function clientBody(i, random) {
 async function api(base, token, method, path, body) {
   const res = await fetch(`${base}/api/v1${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
@@ -59,7 +89,12 @@ async function fillRegister(base, token) {
     while (next < bodies.length) {
       const i = next++;
       const { data } = await api(base, token, 'POST', '/clients', bodies[i]);
-      if (i % 3 === 0) await api(base, token, 'POST', `/clients/${data.id}/vehicles`, { brand: 'Skoda', model: 'Octavia', plate: `KR${i}` });
+      if (i % 3 === 0)
+        await api(base, token, 'POST', `/clients/${data.id}/vehicles`, {
+          brand: 'Skoda',
+          model: 'Octavia',
+          plate: `KR${i}`,
+        });
     }
   };
   await Promise.all(Array.from({ length: 16 }, worker));
@@ -88,7 +123,9 @@ function installProbe() {
     new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`rows never showed ${names.join(', ')}`)), 15000);
       const matches = () => {
-        const rows = [...document.querySelectorAll('[data-testid="client-row"]')].filter((r) => r.getClientRects().length > 0);
+        const rows = [...document.querySelectorAll('[data-testid="client-row"]')].filter(
+          (r) => r.getClientRects().length > 0,
+        );
         if (total < names.length ? rows.length !== total : rows.length < names.length) return false;
         // A row's text starts with its icon glyphs; the name is one of its lines.
         return names.every((n, i) => rows[i].innerText.split('\n').includes(n === '' ? 'Unknown' : n));
@@ -109,7 +146,6 @@ function installProbe() {
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
 }
-
 
 async function typeQueries(page, all) {
   const search = page.getByPlaceholder('Szukaj...');
@@ -140,11 +176,16 @@ ensureBuilt();
 const server = await startServer({ prefix: 'tobrix-bench-clients-' });
 const browser = await launchChromium();
 try {
-  const { access_token: token } = await api(server.url, null, 'POST', '/token', { email: OWNER, password: DEMO_PASSWORD });
+  const { access_token: token } = await api(server.url, null, 'POST', '/token', {
+    email: OWNER,
+    password: DEMO_PASSWORD,
+  });
   const filling = performance.now();
   await fillRegister(server.url, token);
   const { data: all } = await api(server.url, token, 'GET', '/clients?all=true');
-  console.log(`register: ${all.length} clients (${CLIENTS} added in ${((performance.now() - filling) / 1000).toFixed(1)} s, the rest demo data)`);
+  console.log(
+    `register: ${all.length} clients (${CLIENTS} added in ${((performance.now() - filling) / 1000).toFixed(1)} s, the rest demo data)`,
+  );
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -169,8 +210,12 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const line = (label, xs) =>
-    console.log(`${label}: median ${median(xs).toFixed(1)} ms, p90 ${percentile(xs, 0.9).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms over ${xs.length} keystrokes`);
-  console.log(`"Klienci" tapped -> first client row drawn: ${firstList.toFixed(0)} ms (includes GET /clients?all=true)`);
+    console.log(
+      `${label}: median ${median(xs).toFixed(1)} ms, p90 ${percentile(xs, 0.9).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms over ${xs.length} keystrokes`,
+    );
+  console.log(
+    `"Klienci" tapped -> first client row drawn: ${firstList.toFixed(0)} ms (includes GET /clients?all=true)`,
+  );
   console.log(`JavaScript heap with the list loaded (after GC): ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`);
   line('keystroke in "Szukaj..." -> filtered list drawn', times);
   line('the same at 4x CPU slowdown', slowTimes);

@@ -35,7 +35,6 @@ async function timedLoad(context, url, selector) {
   return ms;
 }
 
-
 ensureBuilt();
 const server = await startServer();
 const browser = await launchChromium();
@@ -71,7 +70,8 @@ try {
   await signInPage.getByTestId('appointment-card').first().waitFor();
   await signInPage.close();
   const dashboardTimes = [];
-  for (let i = 0; i < RUNS; i++) dashboardTimes.push(await timedLoad(withToken, server.url, '[data-testid="appointment-card"]'));
+  for (let i = 0; i < RUNS; i++)
+    dashboardTimes.push(await timedLoad(withToken, server.url, '[data-testid="appointment-card"]'));
   await withToken.close();
 
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
@@ -79,7 +79,9 @@ try {
   const dashboard = median(dashboardTimes);
   console.log(`first page JavaScript: ${scripts.size} file(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
   console.log(`navigation -> sign-in button visible (no token): median ${signInMs.toFixed(0)} ms over ${RUNS} runs`);
-  console.log(`navigation -> first dashboard visit card visible (stored token): median ${dashboard.toFixed(0)} ms over ${RUNS} runs`);
+  console.log(
+    `navigation -> first dashboard visit card visible (stored token): median ${dashboard.toFixed(0)} ms over ${RUNS} runs`,
+  );
   console.log(`dashboard / sign-in: ${(dashboard / signInMs).toFixed(2)}x`);
 } finally {
   await browser.close();

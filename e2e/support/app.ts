@@ -5,7 +5,8 @@ export const WORKER = { email: 'pracownik@studio.example', name: 'Piotr Pracowni
 export const OWNER = { email: 'wlasciciel@studio.example', name: 'Anna Właścicielka' };
 
 /** Screens kept mounted below the current one repeat their texts; only the visible ones count. */
-export const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+export const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 export async function fillSignIn(page: Page, email: string, password: string) {
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);

@@ -21,7 +21,12 @@ test('the owner adds a service and finds it by its price and duration chips', as
   await field('Czas trwania (min)').fill('45');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/services') && r.method() === 'POST');
   await page.getByTestId('service-submit').filter({ visible: true }).click();
-  expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ name: NAME, price: 12.5, duration_minutes: 45, color: '#3b82f6' });
+  expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({
+    name: NAME,
+    price: 12.5,
+    duration_minutes: 45,
+    color: '#3b82f6',
+  });
   await expect(visibleText(page, 'Usługa dodana')).toBeVisible();
 
   const card = page.getByTestId('service-card').filter({ visible: true }).filter({ hasText: NAME });

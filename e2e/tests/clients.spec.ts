@@ -6,7 +6,9 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 
-test('the owner registers a company, finds it by phone, adds a note and a vehicle, then makes it a private person', async ({ page }) => {
+test('the owner registers a company, finds it by phone, adds a note and a vehicle, then makes it a private person', async ({
+  page,
+}) => {
   const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const name = `Detailing ${suffix}`;
   const digits = String(Math.floor(10_000_000 + Math.random() * 89_999_999));

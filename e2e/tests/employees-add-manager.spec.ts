@@ -23,7 +23,12 @@ test('the owner adds a manager and sees the raw role on the card and the detail'
   await expect(field('Rola')).toContainText('Manager');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/employees') && r.method() === 'POST');
   await page.getByTestId('employee-submit').filter({ visible: true }).click();
-  expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({ name, email, password: 'kierownik-2025', role: 'studio_manager' });
+  expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({
+    name,
+    email,
+    password: 'kierownik-2025',
+    role: 'studio_manager',
+  });
   await expect(visibleText(page, 'Pracownik dodany pomyślnie')).toBeVisible();
 
   await page.getByPlaceholder('Szukaj pracowników...').filter({ visible: true }).fill(suffix);

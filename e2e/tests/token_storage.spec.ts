@@ -7,7 +7,8 @@ async function storedTexts(page: import('@playwright/test').Page) {
   return page.evaluate(async () => {
     const spell = (value: unknown): unknown => {
       if (value instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) return String.fromCharCode(...new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (ArrayBuffer.isView(value))
+        return String.fromCharCode(...new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
       if (Array.isArray(value)) return value.map(spell);
       if (value && typeof value === 'object' && !(value instanceof CryptoKey)) {
         return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, spell(v)]));
@@ -30,7 +31,9 @@ async function storedTexts(page: import('@playwright/test').Page) {
             (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result as unknown[]))),
           ),
         );
-        keys.forEach((key, i) => records.push(JSON.stringify({ db: name, storeName, key: spell(key), value: spell(values[i]) })));
+        keys.forEach((key, i) =>
+          records.push(JSON.stringify({ db: name, storeName, key: spell(key), value: spell(values[i]) })),
+        );
       }
       db.close();
     }

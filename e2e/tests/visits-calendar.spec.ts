@@ -4,12 +4,28 @@ import { drawer, openDrawer, signIn, visibleText, WORKER } from '../support/app'
 
 test.use({ timezoneId: 'Europe/Warsaw' });
 
-const MONTHS = ['Styczeń', 'Luty', 'Marzec', 'Kwiecień', 'Maj', 'Czerwiec', 'Lipiec', 'Sierpień', 'Wrzesień', 'Październik', 'Listopad', 'Grudzień'];
+const MONTHS = [
+  'Styczeń',
+  'Luty',
+  'Marzec',
+  'Kwiecień',
+  'Maj',
+  'Czerwiec',
+  'Lipiec',
+  'Sierpień',
+  'Wrzesień',
+  'Październik',
+  'Listopad',
+  'Grudzień',
+];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Calendar dates as UTC midnights, so that the runner's own zone plays no part. */
 function warsawToday(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' }).format(new Date()).split('-').map(Number);
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
   return new Date(Date.UTC(y, m - 1, d));
 }
 const plusDays = (day: Date, n: number) => new Date(day.getTime() + n * 86_400_000);
@@ -24,24 +40,40 @@ async function api(request: APIRequestContext, token: string, method: 'get' | 'p
 
 /** A visit of a client of its own, on a working day of the coming days, at a time the studio offers. */
 async function scheduleVisit(request: APIRequestContext, token: string, clientName: string) {
-  const client = (await api(request, token, 'post', '/clients', { name: clientName, email: null, phone: null })).data as { id: number };
-  const services = (await api(request, token, 'get', '/services')).data as { id: number; name: string; duration_minutes: number }[];
+  const client = (await api(request, token, 'post', '/clients', { name: clientName, email: null, phone: null }))
+    .data as { id: number };
+  const services = (await api(request, token, 'get', '/services')).data as {
+    id: number;
+    name: string;
+    duration_minutes: number;
+  }[];
   const service = services[0];
   const today = warsawToday();
   for (let attempt = 0; attempt < 10; attempt++) {
     const day = plusDays(today, 2 + Math.floor(Math.random() * 12));
     if (day.getUTCDay() === 0) continue;
-    const slots = (await api(request, token, 'get', `/availability?date=${key(day)}&duration=${service.duration_minutes}`)).data as string[];
+    const slots = (
+      await api(request, token, 'get', `/availability?date=${key(day)}&duration=${service.duration_minutes}`)
+    ).data as string[];
     if (slots.length === 0) continue;
     const slot = slots[Math.floor(Math.random() * slots.length)];
-    await api(request, token, 'post', '/appointments', { client_id: client.id, service_id: service.id, starts_at: `${key(day)}T${slot}:00` });
+    await api(request, token, 'post', '/appointments', {
+      client_id: client.id,
+      service_id: service.id,
+      starts_at: `${key(day)}T${slot}:00`,
+    });
     return { day, slot, service: service.name };
   }
   throw new Error('no free time found in the coming days');
 }
 
 async function showMonthOf(page: Page, day: Date) {
-  for (let step = 0; step < 2 && !(await page.getByTestId('calendar-title').filter({ visible: true }).textContent())?.startsWith(title(day)); step++) {
+  for (
+    let step = 0;
+    step < 2 &&
+    !(await page.getByTestId('calendar-title').filter({ visible: true }).textContent())?.startsWith(title(day));
+    step++
+  ) {
     await page.getByLabel('Następny miesiąc', { exact: true }).filter({ visible: true }).click();
   }
   await expect(page.getByTestId('calendar-title').filter({ visible: true })).toHaveText(title(day));

@@ -33,7 +33,10 @@ function studioParts(instant: string) {
     hourCycle: 'h23',
   }).formatToParts(new Date(instant));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return { date: `${part('year')}-${part('month')}-${part('day')}`, card: `${part('day')}.${part('month')} ${part('hour')}:${part('minute')}` };
+  return {
+    date: `${part('year')}-${part('month')}-${part('day')}`,
+    card: `${part('day')}.${part('month')} ${part('hour')}:${part('minute')}`,
+  };
 }
 
 async function api<T>(request: APIRequestContext, token: string, url: string): Promise<T> {
@@ -77,7 +80,8 @@ test('a worker inspects the confirmed visit of today and sees the stored inspect
   await expect(visibleText(page, 'Inspekcja pojazdu')).toBeVisible();
   await page.getByTestId('mileage').filter({ visible: true }).fill('123 456');
   await page.getByTestId('vehicle-condition').filter({ visible: true }).fill('Dobry, drobne rysy');
-  for (const id of ['front', 'hood', 'dashboard']) await page.getByTestId(`tick-${id}`).filter({ visible: true }).click();
+  for (const id of ['front', 'hood', 'dashboard'])
+    await page.getByTestId(`tick-${id}`).filter({ visible: true }).click();
   await page.getByTestId('note-hood').filter({ visible: true }).fill('Odprysk przy lewym reflektorze');
 
   const chooser = page.waitForEvent('filechooser');
@@ -118,11 +122,11 @@ test('a worker inspects the confirmed visit of today and sees the stored inspect
     inspection_mileage: '123 456',
     inspection_notes: 'hood: Odprysk przy lewym reflektorze\nvehicle_condition: Dobry, drobne rysy',
   });
-  expect(Object.entries(stored.inspection_checklist ?? {}).filter(([, ticked]) => ticked).map(([id]) => id)).toEqual([
-    'front',
-    'hood',
-    'dashboard',
-  ]);
+  expect(
+    Object.entries(stored.inspection_checklist ?? {})
+      .filter(([, ticked]) => ticked)
+      .map(([id]) => id),
+  ).toEqual(['front', 'hood', 'dashboard']);
   expect(stored.photos).toHaveLength(1);
 
   // Opened full size from its tile.

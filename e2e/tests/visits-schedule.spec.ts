@@ -45,7 +45,9 @@ test('the worker schedules a visit at an offered slot and finds it in the list',
   await expect(field(page, 'service-picker')).toHaveValue('Mycie podstawowe (60 min)');
 
   // The day is typed into the date picker; closing it asks for that day's free times.
-  const availability = page.waitForResponse((r) => r.url().includes(`/api/v1/availability?date=${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`));
+  const availability = page.waitForResponse((r) =>
+    r.url().includes(`/api/v1/availability?date=${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`),
+  );
   await visible(page, 'date-field').click();
   await page.getByLabel('Wpisz datę', { exact: true }).click();
   const input = page.getByRole('textbox').filter({ visible: true }).last();
@@ -64,11 +66,15 @@ test('the worker schedules a visit at an offered slot and finds it in the list',
   const [hour, minute] = slot.split(':').map(Number);
   await expect(field(page, 'time-field')).toHaveValue(`${hour % 12 || 12}:${pad(minute)} ${hour < 12 ? 'AM' : 'PM'}`);
 
-  const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/appointments') && r.request().method() === 'POST');
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/appointments') && r.request().method() === 'POST',
+  );
   await visibleText(page, 'Zapisz wizytę').click();
   const reply = await created;
   expect(reply.status()).toBe(201);
-  expect(reply.request().postDataJSON()).toMatchObject({ starts_at: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${slot}:00.000` });
+  expect(reply.request().postDataJSON()).toMatchObject({
+    starts_at: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${slot}:00.000`,
+  });
   await expect(visibleText(page, 'Wizyta została dodana')).toBeVisible();
   await expect(visibleText(page, `Witaj, ${WORKER.name}!`)).toBeVisible();
 

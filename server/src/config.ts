@@ -96,9 +96,11 @@ export function parseWorkingHours(text: string, name = 'STUDIO_HOURS'): (DayHour
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^-?\d+$/.test(raw.trim())) throw new ConfigError(`Ustawienie ${name} musi być liczbą całkowitą (jest "${raw}")`);
+  if (!/^-?\d+$/.test(raw.trim()))
+    throw new ConfigError(`Ustawienie ${name} musi być liczbą całkowitą (jest "${raw}")`);
   const n = Number(raw.trim());
-  if (n < min || n > max) throw new ConfigError(`Ustawienie ${name} musi mieścić się w zakresie ${min}-${max} (jest ${n})`);
+  if (n < min || n > max)
+    throw new ConfigError(`Ustawienie ${name} musi mieścić się w zakresie ${min}-${max} (jest ${n})`);
   return n;
 }
 
@@ -124,9 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`Nieznana strefa czasowa STUDIO_TIMEZONE "${timeZone}"`);
 
   const rawDb = text(env, 'DATABASE_URL') ?? './data/studio.sqlite';
-  const databaseUrl = isPostgresUrl(rawDb)
-    ? rawDb
-    : path.resolve(cwd, rawDb.replace(/^sqlite:(\/\/)?/i, ''));
+  const databaseUrl = isPostgresUrl(rawDb) ? rawDb : path.resolve(cwd, rawDb.replace(/^sqlite:(\/\/)?/i, ''));
 
   const registration = (text(env, 'REGISTRATION') ?? 'first').toLowerCase();
   if (registration !== 'first' && registration !== 'open' && registration !== 'closed') {

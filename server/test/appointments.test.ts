@@ -5,8 +5,21 @@ import path from 'node:path';
 import { book, seedBasics, startServer, type TestServer } from './helpers.js';
 
 const CHECKLIST_IDS = [
-  'front', 'back', 'left_side', 'right_side', 'hood', 'roof', 'trunk', 'wheels',
-  'front_seats', 'rear_seats', 'dashboard', 'steering_wheel', 'headliner', 'floor_mats', 'interior_trunk',
+  'front',
+  'back',
+  'left_side',
+  'right_side',
+  'hood',
+  'roof',
+  'trunk',
+  'wheels',
+  'front_seats',
+  'rear_seats',
+  'dashboard',
+  'steering_wheel',
+  'headliner',
+  'floor_mats',
+  'interior_trunk',
 ];
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
@@ -73,7 +86,12 @@ describe('visits', () => {
   });
 
   test('without worker and vehicle; empty notes are stored as none', async () => {
-    const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-12-10T09:00:00.000', notes: '' });
+    const visit = await book(server, {
+      client_id: f.clientId,
+      service_id: f.wash.id,
+      starts_at: '2025-12-10T09:00:00.000',
+      notes: '',
+    });
     assert.equal(visit.starts_at, '2025-12-10T08:00:00.000Z'); // winter time
     assert.equal(visit.assigned_worker, null);
     assert.equal(visit.vehicle, null);
@@ -118,12 +136,29 @@ describe('visits', () => {
         [ids.firstDay, ids.today, ids.lastDay],
       );
 
-      const range = await s.call('GET', '/api/v1/appointments?from=2025-06-15T10:00:00.000&to=2025-09-14T00:00:00.000&per_page=1000', { as: 'worker' });
-      assert.deepEqual(range.body.data.map((v: { id: number }) => v.id), [ids.today, ids.lastDay]);
-      const halfOpen = await s.call('GET', '/api/v1/appointments?from=2025-05-16&to=2025-06-15T10:00:00.000', { as: 'worker' });
-      assert.deepEqual(halfOpen.body.data.map((v: { id: number }) => v.id), [ids.firstDay]);
-      const page2 = await s.call('GET', '/api/v1/appointments?from=2025-01-01&to=2026-01-01&per_page=2&page=2', { as: 'worker' });
-      assert.deepEqual(page2.body.data.map((v: { id: number }) => v.id), [ids.today, ids.lastDay]);
+      const range = await s.call(
+        'GET',
+        '/api/v1/appointments?from=2025-06-15T10:00:00.000&to=2025-09-14T00:00:00.000&per_page=1000',
+        { as: 'worker' },
+      );
+      assert.deepEqual(
+        range.body.data.map((v: { id: number }) => v.id),
+        [ids.today, ids.lastDay],
+      );
+      const halfOpen = await s.call('GET', '/api/v1/appointments?from=2025-05-16&to=2025-06-15T10:00:00.000', {
+        as: 'worker',
+      });
+      assert.deepEqual(
+        halfOpen.body.data.map((v: { id: number }) => v.id),
+        [ids.firstDay],
+      );
+      const page2 = await s.call('GET', '/api/v1/appointments?from=2025-01-01&to=2026-01-01&per_page=2&page=2', {
+        as: 'worker',
+      });
+      assert.deepEqual(
+        page2.body.data.map((v: { id: number }) => v.id),
+        [ids.today, ids.lastDay],
+      );
     } finally {
       await s.close();
     }
@@ -146,7 +181,11 @@ describe('visits', () => {
     const checklist = Object.fromEntries(CHECKLIST_IDS.map((id, i) => [id, i % 2 === 0]));
     const res = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection`, {
       as: 'worker',
-      body: { inspection_notes: 'front: rysa: długa\nwheels: brudne ', inspection_mileage: '123456', inspection_checklist: checklist },
+      body: {
+        inspection_notes: 'front: rysa: długa\nwheels: brudne ',
+        inspection_mileage: '123456',
+        inspection_checklist: checklist,
+      },
     });
     assert.equal(res.status, 200);
     const stored = (await server.call('GET', `/api/v1/appointments/${visit.id}`, { as: 'worker' })).body.data;
@@ -157,7 +196,11 @@ describe('visits', () => {
     assert.deepEqual(Object.keys(stored.inspection_checklist), CHECKLIST_IDS);
 
     const untouched = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection`, {
-      body: { inspection_notes: null, inspection_mileage: null, inspection_checklist: Object.fromEntries(CHECKLIST_IDS.map((id) => [id, false])) },
+      body: {
+        inspection_notes: null,
+        inspection_mileage: null,
+        inspection_checklist: Object.fromEntries(CHECKLIST_IDS.map((id) => [id, false])),
+      },
     });
     assert.equal(untouched.status, 200);
     assert.equal(untouched.body.data.inspection_notes, null);
@@ -172,7 +215,14 @@ describe('visits', () => {
   });
 
   test('booking refuses unknown records and a vehicle of another client', async () => {
-    const base = { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-06T12:00', assigned_worker_id: null, vehicle_id: null, notes: '' };
+    const base = {
+      client_id: f.clientId,
+      service_id: f.wash.id,
+      starts_at: '2025-06-06T12:00',
+      assigned_worker_id: null,
+      vehicle_id: null,
+      notes: '',
+    };
     const cases: [string, Record<string, unknown>, RegExp][] = [
       ['client', { client_id: 999999 }, /Nie znaleziono klienta/],
       ['service', { service_id: 999999 }, /Nie znaleziono usługi/],
@@ -194,7 +244,11 @@ describe('visits', () => {
     const url = `/api/v1/appointments/${visit.id}/inspection/photos`;
     const links: string[] = [];
     for (const [name, bytes, type] of IMAGES) {
-      const res = await server.call('POST', url, { as: 'worker', payload: bytes, headers: { 'content-type': 'image/jpeg' } });
+      const res = await server.call('POST', url, {
+        as: 'worker',
+        payload: bytes,
+        headers: { 'content-type': 'image/jpeg' },
+      });
       assert.equal(res.status, 201, name);
       assert.ok(Number.isInteger(res.body.data.id));
       const link = new URL(res.body.data.url);
@@ -213,7 +267,10 @@ describe('visits', () => {
 
     const shown = (await server.call('GET', `/api/v1/appointments/${visit.id}`)).body.data;
     assert.equal(shown.photos_count, IMAGES.length);
-    assert.deepEqual(shown.photos.map((p: { url: string }) => p.url), links);
+    assert.deepEqual(
+      shown.photos.map((p: { url: string }) => p.url),
+      links,
+    );
 
     const link = new URL(links[0]);
     const sig = link.searchParams.get('sig') as string;
@@ -243,7 +300,10 @@ describe('visits', () => {
     try {
       const g = await seedBasics(s);
       const visit = await book(s, { client_id: g.clientId, service_id: g.wash.id, starts_at: '2025-06-06T08:00' });
-      const res = await s.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, { payload: JPEG, headers: { 'content-type': 'image/jpeg' } });
+      const res = await s.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
+        payload: JPEG,
+        headers: { 'content-type': 'image/jpeg' },
+      });
       assert.match(res.body.data.url, /^https:\/\/studio\.example\/api\/v1\/photos\/\d+\?expires=\d+&sig=[\w-]+$/);
     } finally {
       await s.close();

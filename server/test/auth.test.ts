@@ -13,18 +13,32 @@ describe('signing in', () => {
   after(() => server.close());
 
   test('a sign-in gives a random token that only exists as a hash', async () => {
-    const res = await server.call('POST', '/api/v1/token', { as: null, body: { email: ' Worker@Test.example ', password: TEST_PASSWORD } });
+    const res = await server.call('POST', '/api/v1/token', {
+      as: null,
+      body: { email: ' Worker@Test.example ', password: TEST_PASSWORD },
+    });
     assert.equal(res.status, 200);
     const { access_token, user } = res.body;
     assert.match(access_token, /^[A-Za-z0-9_-]{43,}$/); // 256 bits
-    assert.deepEqual(user, { id: server.users.worker.id, name: 'Test worker', email: 'worker@test.example', roles: ['studio_worker'] });
+    assert.deepEqual(user, {
+      id: server.users.worker.id,
+      name: 'Test worker',
+      email: 'worker@test.example',
+      roles: ['studio_worker'],
+    });
     const stored = await server.app.ctx.database.db.selectFrom('access_tokens').select('token_hash').execute();
     assert.ok(stored.some((r) => r.token_hash === sha256(access_token)));
     assert.ok(!JSON.stringify(await server.dump()).includes(access_token));
-    const second = await server.call('POST', '/api/v1/token', { as: null, body: { email: 'worker@test.example', password: TEST_PASSWORD } });
+    const second = await server.call('POST', '/api/v1/token', {
+      as: null,
+      body: { email: 'worker@test.example', password: TEST_PASSWORD },
+    });
     assert.notEqual(second.body.access_token, access_token);
 
-    const me = await server.call('GET', '/api/v1/user', { as: null, headers: { authorization: `Bearer ${access_token}` } });
+    const me = await server.call('GET', '/api/v1/user', {
+      as: null,
+      headers: { authorization: `Bearer ${access_token}` },
+    });
     assert.equal(me.status, 200);
     assert.deepEqual(me.body, user);
     const users = await server.app.ctx.database.db.selectFrom('users').select('password_hash').execute();
@@ -57,7 +71,10 @@ describe('signing in', () => {
   });
 
   test('tokens run out after the set number of days and can be revoked', async () => {
-    const login = await server.call('POST', '/api/v1/token', { as: null, body: { email: 'manager@test.example', password: TEST_PASSWORD } });
+    const login = await server.call('POST', '/api/v1/token', {
+      as: null,
+      body: { email: 'manager@test.example', password: TEST_PASSWORD },
+    });
     const headers = { authorization: `Bearer ${login.body.access_token}` };
     const saved = server.clock.current;
     server.clock.advance(2 * 86_400_000 - 1000);
@@ -76,7 +93,13 @@ describe('registration', () => {
   const register = (server: TestServer, body: Record<string, unknown>) =>
     server.call('POST', '/api/v1/register', {
       as: null,
-      body: { name: 'Anna', email: 'anna@studio.example', password: 'sekret', password_confirmation: 'sekret', ...body },
+      body: {
+        name: 'Anna',
+        email: 'anna@studio.example',
+        password: 'sekret',
+        password_confirmation: 'sekret',
+        ...body,
+      },
     });
 
   test('first: only the very first account, which becomes the owner, even when many race', async () => {
@@ -89,7 +112,10 @@ describe('registration', () => {
       assert.equal(created.length, 1);
       assert.ok(attempts.every((r) => r.status === 201 || r.status === 403));
       assert.deepEqual(created[0].body.user.roles, ['studio_owner']);
-      const me = await server.call('GET', '/api/v1/user', { as: null, headers: { authorization: `Bearer ${created[0].body.access_token}` } });
+      const me = await server.call('GET', '/api/v1/user', {
+        as: null,
+        headers: { authorization: `Bearer ${created[0].body.access_token}` },
+      });
       assert.equal(me.body.email, created[0].body.user.email);
       const later = await register(server, { email: 'pozniej@studio.example' });
       assert.equal(later.status, 403);
@@ -99,7 +125,7 @@ describe('registration', () => {
     }
   });
 
-  test('open: workers; the app\'s own minimums and refusals', async () => {
+  test("open: workers; the app's own minimums and refusals", async () => {
     const server = await startServer({ env: { REGISTRATION: 'open' } });
     try {
       const ok = await register(server, {});
@@ -119,7 +145,11 @@ describe('registration', () => {
         assert.match(res.body.message, message);
         assert.deepEqual(await server.dump(), before);
       }
-      assert.equal((await register(server, { email: 'e@studio.example', password: '123456', password_confirmation: '123456' })).status, 201);
+      assert.equal(
+        (await register(server, { email: 'e@studio.example', password: '123456', password_confirmation: '123456' }))
+          .status,
+        201,
+      );
     } finally {
       await server.close();
     }
@@ -142,13 +172,17 @@ describe('attempt limits', () => {
   test('per e-mail address and per client address', async () => {
     const server = await startServer({ env: { AUTH_RATE_LIMIT_EMAIL: '3', AUTH_RATE_LIMIT: '6' } });
     try {
-      const attempt = (email: string) => server.call('POST', '/api/v1/token', { as: null, body: { email, password: 'zle' } });
+      const attempt = (email: string) =>
+        server.call('POST', '/api/v1/token', { as: null, body: { email, password: 'zle' } });
       for (let i = 0; i < 3; i++) assert.equal((await attempt('owner@test.example')).status, 401);
       const limited = await attempt('OWNER@test.example');
       assert.equal(limited.status, 429);
       assert.match(limited.body.message, /Zbyt wiele prób\. Spróbuj ponownie za \d+ s\./);
       // the right password does not get through either while the limit holds
-      const right = await server.call('POST', '/api/v1/token', { as: null, body: { email: 'owner@test.example', password: TEST_PASSWORD } });
+      const right = await server.call('POST', '/api/v1/token', {
+        as: null,
+        body: { email: 'owner@test.example', password: TEST_PASSWORD },
+      });
       assert.equal(right.status, 429);
       assert.equal((await attempt('worker@test.example')).status, 401);
       const perAddress = await attempt('manager@test.example');

@@ -24,7 +24,9 @@ let ids: { visit: number; client: number; service: number; employee: number; pho
 
 before(async () => {
   // every hour open and plenty of stations, so that repeated bookings never collide
-  server = await startServer({ env: { REGISTRATION: 'open', STUDIO_HOURS: 'mon-sun 00:00-24:00', STUDIO_STATIONS: '100' } });
+  server = await startServer({
+    env: { REGISTRATION: 'open', STUDIO_HOURS: 'mon-sun 00:00-24:00', STUDIO_STATIONS: '100' },
+  });
   const f = await seedBasics(server);
   const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T10:00' });
   const photo = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
@@ -32,36 +34,78 @@ before(async () => {
     headers: { 'content-type': 'image/jpeg' },
   });
   const link = new URL(photo.body.data.url);
-  ids = { visit: visit.id, client: f.clientId, service: f.wash.id, employee: server.users.worker.id, photoLink: link.pathname + link.search };
+  ids = {
+    visit: visit.id,
+    client: f.clientId,
+    service: f.wash.id,
+    employee: server.users.worker.id,
+    photoLink: link.pathname + link.search,
+  };
 });
 after(() => server.close());
 
 test('who may call what: every route for every kind of caller', async () => {
   let n = 0;
   const unique = () => `${++n}-${randomBytes(3).toString('hex')}`;
-  const routes: { method: string; url: () => string; access: Access; ok: number; body?: () => unknown; bytes?: () => Buffer }[] = [
-    { method: 'POST', url: () => '/api/v1/token', access: 'public', ok: 200, body: () => ({ email: 'worker@test.example', password: 'haslo-testowe-1' }) },
+  const routes: {
+    method: string;
+    url: () => string;
+    access: Access;
+    ok: number;
+    body?: () => unknown;
+    bytes?: () => Buffer;
+  }[] = [
+    {
+      method: 'POST',
+      url: () => '/api/v1/token',
+      access: 'public',
+      ok: 200,
+      body: () => ({ email: 'worker@test.example', password: 'haslo-testowe-1' }),
+    },
     {
       method: 'POST',
       url: () => '/api/v1/register',
       access: 'public',
       ok: 201,
-      body: () => ({ name: 'Nowy', email: `nowy-${unique()}@test.example`, password: 'sekret1', password_confirmation: 'sekret1' }),
+      body: () => ({
+        name: 'Nowy',
+        email: `nowy-${unique()}@test.example`,
+        password: 'sekret1',
+        password_confirmation: 'sekret1',
+      }),
     },
     { method: 'GET', url: () => ids.photoLink, access: 'public', ok: 200 },
     { method: 'GET', url: () => '/api/v1/user', access: 'user', ok: 200 },
     { method: 'POST', url: () => '/api/v1/logout', access: 'user', ok: 204 },
     { method: 'GET', url: () => '/api/v1/appointments', access: 'staff', ok: 200 },
-    { method: 'GET', url: () => '/api/v1/appointments?from=2025-06-01&to=2025-07-01&per_page=1000', access: 'staff', ok: 200 },
+    {
+      method: 'GET',
+      url: () => '/api/v1/appointments?from=2025-06-01&to=2025-07-01&per_page=1000',
+      access: 'staff',
+      ok: 200,
+    },
     { method: 'GET', url: () => `/api/v1/appointments/${ids.visit}`, access: 'staff', ok: 200 },
     {
       method: 'POST',
       url: () => '/api/v1/appointments',
       access: 'staff',
       ok: 201,
-      body: () => ({ client_id: ids.client, service_id: ids.service, starts_at: '2025-06-04T12:00:00.000', assigned_worker_id: null, vehicle_id: null, notes: '' }),
+      body: () => ({
+        client_id: ids.client,
+        service_id: ids.service,
+        starts_at: '2025-06-04T12:00:00.000',
+        assigned_worker_id: null,
+        vehicle_id: null,
+        notes: '',
+      }),
     },
-    { method: 'PATCH', url: () => `/api/v1/appointments/${ids.visit}`, access: 'staff', ok: 200, body: () => ({ status: 'confirmed' }) },
+    {
+      method: 'PATCH',
+      url: () => `/api/v1/appointments/${ids.visit}`,
+      access: 'staff',
+      ok: 200,
+      body: () => ({ status: 'confirmed' }),
+    },
     {
       method: 'POST',
       url: () => `/api/v1/appointments/${ids.visit}/inspection`,
@@ -79,10 +123,34 @@ test('who may call what: every route for every kind of caller', async () => {
     { method: 'GET', url: () => '/api/v1/availability?date=2025-06-04&duration=60', access: 'staff', ok: 200 },
     { method: 'GET', url: () => '/api/v1/clients?all=true', access: 'staff', ok: 200 },
     { method: 'GET', url: () => `/api/v1/clients/${ids.client}`, access: 'staff', ok: 200 },
-    { method: 'POST', url: () => '/api/v1/clients', access: 'staff', ok: 201, body: () => ({ name: `Klient ${unique()}`, email: null, phone: null }) },
-    { method: 'PATCH', url: () => `/api/v1/clients/${ids.client}`, access: 'management', ok: 200, body: () => ({ notes: unique() }) },
-    { method: 'POST', url: () => `/api/v1/clients/${ids.client}/vehicles`, access: 'management', ok: 201, body: () => ({ brand: 'Fiat' }) },
-    { method: 'POST', url: () => `/api/v1/clients/${ids.client}/notes`, access: 'management', ok: 201, body: () => ({ note: 'Telefon' }) },
+    {
+      method: 'POST',
+      url: () => '/api/v1/clients',
+      access: 'staff',
+      ok: 201,
+      body: () => ({ name: `Klient ${unique()}`, email: null, phone: null }),
+    },
+    {
+      method: 'PATCH',
+      url: () => `/api/v1/clients/${ids.client}`,
+      access: 'management',
+      ok: 200,
+      body: () => ({ notes: unique() }),
+    },
+    {
+      method: 'POST',
+      url: () => `/api/v1/clients/${ids.client}/vehicles`,
+      access: 'management',
+      ok: 201,
+      body: () => ({ brand: 'Fiat' }),
+    },
+    {
+      method: 'POST',
+      url: () => `/api/v1/clients/${ids.client}/notes`,
+      access: 'management',
+      ok: 201,
+      body: () => ({ note: 'Telefon' }),
+    },
     { method: 'GET', url: () => '/api/v1/services', access: 'staff', ok: 200 },
     { method: 'GET', url: () => `/api/v1/services/${ids.service}`, access: 'staff', ok: 200 },
     {
@@ -111,7 +179,12 @@ test('who may call what: every route for every kind of caller', async () => {
       else if (caller !== 'none') {
         // a token of its own for every call, so that signing out revokes nothing the next call needs
         const token = `matrix-${unique()}`;
-        await server.app.ctx.users.createToken(server.users[caller].id, hashToken(token), server.clock.current, new Date(server.clock.current.getTime() + 86_400_000));
+        await server.app.ctx.users.createToken(
+          server.users[caller].id,
+          hashToken(token),
+          server.clock.current,
+          new Date(server.clock.current.getTime() + 86_400_000),
+        );
         authorization = `Bearer ${token}`;
       }
       const want = expected(route.access, caller, route.ok);
@@ -126,7 +199,8 @@ test('who may call what: every route for every kind of caller', async () => {
       const label = `${route.method} ${route.url()} as ${caller}`;
       if (res.status !== want) failures.push(`${label}: ${res.status}, expected ${want} ${JSON.stringify(res.body)}`);
       if (want >= 400) {
-        if (typeof res.body?.message !== 'string' || res.body.message.length === 0) failures.push(`${label}: no message`);
+        if (typeof res.body?.message !== 'string' || res.body.message.length === 0)
+          failures.push(`${label}: no message`);
         if (JSON.stringify(await server.dump()) !== JSON.stringify(before)) failures.push(`${label}: database changed`);
       }
     }

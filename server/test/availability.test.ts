@@ -31,7 +31,11 @@ describe('free start times with the default rules (2 stations, no buffer)', () =
     await book(server, { ...base, starts_at: '2025-06-03T10:00:00.000', assigned_worker_id: server.users.worker.id });
     await book(server, { ...base, starts_at: '2025-06-03T10:00:00.000' });
     await book(server, { ...base, starts_at: '2025-06-03T14:00:00.000', assigned_worker_id: server.users.manager.id });
-    const cancelled = await book(server, { ...base, starts_at: '2025-06-03T16:00:00.000', assigned_worker_id: server.users.worker.id });
+    const cancelled = await book(server, {
+      ...base,
+      starts_at: '2025-06-03T16:00:00.000',
+      assigned_worker_id: server.users.worker.id,
+    });
     await server.call('PATCH', `/api/v1/appointments/${cancelled.id}`, { body: { status: 'cancelled' } });
   });
   after(() => server.close());
@@ -50,13 +54,26 @@ describe('free start times with the default rules (2 stations, no buffer)', () =
         query: () => `date=2025-06-03&duration=60&employee_id=${server.users.worker.id}`,
         expected: slots('08:00', '17:00', full),
       },
-      { name: 'a long service must end by closing time', query: () => 'date=2025-06-03&duration=240', expected: slots('11:00', '14:00') },
+      {
+        name: 'a long service must end by closing time',
+        query: () => 'date=2025-06-03&duration=240',
+        expected: slots('11:00', '14:00'),
+      },
       { name: 'saturday hours', query: () => 'date=2025-06-07&duration=60', expected: slots('09:00', '13:00') },
       { name: 'sunday is closed', query: () => 'date=2025-06-08&duration=60', expected: [] },
       { name: 'a past day', query: () => 'date=2025-05-30&duration=60', expected: [] },
       { name: 'longer than the day', query: () => 'date=2025-06-07&duration=360', expected: [] },
-      { name: 'today from now on', query: () => 'date=2025-06-02&duration=60', now: '2025-06-02T08:10:00.000Z', expected: slots('10:30', '17:00') },
-      { name: 'date part of a date-time', query: () => 'date=2025-06-07T23:30:00.000&duration=60', expected: slots('09:00', '13:00') },
+      {
+        name: 'today from now on',
+        query: () => 'date=2025-06-02&duration=60',
+        now: '2025-06-02T08:10:00.000Z',
+        expected: slots('10:30', '17:00'),
+      },
+      {
+        name: 'date part of a date-time',
+        query: () => 'date=2025-06-07T23:30:00.000&duration=60',
+        expected: slots('09:00', '13:00'),
+      },
     ];
     for (const c of cases) {
       const previous = server.clock.current;
@@ -70,7 +87,13 @@ describe('free start times with the default rules (2 stations, no buffer)', () =
   });
 
   test('booking follows the same rule and says why it refuses', async () => {
-    const base = { client_id: f.clientId, service_id: f.wash.id, assigned_worker_id: null, vehicle_id: null, notes: '' };
+    const base = {
+      client_id: f.clientId,
+      service_id: f.wash.id,
+      assigned_worker_id: null,
+      vehicle_id: null,
+      notes: '',
+    };
     const cases: { name: string; body: Record<string, unknown>; message: RegExp; now?: string }[] = [
       { name: 'both stations taken', body: { starts_at: '2025-06-03T10:30:00' }, message: /już zajęty/ },
       {
@@ -81,7 +104,12 @@ describe('free start times with the default rules (2 stations, no buffer)', () =
       { name: 'ends after closing', body: { starts_at: '2025-06-03T17:30:00' }, message: /godzinach pracy/ },
       { name: 'before opening', body: { starts_at: '2025-06-03T07:30:00' }, message: /godzinach pracy/ },
       { name: 'sunday', body: { starts_at: '2025-06-08T10:00:00' }, message: /nieczynne/ },
-      { name: 'in the past', body: { starts_at: '2025-06-02T09:00:00' }, now: '2025-06-02T10:00:00Z', message: /w przeszłości/ },
+      {
+        name: 'in the past',
+        body: { starts_at: '2025-06-02T09:00:00' },
+        now: '2025-06-02T10:00:00Z',
+        message: /w przeszłości/,
+      },
     ];
     for (const c of cases) {
       const before = await server.dump();
@@ -106,9 +134,19 @@ describe('buffer, stations and notice settings', () => {
       const f = await seedBasics(server);
       await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T10:00' });
       // 08:30+60+15 = 09:45 <= 10:00 fits; 11:00 would start inside the buffer
-      assert.deepEqual(await availability(server, 'date=2025-06-03&duration=60'), slots('08:00', '17:00', slots('09:00', '11:00')));
+      assert.deepEqual(
+        await availability(server, 'date=2025-06-03&duration=60'),
+        slots('08:00', '17:00', slots('09:00', '11:00')),
+      );
       const refused = await server.call('POST', '/api/v1/appointments', {
-        body: { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T11:10', assigned_worker_id: null, vehicle_id: null, notes: '' },
+        body: {
+          client_id: f.clientId,
+          service_id: f.wash.id,
+          starts_at: '2025-06-03T11:10',
+          assigned_worker_id: null,
+          vehicle_id: null,
+          notes: '',
+        },
       });
       assert.equal(refused.status, 409);
       await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T11:15' });
@@ -132,16 +170,26 @@ describe('days when the clocks change', () => {
   let server: TestServer;
   let f: Awaited<ReturnType<typeof seedBasics>>;
   before(async () => {
-    server = await startServer({ now: '2025-03-01T10:00:00Z', env: { STUDIO_HOURS: 'sun 00:00-06:00', STUDIO_STATIONS: '1' } });
+    server = await startServer({
+      now: '2025-03-01T10:00:00Z',
+      env: { STUDIO_HOURS: 'sun 00:00-06:00', STUDIO_STATIONS: '1' },
+    });
     f = await seedBasics(server);
   });
   after(() => server.close());
 
   test('spring: the skipped hour has no slots and a visit lasts real minutes', async () => {
-    assert.deepEqual(await availability(server, 'date=2025-03-30&duration=60'), slots('00:00', '05:00', ['02:00', '02:30']));
+    assert.deepEqual(
+      await availability(server, 'date=2025-03-30&duration=60'),
+      slots('00:00', '05:00', ['02:00', '02:30']),
+    );
     // the day is 23 hours long: closing 06:00 is 04:00 UTC
     assert.deepEqual(await availability(server, 'date=2025-03-30&duration=240'), slots('00:00', '01:00'));
-    const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-03-30T01:30:00.000' });
+    const visit = await book(server, {
+      client_id: f.clientId,
+      service_id: f.wash.id,
+      starts_at: '2025-03-30T01:30:00.000',
+    });
     assert.equal(visit.starts_at, '2025-03-30T00:30:00.000Z');
     assert.equal(visit.ends_at, '2025-03-30T01:30:00.000Z'); // 03:30 on the wall clock
     assert.deepEqual(
@@ -149,7 +197,14 @@ describe('days when the clocks change', () => {
       slots('00:00', '05:00', ['01:00', '01:30', '02:00', '02:30', '03:00']),
     );
     const gap = await server.call('POST', '/api/v1/appointments', {
-      body: { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-03-30T02:30', assigned_worker_id: null, vehicle_id: null, notes: '' },
+      body: {
+        client_id: f.clientId,
+        service_id: f.wash.id,
+        starts_at: '2025-03-30T02:30',
+        assigned_worker_id: null,
+        vehicle_id: null,
+        notes: '',
+      },
     });
     assert.equal(gap.status, 422);
     assert.match(gap.body.message, /nie istnieje/);
@@ -162,6 +217,9 @@ describe('days when the clocks change', () => {
     const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-10-26T02:30' });
     assert.equal(visit.starts_at, '2025-10-26T00:30:00.000Z');
     // blocks 02:00 and 02:30 (summer time); 03:00 winter time is 02:00 UTC, after the visit
-    assert.deepEqual(await availability(server, 'date=2025-10-26&duration=60'), slots('00:00', '05:00', ['02:00', '02:30']));
+    assert.deepEqual(
+      await availability(server, 'date=2025-10-26&duration=60'),
+      slots('00:00', '05:00', ['02:00', '02:30']),
+    );
   });
 });

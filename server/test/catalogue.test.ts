@@ -16,15 +16,29 @@ describe('services and employees', () => {
     const service = res.body.data;
     assert.deepEqual(
       { ...service, created_at: undefined, updated_at: undefined },
-      { id: service.id, name: 'Mycie premium', description: '', price: 150, duration_minutes: 90, color: '#3B82F6', created_at: undefined, updated_at: undefined },
+      {
+        id: service.id,
+        name: 'Mycie premium',
+        description: '',
+        price: 150,
+        duration_minutes: 90,
+        color: '#3B82F6',
+        created_at: undefined,
+        updated_at: undefined,
+      },
     );
     assert.ok(Number.isInteger(service.id));
-    const cheap = await server.call('POST', '/api/v1/services', { body: { name: 'Odkurzanie', description: '', price: 12.5, duration_minutes: 15, color: '' } });
+    const cheap = await server.call('POST', '/api/v1/services', {
+      body: { name: 'Odkurzanie', description: '', price: 12.5, duration_minutes: 15, color: '' },
+    });
     assert.equal(cheap.body.data.price, 12.5);
     assert.equal(cheap.body.data.color, '');
 
     const list = await server.call('GET', '/api/v1/services', { as: 'worker' });
-    assert.deepEqual(list.body.data.map((s: { name: string }) => s.name), ['Mycie premium', 'Odkurzanie']);
+    assert.deepEqual(
+      list.body.data.map((s: { name: string }) => s.name),
+      ['Mycie premium', 'Odkurzanie'],
+    );
     const one = await server.call('GET', `/api/v1/services/${service.id}`, { as: 'worker' });
     assert.deepEqual(one.body.data, service);
     assert.equal((await server.call('GET', '/api/v1/services/999999')).status, 404);
@@ -56,14 +70,28 @@ describe('services and employees', () => {
     });
     assert.equal(res.status, 201);
     const employee = res.body.data;
-    assert.deepEqual({ ...employee, created_at: undefined }, { id: employee.id, name: 'Nowa Osoba', email: 'nowa@studio.example', roles: ['studio_manager'], created_at: undefined });
+    assert.deepEqual(
+      { ...employee, created_at: undefined },
+      {
+        id: employee.id,
+        name: 'Nowa Osoba',
+        email: 'nowa@studio.example',
+        roles: ['studio_manager'],
+        created_at: undefined,
+      },
+    );
     const list = await server.call('GET', '/api/v1/employees', { as: 'worker' });
     assert.ok(list.body.data.some((e: { id: number }) => e.id === employee.id));
     for (const e of list.body.data) {
-      assert.ok(Number.isInteger(e.id) && typeof e.name === 'string' && typeof e.email === 'string' && Array.isArray(e.roles));
+      assert.ok(
+        Number.isInteger(e.id) && typeof e.name === 'string' && typeof e.email === 'string' && Array.isArray(e.roles),
+      );
     }
     assert.deepEqual((await server.call('GET', `/api/v1/employees/${employee.id}`)).body.data, employee);
-    const login = await server.call('POST', '/api/v1/token', { as: null, body: { email: 'nowa@studio.example', password: '12345678' } });
+    const login = await server.call('POST', '/api/v1/token', {
+      as: null,
+      body: { email: 'nowa@studio.example', password: '12345678' },
+    });
     assert.equal(login.status, 200);
     assert.deepEqual(login.body.user.roles, ['studio_manager']);
   });
@@ -85,7 +113,10 @@ describe('services and employees', () => {
       assert.match(res.body.message, message, name);
       assert.deepEqual(await server.dump(), before, name);
     }
-    const promoted = await server.call('POST', '/api/v1/employees', { as: 'super_admin', body: { ...base, role: 'studio_owner' } });
+    const promoted = await server.call('POST', '/api/v1/employees', {
+      as: 'super_admin',
+      body: { ...base, role: 'studio_owner' },
+    });
     assert.equal(promoted.status, 201);
     assert.deepEqual(promoted.body.data.roles, ['studio_owner']);
   });

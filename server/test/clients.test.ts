@@ -2,7 +2,19 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { book, seedBasics, startServer, type TestServer } from './helpers.js';
 
-const ALL_KEYS = ['name', 'email', 'phone', 'client_type', 'notes', 'is_active', 'company_name', 'company_nip', 'company_address', 'company_city', 'company_postal_code'];
+const ALL_KEYS = [
+  'name',
+  'email',
+  'phone',
+  'client_type',
+  'notes',
+  'is_active',
+  'company_name',
+  'company_nip',
+  'company_address',
+  'company_city',
+  'company_postal_code',
+];
 
 describe('clients, vehicles and contact notes', () => {
   let server: TestServer;
@@ -15,7 +27,10 @@ describe('clients, vehicles and contact notes', () => {
   after(() => server.close());
 
   test('quick creation from the visit form: empty texts become none', async () => {
-    const res = await server.call('POST', '/api/v1/clients', { as: 'worker', body: { name: '  Adam Nowy ', email: '', phone: '' } });
+    const res = await server.call('POST', '/api/v1/clients', {
+      as: 'worker',
+      body: { name: '  Adam Nowy ', email: '', phone: '' },
+    });
     assert.equal(res.status, 201);
     const client = res.body.data;
     assert.ok(Number.isInteger(client.id));
@@ -102,18 +117,32 @@ describe('clients, vehicles and contact notes', () => {
     const client = (await server.call('GET', `/api/v1/clients/${f.otherClientId}`)).body.data.client;
     assert.deepEqual(
       client.vehicles.map((v: { brand: string; year: number | null }) => [v.brand, v.year]),
-      [['Kia', null], ['Audi', 2015], ['Kia', null], ['BMW', null], ['BMW', 2019]],
+      [
+        ['Kia', null],
+        ['Audi', 2015],
+        ['Kia', null],
+        ['BMW', null],
+        ['BMW', 2019],
+      ],
     );
   });
 
   test('notes record their author and time; details bring the visits', async () => {
-    const note = await server.call('POST', `/api/v1/clients/${f.clientId}/notes`, { as: 'owner', body: { note: '  Dzwonił w sprawie ceramiki ' } });
+    const note = await server.call('POST', `/api/v1/clients/${f.clientId}/notes`, {
+      as: 'owner',
+      body: { note: '  Dzwonił w sprawie ceramiki ' },
+    });
     assert.equal(note.status, 201);
     assert.equal(note.body.data.note, 'Dzwonił w sprawie ceramiki');
     assert.equal(note.body.data.contacted_at, server.clock.current.toISOString());
     assert.deepEqual(note.body.data.creator, { id: server.users.owner.id, name: 'Test owner' });
 
-    const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-10T09:00', vehicle_id: f.vehicle.id });
+    const visit = await book(server, {
+      client_id: f.clientId,
+      service_id: f.wash.id,
+      starts_at: '2025-06-10T09:00',
+      vehicle_id: f.vehicle.id,
+    });
     const details = await server.call('GET', `/api/v1/clients/${f.clientId}`, { as: 'worker' });
     assert.equal(details.status, 200);
     const { client, appointments } = details.body.data;
@@ -121,8 +150,14 @@ describe('clients, vehicles and contact notes', () => {
     assert.equal(client.contact_history.length, 1);
     assert.equal(client.contact_history[0].created_by, server.users.owner.id);
     assert.equal(client.contact_history[0].creator.name, 'Test owner');
-    assert.deepEqual(client.vehicles.map((v: { id: number }) => v.id), [f.vehicle.id]);
-    assert.deepEqual(appointments.map((a: { id: number }) => a.id), [visit.id]);
+    assert.deepEqual(
+      client.vehicles.map((v: { id: number }) => v.id),
+      [f.vehicle.id],
+    );
+    assert.deepEqual(
+      appointments.map((a: { id: number }) => a.id),
+      [visit.id],
+    );
     assert.equal(appointments[0].vehicle.plate, 'WA12345');
 
     const blank = await server.call('POST', `/api/v1/clients/${f.clientId}/notes`, { body: { note: '   ' } });
@@ -138,7 +173,10 @@ describe('clients, vehicles and contact notes', () => {
     const jan = res.body.data.find((c: { id: number }) => c.id === f.clientId);
     assert.equal(jan.vehicles[0].brand, 'Audi');
     const paged = await server.call('GET', '/api/v1/clients?per_page=1&page=2');
-    assert.deepEqual(paged.body.data.map((c: { name: string }) => c.name), [names[1]]);
+    assert.deepEqual(
+      paged.body.data.map((c: { name: string }) => c.name),
+      [names[1]],
+    );
   });
 
   test('unknown clients', async () => {

@@ -42,7 +42,8 @@ test('demo data: accounts, catalogue, clients and visits around today', async ()
 
     const services = await get('/api/v1/services');
     assert.equal(services.length, 8);
-    for (const s of services) assert.ok(s.price > 0 && s.duration_minutes > 0 && /^#[0-9a-f]{6}$/i.test(s.color), s.name);
+    for (const s of services)
+      assert.ok(s.price > 0 && s.duration_minutes > 0 && /^#[0-9a-f]{6}$/i.test(s.color), s.name);
 
     const clients = await get('/api/v1/clients?all=true');
     assert.equal(clients.length, 25);
@@ -58,16 +59,21 @@ test('demo data: accounts, catalogue, clients and visits around today', async ()
 
     const visits = await get('/api/v1/appointments');
     assert.ok(visits.length >= 55 && visits.length <= 65, String(visits.length));
-    assert.deepEqual(
-      [...new Set(visits.map((v: any) => v.status))].sort(),
-      ['cancelled', 'completed', 'confirmed', 'in_progress', 'inspection', 'scheduled'],
-    );
+    assert.deepEqual([...new Set(visits.map((v: any) => v.status))].sort(), [
+      'cancelled',
+      'completed',
+      'confirmed',
+      'in_progress',
+      'inspection',
+      'scheduled',
+    ]);
     const days = visits.map((v: any) => localDay(v.starts_at)).sort();
     assert.ok(days[0] >= '2025-05-21' && days[days.length - 1] <= '2025-07-02', `${days[0]}..${days[days.length - 1]}`);
 
     const today = visits.filter((v: any) => localDay(v.starts_at) === '2025-06-04');
     assert.ok(today.length >= 3);
-    for (const v of today) assert.ok(localMinutes(v.starts_at) >= 8 * 60 && localMinutes(v.ends_at) <= 18 * 60, v.starts_at);
+    for (const v of today)
+      assert.ok(localMinutes(v.starts_at) >= 8 * 60 && localMinutes(v.ends_at) <= 18 * 60, v.starts_at);
     assert.equal(today.filter((v: any) => v.status === 'confirmed').length, 1);
     const inProgress = today.filter((v: any) => v.status === 'in_progress');
     assert.equal(inProgress.length, 1);
@@ -78,7 +84,11 @@ test('demo data: accounts, catalogue, clients and visits around today', async ()
     const served = await server.call('GET', photo.pathname + photo.search, { as: null });
     assert.equal(served.status, 200);
     assert.equal(served.headers['content-type'], 'image/png');
-    assert.ok(visits.some((v: any) => v.status === 'scheduled' && v.assigned_worker === null && localDay(v.starts_at) >= '2025-06-04'));
+    assert.ok(
+      visits.some(
+        (v: any) => v.status === 'scheduled' && v.assigned_worker === null && localDay(v.starts_at) >= '2025-06-04',
+      ),
+    );
 
     // at no moment more cars than the two stations, and no worker in two places
     const live = visits.filter((v: any) => v.status !== 'cancelled');
@@ -86,7 +96,10 @@ test('demo data: accounts, catalogue, clients and visits around today', async ()
       const running = live.filter((o: any) => o.starts_at <= v.starts_at && v.starts_at < o.ends_at);
       assert.ok(running.length <= 2, `start of visit ${v.id}`);
       const overlapping = live.filter((o: any) => o.id !== v.id && o.starts_at < v.ends_at && v.starts_at < o.ends_at);
-      assert.ok(!overlapping.some((o: any) => v.assigned_worker && o.assigned_worker?.id === v.assigned_worker.id), `worker of ${v.id}`);
+      assert.ok(
+        !overlapping.some((o: any) => v.assigned_worker && o.assigned_worker?.id === v.assigned_worker.id),
+        `worker of ${v.id}`,
+      );
     }
 
     // a restart on the same database adds nothing

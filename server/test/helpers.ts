@@ -55,7 +55,16 @@ export interface TestServer {
   users: Record<Principal, User>;
   tokens: Record<Principal | 'expired', string>;
   dir: string;
-  call(method: string, url: string, opts?: { as?: Principal | 'expired' | null; body?: unknown; headers?: Record<string, string>; payload?: string | Buffer }): Promise<Reply>;
+  call(
+    method: string,
+    url: string,
+    opts?: {
+      as?: Principal | 'expired' | null;
+      body?: unknown;
+      headers?: Record<string, string>;
+      payload?: string | Buffer;
+    },
+  ): Promise<Reply>;
   /** Every row of every table, for "nothing changed" checks. */
   dump(): Promise<Record<string, unknown[]>>;
   close(): Promise<void>;
@@ -64,7 +73,16 @@ export interface TestServer {
 /** A Monday, 08:00 in Warsaw (summer time). */
 export const DEFAULT_NOW = '2025-06-02T06:00:00.000Z';
 
-const TABLES = ['users', 'access_tokens', 'services', 'clients', 'vehicles', 'contact_notes', 'appointments', 'appointment_photos'] as const;
+const TABLES = [
+  'users',
+  'access_tokens',
+  'services',
+  'clients',
+  'vehicles',
+  'contact_notes',
+  'appointments',
+  'appointment_photos',
+] as const;
 
 export interface StartOptions {
   env?: Record<string, string>;
@@ -119,7 +137,12 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       await ctx.users.createToken(users[p].id, hashToken(tokens[p]), clock.current, farFuture);
     }
     tokens.expired = `token-expired-${randomBytes(16).toString('hex')}`;
-    await ctx.users.createToken(users.owner.id, hashToken(tokens.expired), new Date(clock.current.getTime() - 2000), new Date(clock.current.getTime() - 1000));
+    await ctx.users.createToken(
+      users.owner.id,
+      hashToken(tokens.expired),
+      new Date(clock.current.getTime() - 2000),
+      new Date(clock.current.getTime() - 1000),
+    );
   } else if (options.shareWith) {
     Object.assign(users, options.shareWith.users);
     Object.assign(tokens, options.shareWith.tokens);
@@ -194,15 +217,32 @@ export async function seedBasics(server: TestServer) {
   };
   const clientId = await ctx.clients.create({ ...clientFields, name: 'Jan Kowalski' }, now, db);
   const otherClientId = await ctx.clients.create({ ...clientFields, name: 'Ewa Nowak' }, now, db);
-  const vehicle = await ctx.clients.addVehicle(clientId, { brand: 'Audi', model: 'A4', plate: 'WA12345', vin: null, year: 2015 }, now, db);
-  const otherVehicle = await ctx.clients.addVehicle(otherClientId, { brand: 'Kia', model: 'Ceed', plate: 'KR1', vin: null, year: null }, now, db);
+  const vehicle = await ctx.clients.addVehicle(
+    clientId,
+    { brand: 'Audi', model: 'A4', plate: 'WA12345', vin: null, year: 2015 },
+    now,
+    db,
+  );
+  const otherVehicle = await ctx.clients.addVehicle(
+    otherClientId,
+    { brand: 'Kia', model: 'Ceed', plate: 'KR1', vin: null, year: null },
+    now,
+    db,
+  );
   return { wash, coating, clientId, otherClientId, vehicle, otherVehicle };
 }
 
 /** Books through the API and insists that it worked. */
 export async function book(
   server: TestServer,
-  body: { client_id: number; service_id: number; starts_at: string; assigned_worker_id?: number | null; vehicle_id?: number | null; notes?: string },
+  body: {
+    client_id: number;
+    service_id: number;
+    starts_at: string;
+    assigned_worker_id?: number | null;
+    vehicle_id?: number | null;
+    notes?: string;
+  },
 ) {
   const res = await server.call('POST', '/api/v1/appointments', {
     body: { assigned_worker_id: null, vehicle_id: null, notes: '', ...body },

@@ -12,7 +12,11 @@ test('calls from another origin are allowed only from the listed ones', async ()
     for (const [origin, allowed] of cases) {
       const preflight = await server.call('OPTIONS', '/api/v1/appointments', {
         as: null,
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       assert.equal(preflight.headers['access-control-allow-origin'], allowed, origin);
       const get = await server.call('GET', '/api/v1/user', { as: 'worker', headers: { origin } });
@@ -27,7 +31,10 @@ test('calls from another origin are allowed only from the listed ones', async ()
 test('without the setting no other origin is allowed', async () => {
   const server = await startServer();
   try {
-    const res = await server.call('GET', '/api/v1/user', { as: 'worker', headers: { origin: 'http://localhost:8081' } });
+    const res = await server.call('GET', '/api/v1/user', {
+      as: 'worker',
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(res.headers['access-control-allow-origin'], undefined);
     const docs = await server.call('GET', '/api/v1/docs', { as: null });
     assert.ok([200, 302].includes(docs.status));
@@ -40,7 +47,10 @@ test('signing out on one server reaches a second server on the same database wit
   const first = await startServer();
   const second = await startServer({ shareWith: first });
   try {
-    const login = await first.call('POST', '/api/v1/token', { as: null, body: { email: 'worker@test.example', password: TEST_PASSWORD } });
+    const login = await first.call('POST', '/api/v1/token', {
+      as: null,
+      body: { email: 'worker@test.example', password: TEST_PASSWORD },
+    });
     const headers = { authorization: `Bearer ${login.body.access_token}` };
     assert.equal((await second.call('GET', '/api/v1/user', { as: null, headers })).status, 200);
     assert.equal((await first.call('POST', '/api/v1/logout', { as: null, headers })).status, 204);

@@ -14,11 +14,19 @@ test('logs carry no password, token or link signature; a fault is a generic 500 
   const server = await startServer({ env: { LOG_LEVEL: 'trace', REGISTRATION: 'open' }, deps: { logStream: sink } });
   try {
     const f = await seedBasics(server);
-    const login = await server.call('POST', '/api/v1/token', { as: null, body: { email: 'worker@test.example', password: TEST_PASSWORD } });
+    const login = await server.call('POST', '/api/v1/token', {
+      as: null,
+      body: { email: 'worker@test.example', password: TEST_PASSWORD },
+    });
     const token = login.body.access_token as string;
     const registered = await server.call('POST', '/api/v1/register', {
       as: null,
-      body: { name: 'Ola', email: 'ola@test.example', password: 'tajne-haslo-9', password_confirmation: 'tajne-haslo-9' },
+      body: {
+        name: 'Ola',
+        email: 'ola@test.example',
+        password: 'tajne-haslo-9',
+        password_confirmation: 'tajne-haslo-9',
+      },
     });
     assert.equal(registered.status, 201);
     await server.call('GET', '/api/v1/user', { as: null, headers: { authorization: `Bearer ${token}` } });
@@ -39,7 +47,14 @@ test('logs carry no password, token or link signature; a fault is a generic 500 
     assert.match(log, /"url":"\/api\/v1\/token"/); // requests are logged at all
     assert.match(log, /unexpected failure/);
     assert.match(log, /no such table|does not exist/); // the cause
-    for (const secret of [TEST_PASSWORD, 'tajne-haslo-9', token, registered.body.access_token, link.searchParams.get('sig') as string, server.tokens.owner]) {
+    for (const secret of [
+      TEST_PASSWORD,
+      'tajne-haslo-9',
+      token,
+      registered.body.access_token,
+      link.searchParams.get('sig') as string,
+      server.tokens.owner,
+    ]) {
       assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
     }
     assert.ok(!/bearer /i.test(log));

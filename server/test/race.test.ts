@@ -23,12 +23,20 @@ async function race(bodies: Record<string, unknown>[]) {
     bodies.map((body, i) =>
       (i % 2 === 0 ? first : second).call('POST', '/api/v1/appointments', {
         as: 'worker',
-        body: { client_id: f.clientId, service_id: f.wash.id, assigned_worker_id: null, vehicle_id: null, notes: '', ...body },
+        body: {
+          client_id: f.clientId,
+          service_id: f.wash.id,
+          assigned_worker_id: null,
+          vehicle_id: null,
+          notes: '',
+          ...body,
+        },
       }),
     ),
   );
   const statuses = results.map((r) => r.status).sort();
-  for (const r of results.filter((x) => x.status !== 201)) assert.match(r.body.message, /zajęty|pracownik ma w tym czasie/);
+  for (const r of results.filter((x) => x.status !== 201))
+    assert.match(r.body.message, /zajęty|pracownik ma w tym czasie/);
   return statuses;
 }
 
@@ -53,5 +61,8 @@ test('parallel overlapping bookings of one worker: exactly one', async () => {
   const statuses = await race(starts.map((t) => ({ starts_at: `2025-06-05T${t}:00`, assigned_worker_id: worker })));
   assert.deepEqual(statuses, [201, ...Array(9).fill(409)]);
   const booked = await visitsStartingIn('2025-06-05T10:00:00.000Z', '2025-06-05T12:00:00.000Z');
-  assert.deepEqual(booked.map((v) => v.assigned_worker_id), [worker]);
+  assert.deepEqual(
+    booked.map((v) => v.assigned_worker_id),
+    [worker],
+  );
 });

@@ -113,7 +113,9 @@ describe('the server process', () => {
     });
     assert.equal(login.status, 200);
     const { access_token } = (await login.json()) as { access_token: string };
-    const list = await fetch(`${running.origin}/api/v1/appointments`, { headers: { authorization: `Bearer ${access_token}` } });
+    const list = await fetch(`${running.origin}/api/v1/appointments`, {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
     const visits = ((await list.json()) as { data: { status: string }[] }).data;
     assert.ok(visits.length > 0);
     assert.ok(visits.some((v) => v.status === 'in_progress'));
@@ -133,8 +135,16 @@ describe('the server process', () => {
       assert.match(res.headers.get('cache-control') ?? '', cache, url);
       if (status === 200 && type.source.includes('html')) assert.match(await res.text(), /<title>Studio<\/title>/);
     }
-    const openapi = (await (await fetch(`${running.origin}/api/v1/docs/json`)).json()) as { paths: Record<string, unknown> };
-    for (const p of ['/api/v1/token', '/api/v1/appointments', '/api/v1/appointments/{id}/inspection/photos', '/api/v1/availability', '/api/v1/clients/{id}/notes']) {
+    const openapi = (await (await fetch(`${running.origin}/api/v1/docs/json`)).json()) as {
+      paths: Record<string, unknown>;
+    };
+    for (const p of [
+      '/api/v1/token',
+      '/api/v1/appointments',
+      '/api/v1/appointments/{id}/inspection/photos',
+      '/api/v1/availability',
+      '/api/v1/clients/{id}/notes',
+    ]) {
       assert.ok(p in openapi.paths, p);
     }
   });
@@ -149,29 +159,56 @@ const haveOpenssl = (() => {
   }
 })();
 
-test('serves HTTPS itself when given a certificate and key', { skip: !haveOpenssl && 'openssl is not installed' }, async () => {
-  const dir = await mkdtemp(path.join(tmpdir(), 'studio-tls-'));
-  let running: Running | undefined;
-  try {
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'key.pem', '-out', 'cert.pem', '-days', '1', '-subj', '/CN=127.0.0.1'], {
-      cwd: dir,
-      stdio: 'ignore',
-    });
-    running = await launch(dir, { PORT: '0', TLS_CERT: 'cert.pem', TLS_KEY: 'key.pem', DATABASE_URL: './studio.sqlite' });
-    assert.match(running.origin, /^https:\/\/127\.0\.0\.1:\d+$/);
-    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      https
-        .get(`${running!.origin}/api/v1/user`, { rejectUnauthorized: false }, (res) => {
-          let body = '';
-          res.on('data', (d) => (body += d));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        })
-        .on('error', reject);
-    });
-    assert.equal(status, 401);
-    assert.match(JSON.parse(body).message, /Brak tokenu/);
-  } finally {
-    if (running) await stop(running);
-    await rm(dir, { recursive: true, force: true });
-  }
-});
+test(
+  'serves HTTPS itself when given a certificate and key',
+  { skip: !haveOpenssl && 'openssl is not installed' },
+  async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'studio-tls-'));
+    let running: Running | undefined;
+    try {
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-keyout',
+          'key.pem',
+          '-out',
+          'cert.pem',
+          '-days',
+          '1',
+          '-subj',
+          '/CN=127.0.0.1',
+        ],
+        {
+          cwd: dir,
+          stdio: 'ignore',
+        },
+      );
+      running = await launch(dir, {
+        PORT: '0',
+        TLS_CERT: 'cert.pem',
+        TLS_KEY: 'key.pem',
+        DATABASE_URL: './studio.sqlite',
+      });
+      assert.match(running.origin, /^https:\/\/127\.0\.0\.1:\d+$/);
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        https
+          .get(`${running!.origin}/api/v1/user`, { rejectUnauthorized: false }, (res) => {
+            let body = '';
+            res.on('data', (d) => (body += d));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          })
+          .on('error', reject);
+      });
+      assert.equal(status, 401);
+      assert.match(JSON.parse(body).message, /Brak tokenu/);
+    } finally {
+      if (running) await stop(running);
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+);

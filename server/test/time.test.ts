@@ -57,7 +57,18 @@ test('working hours setting', () => {
       'mon-fri 08:00-18:00; sat 09:00-14:00; sun closed',
       [...Array(5).fill({ open: h(8), close: h(18) }), { open: h(9), close: h(14) }, null],
     ],
-    ['tue 7:30-12:15, thu-fri 10:00-24:00', [null, { open: h(7, 30), close: h(12, 15) }, null, { open: h(10), close: h(24) }, { open: h(10), close: h(24) }, null, null]],
+    [
+      'tue 7:30-12:15, thu-fri 10:00-24:00',
+      [
+        null,
+        { open: h(7, 30), close: h(12, 15) },
+        null,
+        { open: h(10), close: h(24) },
+        { open: h(10), close: h(24) },
+        null,
+        null,
+      ],
+    ],
     ['mon 10:00-09:00', 'error'],
     ['fri-mon 08:00-18:00', 'error'],
     ['mon 8-18', 'error'],
@@ -102,11 +113,29 @@ test('settings: defaults, relative paths and refusals', () => {
 
 test('local clock fields agree with Intl across years of clock changes', async () => {
   const { wallParts } = await import('../src/lib/time.js');
-  for (const zone of ['Europe/Warsaw', 'America/New_York', 'Asia/Kathmandu', 'Australia/Lord_Howe', 'America/St_Johns']) {
-    const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
+  for (const zone of [
+    'Europe/Warsaw',
+    'America/New_York',
+    'Asia/Kathmandu',
+    'Australia/Lord_Howe',
+    'America/St_Johns',
+  ]) {
+    const f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
     for (let t = Date.UTC(2024, 0, 1); t < Date.UTC(2027, 0, 1); t += 7 * 3_600_000 + 13 * 60_000) {
       const p = wallParts(t, zone);
-      const expected = f.format(new Date(t)).split(/[^\d]+/).filter(Boolean).map(Number);
+      const expected = f
+        .format(new Date(t))
+        .split(/[^\d]+/)
+        .filter(Boolean)
+        .map(Number);
       assert.deepEqual([p.month, p.day, p.year, p.hour, p.minute], expected, `${zone} ${new Date(t).toISOString()}`);
     }
   }

@@ -19,8 +19,18 @@ export interface TestUser {
   roles: string[];
 }
 
-export const OWNER: TestUser = { id: 1, name: 'Anna Właścicielka', email: 'wlasciciel@studio.example', roles: ['studio_owner'] };
-export const WORKER: TestUser = { id: 3, name: 'Piotr Pracownik', email: 'pracownik@studio.example', roles: ['studio_worker'] };
+export const OWNER: TestUser = {
+  id: 1,
+  name: 'Anna Właścicielka',
+  email: 'wlasciciel@studio.example',
+  roles: ['studio_owner'],
+};
+export const WORKER: TestUser = {
+  id: 3,
+  name: 'Piotr Pracownik',
+  email: 'pracownik@studio.example',
+  roles: ['studio_worker'],
+};
 
 /** Answers GET /user with `user` for the token "stored-token", 401 for anything else. */
 export function userHandler(user: TestUser): RequestHandler {
@@ -43,7 +53,11 @@ export function appointmentsHandler(appointments: unknown[] | (() => unknown[]))
  */
 export async function renderApp(
   server: SetupServer,
-  { signedInAs, handlers = [], screens }: { signedInAs?: TestUser; handlers?: RequestHandler[]; screens?: Partial<ScreenTable> } = {},
+  {
+    signedInAs,
+    handlers = [],
+    screens,
+  }: { signedInAs?: TestUser; handlers?: RequestHandler[]; screens?: Partial<ScreenTable> } = {},
 ) {
   const store = new MemoryKeyValueStore();
   if (signedInAs) {

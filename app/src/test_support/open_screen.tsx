@@ -21,10 +21,16 @@ export async function openScreen<R extends keyof RootStackParamList>(
   params: RootStackParamList[R],
   { handlers = [], screens }: { handlers?: RequestHandler[]; screens?: Partial<ScreenTable> } = {},
 ) {
-  const rendered = await renderApp(server, { signedInAs: OWNER, handlers: [appointmentsHandler([]), ...handlers], screens });
+  const rendered = await renderApp(server, {
+    signedInAs: OWNER,
+    handlers: [appointmentsHandler([]), ...handlers],
+    screens,
+  });
   const section = route === 'Services' || route === 'Employees';
   await act(async () => {
-    navigationRef.dispatch(section ? StackActions.replace(route, params ?? undefined) : StackActions.push(route, params ?? undefined));
+    navigationRef.dispatch(
+      section ? StackActions.replace(route, params ?? undefined) : StackActions.push(route, params ?? undefined),
+    );
   });
   return rendered;
 }
@@ -40,11 +46,20 @@ export async function chooseFromMenu(anchorLabel: string, itemLabel: string) {
  * A stand-in for `section` with one button that opens `form` for a result; `results` collects
  * what each opening returned, `open()` signs in, shows the stand-in and presses the button.
  */
-export function formOpener(server: SetupServer, section: 'Services' | 'Employees', form: 'ServiceCreate' | 'AddEmployee') {
+export function formOpener(
+  server: SetupServer,
+  section: 'Services' | 'Employees',
+  form: 'ServiceCreate' | 'AddEmployee',
+) {
   const results: unknown[] = [];
   function Opener() {
     const navigation = useNavigation<AppNavigation>();
-    return <Button title="otwórz formularz" onPress={() => void pushForResult(navigation, form).then((r) => results.push(r))} />;
+    return (
+      <Button
+        title="otwórz formularz"
+        onPress={() => void pushForResult(navigation, form).then((r) => results.push(r))}
+      />
+    );
   }
   const open = async () => {
     results.length = 0;
@@ -72,7 +87,9 @@ export function postBackend(
     http.post(`${API}${path}`, async ({ request }) => {
       bodies.push(await request.text());
       if (wait) await gate;
-      return status === 201 ? HttpResponse.json(created, { status }) : HttpResponse.json({ message: refusal }, { status });
+      return status === 201
+        ? HttpResponse.json(created, { status })
+        : HttpResponse.json({ message: refusal }, { status });
     }),
   );
   return { bodies, release };
@@ -82,7 +99,12 @@ export function postBackend(
  * Answers GET `path` with `replies` in turn, the last one from then on: a number as a failure
  * `{ message: 'Awaria' }` with that status, anything else as `answer` makes it.
  */
-export function getBackend<R>(server: SetupServer, path: string, replies: (R | number)[], answer: (reply: R) => Response) {
+export function getBackend<R>(
+  server: SetupServer,
+  path: string,
+  replies: (R | number)[],
+  answer: (reply: R) => Response,
+) {
   let loads = 0;
   server.use(
     http.get(`${API}${path}`, () => {

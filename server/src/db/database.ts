@@ -103,7 +103,9 @@ function openPostgres(url: string, schema?: string): Database {
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         // count(*) answers int8; the counts here always fit a JS number
-        oid === 20 ? (v: string) => Number.parseInt(v, 10) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === 20
+          ? (v: string) => Number.parseInt(v, 10)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
@@ -150,7 +152,9 @@ export async function migrate(database: Database): Promise<void> {
         } catch (error) {
           throw new Error(`Database migration ${name} failed`, { cause: error });
         }
-        await sql`insert into schema_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx);
+        await sql`insert into schema_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(
+          trx,
+        );
       }
     },
     { lock: 'schema_migrations' },

@@ -7,8 +7,8 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     dialect === 'postgres'
       ? t.addColumn('id', 'serial', (c) => c.primaryKey())
       : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-  const ref = (table: string, onDelete: 'restrict' | 'cascade' | 'set null') =>
-    (c: ColumnDefinitionBuilder) => c.references(`${table}.id`).onDelete(onDelete);
+  const ref = (table: string, onDelete: 'restrict' | 'cascade' | 'set null') => (c: ColumnDefinitionBuilder) =>
+    c.references(`${table}.id`).onDelete(onDelete);
 
   return {
     '0001_initial': {
@@ -92,8 +92,16 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('updated_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('appointments_starts_idx').on('appointments').columns(['starts_at', 'id']).execute();
-        await db.schema.createIndex('appointments_client_idx').on('appointments').columns(['client_id', 'starts_at']).execute();
+        await db.schema
+          .createIndex('appointments_starts_idx')
+          .on('appointments')
+          .columns(['starts_at', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('appointments_client_idx')
+          .on('appointments')
+          .columns(['client_id', 'starts_at'])
+          .execute();
         await db.schema
           .createIndex('appointments_worker_idx')
           .on('appointments')

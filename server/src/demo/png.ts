@@ -26,7 +26,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A small RGB picture drawn by a colour function, as PNG bytes. */
-export function renderPng(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
+export function renderPng(
+  width: number,
+  height: number,
+  colour: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let i = 0;
   for (let y = 0; y < height; y++) {

@@ -16,18 +16,96 @@ export const DEMO_ACCOUNTS = [
 ] as const;
 
 const SERVICES = [
-  { name: 'Mycie podstawowe', description: 'Mycie ręczne nadwozia, felg i szyb', price: 80, duration_minutes: 60, color: '#3b82f6' },
-  { name: 'Mycie premium z woskiem', description: 'Mycie dwuetapowe, dekontaminacja i wosk twardy', price: 220, duration_minutes: 90, color: '#0ea5e9' },
-  { name: 'Detailing wnętrza', description: 'Odkurzanie, czyszczenie plastików, szyb i tapicerki', price: 450, duration_minutes: 180, color: '#10b981' },
-  { name: 'Pranie tapicerki', description: 'Pranie ekstrakcyjne foteli i kanapy', price: 300, duration_minutes: 120, color: '#8b5cf6' },
+  {
+    name: 'Mycie podstawowe',
+    description: 'Mycie ręczne nadwozia, felg i szyb',
+    price: 80,
+    duration_minutes: 60,
+    color: '#3b82f6',
+  },
+  {
+    name: 'Mycie premium z woskiem',
+    description: 'Mycie dwuetapowe, dekontaminacja i wosk twardy',
+    price: 220,
+    duration_minutes: 90,
+    color: '#0ea5e9',
+  },
+  {
+    name: 'Detailing wnętrza',
+    description: 'Odkurzanie, czyszczenie plastików, szyb i tapicerki',
+    price: 450,
+    duration_minutes: 180,
+    color: '#10b981',
+  },
+  {
+    name: 'Pranie tapicerki',
+    description: 'Pranie ekstrakcyjne foteli i kanapy',
+    price: 300,
+    duration_minutes: 120,
+    color: '#8b5cf6',
+  },
   { name: 'Czyszczenie i impregnacja skór', description: null, price: 249.99, duration_minutes: 90, color: '#ec4899' },
-  { name: 'Korekta lakieru jednoetapowa', description: 'Usunięcie drobnych rys i hologramów', price: 900, duration_minutes: 240, color: '#f59e0b' },
-  { name: 'Korekta lakieru wieloetapowa', description: 'Pełna korekta z przygotowaniem pod powłokę', price: 1900, duration_minutes: 420, color: '#ef4444' },
-  { name: 'Powłoka ceramiczna', description: 'Powłoka ceramiczna 3 lata z przygotowaniem lakieru', price: 2500, duration_minutes: 360, color: '#14b8a6' },
+  {
+    name: 'Korekta lakieru jednoetapowa',
+    description: 'Usunięcie drobnych rys i hologramów',
+    price: 900,
+    duration_minutes: 240,
+    color: '#f59e0b',
+  },
+  {
+    name: 'Korekta lakieru wieloetapowa',
+    description: 'Pełna korekta z przygotowaniem pod powłokę',
+    price: 1900,
+    duration_minutes: 420,
+    color: '#ef4444',
+  },
+  {
+    name: 'Powłoka ceramiczna',
+    description: 'Powłoka ceramiczna 3 lata z przygotowaniem lakieru',
+    price: 2500,
+    duration_minutes: 360,
+    color: '#14b8a6',
+  },
 ];
 
-const FIRST_NAMES = ['Jan', 'Katarzyna', 'Tomasz', 'Agnieszka', 'Paweł', 'Magdalena', 'Michał', 'Joanna', 'Krzysztof', 'Ewa', 'Łukasz', 'Małgorzata', 'Grzegorz', 'Aleksandra', 'Rafał', 'Zofia', 'Bartosz'];
-const LAST_NAMES = ['Kowalski', 'Nowak', 'Wiśniewski', 'Wójcik', 'Kamiński', 'Lewandowski', 'Zieliński', 'Szymański', 'Woźniak', 'Dąbrowski', 'Kozłowski', 'Jankowski', 'Mazur', 'Krawczyk', 'Piotrowski', 'Grabowski', 'Pawłowski'];
+const FIRST_NAMES = [
+  'Jan',
+  'Katarzyna',
+  'Tomasz',
+  'Agnieszka',
+  'Paweł',
+  'Magdalena',
+  'Michał',
+  'Joanna',
+  'Krzysztof',
+  'Ewa',
+  'Łukasz',
+  'Małgorzata',
+  'Grzegorz',
+  'Aleksandra',
+  'Rafał',
+  'Zofia',
+  'Bartosz',
+];
+const LAST_NAMES = [
+  'Kowalski',
+  'Nowak',
+  'Wiśniewski',
+  'Wójcik',
+  'Kamiński',
+  'Lewandowski',
+  'Zieliński',
+  'Szymański',
+  'Woźniak',
+  'Dąbrowski',
+  'Kozłowski',
+  'Jankowski',
+  'Mazur',
+  'Krawczyk',
+  'Piotrowski',
+  'Grabowski',
+  'Pawłowski',
+];
 const FEMININE: Record<string, string> = { ski: 'ska', cki: 'cka', dzki: 'dzka' };
 const COMPANIES = [
   { name: 'Auto-Flota Sp. z o.o.', city: 'Warszawa', street: 'ul. Grochowska 112', postal: '04-357' },
@@ -40,9 +118,21 @@ const COMPANIES = [
   { name: 'Hotel Pod Lipami', city: 'Lublin', street: 'ul. Zamojska 14', postal: '20-102' },
 ];
 const VEHICLES = [
-  ['Audi', 'A4'], ['BMW', '320d'], ['Volkswagen', 'Golf'], ['Toyota', 'Corolla'], ['Škoda', 'Octavia'],
-  ['Mercedes-Benz', 'C 200'], ['Volvo', 'XC60'], ['Kia', 'Sportage'], ['Hyundai', 'Tucson'], ['Mazda', '6'],
-  ['Ford', 'Focus'], ['Porsche', '911'], ['Tesla', 'Model 3'], ['Toyota', 'RAV4'], ['Škoda', 'Superb'],
+  ['Audi', 'A4'],
+  ['BMW', '320d'],
+  ['Volkswagen', 'Golf'],
+  ['Toyota', 'Corolla'],
+  ['Škoda', 'Octavia'],
+  ['Mercedes-Benz', 'C 200'],
+  ['Volvo', 'XC60'],
+  ['Kia', 'Sportage'],
+  ['Hyundai', 'Tucson'],
+  ['Mazda', '6'],
+  ['Ford', 'Focus'],
+  ['Porsche', '911'],
+  ['Tesla', 'Model 3'],
+  ['Toyota', 'RAV4'],
+  ['Škoda', 'Superb'],
 ];
 const PLATE_PREFIXES = ['WA', 'WX', 'WI', 'KR', 'PO', 'DW', 'GD', 'EL', 'LU'];
 const CLIENT_NOTES = [
@@ -53,10 +143,28 @@ const CLIENT_NOTES = [
   'Faktura na firmę, płatność przelewem 14 dni',
   'Woli kontakt mailowy w godzinach pracy',
 ];
-const VISIT_NOTES = ['Klient zostawia kluczyki w recepcji', 'Uwaga na rysę na tylnym zderzaku', 'Prosi o zapach neutralny', 'Odbiór po 17:00'];
+const VISIT_NOTES = [
+  'Klient zostawia kluczyki w recepcji',
+  'Uwaga na rysę na tylnym zderzaku',
+  'Prosi o zapach neutralny',
+  'Odbiór po 17:00',
+];
 const CHECKLIST_IDS = [
-  'front', 'back', 'left_side', 'right_side', 'hood', 'roof', 'trunk', 'wheels',
-  'front_seats', 'rear_seats', 'dashboard', 'steering_wheel', 'headliner', 'floor_mats', 'interior_trunk',
+  'front',
+  'back',
+  'left_side',
+  'right_side',
+  'hood',
+  'roof',
+  'trunk',
+  'wheels',
+  'front_seats',
+  'rear_seats',
+  'dashboard',
+  'steering_wheel',
+  'headliner',
+  'floor_mats',
+  'interior_trunk',
 ];
 
 /** Deterministic generator, so every demo database holds the same records. */
@@ -74,7 +182,9 @@ function mulberry32(seed: number) {
 function nipWithChecksum(random: () => number): string {
   const weights = [6, 5, 7, 2, 3, 4, 5, 6, 7];
   for (;;) {
-    const digits = Array.from({ length: 9 }, (_, i) => (i === 0 ? 1 + Math.floor(random() * 9) : Math.floor(random() * 10)));
+    const digits = Array.from({ length: 9 }, (_, i) =>
+      i === 0 ? 1 + Math.floor(random() * 9) : Math.floor(random() * 10),
+    );
     const check = digits.reduce((sum, d, i) => sum + d * weights[i], 0) % 11;
     if (check === 10) continue;
     const all = [...digits, check].join('');
@@ -131,7 +241,9 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
         const company = i % 3 === 2 ? COMPANIES[Math.floor(i / 3) % COMPANIES.length] : null;
         const first = FIRST_NAMES[i % FIRST_NAMES.length];
         const female = /a$/.test(first);
-        const last = female ? feminine(LAST_NAMES[(i * 7) % LAST_NAMES.length]) : LAST_NAMES[(i * 7) % LAST_NAMES.length];
+        const last = female
+          ? feminine(LAST_NAMES[(i * 7) % LAST_NAMES.length])
+          : LAST_NAMES[(i * 7) % LAST_NAMES.length];
         const person = `${first} ${last}`;
         const fields: ClientFields = {
           name: company ? company.name : person,
@@ -152,7 +264,10 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
         for (let v = 0; v < count; v++) {
           const [brand, model] = pick(VEHICLES);
           const plate = `${pick(PLATE_PREFIXES)} ${Math.floor(10000 + random() * 89999)}`;
-          const vin = Array.from({ length: 17 }, () => 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789'[Math.floor(random() * 33)]).join('');
+          const vin = Array.from(
+            { length: 17 },
+            () => 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789'[Math.floor(random() * 33)],
+          ).join('');
           const vehicle = await ctx.clients.addVehicle(
             id,
             { brand, model, plate, vin: random() < 0.7 ? vin : null, year: 2008 + Math.floor(random() * 17) },
@@ -164,8 +279,13 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
         if (i % 3 === 0) {
           const notes = 1 + Math.floor(random() * 2);
           for (let n = 0; n < notes; n++) {
-            const author = n % 2 === 0 ? { id: ownerId, name: DEMO_ACCOUNTS[0].name } : { id: managerId, name: DEMO_ACCOUNTS[1].name };
-            const when = new Date(now.getTime() - (3 + Math.floor(random() * 40)) * 86_400_000 - Math.floor(random() * 8) * 3_600_000);
+            const author =
+              n % 2 === 0
+                ? { id: ownerId, name: DEMO_ACCOUNTS[0].name }
+                : { id: managerId, name: DEMO_ACCOUNTS[1].name };
+            const when = new Date(
+              now.getTime() - (3 + Math.floor(random() * 40)) * 86_400_000 - Math.floor(random() * 8) * 3_600_000,
+            );
             await ctx.clients.addNote(id, pick(CLIENT_NOTES), author, when, trx);
           }
         }
@@ -191,10 +311,23 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
       const addVisit = async (
         date: CivilDate,
         hours: DayHours,
-        opts: { service?: number; worker: number | null; status: string; from?: number; inspection?: boolean; note?: string | null },
+        opts: {
+          service?: number;
+          worker: number | null;
+          status: string;
+          from?: number;
+          inspection?: boolean;
+          note?: string | null;
+        },
       ) => {
         const service = serviceRows[opts.service ?? Math.floor(random() * 5)];
-        const slot = place(date, hours, service.duration_minutes, opts.worker, opts.from ?? hours.open + Math.floor(random() * 6) * 60);
+        const slot = place(
+          date,
+          hours,
+          service.duration_minutes,
+          opts.worker,
+          opts.from ?? hours.open + Math.floor(random() * 6) * 60,
+        );
         if (!slot) return null;
         const client = clients[Math.floor(random() * clients.length)];
         const id = await ctx.appointments.create(
@@ -263,7 +396,12 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
           else status = 'cancelled';
           if (status === 'scheduled' && random() < 0.5) worker = null;
           const long = random() < 0.12 ? 5 + Math.floor(random() * 3) : undefined;
-          await addVisit(date, hours, { service: long, worker, status, inspection: offset < 0 && status === 'completed' && random() < 0.3 });
+          await addVisit(date, hours, {
+            service: long,
+            worker,
+            status,
+            inspection: offset < 0 && status === 'completed' && random() < 0.3,
+          });
         }
       }
 

@@ -80,7 +80,13 @@ export class Scheduler {
   }
 
   /** Free start times ("HH:MM") of one studio day. */
-  freeSlots(date: CivilDate, durationMinutes: number, workerId: number | null, busy: BusyInterval[], now: Date): string[] {
+  freeSlots(
+    date: CivilDate,
+    durationMinutes: number,
+    workerId: number | null,
+    busy: BusyInterval[],
+    now: Date,
+  ): string[] {
     const hours = this.hoursOf(date);
     const window = this.window(date);
     if (!hours || !window) return [];
@@ -99,7 +105,13 @@ export class Scheduler {
   }
 
   /** Why a booking starting at `start` cannot be made, or null when it can. */
-  checkBooking(start: number, durationMinutes: number, workerId: number | null, busy: BusyInterval[], now: Date): Refusal | null {
+  checkBooking(
+    start: number,
+    durationMinutes: number,
+    workerId: number | null,
+    busy: BusyInterval[],
+    now: Date,
+  ): Refusal | null {
     const end = start + durationMinutes * MINUTE;
     const local = wallParts(start, this.rules.timeZone);
     const date = { year: local.year, month: local.month, day: local.day };

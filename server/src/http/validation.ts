@@ -4,12 +4,25 @@ import type { FastifyInstance, FastifySchema } from 'fastify';
 // Bodies are checked strictly (a number where text belongs is refused, never
 // turned into text); query strings and path parameters arrive as text and are
 // converted to the declared types.
-const bodyAjv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, strict: false });
-const textAjv = new Ajv({ coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false, strict: false });
+const bodyAjv = new Ajv({
+  coerceTypes: false,
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+  strict: false,
+});
+const textAjv = new Ajv({
+  coerceTypes: true,
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+  strict: false,
+});
 
 export function installValidators(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object) as ReturnType<Ajv['compile']>,
+  app.setValidatorCompiler(
+    ({ schema, httpPart }) =>
+      (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object) as ReturnType<Ajv['compile']>,
   );
 }
 
@@ -113,7 +126,10 @@ export function translateValidation(errors: ErrorObject[], context: string): Tra
     case 'maximum':
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
-      return { field, message: `${label} ma wartość spoza dozwolonego zakresu (${String(p.comparison)} ${String(p.limit)})` };
+      return {
+        field,
+        message: `${label} ma wartość spoza dozwolonego zakresu (${String(p.comparison)} ${String(p.limit)})`,
+      };
     case 'enum':
       return {
         field,

@@ -136,12 +136,7 @@ export function todayInZone(now: Date, timeZone: string): CivilDate {
  * autumn change) the earlier instant is chosen; when it does not occur at all
  * (the spring gap) the answer is null.
  */
-export function wallTimeToInstant(
-  date: CivilDate,
-  minuteOfDay: number,
-  timeZone: string,
-  secondMs = 0,
-): number | null {
+export function wallTimeToInstant(date: CivilDate, minuteOfDay: number, timeZone: string, secondMs = 0): number | null {
   const naive = Date.UTC(date.year, date.month - 1, date.day) + minuteOfDay * MINUTE + secondMs;
   // Most days have no clock change near them: one offset, one answer.
   const before = zoneOffsetMs(naive - DAY / 2, timeZone);
@@ -177,8 +172,7 @@ const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 export type ParsedInstant =
-  | { ok: true; instant: number; date: CivilDate; zoned: boolean }
-  | { ok: false; reason: 'format' | 'nonexistent' };
+  { ok: true; instant: number; date: CivilDate; zoned: boolean } | { ok: false; reason: 'format' | 'nonexistent' };
 
 /**
  * Reads an ISO 8601 date or date-time. With "Z" or an offset it is an exact
@@ -208,8 +202,7 @@ export function parseDateTime(text: string, timeZone: string): ParsedInstant {
       if (oh > 23 || om > 59) return { ok: false, reason: 'format' };
       offsetMin = sign * (oh * 60 + om);
     }
-    const instant =
-      Date.UTC(date.year, date.month - 1, date.day, hour, minute, second, ms) - offsetMin * MINUTE;
+    const instant = Date.UTC(date.year, date.month - 1, date.day, hour, minute, second, ms) - offsetMin * MINUTE;
     return { ok: true, instant, date: todayInZone(new Date(instant), timeZone), zoned: true };
   }
   if (!hasTime) return { ok: true, instant: startOfDay(date, timeZone), date, zoned: false };

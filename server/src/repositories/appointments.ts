@@ -146,7 +146,11 @@ function toAppointment(r: VisitRow, photos: { id: number; url: string }[]): Appo
   };
 }
 
-function attachPhotos(rows: VisitRow[], photos: { id: number; appointment_id: number }[], linkFor: LinkFor): Appointment[] {
+function attachPhotos(
+  rows: VisitRow[],
+  photos: { id: number; appointment_id: number }[],
+  linkFor: LinkFor,
+): Appointment[] {
   const byVisit = new Map<number, { id: number; url: string }[]>();
   for (const p of photos) {
     let list = byVisit.get(p.appointment_id);

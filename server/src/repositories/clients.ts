@@ -65,7 +65,12 @@ const CLIENT_COLUMNS = [
 
 const VEHICLE_COLUMNS = ['id', 'client_id', 'brand', 'model', 'plate', 'vin', 'year', 'created_at'] as const;
 
-type ClientRow = Omit<ClientFields, 'is_active'> & { id: number; is_active: number; created_at: string; updated_at: string };
+type ClientRow = Omit<ClientFields, 'is_active'> & {
+  id: number;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+};
 
 function toRowValues(fields: Partial<ClientFields>) {
   const { is_active, ...rest } = fields;
@@ -104,7 +109,15 @@ export class ClientsRepository {
     let notesQuery = ex
       .selectFrom('contact_notes as n')
       .leftJoin('users as u', 'u.id', 'n.created_by')
-      .select(['n.id', 'n.client_id', 'n.note', 'n.contacted_at', 'n.created_by', 'n.created_at', 'u.name as creator_name'])
+      .select([
+        'n.id',
+        'n.client_id',
+        'n.note',
+        'n.contacted_at',
+        'n.created_by',
+        'n.created_at',
+        'u.name as creator_name',
+      ])
       .orderBy('n.contacted_at', 'desc')
       .orderBy('n.id', 'desc');
     if (ids) {

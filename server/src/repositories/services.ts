@@ -22,7 +22,16 @@ export interface NewService {
   color: string | null;
 }
 
-const COLUMNS = ['id', 'name', 'description', 'price_grosze', 'duration_minutes', 'color', 'created_at', 'updated_at'] as const;
+const COLUMNS = [
+  'id',
+  'name',
+  'description',
+  'price_grosze',
+  'duration_minutes',
+  'color',
+  'created_at',
+  'updated_at',
+] as const;
 
 type Row = Pick<ServicesTable, Exclude<(typeof COLUMNS)[number], 'id'>> & { id: number };
 

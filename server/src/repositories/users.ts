@@ -121,7 +121,13 @@ export class UsersRepository {
     return toUser(row);
   }
 
-  async createToken(userId: number, tokenHash: string, now: Date, expiresAt: Date, ex: Kysely<DB> = this.db): Promise<void> {
+  async createToken(
+    userId: number,
+    tokenHash: string,
+    now: Date,
+    expiresAt: Date,
+    ex: Kysely<DB> = this.db,
+  ): Promise<void> {
     await ex
       .insertInto('access_tokens')
       .values({ user_id: userId, token_hash: tokenHash, created_at: isoUtc(now), expires_at: isoUtc(expiresAt) })

@@ -119,7 +119,13 @@ export default async function appointmentRoutes(app: FastifyInstance) {
   app.get(
     '/appointments/:id',
     {
-      schema: { tags, summary: 'Jedna wizyta', security: bearer, params: idParams, response: replies({ 200: dataOf(appointmentReply) }) },
+      schema: {
+        tags,
+        summary: 'Jedna wizyta',
+        security: bearer,
+        params: idParams,
+        response: replies({ 200: dataOf(appointmentReply) }),
+      },
     },
     async (request) => ({ data: await loadVisit(pathId(request.params, NOT_FOUND), request) }),
   );
@@ -157,7 +163,8 @@ export default async function appointmentRoutes(app: FastifyInstance) {
 
       const id = await ctx.database.transaction(
         async (trx) => {
-          if (!(await ctx.clients.exists(body.client_id, trx))) throw unprocessable('Nie znaleziono klienta', 'client_id');
+          if (!(await ctx.clients.exists(body.client_id, trx)))
+            throw unprocessable('Nie znaleziono klienta', 'client_id');
           const service = await ctx.services.findById(body.service_id, trx);
           if (!service) throw unprocessable('Nie znaleziono usługi', 'service_id');
           if (workerId !== null && !(await ctx.users.findById(workerId, trx))) {
@@ -214,7 +221,9 @@ export default async function appointmentRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const id = pathId(request.params, NOT_FOUND);
-      const found = await ctx.database.transaction((trx) => ctx.appointments.updateStatus(id, request.body.status, ctx.now(), trx));
+      const found = await ctx.database.transaction((trx) =>
+        ctx.appointments.updateStatus(id, request.body.status, ctx.now(), trx),
+      );
       if (!found) throw notFound(NOT_FOUND);
       return { data: await loadVisit(id, request) };
     },
@@ -249,14 +258,22 @@ export default async function appointmentRoutes(app: FastifyInstance) {
       const id = pathId(request.params, NOT_FOUND);
       const body = request.body;
       const notes = body.inspection_notes == null || body.inspection_notes === '' ? null : body.inspection_notes;
-      const mileage = body.inspection_mileage == null || body.inspection_mileage.trim() === '' ? null : body.inspection_mileage.trim();
+      const mileage =
+        body.inspection_mileage == null || body.inspection_mileage.trim() === ''
+          ? null
+          : body.inspection_mileage.trim();
       await ctx.database.transaction(async (trx) => {
         const status = await ctx.appointments.findStatus(id, trx);
         if (status === null) throw notFound(NOT_FOUND);
         if (status === 'completed' || status === 'cancelled') {
           throw conflict('Nie można zapisać inspekcji wizyty zakończonej lub anulowanej');
         }
-        await ctx.appointments.saveInspection(id, { notes, mileage, checklist: body.inspection_checklist }, ctx.now(), trx);
+        await ctx.appointments.saveInspection(
+          id,
+          { notes, mileage, checklist: body.inspection_checklist },
+          ctx.now(),
+          trx,
+        );
       });
       return { data: await loadVisit(id, request) };
     },

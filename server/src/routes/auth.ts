@@ -41,7 +41,8 @@ export default async function authRoutes(app: FastifyInstance) {
   const perEmail = app.createRateLimit({
     max: ctx.config.authRateLimitEmail,
     timeWindow: window,
-    keyGenerator: (req: FastifyRequest) => `email:${normaliseEmail(String((req.body as { email?: unknown })?.email ?? ''))}`,
+    keyGenerator: (req: FastifyRequest) =>
+      `email:${normaliseEmail(String((req.body as { email?: unknown })?.email ?? ''))}`,
   });
   // Both counters move on every attempt; the tighter one decides.
   const limitAttempts = async (request: FastifyRequest) => {
@@ -156,7 +157,12 @@ export default async function authRoutes(app: FastifyInstance) {
     '/user',
     {
       config: { access: 'user' },
-      schema: { tags: ['Konto'], summary: 'Zalogowany użytkownik', security: bearer, response: replies({ 200: userReply }) },
+      schema: {
+        tags: ['Konto'],
+        summary: 'Zalogowany użytkownik',
+        security: bearer,
+        response: replies({ 200: userReply }),
+      },
     },
     async (request) => currentUser(request),
   );
@@ -165,7 +171,12 @@ export default async function authRoutes(app: FastifyInstance) {
     '/logout',
     {
       config: { access: 'user' },
-      schema: { tags: ['Konto'], summary: 'Unieważnia bieżący token', security: bearer, response: replies({ 204: { type: 'null' } }) },
+      schema: {
+        tags: ['Konto'],
+        summary: 'Unieważnia bieżący token',
+        security: bearer,
+        response: replies({ 204: { type: 'null' } }),
+      },
     },
     async (request, reply) => {
       if (request.tokenHash) {

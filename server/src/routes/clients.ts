@@ -71,7 +71,8 @@ function fieldsOf(body: ClientBody): Partial<ClientFields> {
     if (body[key] !== undefined) fields[key] = optionalText(body[key]);
   }
   if (body.client_type !== undefined) fields.client_type = body.client_type ?? 'individual';
-  if (body.is_active !== undefined && body.is_active !== null) fields.is_active = body.is_active === true || body.is_active === 1;
+  if (body.is_active !== undefined && body.is_active !== null)
+    fields.is_active = body.is_active === true || body.is_active === 1;
   return fields;
 }
 
@@ -126,7 +127,9 @@ export default async function clientRoutes(app: FastifyInstance) {
     async (request) => {
       const { all, page = 1, per_page = 100 } = request.query;
       const everything = all === 'true' || all === '1';
-      const clients = await ctx.clients.list(everything ? undefined : { limit: per_page, offset: (page - 1) * per_page });
+      const clients = await ctx.clients.list(
+        everything ? undefined : { limit: per_page, offset: (page - 1) * per_page },
+      );
       return { data: clients };
     },
   );

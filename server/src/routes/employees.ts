@@ -24,14 +24,27 @@ export default async function employeeRoutes(app: FastifyInstance) {
 
   app.get(
     '/employees',
-    { schema: { tags, summary: 'Lista pracowników', security: bearer, response: replies({ 200: listOf(employeeReply) }) } },
+    {
+      schema: {
+        tags,
+        summary: 'Lista pracowników',
+        security: bearer,
+        response: replies({ 200: listOf(employeeReply) }),
+      },
+    },
     async () => ({ data: await ctx.users.list() }),
   );
 
   app.get(
     '/employees/:id',
     {
-      schema: { tags, summary: 'Jeden pracownik', security: bearer, params: idParams, response: replies({ 200: dataOf(employeeReply) }) },
+      schema: {
+        tags,
+        summary: 'Jeden pracownik',
+        security: bearer,
+        params: idParams,
+        response: replies({ 200: dataOf(employeeReply) }),
+      },
     },
     async (request) => {
       const user = await ctx.users.findById(pathId(request.params, NOT_FOUND));

@@ -26,7 +26,13 @@ export default async function serviceRoutes(app: FastifyInstance) {
   app.get(
     '/services/:id',
     {
-      schema: { tags, summary: 'Jedna usługa', security: bearer, params: idParams, response: replies({ 200: dataOf(serviceReply) }) },
+      schema: {
+        tags,
+        summary: 'Jedna usługa',
+        security: bearer,
+        params: idParams,
+        response: replies({ 200: dataOf(serviceReply) }),
+      },
     },
     async (request) => {
       const service = await ctx.services.findById(pathId(request.params, NOT_FOUND));
@@ -75,4 +81,3 @@ export default async function serviceRoutes(app: FastifyInstance) {
     },
   );
 }
-

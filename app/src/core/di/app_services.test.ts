@@ -20,7 +20,15 @@ describe('createAppServices', () => {
     const createHttpClient = jest.fn(() => createAxios());
     const createTokenStore = jest.fn(() => new MemoryKeyValueStore());
     const services = createAppServices({ origin: TEST_ORIGIN, createHttpClient, createTokenStore });
-    const keys: ServiceKey<unknown>[] = [AuthProvider, AuthService, AppointmentsDataSource, ClientsDataSource, ServicesDataSource, EmployeesDataSource, DioClient];
+    const keys: ServiceKey<unknown>[] = [
+      AuthProvider,
+      AuthService,
+      AppointmentsDataSource,
+      ClientsDataSource,
+      ServicesDataSource,
+      EmployeesDataSource,
+      DioClient,
+    ];
 
     const first = keys.map((key) => services.get(key));
     const second = keys.map((key) => services.get(key));

@@ -33,11 +33,7 @@ describe('ServiceRegistry', () => {
       () => new ServiceRegistry().register(Clock, () => new Clock(1)).register(Clock, () => new Clock(2)),
       /Clock is already registered/,
     ],
-    [
-      'a cycle',
-      () => new ServiceRegistry().register(Name, (r) => r.get(Name)).get(Name),
-      /Name depends on itself/,
-    ],
+    ['a cycle', () => new ServiceRegistry().register(Name, (r) => r.get(Name)).get(Name), /Name depends on itself/],
   ])('refuses %s', (_case, act, message) => {
     expect(act).toThrow(message);
   });

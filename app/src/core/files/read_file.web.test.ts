@@ -3,7 +3,9 @@ import { FileReadError, readFileBytes } from './read_file.web';
 describe('readFileBytes on the web', () => {
   it('answers the whole body of the URI', async () => {
     const fetchImpl = jest.fn(async () => new Response(new Uint8Array([1, 2, 3])));
-    await expect(readFileBytes('blob:http://app/1', fetchImpl as unknown as typeof fetch)).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    await expect(readFileBytes('blob:http://app/1', fetchImpl as unknown as typeof fetch)).resolves.toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
     expect(fetchImpl).toHaveBeenCalledWith('blob:http://app/1');
   });
 

@@ -32,12 +32,25 @@ describe('decodeJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each(['', '{', '[1,]', '{"a" 1}', '01', '1.', '.5', '+1', '"\u0001"', 'tru', 'nul', '"abc', '1 2', "{'a': 1}", '"\\x"'])(
-    'rejects %j',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '[1,]',
+    '{"a" 1}',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    '"\u0001"',
+    'tru',
+    'nul',
+    '"abc',
+    '1 2',
+    "{'a': 1}",
+    '"\\x"',
+  ])('rejects %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 });
 
 describe('encodeJson', () => {

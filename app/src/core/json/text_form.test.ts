@@ -19,7 +19,10 @@ describe('textForm', () => {
     [[], '[]'],
     [{}, '{}'],
     [[1, 'a', null], '[1, a, null]'],
-    [{ email: 'a@b.pl', roles: ['admin'], user: { id: 1, price: new JsonFloat(2) } }, '{email: a@b.pl, roles: [admin], user: {id: 1, price: 2.0}}'],
+    [
+      { email: 'a@b.pl', roles: ['admin'], user: { id: 1, price: new JsonFloat(2) } },
+      '{email: a@b.pl, roles: [admin], user: {id: 1, price: 2.0}}',
+    ],
     [new Map<string, unknown>([['k', 1]]), '{k: 1}'],
     [new Uint8Array(3), '<3 bytes>'],
     [new AppException('boom'), 'Exception: boom'],

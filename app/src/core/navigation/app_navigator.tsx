@@ -62,7 +62,9 @@ export function AppNavigator({ screens = {} }: { screens?: Partial<ScreenTable> 
         initialRouteName="AuthWrapper"
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navigationTheme.colors.background } }}
         screenLayout={({ route, children }) => (
-          <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>{children}</ScreenResultScope>
+          <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>
+            {children}
+          </ScreenResultScope>
         )}
       >
         {(Object.keys(table) as RouteName[]).map((name) => (

@@ -50,7 +50,9 @@ function setup() {
       <NavigationContainer>
         <Stack.Navigator
           screenLayout={({ route, children }) => (
-            <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>{children}</ScreenResultScope>
+            <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>
+              {children}
+            </ScreenResultScope>
           )}
         >
           <Stack.Screen name="AuthWrapper" component={Opener} />

@@ -7,12 +7,7 @@ import { textForm } from '../json/text_form';
 export type ApiFailure = AxiosError<JsonValue>;
 
 export type ApiFailureKind =
-  | 'bad response'
-  | 'connection timeout'
-  | 'receive timeout'
-  | 'connection error'
-  | 'cancelled'
-  | 'unknown';
+  'bad response' | 'connection timeout' | 'receive timeout' | 'connection error' | 'cancelled' | 'unknown';
 
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
 export const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';

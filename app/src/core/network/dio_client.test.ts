@@ -23,7 +23,9 @@ describe('DioClient requests', () => {
     server.use(
       http.get(`${API}/appointments`, ({ request }) => {
         seen.push(request.headers);
-        return new HttpResponse('{"data":[{"id":1,"price":150.0}]}', { headers: { 'Content-Type': 'application/json' } });
+        return new HttpResponse('{"data":[{"id":1,"price":150.0}]}', {
+          headers: { 'Content-Type': 'application/json' },
+        });
       }),
     );
     const { dio } = createTestClient();
@@ -150,11 +152,13 @@ describe('DioClient requests', () => {
 describe('DioClient failures', () => {
   it.each([404, 422])('a %i reply fails with its status and decoded body, logged twice', async (status) => {
     server.use(
-      http.get(`${API}/appointments/9`, () =>
-        new HttpResponse(`{"message":"Nie znaleziono","code":${status}.0}`, {
-          status,
-          headers: { 'Content-Type': 'application/json' },
-        }),
+      http.get(
+        `${API}/appointments/9`,
+        () =>
+          new HttpResponse(`{"message":"Nie znaleziono","code":${status}.0}`, {
+            status,
+            headers: { 'Content-Type': 'application/json' },
+          }),
       ),
     );
     const { dio } = createTestClient();

@@ -98,7 +98,11 @@ function withTimeouts(adapters: InternalAxiosRequestConfig['adapter'], timeouts:
           controller.abort();
         }, ms);
       };
-      arm(timeouts.connectTimeoutMs, CONNECT_TIMEOUT_CODE, `No reply within the connect time-out of ${timeouts.connectTimeoutMs} ms`);
+      arm(
+        timeouts.connectTimeoutMs,
+        CONNECT_TIMEOUT_CODE,
+        `No reply within the connect time-out of ${timeouts.connectTimeoutMs} ms`,
+      );
 
       const outer = config.signal as AbortSignal | undefined;
       const forwardAbort = () => controller.abort();
@@ -107,7 +111,11 @@ function withTimeouts(adapters: InternalAxiosRequestConfig['adapter'], timeouts:
 
       const callerProgress = config.onDownloadProgress;
       const onDownloadProgress = (event: AxiosProgressEvent) => {
-        arm(timeouts.receiveTimeoutMs, RECEIVE_TIMEOUT_CODE, `No data within the receive time-out of ${timeouts.receiveTimeoutMs} ms`);
+        arm(
+          timeouts.receiveTimeoutMs,
+          RECEIVE_TIMEOUT_CODE,
+          `No data within the receive time-out of ${timeouts.receiveTimeoutMs} ms`,
+        );
         callerProgress?.(event);
       };
 
@@ -119,11 +127,16 @@ function withTimeouts(adapters: InternalAxiosRequestConfig['adapter'], timeouts:
       const onUploadProgress = (event: AxiosProgressEvent) => {
         clearTimeout(timer);
         if (event.total === undefined || event.loaded >= event.total) {
-          arm(timeouts.receiveTimeoutMs, RECEIVE_TIMEOUT_CODE, `No reply within the receive time-out of ${timeouts.receiveTimeoutMs} ms`);
+          arm(
+            timeouts.receiveTimeoutMs,
+            RECEIVE_TIMEOUT_CODE,
+            `No reply within the receive time-out of ${timeouts.receiveTimeoutMs} ms`,
+          );
         }
         callerUpload?.(event);
       };
-      const sendsBytes = config.data instanceof ArrayBuffer || (typeof Blob !== 'undefined' && config.data instanceof Blob);
+      const sendsBytes =
+        config.data instanceof ArrayBuffer || (typeof Blob !== 'undefined' && config.data instanceof Blob);
 
       base({
         ...config,

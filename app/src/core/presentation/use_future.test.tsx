@@ -24,7 +24,12 @@ function setup() {
   let future!: Future<string>;
   function Probe() {
     future = useFuture(load);
-    const shown = future.status === 'done' ? future.data : future.status === 'failed' ? `failed ${String(future.error)}` : 'pending';
+    const shown =
+      future.status === 'done'
+        ? future.data
+        : future.status === 'failed'
+          ? `failed ${String(future.error)}`
+          : 'pending';
     return <Text>{shown}</Text>;
   }
   const view = render(<Probe />);

@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type FutureState<T> =
-  | { status: 'pending' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'done'; data: T };
+export type FutureState<T> = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; data: T };
 
 export type Future<T> = FutureState<T> & {
   /** Replaces the running load by a new one; the older one's result is dropped. */

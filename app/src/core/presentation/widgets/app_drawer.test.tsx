@@ -15,7 +15,6 @@ async function openDrawer() {
   await screen.findByText('Wyloguj');
 }
 
-
 describe('AppDrawer', () => {
   it.each([
     ['["studio_worker"]', ['studio_worker'], false],

@@ -113,7 +113,12 @@ export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss:
             </View>
           </ScrollView>
         </View>
-        <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Zamknij menu" accessibilityRole="button" />
+        <Pressable
+          style={styles.scrim}
+          onPress={onDismiss}
+          accessibilityLabel="Zamknij menu"
+          accessibilityRole="button"
+        />
       </View>
     </Modal>
   );

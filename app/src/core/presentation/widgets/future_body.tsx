@@ -7,7 +7,13 @@ import type { FutureState } from '../use_future';
 import { CenteredProgress } from './centered_progress';
 
 /** A screen body that waits for one load: a spinner, then the failure centred, then `children(data)`. */
-export function FutureBody<T>({ future, children }: { future: FutureState<T>; children: (data: T) => React.ReactNode }) {
+export function FutureBody<T>({
+  future,
+  children,
+}: {
+  future: FutureState<T>;
+  children: (data: T) => React.ReactNode;
+}) {
   if (future.status === 'pending') return <CenteredProgress fill />;
   if (future.status === 'failed')
     return (

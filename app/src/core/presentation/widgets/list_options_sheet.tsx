@@ -53,7 +53,13 @@ export function ListOptionsSheet({
 const styles = StyleSheet.create({
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
   sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 8 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
   switchLabel: { fontSize: 16, color: palette.onBackground },
   close: { marginHorizontal: 16, marginTop: 8 },
 });

@@ -3,7 +3,15 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 /** A list's failure or empty text, centred, that can still be pulled down to load again. */
-export function RefreshableMessage({ text, onRefresh, testID }: { text: string; onRefresh: () => void; testID?: string }) {
+export function RefreshableMessage({
+  text,
+  onRefresh,
+  testID,
+}: {
+  text: string;
+  onRefresh: () => void;
+  testID?: string;
+}) {
   return (
     <ScrollView
       contentContainerStyle={styles.centred}

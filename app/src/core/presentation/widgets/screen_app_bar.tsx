@@ -25,11 +25,7 @@ export function ScreenAppBar({
   const [drawerOpen, setDrawerOpen] = useState(false);
   return (
     <>
-      <Appbar.Header
-        mode="small"
-        elevated={scrolledUnder}
-        style={{ backgroundColor: appBarStyle.backgroundColor }}
-      >
+      <Appbar.Header mode="small" elevated={scrolledUnder} style={{ backgroundColor: appBarStyle.backgroundColor }}>
         {withDrawer ? (
           <Appbar.Action
             icon="menu"

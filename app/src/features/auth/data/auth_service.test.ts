@@ -52,7 +52,12 @@ describe('AuthService.login', () => {
   });
 
   it.each<[string, unknown, number, string]>([
-    ['the backend message', { message: 'Nieprawidłowe dane logowania' }, 401, 'Exception: Nieprawidłowe dane logowania'],
+    [
+      'the backend message',
+      { message: 'Nieprawidłowe dane logowania' },
+      401,
+      'Exception: Nieprawidłowe dane logowania',
+    ],
     ['a non-text message in its text form', { message: { code: 7 } }, 422, 'Exception: {code: 7}'],
     ['a fixed text without a message', { error: 'x' }, 401, 'Exception: Login failed'],
     ['a fixed text for a null message', { message: null }, 500, 'Exception: Login failed'],
@@ -124,7 +129,9 @@ describe('AuthService.getUser, getToken and logout', () => {
     ['a malformed user', () => HttpResponse.json({ data: USER })],
   ])('turns %s into "Failed to fetch user profile"', async (_, resolver) => {
     server.use(http.get(`${API}/user`, resolver));
-    const e = await setup().service.getUser().catch((x: Error) => x);
+    const e = await setup()
+      .service.getUser()
+      .catch((x: Error) => x);
     expect(String(e)).toBe('Exception: Failed to fetch user profile');
   });
 

@@ -82,10 +82,10 @@ describe('TableCalendar', () => {
     const { onPageChanged } = setup({ calendarFormat: fmt, focusedDay: d(focused) });
     const prev = screen.getByTestId('calendar-previous');
     const next = screen.getByTestId('calendar-next');
-    expect([prev.props.accessibilityState?.disabled ?? false, next.props.accessibilityState?.disabled ?? false]).toEqual([
-      prevOff,
-      nextOff,
-    ]);
+    expect([
+      prev.props.accessibilityState?.disabled ?? false,
+      next.props.accessibilityState?.disabled ?? false,
+    ]).toEqual([prevOff, nextOff]);
     const before = title();
     fireEvent.press(prevOff ? prev : next);
     expect(onPageChanged).toHaveBeenCalledTimes(prevOff || nextOff ? 0 : 1);

@@ -70,7 +70,11 @@ describe('AppointmentsDataSource requests', () => {
         body: '{"client_id":3,"service_id":4,"starts_at":"2025-07-01T16:00:00.000","assigned_worker_id":8,"vehicle_id":9,"notes":"Klient prosi o telefon"}',
       },
     ],
-    ['updateStatus', (ds) => ds.updateStatus(17, 'completed'), { method: 'PATCH', path: '/appointments/17', body: '{"status":"completed"}' }],
+    [
+      'updateStatus',
+      (ds) => ds.updateStatus(17, 'completed'),
+      { method: 'PATCH', path: '/appointments/17', body: '{"status":"completed"}' },
+    ],
     [
       'saveInspection of an untouched form',
       (ds) => {
@@ -89,7 +93,9 @@ describe('AppointmentsDataSource requests', () => {
     [
       'saveInspection with notes and mileage',
       (ds) => ds.saveInspection(5, { front: true }, 'front: rysa', '120 000'),
-      { body: '{"inspection_notes":"front: rysa","inspection_mileage":"120 000","inspection_checklist":{"front":true}}' },
+      {
+        body: '{"inspection_notes":"front: rysa","inspection_mileage":"120 000","inspection_checklist":{"front":true}}',
+      },
     ],
   ])('%s', async (_, call, expected) => {
     const seen = backend();
@@ -117,7 +123,10 @@ describe('AppointmentsDataSource.getAvailability', () => {
     ['with an employee', 4, { date: '2025-03-07', duration: '60', employee_id: '4' }],
   ])('sends only date and duration %s', async (_, employeeId, query) => {
     const seen = backend(() => HttpResponse.json({ data: ['09:00', '09:30'] }));
-    await expect(setup().getAvailability(new Date(2025, 2, 7, 23, 30), 60, employeeId)).resolves.toEqual(['09:00', '09:30']);
+    await expect(setup().getAvailability(new Date(2025, 2, 7, 23, 30), 60, employeeId)).resolves.toEqual([
+      '09:00',
+      '09:30',
+    ]);
     expect(seen[0]).toMatchObject({ path: '/availability', query });
   });
 
@@ -138,7 +147,11 @@ describe('AppointmentsDataSource failures', () => {
     ['getAppointments', 'Failed to load appointments: ', (ds) => ds.getAppointments()],
     ['getAppointmentById', 'Failed to load appointment details: ', (ds) => ds.getAppointmentById(9)],
     ['getCalendarEvents', 'Failed to load calendar events: ', (ds) => ds.getCalendarEvents(new Date(), new Date())],
-    ['createAppointment', 'Failed to create appointment: ', (ds) => ds.createAppointment(1, 2, new Date(), null, null, '')],
+    [
+      'createAppointment',
+      'Failed to create appointment: ',
+      (ds) => ds.createAppointment(1, 2, new Date(), null, null, ''),
+    ],
     ['updateStatus', 'Failed to update appointment status: ', (ds) => ds.updateStatus(1, 'cancelled')],
     ['saveInspection', 'Failed to save inspection: ', (ds) => ds.saveInspection(1, {}, null, null)],
   ];
@@ -158,11 +171,36 @@ describe('AppointmentsDataSource failures', () => {
   });
 
   it.each<[string, unknown, string, (ds: AppointmentsDataSource) => Promise<unknown>]>([
-    ['a numeric mileage in one visit', { data: [VISIT, { id: 8, inspection_mileage: 12000 }] }, 'Failed to load appointments: TypeError: "inspection_mileage"', (ds) => ds.getAppointments()],
-    ['a list reply', [VISIT], 'Failed to load appointments: TypeError: the reply must be an object', (ds) => ds.getAppointments()],
-    ['no "data"', { items: [] }, 'Failed to load calendar events: TypeError: "data" must be an array, got nothing', (ds) => ds.getCalendarEvents(new Date(), new Date())],
-    ['an element that is not an object', { data: [1] }, 'Failed to load calendar events: TypeError: appointment must be an object', (ds) => ds.getCalendarEvents(new Date(), new Date())],
-    ['a list under "data" for one visit', { data: [VISIT] }, 'Failed to load appointment details: TypeError: "data" must be an object', (ds) => ds.getAppointmentById(7)],
+    [
+      'a numeric mileage in one visit',
+      { data: [VISIT, { id: 8, inspection_mileage: 12000 }] },
+      'Failed to load appointments: TypeError: "inspection_mileage"',
+      (ds) => ds.getAppointments(),
+    ],
+    [
+      'a list reply',
+      [VISIT],
+      'Failed to load appointments: TypeError: the reply must be an object',
+      (ds) => ds.getAppointments(),
+    ],
+    [
+      'no "data"',
+      { items: [] },
+      'Failed to load calendar events: TypeError: "data" must be an array, got nothing',
+      (ds) => ds.getCalendarEvents(new Date(), new Date()),
+    ],
+    [
+      'an element that is not an object',
+      { data: [1] },
+      'Failed to load calendar events: TypeError: appointment must be an object',
+      (ds) => ds.getCalendarEvents(new Date(), new Date()),
+    ],
+    [
+      'a list under "data" for one visit',
+      { data: [VISIT] },
+      'Failed to load appointment details: TypeError: "data" must be an object',
+      (ds) => ds.getAppointmentById(7),
+    ],
   ])('a reply with %s fails with the reading failure', async (_, reply, start, call) => {
     backend(() => HttpResponse.json(reply as never));
     const e = await call(setup()).catch((x: unknown) => x);
@@ -177,7 +215,10 @@ describe('AppointmentsDataSource.uploadInspectionPhoto', () => {
     const seen: { bytes: number[]; type: string | null }[] = [];
     server.use(
       http.post(`${API}/appointments/12/inspection/photos`, async ({ request }) => {
-        seen.push({ bytes: Array.from(new Uint8Array(await request.arrayBuffer())), type: request.headers.get('content-type') });
+        seen.push({
+          bytes: Array.from(new Uint8Array(await request.arrayBuffer())),
+          type: request.headers.get('content-type'),
+        });
         return HttpResponse.json({ id: 3, url: 'https://x/p.jpg' }, { status: 201 });
       }),
     );
@@ -200,7 +241,9 @@ describe('AppointmentsDataSource.uploadInspectionPhoto', () => {
     const missing: ReadFile = async (path) => {
       throw new FileReadError(path, 'File does not exist');
     };
-    const e = await setup(missing).uploadInspectionPhoto(12, 'file:///nope.jpg').catch((x: unknown) => x);
+    const e = await setup(missing)
+      .uploadInspectionPhoto(12, 'file:///nope.jpg')
+      .catch((x: unknown) => x);
 
     const cause = "FileReadError: Cannot read file, path = 'file:///nope.jpg' (File does not exist)";
     expect(String(e)).toBe(`Exception: Failed to upload inspection photo: ${cause}`);
@@ -211,7 +254,9 @@ describe('AppointmentsDataSource.uploadInspectionPhoto', () => {
   it('fails with the prefix when the backend refuses the photo', async () => {
     backend(() => HttpResponse.json({ message: 'Za duży plik' }, { status: 413 }));
     const lines = captureConsole();
-    const e = await setup(async () => JPEG).uploadInspectionPhoto(12, 'p.jpg').catch((x: unknown) => x);
+    const e = await setup(async () => JPEG)
+      .uploadInspectionPhoto(12, 'p.jpg')
+      .catch((x: unknown) => x);
     const cause = 'ApiFailure [bad response]: Request failed with status code 413 (Za duży plik)';
     expect(String(e)).toBe(`Exception: Failed to upload inspection photo: ${cause}`);
     expect(lines).toContain(`ERROR uploading inspection photo: ${cause}`);

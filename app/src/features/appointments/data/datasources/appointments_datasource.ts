@@ -89,7 +89,12 @@ export class AppointmentsDataSource {
     });
   }
 
-  saveInspection(id: number, checklist: JsonObject, notes: string | null | undefined, mileage: string | null | undefined): Promise<void> {
+  saveInspection(
+    id: number,
+    checklist: JsonObject,
+    notes: string | null | undefined,
+    mileage: string | null | undefined,
+  ): Promise<void> {
     return wrapped('Failed to save inspection: ', async () => {
       await this.http.post(`/appointments/${id}/inspection`, {
         inspection_notes: notes ?? null,

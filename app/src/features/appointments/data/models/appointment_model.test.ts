@@ -90,7 +90,9 @@ describe('Appointment.toJson', () => {
   });
 
   it('reads back what it wrote', () => {
-    const a = read('{"id":3,"starts_at":"2025-01-01 08:00","status":"scheduled","client":{"name":"A"},"photos_count":1,"photos":[{"url":"x"}]}');
+    const a = read(
+      '{"id":3,"starts_at":"2025-01-01 08:00","status":"scheduled","client":{"name":"A"},"photos_count":1,"photos":[{"url":"x"}]}',
+    );
     expect(Appointment.fromJson(a.toJson())).toEqual(a);
   });
 });

@@ -2,7 +2,14 @@ import { APPOINTMENT_STATUSES, statusColor, statusIcon, statusLabel, statusTint 
 
 describe('status vocabulary', () => {
   it('lists the six values in order', () => {
-    expect(APPOINTMENT_STATUSES).toEqual(['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled']);
+    expect(APPOINTMENT_STATUSES).toEqual([
+      'scheduled',
+      'confirmed',
+      'inspection',
+      'in_progress',
+      'completed',
+      'cancelled',
+    ]);
   });
 
   it.each<[string | null, string, string, string]>([

@@ -1,4 +1,11 @@
-export const APPOINTMENT_STATUSES = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'] as const;
+export const APPOINTMENT_STATUSES = [
+  'scheduled',
+  'confirmed',
+  'inspection',
+  'in_progress',
+  'completed',
+  'cancelled',
+] as const;
 
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 

@@ -8,7 +8,15 @@ import {
 } from './inspection_checklist';
 
 const EXTERIOR = ['front', 'back', 'left_side', 'right_side', 'hood', 'roof', 'trunk', 'wheels'];
-const INTERIOR = ['front_seats', 'rear_seats', 'dashboard', 'steering_wheel', 'headliner', 'floor_mats', 'interior_trunk'];
+const INTERIOR = [
+  'front_seats',
+  'rear_seats',
+  'dashboard',
+  'steering_wheel',
+  'headliner',
+  'floor_mats',
+  'interior_trunk',
+];
 
 describe('checklist definition', () => {
   it('holds fifteen unique ids in two sections', () => {
@@ -21,7 +29,9 @@ describe('checklist definition', () => {
 
   it('carries the icons with their exact code points', () => {
     const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).toUpperCase());
-    const icons = Object.fromEntries(INSPECTION_SECTIONS.flatMap((s) => s.items).map((i) => [i.id, codePoints(i.icon)]));
+    const icons = Object.fromEntries(
+      INSPECTION_SECTIONS.flatMap((s) => s.items).map((i) => [i.id, codePoints(i.icon)]),
+    );
     expect(icons).toEqual({
       front: ['1F697'],
       back: ['1F699'],
@@ -77,11 +87,19 @@ describe('buildInspectionFields', () => {
   });
 
   it('writes ticks, notes in checklist order exactly as typed, and the mileage as text', () => {
-    const ticked = new Map([['wheels', true], ['front', true], ['back', false]]);
+    const ticked = new Map([
+      ['wheels', true],
+      ['front', true],
+      ['back', false],
+    ]);
     const notes = { dashboard: ' pęknięta ', front: 'rysa: głęboka', hood: '', roof: 'wgniecenie', unknown: 'x' };
     const fields = buildInspectionFields(ticked, notes, '120 000 km');
     expect(Object.keys(fields.inspection_checklist)).toEqual(CHECKLIST_ITEM_IDS);
-    expect(Object.entries(fields.inspection_checklist).filter(([, v]) => v).map(([k]) => k)).toEqual(['front', 'wheels']);
+    expect(
+      Object.entries(fields.inspection_checklist)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual(['front', 'wheels']);
     expect(fields.inspection_notes).toBe('front: rysa: głęboka\nroof: wgniecenie\ndashboard:  pęknięta ');
     expect(fields.inspection_mileage).toBe('120 000 km');
   });
@@ -92,7 +110,13 @@ describe('parseInspectionNotes', () => {
     [null, []],
     ['', []],
     ['front: rysa', [['front', 'rysa']]],
-    ['front: a\nback: b', [['front', 'a'], ['back', 'b']]],
+    [
+      'front: a\nback: b',
+      [
+        ['front', 'a'],
+        ['back', 'b'],
+      ],
+    ],
     ['front: a\nfront: b', [['front', 'b']]],
     ['front: rysa: głęboka', []],
     ['front:rysa\nback: ok', [['back', 'ok']]],
@@ -113,7 +137,15 @@ describe('checklistPreview', () => {
   });
 
   it('counts only present ids, ticks only JSON true, and leaves out sections with none', () => {
-    const checklist = { front: true, back: 'true', hood: 1, roof: null, wheels: true, exterior_condition: true, extra: true };
+    const checklist = {
+      front: true,
+      back: 'true',
+      hood: 1,
+      roof: null,
+      wheels: true,
+      exterior_condition: true,
+      extra: true,
+    };
     const [section, ...rest] = checklistPreview(checklist, null);
     expect(rest).toEqual([]);
     expect(section).toMatchObject({ label: 'Zewnętrzne', ticked: 2, present: 5, progress: 0.4, complete: false });

@@ -117,7 +117,11 @@ function lookup<T>(source: ByItem<T>, id: string): T | undefined {
  * The three stored fields of an inspection: every item ticked or not, in checklist order;
  * one "id: note" line per non-empty note (null when none); the mileage text or null.
  */
-export function buildInspectionFields(ticked: ByItem<boolean>, notes: ByItem<string>, mileage: string): InspectionFields {
+export function buildInspectionFields(
+  ticked: ByItem<boolean>,
+  notes: ByItem<string>,
+  mileage: string,
+): InspectionFields {
   const checklist: JsonObject = {};
   const lines: string[] = [];
   for (const id of CHECKLIST_ITEM_IDS) {

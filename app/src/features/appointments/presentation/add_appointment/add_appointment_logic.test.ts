@@ -80,7 +80,10 @@ describe('slots and times', () => {
   it('offers a day back and a year ahead', () => {
     const now = new Date('2025-03-07T10:00:00Z');
     const { startDate, endDate } = datePickerRange(now);
-    expect([startDate.toISOString(), endDate.toISOString()]).toEqual(['2025-03-06T10:00:00.000Z', '2026-03-07T10:00:00.000Z']);
+    expect([startDate.toISOString(), endDate.toISOString()]).toEqual([
+      '2025-03-06T10:00:00.000Z',
+      '2026-03-07T10:00:00.000Z',
+    ]);
   });
 });
 
@@ -122,7 +125,11 @@ describe('saveErrorText', () => {
 
   it.each<[string, unknown, string]>([
     ['the data source error', new AppException('Failed to create appointment: x'), 'Błąd zapisu'],
-    ['a transport error with the backend message', transport({ message: 'Wybrany termin jest już zajęty' }), 'Wybrany termin jest już zajęty'],
+    [
+      'a transport error with the backend message',
+      transport({ message: 'Wybrany termin jest już zajęty' }),
+      'Wybrany termin jest już zajęty',
+    ],
     ['a transport error without one', transport({ error: 1 }), 'Request failed with status code 409'],
     ['a transport error without any message', transport(undefined, ''), 'Błąd sieci'],
   ])('%s', (_case, error, text) => {

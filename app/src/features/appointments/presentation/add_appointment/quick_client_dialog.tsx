@@ -45,7 +45,13 @@ export function QuickClientDialog({
       <Dialog visible onDismiss={() => onClose(null)} testID="quick-client-dialog">
         <Dialog.Title>Nowy klient</Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <TextInput mode="outlined" label="Nazwa / Imię" value={name} onChangeText={setName} accessibilityLabel="Nazwa / Imię" />
+          <TextInput
+            mode="outlined"
+            label="Nazwa / Imię"
+            value={name}
+            onChangeText={setName}
+            accessibilityLabel="Nazwa / Imię"
+          />
           <TextInput
             mode="outlined"
             label="Telefon (opcjonalnie)"

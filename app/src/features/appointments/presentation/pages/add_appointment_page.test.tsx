@@ -18,7 +18,22 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 const server = createTestServer();
 
-const NOT_FAKED = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'] as const;
+const NOT_FAKED = [
+  'nextTick',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
 // Only the clock is fixed (Friday 2 May 2025, 9:00 in Warsaw); timers stay real for the HTTP mocks.
 beforeEach(() => jest.useFakeTimers({ now: new Date('2025-05-02T09:00:00+02:00'), doNotFake: [...NOT_FAKED] }));
 afterEach(() => jest.useRealTimers());
@@ -60,7 +75,10 @@ function Opener() {
   return (
     <View>
       <Text>{`wynik: ${result}`}</Text>
-      <Button title="otwórz" onPress={() => void pushForResult(navigation, 'AddAppointment', openParams).then((r) => setResult(String(r)))} />
+      <Button
+        title="otwórz"
+        onPress={() => void pushForResult(navigation, 'AddAppointment', openParams).then((r) => setResult(String(r)))}
+      />
     </View>
   );
 }
@@ -68,7 +86,14 @@ function Opener() {
 async function openForm(backend: Backend = {}, params: RootStackParamList['AddAppointment'] = {}) {
   const queries: Record<string, string | null>[] = [];
   const posted: { path: string; body: unknown }[] = [];
-  const b = { clients: { data: CLIENTS }, services: { data: SERVICES }, employees: { data: EMPLOYEES }, availability: { data: [] }, created: { data: { id: 99 } }, ...backend };
+  const b = {
+    clients: { data: CLIENTS },
+    services: { data: SERVICES },
+    employees: { data: EMPLOYEES },
+    availability: { data: [] },
+    created: { data: { id: 99 } },
+    ...backend,
+  };
   await renderApp(server, {
     signedInAs: WORKER,
     screens: { Calendar: Opener },
@@ -110,17 +135,28 @@ async function choose(pickerTestID: string, label: string) {
 
 const chips = () => screen.queryAllByTestId('slot-chip');
 const chipTexts = () => chips().map((c) => within(c).getByText(/\d/).props.children);
-const highlighted = () => chips().filter((c) => c.props.accessibilityState?.selected).map((c) => within(c).getByText(/\d/).props.children);
+const highlighted = () =>
+  chips()
+    .filter((c) => c.props.accessibilityState?.selected)
+    .map((c) => within(c).getByText(/\d/).props.children);
 
 describe('AddAppointmentPage', () => {
   it('schedules a visit at an offered slot and closes with true', async () => {
-    const { queries, posted } = await openForm({ availability: { data: ['09:00', '9:00', '14:30'] } }, { initialDate: new Date(2025, 4, 3) });
+    const { queries, posted } = await openForm(
+      { availability: { data: ['09:00', '9:00', '14:30'] } },
+      { initialDate: new Date(2025, 4, 3) },
+    );
     await waitForForm();
-    expect([fieldText('date-field'), fieldText('time-field'), fieldText('worker-picker')]).toEqual(['03.05.2025', '9:00 AM', 'Brak przypisania']);
+    expect([fieldText('date-field'), fieldText('time-field'), fieldText('worker-picker')]).toEqual([
+      '03.05.2025',
+      '9:00 AM',
+      'Brak przypisania',
+    ]);
 
     fireEvent.press(screen.getByTestId('client-picker'));
     const clientChoices = within(await screen.findByTestId('client-picker-choices'));
-    for (const label of ['Jan Kowalski', 'Przedsiębiorstwo Handl...', 'Klient bez nazwy']) expect(clientChoices.getByText(label)).toBeTruthy();
+    for (const label of ['Jan Kowalski', 'Przedsiębiorstwo Handl...', 'Klient bez nazwy'])
+      expect(clientChoices.getByText(label)).toBeTruthy();
     await act(async () => fireEvent.press(clientChoices.getByText('Jan Kowalski')));
     await choose('vehicle-picker', 'Audi A4 - WA12345');
     expect(fieldText('vehicle-picker')).toBe('Audi A4 - WA12345');
@@ -143,7 +179,14 @@ describe('AddAppointmentPage', () => {
     expect(posted).toEqual([
       {
         path: '/appointments',
-        body: { client_id: 1, service_id: 10, starts_at: '2025-05-03T14:30:00.000', assigned_worker_id: null, vehicle_id: 5, notes: 'Kluczyki w recepcji' },
+        body: {
+          client_id: 1,
+          service_id: 10,
+          starts_at: '2025-05-03T14:30:00.000',
+          assigned_worker_id: null,
+          vehicle_id: 5,
+          notes: 'Kluczyki w recepcji',
+        },
       },
     ]);
   });
@@ -208,7 +251,10 @@ describe('AddAppointmentPage', () => {
 
   it('requires a client and a service before sending anything', async () => {
     let release: (v: JsonBodyType) => void = () => {};
-    const { posted } = await openForm({ clients: () => new Promise<JsonBodyType>((r) => (release = r)), services: { data: [] } });
+    const { posted } = await openForm({
+      clients: () => new Promise<JsonBodyType>((r) => (release = r)),
+      services: { data: [] },
+    });
     expect(screen.getByTestId('progress')).toBeTruthy();
     expect(screen.queryByText('Zapisz wizytę')).toBeNull();
     await act(async () => release({ data: [] }));
@@ -221,7 +267,10 @@ describe('AddAppointmentPage', () => {
   });
 
   it('says "Błąd zapisu" when the backend refuses and keeps the form for another try', async () => {
-    const { posted } = await openForm({ created: 'fail' }, { initialClient: Client.fromJson({ id: 40, name: 'Spoza listy' }) });
+    const { posted } = await openForm(
+      { created: 'fail' },
+      { initialClient: Client.fromJson({ id: 40, name: 'Spoza listy' }) },
+    );
     await waitForForm();
     expect(fieldText('client-picker')).toBe('Spoza listy');
     await choose('service-picker', 'Wosk (? min)');

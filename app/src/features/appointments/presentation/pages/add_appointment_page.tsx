@@ -72,7 +72,10 @@ export function AddAppointmentPage() {
 
   const [opened] = useState(() => new Date());
   const [selectedDate, setSelectedDate] = useState<Date>(() => params?.initialDate ?? opened);
-  const [selectedTime, setSelectedTime] = useState<TimeOfDay>(() => ({ hour: opened.getHours(), minute: opened.getMinutes() }));
+  const [selectedTime, setSelectedTime] = useState<TimeOfDay>(() => ({
+    hour: opened.getHours(),
+    minute: opened.getMinutes(),
+  }));
   const [clients, setClients] = useState<Client[]>([]);
   const [services, setServices] = useState<ServiceModel[]>([]);
   const [employees, setEmployees] = useState<Employee[]>([]);
@@ -107,7 +110,11 @@ export function AddAppointmentPage() {
   });
 
   const _loadFormData = useCallback(async () => {
-    const results = await Promise.allSettled([clientsSource.getClients(), servicesSource.getServices(), employeesSource.getEmployees()]);
+    const results = await Promise.allSettled([
+      clientsSource.getClients(),
+      servicesSource.getServices(),
+      employeesSource.getEmployees(),
+    ]);
     if (!isMounted()) return;
     const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failure) {
@@ -120,12 +127,16 @@ export function AddAppointmentPage() {
       });
       return;
     }
-    const [loadedClients, loadedServices, loadedEmployees] = results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as [
-      Client[],
-      ServiceModel[],
-      Employee[],
-    ];
-    const picked = preselect(loadedClients, chosen.current.client, initialClient, chosen.current.vehicle, initialVehicle);
+    const [loadedClients, loadedServices, loadedEmployees] = results.map(
+      (r) => (r as PromiseFulfilledResult<unknown>).value,
+    ) as [Client[], ServiceModel[], Employee[]];
+    const picked = preselect(
+      loadedClients,
+      chosen.current.client,
+      initialClient,
+      chosen.current.vehicle,
+      initialVehicle,
+    );
     setClients(picked.clients);
     setServices(loadedServices);
     setEmployees(loadedEmployees);
@@ -240,7 +251,10 @@ export function AddAppointmentPage() {
     { label: 'Brak / Nie dotyczy', value: null },
     ...vehicles.map((v) => ({ label: v.displayName, value: v })),
   ];
-  const serviceChoices: PickerChoice<ServiceModel>[] = services.map((s) => ({ label: serviceChoiceLabel(s), value: s }));
+  const serviceChoices: PickerChoice<ServiceModel>[] = services.map((s) => ({
+    label: serviceChoiceLabel(s),
+    value: s,
+  }));
   const workerChoices: PickerChoice<Employee | null>[] = [
     { label: 'Brak przypisania', value: null },
     ...employees.map((e) => ({ label: e.name, value: e })),
@@ -351,7 +365,13 @@ export function AddAppointmentPage() {
 
         <View style={styles.whenRow}>
           <View style={styles.grow}>
-            <TapField label="Data" icon="calendar" text={formatDate(selectedDate, 'dd.MM.yyyy')} onPress={_selectDate} testID="date-field" />
+            <TapField
+              label="Data"
+              icon="calendar"
+              text={formatDate(selectedDate, 'dd.MM.yyyy')}
+              onPress={_selectDate}
+              testID="date-field"
+            />
           </View>
           <View style={styles.grow}>
             <TapField
@@ -392,7 +412,11 @@ export function AddAppointmentPage() {
           contentStyle={styles.saveContent}
           testID="save-appointment"
         >
-          {submitting ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Zapisywanie" /> : 'Zapisz wizytę'}
+          {submitting ? (
+            <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Zapisywanie" />
+          ) : (
+            'Zapisz wizytę'
+          )}
         </Button>
       </ScrollView>
 

@@ -33,7 +33,8 @@ const INSPECTED: Visit = visit(17, {
   status: 'in_progress',
   inspection_mileage: '120 000',
   inspection_checklist: { front: true, back: true, hood: false, dashboard: true, headliner: true, extra: true },
-  inspection_notes: 'front: rysa: głęboka\nhood: odprysk\ndashboard: pęknięta\ntires: łyse\nvehicle_condition: Dobry, drobne rysy',
+  inspection_notes:
+    'front: rysa: głęboka\nhood: odprysk\ndashboard: pęknięta\ntires: łyse\nvehicle_condition: Dobry, drobne rysy',
   photos: [{ url: 'http://api.test/photos/1.jpg' }, { url: '' }, { id: 3 }, { url: 'http://api.test/photos/4.jpg' }],
 });
 
@@ -49,10 +50,15 @@ const rowTexts = (testID: string) =>
 /** Opens the details with `shown` as the caller's record; the backend answers `loaded`. */
 async function openDetails(shown: Visit, loaded: Visit | Response = shown, handlers: RequestHandler[] = []) {
   const byId = visitByIdHandler(() => (loaded instanceof Response ? loaded.clone() : loaded));
-  await openOverDashboard(server, 'AppointmentDetails', { appointment: Appointment.fromJson(shown as JsonObject) }, {
-    handlers: [byId.handler, ...handlers],
-    screens: { Inspection: () => <View testID="inspection-stand-in" /> },
-  });
+  await openOverDashboard(
+    server,
+    'AppointmentDetails',
+    { appointment: Appointment.fromJson(shown as JsonObject) },
+    {
+      handlers: [byId.handler, ...handlers],
+      screens: { Inspection: () => <View testID="inspection-stand-in" /> },
+    },
+  );
   await waitFor(() => expect(byId.calls()).toBe(1));
   return byId;
 }
@@ -65,40 +71,84 @@ describe('AppointmentDetailsPage', () => {
       await held;
       return HttpResponse.json({ data: { ...FULL, status: 'completed', service: { name: 'Korekta lakieru' } } });
     });
-    await openOverDashboard(server, 'AppointmentDetails', { appointment: Appointment.fromJson(FULL as JsonObject) }, { handlers: [slow] });
+    await openOverDashboard(
+      server,
+      'AppointmentDetails',
+      { appointment: Appointment.fromJson(FULL as JsonObject) },
+      { handlers: [slow] },
+    );
     expect(rowTexts('visit-info')).toEqual([
-      'Usługa', 'Mycie premium',
-      'Status', 'Potwierdzona',
-      'Data rozpoczęcia', '07.03.2025 09:30',
-      'Data zakończenia', '07.03.2025 11:00',
+      'Usługa',
+      'Mycie premium',
+      'Status',
+      'Potwierdzona',
+      'Data rozpoczęcia',
+      '07.03.2025 09:30',
+      'Data zakończenia',
+      '07.03.2025 11:00',
     ]);
-    expect(rowTexts('client-info')).toEqual(['Nazwa', 'Jan Kowalski', 'Email', 'jan@example.com', 'Telefon', '+48 600 100 200']);
+    expect(rowTexts('client-info')).toEqual([
+      'Nazwa',
+      'Jan Kowalski',
+      'Email',
+      'jan@example.com',
+      'Telefon',
+      '+48 600 100 200',
+    ]);
     expect(rowTexts('worker-info')).toEqual(['Ł', 'łucja Mazur', 'lucja@studio.example']);
     expect(rowTexts('vehicle-info')).toEqual(['Marka', 'Audi', 'Model', 'A4', 'Tablica', 'WA 12345']);
     expect(rowTexts('visit-notes')).toEqual(['Kluczyki w recepcji']);
     await act(async () => answer());
-    await waitFor(() => expect(rowTexts('visit-info').slice(0, 4)).toEqual(['Usługa', 'Korekta lakieru', 'Status', 'Zakończona']));
+    await waitFor(() =>
+      expect(rowTexts('visit-info').slice(0, 4)).toEqual(['Usługa', 'Korekta lakieru', 'Status', 'Zakończona']),
+    );
   });
 
   it('shows the fallbacks and leaves out the optional sections', async () => {
-    await openDetails({ id: 5, starts_at: '', ends_at: 'jutro', status: null, client: { phone: '' }, service: { name: null }, notes: '' });
+    await openDetails({
+      id: 5,
+      starts_at: '',
+      ends_at: 'jutro',
+      status: null,
+      client: { phone: '' },
+      service: { name: null },
+      notes: '',
+    });
     expect(rowTexts('visit-info')).toEqual([
-      'Usługa', 'Usługa nieznana', 'Status', 'Nieznany', 'Data rozpoczęcia', '-', 'Data zakończenia', '-',
+      'Usługa',
+      'Usługa nieznana',
+      'Status',
+      'Nieznany',
+      'Data rozpoczęcia',
+      '-',
+      'Data zakończenia',
+      '-',
     ]);
     expect(rowTexts('client-info')).toEqual(['Nazwa', 'Klient nieznany', 'Telefon', '']);
     for (const section of ['Pracownik', 'Pojazd', 'Notatki', 'Informacje o inspekcji', 'Zdjęcia z wizyty']) {
       expect(page().queryByText(section)).toBeNull();
     }
-    for (const action of ['Zadzwoń', 'Wyślij SMS', 'Wyślij email', 'Rozpocznij inspekcję']) expect(page().queryByText(action)).toBeNull();
+    for (const action of ['Zadzwoń', 'Wyślij SMS', 'Wyślij email', 'Rozpocznij inspekcję'])
+      expect(page().queryByText(action)).toBeNull();
   });
 
   it.each<[string, Visit, string[]]>([
     ['phone and e-mail, confirmed', FULL, ['Zadzwoń', 'Wyślij email', 'Wyślij SMS', 'Rozpocznij inspekcję']],
-    ['e-mail only, scheduled', { ...FULL, status: 'scheduled', client: { name: 'A', email: 'a@b.pl', phone: null } }, ['Wyślij email']],
-    ['a numeric phone, "Confirmed"', { ...FULL, status: 'Confirmed', client: { name: 'A', phone: 600100200 } }, ['Zadzwoń', 'Wyślij SMS']],
+    [
+      'e-mail only, scheduled',
+      { ...FULL, status: 'scheduled', client: { name: 'A', email: 'a@b.pl', phone: null } },
+      ['Wyślij email'],
+    ],
+    [
+      'a numeric phone, "Confirmed"',
+      { ...FULL, status: 'Confirmed', client: { name: 'A', phone: 600100200 } },
+      ['Zadzwoń', 'Wyślij SMS'],
+    ],
   ])('offers the actions for %s', async (_case, record, actions) => {
     await openDetails(record);
-    const offered = ['Zadzwoń', 'Wyślij email', 'Wyślij SMS', 'Rozpocznij inspekcję'].filter((a) => page().queryByText(a) !== null);
+    const offered = ['Zadzwoń', 'Wyślij email', 'Wyślij SMS', 'Rozpocznij inspekcję'].filter(
+      (a) => page().queryByText(a) !== null,
+    );
     expect(offered).toEqual(actions);
   });
 
@@ -139,7 +189,9 @@ describe('AppointmentDetailsPage', () => {
   it('keeps the shown record and tells when the load fails', async () => {
     await openDetails(FULL, failure(404, 'Nie znaleziono wizyty'));
     expect(
-      await screen.findByText(/^Błąd ładowania: Exception: Failed to load appointment details: .*\(Nie znaleziono wizyty\)$/),
+      await screen.findByText(
+        /^Błąd ładowania: Exception: Failed to load appointment details: .*\(Nie znaleziono wizyty\)$/,
+      ),
     ).toBeTruthy();
     expect(rowTexts('visit-info')[1]).toBe('Mycie premium');
   });
@@ -222,7 +274,9 @@ describe('AppointmentDetailsPage', () => {
       await openDetails(FULL, FULL, [patch.handler]);
       await choose('Ustaw jako: Zakończona');
       await answer('Tak');
-      expect(await screen.findByText(/^Błąd: Exception: Failed to update appointment status: .*\(Konflikt\)$/)).toBeTruthy();
+      expect(
+        await screen.findByText(/^Błąd: Exception: Failed to update appointment status: .*\(Konflikt\)$/),
+      ).toBeTruthy();
       expect(rowTexts('visit-info')[3]).toBe('Potwierdzona');
     });
   });
@@ -235,12 +289,18 @@ describe('AppointmentDetailsPage', () => {
       expect(card('inspection-info').getByText('Stan pojazdu')).toBeTruthy();
       expect(card('inspection-info').getByText('Dobry, drobne rysy')).toBeTruthy();
       expect(page().getByText('Lista kontrolna')).toBeTruthy();
-      const sections = page().getAllByTestId('checklist-section').map((s) => within(s));
+      const sections = page()
+        .getAllByTestId('checklist-section')
+        .map((s) => within(s));
       const summary = sections.map((s) => [
         s.getAllByText(/.*/)[0].props.children,
         s.getByText(/ \/ /).props.children,
         s.getByTestId('checklist-progress-fill').props.style,
-        s.queryAllByTestId('checklist-note').map((n) => within(n).getAllByText(/.*/).map((t) => t.props.children)),
+        s.queryAllByTestId('checklist-note').map((n) =>
+          within(n)
+            .getAllByText(/.*/)
+            .map((t) => t.props.children),
+        ),
       ]);
       expect(summary).toEqual([
         [
@@ -259,7 +319,10 @@ describe('AppointmentDetailsPage', () => {
     });
 
     it.each<[string, Visit]>([
-      ['no mileage and an empty checklist', { status: 'in_progress', inspection_mileage: '', inspection_checklist: {} }],
+      [
+        'no mileage and an empty checklist',
+        { status: 'in_progress', inspection_mileage: '', inspection_checklist: {} },
+      ],
       ['no mileage and no checklist', { status: 'in_progress', inspection_notes: 'front: rysa' }],
     ])('is an empty card for %s', async (_case, fields) => {
       await openDetails(visit(4, fields));
@@ -306,7 +369,12 @@ describe('AppointmentDetailsPage', () => {
     ['pull-to-refresh', () => page().getByTestId('details-scroll').props.refreshControl.props.onRefresh()],
   ])('loads again with %s and shows the stored inspection', async (_case, refresh) => {
     const byId = visitByIdHandler((_id, call) => (call === 1 ? FULL : { ...FULL, ...INSPECTED }));
-    await openOverDashboard(server, 'AppointmentDetails', { appointment: Appointment.fromJson(FULL as JsonObject) }, { handlers: [byId.handler] });
+    await openOverDashboard(
+      server,
+      'AppointmentDetails',
+      { appointment: Appointment.fromJson(FULL as JsonObject) },
+      { handlers: [byId.handler] },
+    );
     await waitFor(() => expect(byId.calls()).toBe(1));
     expect(page().queryByText('Informacje o inspekcji')).toBeNull();
     await act(async () => refresh());

@@ -238,7 +238,11 @@ export function AppointmentDetailsPage() {
             </Button>
           )}
           {appointment.status === 'confirmed' && (
-            <Button mode="contained" icon="hammer-wrench" onPress={() => navigation.push('Inspection', { appointmentId: id })}>
+            <Button
+              mode="contained"
+              icon="hammer-wrench"
+              onPress={() => navigation.push('Inspection', { appointmentId: id })}
+            >
               Rozpocznij inspekcję
             </Button>
           )}
@@ -271,7 +275,12 @@ export function AppointmentDetailsPage() {
                 title={memberText(worker, 'name') ?? ''}
                 description={memberText(worker, 'email') ?? ''}
                 left={() => (
-                  <Avatar.Text size={40} label={initialOf(memberText(worker, 'name') ?? '')} style={styles.avatar} color="#FFFFFF" />
+                  <Avatar.Text
+                    size={40}
+                    label={initialOf(memberText(worker, 'name') ?? '')}
+                    style={styles.avatar}
+                    color="#FFFFFF"
+                  />
                 )}
               />
             </AppCard>
@@ -357,13 +366,26 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingVertical: 12, paddingBottom: 32 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 4 },
   sectionHeader: { fontSize: 18, fontWeight: 'bold', color: '#455A64', marginTop: 16, marginHorizontal: 16 },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   infoLabel: { color: '#757575' },
   infoValue: { fontWeight: '500', flexShrink: 1, textAlign: 'right' },
   avatar: { backgroundColor: palette.primary, marginLeft: 8 },
   notes: { padding: 16 },
   inspection: { padding: 12, gap: 12, minHeight: 24 },
-  mileage: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 10, backgroundColor: '#EEF2FF' },
+  mileage: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: '#EEF2FF',
+  },
   mileageCaption: { color: '#64748B', fontSize: 12 },
   mileageValue: { fontWeight: 'bold', fontSize: 18 },
   checklistHeading: { fontWeight: 'bold', fontSize: 15 },

@@ -13,7 +13,10 @@ import { failure, openOverDashboard, visit, type Visit } from '../test_support';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name, color }: { name: string; color: string }) => <Text testID={`icon-${color}`}>{name}</Text> };
+  return {
+    __esModule: true,
+    default: ({ name, color }: { name: string; color: string }) => <Text testID={`icon-${color}`}>{name}</Text>,
+  };
 });
 
 const server = createTestServer();
@@ -46,8 +49,18 @@ const cardTexts = (card: ReturnType<typeof cards>[number]) =>
 describe('AppointmentsListPage', () => {
   it("shows every visit in the backend's order with its status, names and start", async () => {
     const backend = listBackend([
-      visit(3, { status: 'completed', starts_at: '2025-03-07T08:05:00Z', client: { name: 'Jan Kowalski' }, service: { name: 'Mycie' } }),
-      visit(1, { status: 'cancelled', starts_at: '2025-01-02 14:00', client: { id: 7, phone: '600' }, service: { name: null } }),
+      visit(3, {
+        status: 'completed',
+        starts_at: '2025-03-07T08:05:00Z',
+        client: { name: 'Jan Kowalski' },
+        service: { name: 'Mycie' },
+      }),
+      visit(1, {
+        status: 'cancelled',
+        starts_at: '2025-01-02 14:00',
+        client: { id: 7, phone: '600' },
+        service: { name: null },
+      }),
       visit(2, { status: 'confirmed', starts_at: '', client: null, service: null }),
     ]);
     const { loadsSinceOpen } = await openList(backend);
@@ -64,7 +77,11 @@ describe('AppointmentsListPage', () => {
   it.each<[string, Visit[] | Response, RegExp]>([
     ['an empty list', [], /^Brak wizyt$/],
     ['a failed load', failure(500, 'Awaria'), /^Błąd: Exception: Failed to load appointments: .*\(Awaria\)$/],
-    ['an unreadable visit', [visit(1), visit(2, { inspection_mileage: 12000 })], /^Błąd: Exception: Failed to load appointments: .*inspection_mileage/],
+    [
+      'an unreadable visit',
+      [visit(1), visit(2, { inspection_mileage: 12000 })],
+      /^Błąd: Exception: Failed to load appointments: .*inspection_mileage/,
+    ],
   ])('shows %s in place of the list', async (_case, reply, text) => {
     await openList(listBackend(reply));
     expect(page().getByText(text)).toBeTruthy();

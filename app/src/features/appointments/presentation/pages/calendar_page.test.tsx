@@ -12,12 +12,30 @@ import { API, renderApp, WORKER } from '../../../../test_support/app_harness';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name, color }: { name: string; color: string }) => <IconText style={{ color }}>{name}</IconText> };
+  return {
+    __esModule: true,
+    default: ({ name, color }: { name: string; color: string }) => <IconText style={{ color }}>{name}</IconText>,
+  };
 });
 
 const server = createTestServer();
 
-const NOT_FAKED = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'] as const;
+const NOT_FAKED = [
+  'nextTick',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
 // Only the clock is fixed; TZ is Europe/Warsaw (UTC+1 in March).
 const setNow = (iso: string) => jest.useFakeTimers({ now: new Date(iso), doNotFake: [...NOT_FAKED] });
 afterEach(() => jest.useRealTimers());
@@ -25,7 +43,14 @@ afterEach(() => jest.useRealTimers());
 type Reply = unknown[] | 'fail' | Promise<unknown[]>;
 
 function visit(id: number, startsAt: string, fields: Record<string, unknown> = {}) {
-  return { id, starts_at: startsAt, status: 'scheduled', client: { name: `Klient ${id}` }, service: { name: `Usługa ${id}` }, ...fields };
+  return {
+    id,
+    starts_at: startsAt,
+    status: 'scheduled',
+    client: { name: `Klient ${id}` },
+    service: { name: `Usługa ${id}` },
+    ...fields,
+  };
 }
 
 /** The calendar's replies in turn (the last one repeats); the dashboard below it gets an empty list. */
@@ -54,9 +79,13 @@ async function openCalendar(replies: Reply[], screens = {}) {
 
 const day = (iso: string) => screen.getByTestId(`calendar-day-${iso}`);
 const markers = (iso: string) => screen.queryAllByTestId(`calendar-day-${iso}-marker`).length;
-const listed = () => within(screen.getByTestId('calendar-day-list')).queryAllByText(/^Usługa/).map((t) => t.props.children);
+const listed = () =>
+  within(screen.getByTestId('calendar-day-list'))
+    .queryAllByText(/^Usługa/)
+    .map((t) => t.props.children);
 // Paper hides icon glyphs from accessibility queries.
-const glyph = (within_: ReturnType<typeof within>, name: string) => within_.getByText(name, { includeHiddenElements: true });
+const glyph = (within_: ReturnType<typeof within>, name: string) =>
+  within_.getByText(name, { includeHiddenElements: true });
 const tap = (iso: string) => act(() => fireEvent.press(day(iso)));
 
 describe('CalendarPage', () => {
@@ -125,7 +154,10 @@ describe('CalendarPage', () => {
   it('fetches the page reached during a running fetch once that fetch ends', async () => {
     setNow('2025-03-07T10:00:00+01:00');
     let release: (v: unknown[]) => void = () => {};
-    const { windows } = await openCalendar([new Promise<unknown[]>((r) => (release = r)), [visit(7, '2025-05-06T10:00:00')]]);
+    const { windows } = await openCalendar([
+      new Promise<unknown[]>((r) => (release = r)),
+      [visit(7, '2025-05-06T10:00:00')],
+    ]);
     fireEvent.press(screen.getByLabelText('Następny miesiąc'));
     fireEvent.press(screen.getByLabelText('Następny miesiąc'));
     await act(async () => release([]));
@@ -135,14 +167,20 @@ describe('CalendarPage', () => {
 
   it('keeps the markers and the list after a failed fetch and says why', async () => {
     setNow('2025-03-07T10:00:00+01:00');
-    const { windows } = await openCalendar([[visit(1, '2025-03-07T12:00:00')], 'fail', [visit(2, '2025-03-08T09:00:00'), visit(3, '')]]);
+    const { windows } = await openCalendar([
+      [visit(1, '2025-03-07T12:00:00')],
+      'fail',
+      [visit(2, '2025-03-08T09:00:00'), visit(3, '')],
+    ]);
     await waitFor(() => expect(markers('2025-03-07')).toBe(1));
     await act(async () => fireEvent.press(screen.getByLabelText('Następny miesiąc')));
     expect(
       await screen.findByText(/^Błąd pobierania kalendarza: Exception: Failed to load calendar events: /),
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Poprzedni miesiąc')));
-    expect(await screen.findByText('Błąd pobierania kalendarza: FormatException: Invalid date format: ""')).toBeTruthy();
+    expect(
+      await screen.findByText('Błąd pobierania kalendarza: FormatException: Invalid date format: ""'),
+    ).toBeTruthy();
     expect(windows).toHaveLength(3);
     expect([markers('2025-03-07'), markers('2025-03-08')]).toEqual([1, 0]);
     expect(listed()).toEqual(['Usługa 1']);

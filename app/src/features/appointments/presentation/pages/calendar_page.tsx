@@ -39,7 +39,13 @@ function startText(startsAt: string): string {
   return start ? formatDate(start, 'dd.MM HH:mm', 'pl_PL') : '-';
 }
 
-const EventCard = memo(function EventCard({ appointment, onOpen }: { appointment: Appointment; onOpen: (a: Appointment) => void }) {
+const EventCard = memo(function EventCard({
+  appointment,
+  onOpen,
+}: {
+  appointment: Appointment;
+  onOpen: (a: Appointment) => void;
+}) {
   return (
     <AppCard onPress={() => onOpen(appointment)} testID="calendar-event">
       <View style={styles.cardRow}>
@@ -170,7 +176,9 @@ export function CalendarPage() {
         {selectedEvents.length === 0 ? (
           <Text style={styles.empty}>Brak wizyt w tym dniu</Text>
         ) : (
-          selectedEvents.map((item, index) => <EventCard key={`${item.id}-${index}`} appointment={item} onOpen={openDetails} />)
+          selectedEvents.map((item, index) => (
+            <EventCard key={`${item.id}-${index}`} appointment={item} onOpen={openDetails} />
+          ))
         )}
       </ScrollView>
       <AddFab label="Dodaj wizytę" onPress={() => void addAppointment()} testID="calendar-add" />

@@ -95,8 +95,12 @@ describe('InspectionPage', () => {
     const cards = screen.getAllByTestId(/^inspection-item-[a-z_]+$/);
     const items = INSPECTION_SECTIONS.flatMap((s) => s.items);
     expect(cards.map((c) => c.props.testID)).toEqual(items.map((i) => `inspection-item-${i.id}`));
-    cards.forEach((c, n) => expect(within(c).getByText(`${items[n].icon} ${items[n].label}`, { includeHiddenElements: true })).toBeTruthy());
-    expect(item('dashboard').getByText('\u{1F39B}\uFE0F Deska rozdzielcza', { includeHiddenElements: true })).toBeTruthy();
+    cards.forEach((c, n) =>
+      expect(within(c).getByText(`${items[n].icon} ${items[n].label}`, { includeHiddenElements: true })).toBeTruthy(),
+    );
+    expect(
+      item('dashboard').getByText('\u{1F39B}\uFE0F Deska rozdzielcza', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText('Zewnętrzne')).toBeTruthy();
     expect(screen.getByText('Wnętrze')).toBeTruthy();
     expect(screen.getAllByText('Zrób zdjęcie')).toHaveLength(15);
@@ -106,8 +110,12 @@ describe('InspectionPage', () => {
     const backend = await openInspection();
     await save();
     expect(await screen.findByText(SAVED_MESSAGE)).toBeTruthy();
-    expect(backend.saves).toEqual([{ inspection_notes: null, inspection_mileage: null, inspection_checklist: allFalse }]);
-    expect(Object.keys((backend.saves[0] as { inspection_checklist: object }).inspection_checklist)).toEqual(CHECKLIST_ITEM_IDS);
+    expect(backend.saves).toEqual([
+      { inspection_notes: null, inspection_mileage: null, inspection_checklist: allFalse },
+    ]);
+    expect(Object.keys((backend.saves[0] as { inspection_checklist: object }).inspection_checklist)).toEqual(
+      CHECKLIST_ITEM_IDS,
+    );
     expect(backend.uploads).toEqual([]);
     await waitFor(() => expect(stackRoutes()).toEqual(['AuthWrapper']));
   });
@@ -151,7 +159,12 @@ describe('InspectionPage', () => {
     await waitFor(() => expect(backend.uploads).toEqual(['file:///front-1.jpg']));
     await save();
     await screen.findByText(SAVED_MESSAGE);
-    expect(backend.uploads).toEqual(['file:///front-1.jpg', 'file:///roof-1.jpg', 'file:///roof-2.jpg', 'file:///front-1.jpg']);
+    expect(backend.uploads).toEqual([
+      'file:///front-1.jpg',
+      'file:///roof-1.jpg',
+      'file:///roof-2.jpg',
+      'file:///front-1.jpg',
+    ]);
     expect(backend.saves).toHaveLength(1);
   });
 
@@ -165,13 +178,17 @@ describe('InspectionPage', () => {
   });
 
   it('stores the inspection but stays open and says how many photos were not sent; saving again retries', async () => {
-    const backend = await openInspection({ uploadFails: (photo, attempt) => photo.includes('missing') || (photo.includes('back') && attempt === 1) });
+    const backend = await openInspection({
+      uploadFails: (photo, attempt) => photo.includes('missing') || (photo.includes('back') && attempt === 1),
+    });
     await takePhoto('back', 'file:///back-1.jpg');
     await takePhoto('hood', 'file:///hood-1.jpg');
     await takePhoto('hood', 'file:///missing.jpg');
     tick('hood');
     await save();
-    expect(await screen.findByText('Inspekcja zapisana, ale nie wysłano zdjęć: 2 z 3. Zapisz ponownie, aby je wysłać.')).toBeTruthy();
+    expect(
+      await screen.findByText('Inspekcja zapisana, ale nie wysłano zdjęć: 2 z 3. Zapisz ponownie, aby je wysłać.'),
+    ).toBeTruthy();
     stillOpen();
     // The unreadable file never reached the backend.
     expect(backend.uploads).toEqual(['file:///back-1.jpg', 'file:///hood-1.jpg']);
@@ -180,7 +197,9 @@ describe('InspectionPage', () => {
     expect(item('hood').getAllByTestId('thumbnail-hood')).toHaveLength(2);
 
     await save();
-    expect(await screen.findByText('Inspekcja zapisana, ale nie wysłano zdjęć: 1 z 3. Zapisz ponownie, aby je wysłać.')).toBeTruthy();
+    expect(
+      await screen.findByText('Inspekcja zapisana, ale nie wysłano zdjęć: 1 z 3. Zapisz ponownie, aby je wysłać.'),
+    ).toBeTruthy();
     expect(backend.uploads.slice(2)).toEqual(['file:///back-1.jpg', 'file:///hood-1.jpg']);
     expect(backend.saves[1]).toEqual(backend.saves[0]);
     stillOpen();

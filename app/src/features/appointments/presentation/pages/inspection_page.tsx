@@ -121,7 +121,9 @@ export function InspectionPage() {
       if (!isMounted()) return;
       if (failed > 0) {
         // Saving again sends every photo anew; the backend keeps one copy of each.
-        showMessage(`Inspekcja zapisana, ale nie wysłano zdjęć: ${failed} z ${sent + failed}. Zapisz ponownie, aby je wysłać.`);
+        showMessage(
+          `Inspekcja zapisana, ale nie wysłano zdjęć: ${failed} z ${sent + failed}. Zapisz ponownie, aby je wysłać.`,
+        );
         return;
       }
       showMessage(SAVED_MESSAGE);
@@ -197,7 +199,14 @@ export function InspectionPage() {
               control={control}
               name="mileage"
               render={({ field }) => (
-                <TextInput mode="outlined" label="Przebieg" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} testID="mileage" />
+                <TextInput
+                  mode="outlined"
+                  label="Przebieg"
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  testID="mileage"
+                />
               )}
             />
             <Controller

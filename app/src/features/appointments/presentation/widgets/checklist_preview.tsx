@@ -18,7 +18,10 @@ function ProgressLine({ section }: { section: PreviewSection }) {
       accessibilityValue={{ min: 0, max: section.present, now: section.ticked }}
       testID="checklist-progress"
     >
-      <View style={[styles.fill, { width: `${section.progress * 100}%`, backgroundColor: color }]} testID="checklist-progress-fill" />
+      <View
+        style={[styles.fill, { width: `${section.progress * 100}%`, backgroundColor: color }]}
+        testID="checklist-progress-fill"
+      />
     </View>
   );
 }

@@ -20,7 +20,13 @@ function PhotoTile({ url, index, onOpen }: { url: string | null; index: number; 
       testID="photo-tile"
     >
       {shown ? (
-        <Image source={{ uri: url }} style={styles.image} resizeMode="cover" onError={() => setFailed(true)} testID="photo-image" />
+        <Image
+          source={{ uri: url }}
+          style={styles.image}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID="photo-image"
+        />
       ) : (
         <Icon source="image-broken-variant" size={36} color="#9E9E9E" />
       )}

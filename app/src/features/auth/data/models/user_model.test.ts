@@ -5,7 +5,11 @@ const read = (text: string) => userFromJson(decodeJson(text));
 
 describe('userFromJson', () => {
   it.each<[string, string, object]>([
-    ['a full user', '{"id":5,"name":"Ewa","email":"e@s.pl","roles":["admin","studio_worker"]}', { id: 5, name: 'Ewa', email: 'e@s.pl', roles: ['admin', 'studio_worker'] }],
+    [
+      'a full user',
+      '{"id":5,"name":"Ewa","email":"e@s.pl","roles":["admin","studio_worker"]}',
+      { id: 5, name: 'Ewa', email: 'e@s.pl', roles: ['admin', 'studio_worker'] },
+    ],
     ['"id" 12.0', '{"id":12.0,"name":"A","email":"a@s.pl","roles":[]}', { id: 12, roles: [] }],
     ['a fractional id truncated toward zero', '{"id":-7.9,"name":"A","email":"a@s.pl"}', { id: -7 }],
     ['no roles', '{"id":1,"name":"A","email":"a@s.pl"}', { roles: [] }],

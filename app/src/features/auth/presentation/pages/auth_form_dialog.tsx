@@ -2,7 +2,15 @@ import React from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 /** The failure dialog of the sign-in and registration screens: a title, the error, one "OK". */
-export function AuthErrorDialog({ title, message, onDismiss }: { title: string; message: string | null; onDismiss: () => void }) {
+export function AuthErrorDialog({
+  title,
+  message,
+  onDismiss,
+}: {
+  title: string;
+  message: string | null;
+  onDismiss: () => void;
+}) {
   return (
     <Portal>
       <Dialog visible={message !== null} onDismiss={onDismiss} testID="auth-error-dialog">

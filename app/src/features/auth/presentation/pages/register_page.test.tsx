@@ -13,7 +13,12 @@ interface Form {
   confirmation: string;
 }
 
-const valid: Form = { name: ' Piotr Pracownik ', email: ' piotr@studio.example ', password: 'sekret1', confirmation: 'sekret1' };
+const valid: Form = {
+  name: ' Piotr Pracownik ',
+  email: ' piotr@studio.example ',
+  password: 'sekret1',
+  confirmation: 'sekret1',
+};
 
 async function openRegistration(reply: () => Response | Promise<Response>) {
   const bodies: unknown[] = [];

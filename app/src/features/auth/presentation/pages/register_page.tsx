@@ -75,7 +75,12 @@ export function RegisterPage() {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
-            <Field control={control} name="name" hint="Imię i nazwisko" rules={(v) => v.length > 0 || 'Wprowadź imię'} />
+            <Field
+              control={control}
+              name="name"
+              hint="Imię i nazwisko"
+              rules={(v) => v.length > 0 || 'Wprowadź imię'}
+            />
             <Field control={control} name="email" hint="Email" email rules={(v) => v.length > 0 || 'Wprowadź email'} />
             <Field
               control={control}

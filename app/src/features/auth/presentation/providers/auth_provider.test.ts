@@ -21,7 +21,11 @@ function setup(overrides: Partial<Record<keyof AuthService, jest.Mock>> = {}) {
   return { service, provider, seen };
 }
 
-const state = (user: User | null, isLoading: boolean, error: string | null = null): AuthState => ({ user, isLoading, error });
+const state = (user: User | null, isLoading: boolean, error: string | null = null): AuthState => ({
+  user,
+  isLoading,
+  error,
+});
 
 describe('AuthProvider.checkAuthStatus', () => {
   it('without a token ends signed out and asks the backend nothing', async () => {
@@ -40,7 +44,13 @@ describe('AuthProvider.checkAuthStatus', () => {
   });
 
   it.each([
-    ['the user cannot be fetched', { getToken: jest.fn().mockResolvedValue('t'), getUser: jest.fn().mockRejectedValue(new AppException('Failed to fetch user profile')) }],
+    [
+      'the user cannot be fetched',
+      {
+        getToken: jest.fn().mockResolvedValue('t'),
+        getUser: jest.fn().mockRejectedValue(new AppException('Failed to fetch user profile')),
+      },
+    ],
     ['the token cannot be read', { getToken: jest.fn().mockRejectedValue(new Error('locked')) }],
   ])('when %s deletes the token and ends signed out without an error', async (_, overrides) => {
     const { provider, service, seen } = setup(overrides);

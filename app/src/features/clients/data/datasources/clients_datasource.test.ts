@@ -30,7 +30,11 @@ function backend(reply: unknown, status = 200) {
 }
 
 const setup = () => new ClientsDataSource(createTestClient().dio);
-const failText = (p: Promise<unknown>) => p.then(() => 'no failure', (e: unknown) => String(e));
+const failText = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: unknown) => String(e),
+  );
 
 const JAN = { id: 5, name: 'Jan', vehicles: [{ id: 1, brand: 'Audi' }] };
 
@@ -39,7 +43,10 @@ describe('ClientsDataSource.getClients', () => {
     const seen = backend({ data: [JAN, { id: '6', name: 'Ewa' }] });
     const clients = await setup().getClients();
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/clients', query: '?all=true' });
-    expect(clients.map((c) => [c.id, c.name])).toEqual([[5, 'Jan'], [6, 'Ewa']]);
+    expect(clients.map((c) => [c.id, c.name])).toEqual([
+      [5, 'Jan'],
+      [6, 'Ewa'],
+    ]);
   });
 
   it('reads an empty "data" as an empty list', async () => {
@@ -80,7 +87,9 @@ describe('ClientsDataSource.getClientWithDetails', () => {
     ['a visit that is not an object', { data: { client: JAN, appointments: [1] } }],
   ])('fails on %s', async (_, reply) => {
     backend(reply);
-    expect(await failText(setup().getClientWithDetails(5))).toMatch(/^Exception: Failed to load client details: TypeError: /);
+    expect(await failText(setup().getClientWithDetails(5))).toMatch(
+      /^Exception: Failed to load client details: TypeError: /,
+    );
   });
 
   it('fails on a 404 with the client description', async () => {
@@ -96,7 +105,13 @@ describe('ClientsDataSource.createClient', () => {
     ['the three texts alone', (ds) => ds.createClient('Jan', null, ''), '{"name":"Jan","email":null,"phone":""}'],
     [
       'a private person, inactive',
-      (ds) => ds.createClient('Jan', 'j@x.pl', '600', { clientType: 'individual', notes: 'VIP', isActive: 0, companyName: null }),
+      (ds) =>
+        ds.createClient('Jan', 'j@x.pl', '600', {
+          clientType: 'individual',
+          notes: 'VIP',
+          isActive: 0,
+          companyName: null,
+        }),
       '{"name":"Jan","email":"j@x.pl","phone":"600","client_type":"individual","notes":"VIP","is_active":0}',
     ],
     [
@@ -139,7 +154,9 @@ describe('ClientsDataSource.createClient', () => {
     ['a reply that is a list', [{ id: 1 }]],
   ])('fails on %s', async (_, reply) => {
     backend(reply, 201);
-    expect(await failText(setup().createClient('A', null, null))).toMatch(/^Exception: Failed to create client: TypeError: /);
+    expect(await failText(setup().createClient('A', null, null))).toMatch(
+      /^Exception: Failed to create client: TypeError: /,
+    );
   });
 });
 
@@ -171,20 +188,32 @@ describe('ClientsDataSource.updateClient', () => {
     ['a "client" member that is text', { data: { client: 'Jan' } }],
   ])('fails on %s', async (_, reply) => {
     backend(reply);
-    expect(await failText(setup().updateClient(5, changes))).toMatch(/^Exception: Failed to update client: TypeError: /);
+    expect(await failText(setup().updateClient(5, changes))).toMatch(
+      /^Exception: Failed to update client: TypeError: /,
+    );
   });
 });
 
 describe('ClientsDataSource vehicles and notes', () => {
   it.each<[string, (ds: ClientsDataSource) => Promise<unknown>, string, string]>([
-    ['a vehicle with only a brand', (ds) => ds.createVehicle(5, 'Audi', null, null, null, null), '/clients/5/vehicles', '{"brand":"Audi"}'],
+    [
+      'a vehicle with only a brand',
+      (ds) => ds.createVehicle(5, 'Audi', null, null, null, null),
+      '/clients/5/vehicles',
+      '{"brand":"Audi"}',
+    ],
     [
       'a vehicle with everything',
       (ds) => ds.createVehicle(5, 'Audi', 'A4', 'WA12345', 'VIN1', '2015'),
       '/clients/5/vehicles',
       '{"brand":"Audi","model":"A4","plate":"WA12345","vin":"VIN1","year":"2015"}',
     ],
-    ['a vehicle with empty texts', (ds) => ds.createVehicle(5, 'Audi', '', null, '', null), '/clients/5/vehicles', '{"brand":"Audi","model":"","vin":""}'],
+    [
+      'a vehicle with empty texts',
+      (ds) => ds.createVehicle(5, 'Audi', '', null, '', null),
+      '/clients/5/vehicles',
+      '{"brand":"Audi","model":"","vin":""}',
+    ],
     ['a note', (ds) => ds.postClientNote(7, 'Oddzwonić jutro'), '/clients/7/notes', '{"note":"Oddzwonić jutro"}'],
   ])('posts %s and answers the reply object', async (_, call, path, body) => {
     const seen = backend({ id: 1, ok: true }, 201);
@@ -198,13 +227,19 @@ describe('ClientsDataSource vehicles and notes', () => {
     ['null', null],
   ])('fails when the reply is %s, although the backend stored it', async (_, reply) => {
     backend(reply, 201);
-    expect(await failText(setup().createVehicle(5, 'Audi', null, null, null, null))).toMatch(/^Exception: Failed to create vehicle: TypeError: /);
-    expect(await failText(setup().postClientNote(5, 'n'))).toMatch(/^Exception: Failed to post client note: TypeError: /);
+    expect(await failText(setup().createVehicle(5, 'Audi', null, null, null, null))).toMatch(
+      /^Exception: Failed to create vehicle: TypeError: /,
+    );
+    expect(await failText(setup().postClientNote(5, 'n'))).toMatch(
+      /^Exception: Failed to post client note: TypeError: /,
+    );
   });
 
   it('fails on an empty body', async () => {
     server.use(http.post(`${API}/clients/5/notes`, () => new HttpResponse(null, { status: 204 })));
-    expect(await failText(setup().postClientNote(5, 'n'))).toMatch(/^Exception: Failed to post client note: TypeError: /);
+    expect(await failText(setup().postClientNote(5, 'n'))).toMatch(
+      /^Exception: Failed to post client note: TypeError: /,
+    );
   });
 });
 
@@ -218,6 +253,8 @@ describe('ClientsDataSource transport failures', () => {
     ['postClientNote', 'Failed to post client note: ', (ds) => ds.postClientNote(1, 'n')],
   ])('%s wraps a lost connection with its prefix', async (_, prefix, call) => {
     backend('no-connection');
-    expect(await failText(call(setup()))).toMatch(new RegExp(`^Exception: ${prefix}ApiFailure \\[connection error\\]: `));
+    expect(await failText(call(setup()))).toMatch(
+      new RegExp(`^Exception: ${prefix}ApiFailure \\[connection error\\]: `),
+    );
   });
 });

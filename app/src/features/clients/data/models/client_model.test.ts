@@ -105,8 +105,20 @@ describe('Client.toJson', () => {
       '{"id":1,"contact_history":[{"id":2,"note":"n","contacted_at":"2025-01-01","created_by":"7","creator":{"name":"Ewa"}}],"vehicles":[{"id":3,"brand":"Audi","year":"2015"}]}',
     ).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'email', 'phone', 'client_type', 'is_active', 'notes', 'company_name', 'company_nip',
-      'company_address', 'company_city', 'company_postal_code', 'contact_history', 'vehicles',
+      'id',
+      'name',
+      'email',
+      'phone',
+      'client_type',
+      'is_active',
+      'notes',
+      'company_name',
+      'company_nip',
+      'company_address',
+      'company_city',
+      'company_postal_code',
+      'contact_history',
+      'vehicles',
     ]);
     expect(json.contact_history).toEqual([{ id: 2, note: 'n', contacted_at: '2025-01-01', created_by: 7 }]);
     expect(json.vehicles).toEqual([{ id: 3, brand: 'Audi', model: '', plate: '', year: 2015, vin: null }]);

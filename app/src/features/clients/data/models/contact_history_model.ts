@@ -1,4 +1,9 @@
-import { readLenientId, readLenientNullableInt, readNullableObject, requireObject } from '../../../../core/json/json_read';
+import {
+  readLenientId,
+  readLenientNullableInt,
+  readNullableObject,
+  requireObject,
+} from '../../../../core/json/json_read';
 import type { JsonObject, JsonValue } from '../../../../core/json/json_value';
 import { readNullableText, readText } from './vehicle_model';
 

@@ -91,7 +91,11 @@ describe('_nameFrom', () => {
 
 describe('vehicle and address lines', () => {
   it.each<[unknown, string, string]>([
-    [{ brand: 'Audi', model: 'A4', plate: 'WA12345', year: 2015, vin: 'WAUZZZ' }, 'Audi A4', 'WA12345 • 2015 • VIN WAUZZZ'],
+    [
+      { brand: 'Audi', model: 'A4', plate: 'WA12345', year: 2015, vin: 'WAUZZZ' },
+      'Audi A4',
+      'WA12345 • 2015 • VIN WAUZZZ',
+    ],
     [{ brand: 'Fiat' }, 'Fiat', ''],
     [{ brand: ' Skoda ', model: '', plate: 'KR1', vin: '' }, 'Skoda', 'KR1 • VIN '],
     [{ model: 'Golf', plate: 'PO2', year: '2001' }, 'Golf', 'PO2 • 2001'],

@@ -8,7 +8,12 @@ function client(id: number, name: string | null, fields: Record<string, unknown>
 const LIST = [
   client(1, 'Zenon Nowak', { client_type: 'individual', email: 'ZENON@poczta.pl', phone: '+48 600 111 222' }),
   client(2, 'Auto-Serwis Sp. z o.o.', { client_type: 'company', email: 'biuro@autoserwis.pl', vehicles: [{ id: 1 }] }),
-  client(3, 'adam kowalski', { client_type: null, email: null, phone: '501 234 567', vehicles: [{ id: 2 }, { id: 3 }] }),
+  client(3, 'adam kowalski', {
+    client_type: null,
+    email: null,
+    phone: '501 234 567',
+    vehicles: [{ id: 2 }, { id: 3 }],
+  }),
   client(4, 'Łucja Wiśniewska', { client_type: 'individual', email: 'lucja@example.com' }),
   client(5, null, { client_type: 'company', phone: '+48 222 333 444', vehicles: [{ id: 4 }] }),
   client(6, 'Fundacja', { client_type: 'foundation', email: 'f@example.com' }),

@@ -53,7 +53,11 @@ export function prepareClients(clients: readonly Client[]): PreparedClient[] {
 }
 
 /** The shown part of a prepared list: type filter, vehicle filter, then the search. */
-export function filterPrepared(prepared: readonly PreparedClient[], query: string, filters: ClientFilters): PreparedClient[] {
+export function filterPrepared(
+  prepared: readonly PreparedClient[],
+  query: string,
+  filters: ClientFilters,
+): PreparedClient[] {
   let onlyType: string | null = null;
   if (filters.individual && !filters.company) onlyType = 'individual';
   else if (filters.company && !filters.individual) onlyType = 'company';

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { Client } from '../../data/models/client_model';
-import { API, createClientsTestServer, currentRoute, failure, openScreen, recordClientRequests } from '../testing/clients_harness';
+import {
+  API,
+  createClientsTestServer,
+  currentRoute,
+  failure,
+  openScreen,
+  recordClientRequests,
+} from '../testing/clients_harness';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -26,9 +33,10 @@ const COMPANY = Client.fromJson({
   company_postal_code: '30-001',
 });
 
-const saved = (status = 200) =>
-  [http.post(`${API}/clients`, () => HttpResponse.json({ data: { id: 99 } }, { status })),
-    http.patch(`${API}/clients/:id`, () => HttpResponse.json({ data: { id: 7 } }))];
+const saved = (status = 200) => [
+  http.post(`${API}/clients`, () => HttpResponse.json({ data: { id: 99 } }, { status })),
+  http.patch(`${API}/clients/:id`, () => HttpResponse.json({ data: { id: 7 } })),
+];
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
@@ -68,7 +76,9 @@ describe('ClientCreatePage in create mode', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('AuthWrapper'));
     expect(seen).toHaveLength(1);
     expect(seen[0].method).toBe('POST');
-    expect(JSON.stringify(seen[0].body)).toBe('{"name":"Jan Kowalski","email":null,"phone":null,"client_type":"individual","is_active":1}');
+    expect(JSON.stringify(seen[0].body)).toBe(
+      '{"name":"Jan Kowalski","email":null,"phone":null,"client_type":"individual","is_active":1}',
+    );
   });
 
   it('creates a company with every field trimmed, the company keys after "is_active"', async () => {
@@ -118,10 +128,12 @@ describe('ClientCreatePage in create mode', () => {
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     await openScreen(server, 'ClientCreate', undefined, {
-      handlers: [http.post(`${API}/clients`, async () => {
-        await held;
-        return failure(422, 'Za długa nazwa');
-      })],
+      handlers: [
+        http.post(`${API}/clients`, async () => {
+          await held;
+          return failure(422, 'Za długa nazwa');
+        }),
+      ],
     });
     type('Imię i nazwisko / nazwa', 'Jan');
     await save();
@@ -129,7 +141,9 @@ describe('ClientCreatePage in create mode', () => {
     expect(screen.getByTestId('client-save')).toBeDisabled();
     await act(async () => answer());
     expect(
-      await screen.findByText(/^Błąd tworzenia klienta: Exception: Failed to create client: ApiFailure .*Za długa nazwa/),
+      await screen.findByText(
+        /^Błąd tworzenia klienta: Exception: Failed to create client: ApiFailure .*Za długa nazwa/,
+      ),
     ).toBeTruthy();
     expect(screen.getByTestId('client-save')).not.toBeDisabled();
     expect(screen.getByText('Zapisz')).toBeTruthy();
@@ -181,10 +195,17 @@ describe('ClientCreatePage in edit mode', () => {
   });
 
   it('uses the same failure words as a creation', async () => {
-    await openScreen(server, 'ClientCreate', { client: COMPANY }, {
-      handlers: [http.patch(`${API}/clients/7`, () => failure(403, 'Brak uprawnień'))],
-    });
+    await openScreen(
+      server,
+      'ClientCreate',
+      { client: COMPANY },
+      {
+        handlers: [http.patch(`${API}/clients/7`, () => failure(403, 'Brak uprawnień'))],
+      },
+    );
     await save();
-    expect(await screen.findByText(/^Błąd tworzenia klienta: Exception: Failed to update client: .*Brak uprawnień/)).toBeTruthy();
+    expect(
+      await screen.findByText(/^Błąd tworzenia klienta: Exception: Failed to update client: .*Brak uprawnień/),
+    ).toBeTruthy();
   });
 });

@@ -13,13 +13,7 @@ import { useIsMounted } from '../../../../core/presentation/use_mounted';
 import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
 import { palette } from '../../../../core/theme/app_theme';
 import { ClientsDataSource } from '../../data/datasources/clients_datasource';
-import {
-  _clientSave,
-  changeSet,
-  initialFormValues,
-  validateName,
-  type ClientFormValues,
-} from '../logic/client_form';
+import { _clientSave, changeSet, initialFormValues, validateName, type ClientFormValues } from '../logic/client_form';
 
 type TextKey = Exclude<keyof ClientFormValues, 'clientType' | 'isActive'>;
 
@@ -137,7 +131,13 @@ export function ClientCreatePage() {
           <Text style={styles.activeLabel}>Aktywny</Text>
           <Switch value={isActive} onValueChange={(on) => setValue('isActive', on)} accessibilityLabel="Aktywny" />
           <View style={styles.spacer} />
-          <Button mode="contained" onPress={() => void _submit()} disabled={saving} accessibilityLabel="Zapisz" testID="client-save">
+          <Button
+            mode="contained"
+            onPress={() => void _submit()}
+            disabled={saving}
+            accessibilityLabel="Zapisz"
+            testID="client-save"
+          >
             {saving ? <ActivityIndicator size={16} color={palette.surface} testID="saving" /> : 'Zapisz'}
           </Button>
         </View>

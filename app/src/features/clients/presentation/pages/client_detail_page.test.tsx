@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import React from 'react';
 
-import { API, createClientsTestServer, currentRoute, failure, openScreen, recordClientRequests } from '../testing/clients_harness';
+import {
+  API,
+  createClientsTestServer,
+  currentRoute,
+  failure,
+  openScreen,
+  recordClientRequests,
+} from '../testing/clients_harness';
 import { SaveOrCancelForm } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
@@ -31,9 +38,21 @@ const COMPANY = {
 };
 
 const VISITS = [
-  { id: 11, starts_at: '2024-04-02T08:00:00Z', status: 'completed', service: { name: 'Mycie' }, client: { name: 'Auto-Serwis' } },
+  {
+    id: 11,
+    starts_at: '2024-04-02T08:00:00Z',
+    status: 'completed',
+    service: { name: 'Mycie' },
+    client: { name: 'Auto-Serwis' },
+  },
   { id: 12, starts_at: 'kiedyś', status: 'scheduled', service: null, client: null },
-  { id: 13, starts_at: '2024-05-01T23:30:00Z', status: 'confirmed', service: { name: 'Woskowanie' }, client: { id: 5 } },
+  {
+    id: 13,
+    starts_at: '2024-05-01T23:30:00Z',
+    status: 'confirmed',
+    service: { name: 'Woskowanie' },
+    client: { id: 5 },
+  },
 ];
 
 type Reply = Record<string, unknown> | Response;
@@ -54,16 +73,27 @@ const details = (client: Record<string, unknown>, appointments: unknown[] = []) 
 async function setup(answer: (call: number) => Reply, extra: Parameters<typeof openScreen>[3] = {}) {
   const backend = detailsBackend(answer);
   const seen = recordClientRequests(server);
-  await openScreen(server, 'ClientDetail', { clientId: 5 }, {
-    handlers: [backend.handler, ...(extra.handlers ?? [])],
-    screens: { ClientCreate: SaveOrCancelForm, AddAppointment: SaveOrCancelForm, AppointmentDetails: SaveOrCancelForm },
-  });
+  await openScreen(
+    server,
+    'ClientDetail',
+    { clientId: 5 },
+    {
+      handlers: [backend.handler, ...(extra.handlers ?? [])],
+      screens: {
+        ClientCreate: SaveOrCancelForm,
+        AddAppointment: SaveOrCancelForm,
+        AppointmentDetails: SaveOrCancelForm,
+      },
+    },
+  );
   return { calls: backend.calls, seen };
 }
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const selectedTab = () => {
-  const selected = screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected ?? t.props['aria-selected']);
+  const selected = screen
+    .getAllByRole('tab')
+    .filter((t) => t.props.accessibilityState?.selected ?? t.props['aria-selected']);
   return selected.map((t) => within(t).getByText(/./).props.children).join();
 };
 const summary = () => within(screen.getByTestId('client-summary'));
@@ -73,7 +103,15 @@ describe('ClientDetailPage', () => {
     await setup(() => details(COMPANY, VISITS));
     expect(await screen.findByTestId('client-summary')).toBeTruthy();
     expect(screen.getAllByText('Auto-Serwis').length).toBeGreaterThan(1);
-    for (const text of ['biuro@as.pl', '600 100 200', 'Auto-Serwis Sp. z o.o.', 'NIP: 1234567890', 'ul. Polna 1, Kraków', 'Wizyty', '3']) {
+    for (const text of [
+      'biuro@as.pl',
+      '600 100 200',
+      'Auto-Serwis Sp. z o.o.',
+      'NIP: 1234567890',
+      'ul. Polna 1, Kraków',
+      'Wizyty',
+      '3',
+    ]) {
       expect(summary().getByText(text)).toBeTruthy();
     }
     expect(summary().getByText('Ostatnia: 2024-05-01')).toBeTruthy();
@@ -103,17 +141,26 @@ describe('ClientDetailPage', () => {
   it('shows the progress, then a failed load with its message and the generic title', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await openScreen(server, 'ClientDetail', { clientId: 5 }, {
-      handlers: [http.get(`${API}/clients/5`, async () => {
-        await held;
-        return failure(404, 'Nie znaleziono klienta');
-      })],
-    });
+    await openScreen(
+      server,
+      'ClientDetail',
+      { clientId: 5 },
+      {
+        handlers: [
+          http.get(`${API}/clients/5`, async () => {
+            await held;
+            return failure(404, 'Nie znaleziono klienta');
+          }),
+        ],
+      },
+    );
     expect(screen.getByText('Szczegóły klienta')).toBeTruthy();
     expect(screen.getByTestId('progress')).toBeTruthy();
     await act(async () => release());
     expect(
-      await screen.findByText('Błąd: Exception: Failed to load client details: ApiFailure [bad response]: Request failed with status code 404 (Nie znaleziono klienta)'),
+      await screen.findByText(
+        'Błąd: Exception: Failed to load client details: ApiFailure [bad response]: Request failed with status code 404 (Nie znaleziono klienta)',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Szczegóły klienta')).toBeTruthy();
   });
@@ -135,17 +182,28 @@ describe('ClientDetailPage', () => {
     });
 
     it('posts the trimmed note to the loaded id, reloads by it and clears the field', async () => {
-      const { seen, calls } = await setup((call) =>
-        details(
-          { ...COMPANY, id: 9, contact_history: call === 1 ? [] : [{ id: 4, note: 'Nowa', contacted_at: null, creator: { name: 'Anna' } }] },
-        ),
-        { handlers: [http.post(`${API}/clients/9/notes`, () => HttpResponse.json({ data: { id: 4 } }, { status: 201 }))] },
+      const { seen, calls } = await setup(
+        (call) =>
+          details({
+            ...COMPANY,
+            id: 9,
+            contact_history: call === 1 ? [] : [{ id: 4, note: 'Nowa', contacted_at: null, creator: { name: 'Anna' } }],
+          }),
+        {
+          handlers: [
+            http.post(`${API}/clients/9/notes`, () => HttpResponse.json({ data: { id: 4 } }, { status: 201 })),
+          ],
+        },
       );
       fireEvent.changeText(await screen.findByLabelText('Nowa notatka'), '  Nowa ');
       await act(async () => fireEvent.press(screen.getByText('Dodaj')));
       expect(await screen.findByText('- • Anna')).toBeTruthy();
       expect(calls()).toBe(2);
-      expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /clients/5', 'POST /clients/9/notes', 'GET /clients/9']);
+      expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'GET /clients/5',
+        'POST /clients/9/notes',
+        'GET /clients/9',
+      ]);
       expect(seen[1].body).toEqual({ note: 'Nowa' });
       expect(screen.getByLabelText('Nowa notatka').props.value).toBe('');
     });
@@ -156,7 +214,9 @@ describe('ClientDetailPage', () => {
       });
       fireEvent.changeText(await screen.findByLabelText('Nowa notatka'), 'Oddzwonić');
       await act(async () => fireEvent.press(screen.getByText('Dodaj')));
-      expect(await screen.findByText(/^Błąd zapisu notatki: Exception: Failed to post client note: ApiFailure .*Awaria/)).toBeTruthy();
+      expect(
+        await screen.findByText(/^Błąd zapisu notatki: Exception: Failed to post client note: ApiFailure .*Awaria/),
+      ).toBeTruthy();
       expect(screen.getByLabelText('Nowa notatka').props.value).toBe('Oddzwonić');
       expect(calls()).toBe(1);
     });
@@ -170,7 +230,9 @@ describe('ClientDetailPage', () => {
     };
 
     it('lists the vehicles with plate, year and VIN', async () => {
-      await setup(() => details({ ...COMPANY, vehicles: [...COMPANY.vehicles, { id: 4, brand: 'Fiat', model: null, plate: 'KR1' }] }));
+      await setup(() =>
+        details({ ...COMPANY, vehicles: [...COMPANY.vehicles, { id: 4, brand: 'Fiat', model: null, plate: 'KR1' }] }),
+      );
       await screen.findByTestId('client-summary');
       tab('Pojazdy');
       expect(screen.getByText('Audi A4')).toBeTruthy();
@@ -194,7 +256,11 @@ describe('ClientDetailPage', () => {
     it('sends only the brand, reloads and opens on the notes tab', async () => {
       const { seen, calls } = await setup(
         (call) => details({ ...COMPANY, vehicles: call === 1 ? [] : [{ id: 8, brand: 'Skoda', plate: 'KR2' }] }),
-        { handlers: [http.post(`${API}/clients/5/vehicles`, () => HttpResponse.json({ data: { id: 8 } }, { status: 201 }))] },
+        {
+          handlers: [
+            http.post(`${API}/clients/5/vehicles`, () => HttpResponse.json({ data: { id: 8 } }, { status: 201 })),
+          ],
+        },
       );
       await screen.findByTestId('client-summary');
       await openDialog();
@@ -218,7 +284,9 @@ describe('ClientDetailPage', () => {
       fireEvent.changeText(screen.getByLabelText('Marka'), 'Audi');
       fireEvent.changeText(screen.getByLabelText('Rok'), 'dawno');
       await act(async () => fireEvent.press(within(screen.getByTestId('vehicle-dialog')).getByText('Dodaj')));
-      expect(await screen.findByText(/^Błąd dodawania pojazdu: Exception: Failed to create vehicle: .*Podaj rok produkcji/)).toBeTruthy();
+      expect(
+        await screen.findByText(/^Błąd dodawania pojazdu: Exception: Failed to create vehicle: .*Podaj rok produkcji/),
+      ).toBeTruthy();
       expect(screen.getByLabelText('Rok').props.value).toBe('dawno');
       expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ brand: 'Audi', year: 'dawno' });
       fireEvent.press(screen.getByText('Anuluj'));
@@ -235,7 +303,12 @@ describe('ClientDetailPage', () => {
       await screen.findByTestId('client-summary');
       tab('Historia');
       const cards = screen.getAllByTestId('visit-card');
-      const texts = cards.map((card) => within(card).getAllByText(/./).map((t) => t.props.children).filter((t) => !String(t).startsWith('icon:')));
+      const texts = cards.map((card) =>
+        within(card)
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+          .filter((t) => !String(t).startsWith('icon:')),
+      );
       expect(texts).toEqual([
         ['Woskowanie', '{id: 5}', '02.05 01:30'],
         ['Mycie', 'Auto-Serwis', '02.04 10:00'],

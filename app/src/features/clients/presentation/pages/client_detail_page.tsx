@@ -53,7 +53,14 @@ function DeliveredDetails({ details, actions }: { details: ClientDetails; action
     <View style={styles.page}>
       <ScreenAppBar
         title={client.name ?? 'Unknown'}
-        actions={<Appbar.Action icon="pencil" color={appBarStyle.foreground} accessibilityLabel="Edytuj klienta" onPress={actions.edit} />}
+        actions={
+          <Appbar.Action
+            icon="pencil"
+            color={appBarStyle.foreground}
+            accessibilityLabel="Edytuj klienta"
+            onPress={actions.edit}
+          />
+        }
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <ClientSummary client={client} visitCount={visits.length} lastVisit={lastVisitDate(visits)} />

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { clientsListHandler, createClientsTestServer, currentRoute, failure, openScreen } from '../testing/clients_harness';
+import {
+  clientsListHandler,
+  createClientsTestServer,
+  currentRoute,
+  failure,
+  openScreen,
+} from '../testing/clients_harness';
 import { SaveOrCancelForm } from '../../../../test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
@@ -114,7 +120,9 @@ describe('ClientsPage', () => {
   });
 
   it('reloads from the refresh action and the pull, keeping the query and the filters', async () => {
-    const { calls } = await setup((call) => (call === 1 ? CLIENTS : [...CLIENTS, { id: 5, name: `Zbigniew ${call}`, client_type: 'individual' }]));
+    const { calls } = await setup((call) =>
+      call === 1 ? CLIENTS : [...CLIENTS, { id: 5, name: `Zbigniew ${call}`, client_type: 'individual' }],
+    );
     await screen.findByText('Zenon');
     await chip('Osoby');
     await search('z');

@@ -50,7 +50,10 @@ export function ClientsPage() {
   const prepared = useMemo(() => (loaded ? prepareClients(loaded) : EMPTY), [loaded]);
   const shown = useMemo(() => filterPrepared(prepared, query, filters), [prepared, query, filters]);
 
-  const toggle = useCallback((key: ClientFilterKey) => setFilters((current) => ({ ...current, [key]: !current[key] })), []);
+  const toggle = useCallback(
+    (key: ClientFilterKey) => setFilters((current) => ({ ...current, [key]: !current[key] })),
+    [],
+  );
 
   const openClient = useCallback(
     (client: Client) => navigation.push('ClientDetail', { clientId: client.id }),
@@ -144,7 +147,14 @@ const RegisterHeader = memo(function RegisterHeader({
       <ScreenAppBar
         title="Klienci"
         withDrawer
-        actions={<Appbar.Action icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={onReload} />}
+        actions={
+          <Appbar.Action
+            icon="refresh"
+            color={appBarStyle.foreground}
+            accessibilityLabel="Odśwież"
+            onPress={onReload}
+          />
+        }
       />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

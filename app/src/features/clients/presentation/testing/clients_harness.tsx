@@ -59,12 +59,18 @@ export async function openScreen<R extends keyof RootStackParamList>(
   server: SetupServer,
   route: R,
   params: RootStackParamList[R],
-  { handlers = [], screens, replace = false }: { handlers?: RequestHandler[]; screens?: ScreensOption; replace?: boolean } = {},
+  {
+    handlers = [],
+    screens,
+    replace = false,
+  }: { handlers?: RequestHandler[]; screens?: ScreensOption; replace?: boolean } = {},
 ) {
   await renderApp(server, { signedInAs: OWNER, handlers: [...handlers, appointmentsHandler([])], screens });
   await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());
   await act(async () => {
-    navigationRef.dispatch(replace ? StackActions.replace(route, params as object) : StackActions.push(route, params as object));
+    navigationRef.dispatch(
+      replace ? StackActions.replace(route, params as object) : StackActions.push(route, params as object),
+    );
   });
 }
 

@@ -69,7 +69,12 @@ export function NotesTab({
       ) : (
         notes.map((note, index) => (
           <AppCard key={`${note.id}-${index}`} testID="note-card">
-            <Card.Title title={note.note} titleNumberOfLines={0} subtitle={noteSubtitle(note)} subtitleStyle={styles.grey} />
+            <Card.Title
+              title={note.note}
+              titleNumberOfLines={0}
+              subtitle={noteSubtitle(note)}
+              subtitleStyle={styles.grey}
+            />
           </AppCard>
         ))
       )}
@@ -143,15 +148,33 @@ export function HistoryTab({
 const GREY = '#64748B';
 
 const styles = StyleSheet.create({
-  tabBar: { flexDirection: 'row', backgroundColor: palette.surface, borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: palette.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.cardBorder,
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   activeTab: { borderBottomColor: palette.primary },
   tabLabel: { color: GREY, fontWeight: '600' },
   activeTabLabel: { color: palette.primary },
   empty: { textAlign: 'center', color: GREY, padding: 24 },
-  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  noteRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
   noteField: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
   headerText: { fontWeight: 'bold', fontSize: 16, color: palette.onBackground },
   grey: { color: GREY },
   visitRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },

@@ -13,7 +13,13 @@ export function contactLine(client: Client): string {
   return client.email ?? client.phone ?? '';
 }
 
-export const ClientRow = memo(function ClientRow({ client, onOpen }: { client: Client; onOpen: (client: Client) => void }) {
+export const ClientRow = memo(function ClientRow({
+  client,
+  onOpen,
+}: {
+  client: Client;
+  onOpen: (client: Client) => void;
+}) {
   return (
     <View style={styles.row}>
       {/* A plain pressable card: the register redraws these rows on every keystroke, and the
@@ -63,7 +69,14 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#F1F5F9' },
   content: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 82, gap: 12 },
-  avatar: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#E3F2FD', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: '#E3F2FD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 16, color: palette.onBackground },
   contact: { color: '#64748B', fontSize: 14, marginTop: 2 },

@@ -7,7 +7,15 @@ import type { Client } from '../../data/models/client_model';
 import { addressLine } from '../logic/client_detail_logic';
 
 /** Contact and company data at the left, the number of visits and the newest one at the right. */
-export function ClientSummary({ client, visitCount, lastVisit }: { client: Client; visitCount: number; lastVisit: string }) {
+export function ClientSummary({
+  client,
+  visitCount,
+  lastVisit,
+}: {
+  client: Client;
+  visitCount: number;
+  lastVisit: string;
+}) {
   const address = addressLine(client.companyAddress, client.companyCity);
   return (
     <View style={styles.summary} testID="client-summary">

@@ -45,7 +45,14 @@ export function VehicleDialog({ clientId, onClose }: { clientId: number; onClose
     }
     setSaving(true);
     try {
-      await dataSource.createVehicle(clientId, brand, orNull(texts.model), orNull(texts.plate), orNull(texts.vin), orNull(texts.year));
+      await dataSource.createVehicle(
+        clientId,
+        brand,
+        orNull(texts.model),
+        orNull(texts.plate),
+        orNull(texts.vin),
+        orNull(texts.year),
+      );
       if (isMounted()) onClose(true);
     } catch (e) {
       if (isMounted()) {

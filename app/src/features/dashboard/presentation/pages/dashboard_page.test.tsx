@@ -12,7 +12,22 @@ const server = createTestServer();
 beforeEach(() => {
   jest.useFakeTimers({
     now: new Date('2025-03-07T10:00:00+01:00'),
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -50,7 +65,10 @@ describe('DashboardPage', () => {
   });
 
   it('reads today again at each evaluation', async () => {
-    await renderApp(server, { signedInAs: WORKER, handlers: [appointmentsHandler([visit(1, { starts_at: '2025-03-08T09:00:00+01:00' })])] });
+    await renderApp(server, {
+      signedInAs: WORKER,
+      handlers: [appointmentsHandler([visit(1, { starts_at: '2025-03-08T09:00:00+01:00' })])],
+    });
     expect(await section('today-section').findByText('Brak wizyt dziś')).toBeTruthy();
     jest.setSystemTime(new Date('2025-03-08T08:00:00+01:00'));
     // Any redraw re-evaluates: opening and closing the add options is one.
@@ -94,7 +112,10 @@ describe('DashboardPage', () => {
     const card = visit(42, { starts_at: '2025-03-07T09:00:00' });
     await renderApp(server, {
       signedInAs: WORKER,
-      handlers: [appointmentsHandler([card]), http.get(`${API}/appointments/42`, () => HttpResponse.json({ data: card }))],
+      handlers: [
+        appointmentsHandler([card]),
+        http.get(`${API}/appointments/42`, () => HttpResponse.json({ data: card })),
+      ],
     });
     fireEvent.press((await screen.findAllByTestId('appointment-card'))[0]);
     expect(await screen.findByText('Szczegóły wizyty')).toBeTruthy();

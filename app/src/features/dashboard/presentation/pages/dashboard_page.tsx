@@ -84,7 +84,8 @@ export function DashboardPage() {
   ) => {
     let content: React.ReactNode;
     if (future.status === 'pending') content = <CenteredProgress />;
-    else if (future.status === 'failed') content = <Text style={styles.message}>{`Błąd: ${errorText(future.error)}`}</Text>;
+    else if (future.status === 'failed')
+      content = <Text style={styles.message}>{`Błąd: ${errorText(future.error)}`}</Text>;
     else {
       const shown = pick(future.data);
       content = shown.length === 0 ? <Text style={styles.message}>{emptyText}</Text> : shown.map(_buildAppointmentCard);
@@ -124,7 +125,12 @@ export function DashboardPage() {
         testID="dashboard-add"
       />
       <Portal>
-        <Modal visible={sheetOpen} onDismiss={() => setSheetOpen(false)} style={styles.sheetHost} contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          style={styles.sheetHost}
+          contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        >
           <List.Item
             title="Dodaj wizytę"
             left={(props) => <List.Icon {...props} icon="calendar-today" color="#2196F3" />}
@@ -147,7 +153,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingVertical: 16, paddingBottom: 96 },
   greeting: { fontSize: 22, fontWeight: 'bold', color: palette.onBackground, paddingHorizontal: 16, marginBottom: 8 },
-  sectionTitle: { fontSize: 18, fontWeight: '600', color: palette.onBackground, paddingHorizontal: 16, marginTop: 16, marginBottom: 4 },
+  sectionTitle: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: palette.onBackground,
+    paddingHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 4,
+  },
   message: { paddingHorizontal: 16, paddingVertical: 12, color: '#64748B' },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   cardText: { flex: 1 },

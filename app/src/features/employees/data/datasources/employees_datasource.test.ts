@@ -21,7 +21,11 @@ function backend(reply: unknown, status = 200) {
 }
 
 const setup = () => new EmployeesDataSource(createTestClient().dio);
-const failText = (p: Promise<unknown>) => p.then(() => 'no failure', (e: unknown) => String(e));
+const failText = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: unknown) => String(e),
+  );
 const PIOTR = { id: 2, name: 'Piotr', email: 'p@s.pl', roles: ['studio_worker'] };
 
 describe('EmployeesDataSource', () => {
@@ -48,10 +52,25 @@ describe('EmployeesDataSource', () => {
   });
 
   it.each<[string, string, (ds: EmployeesDataSource) => Promise<unknown>, unknown]>([
-    ['one employee without an email', 'Failed to load employees: TypeError: "email"', (ds) => ds.getEmployees(), { data: [PIOTR, { id: 3, name: 'E', roles: [] }] }],
+    [
+      'one employee without an email',
+      'Failed to load employees: TypeError: "email"',
+      (ds) => ds.getEmployees(),
+      { data: [PIOTR, { id: 3, name: 'E', roles: [] }] },
+    ],
     ['a missing "data"', 'Failed to load employees: TypeError: "data" must be an array', (ds) => ds.getEmployees(), {}],
-    ['an element that is not an object', 'Failed to load employees: TypeError: employee must be an object', (ds) => ds.getEmployees(), { data: ['Piotr'] }],
-    ['a list as "data"', 'Failed to load employee: TypeError: "data" must be an object', (ds) => ds.getEmployee(2), { data: [PIOTR] }],
+    [
+      'an element that is not an object',
+      'Failed to load employees: TypeError: employee must be an object',
+      (ds) => ds.getEmployees(),
+      { data: ['Piotr'] },
+    ],
+    [
+      'a list as "data"',
+      'Failed to load employee: TypeError: "data" must be an object',
+      (ds) => ds.getEmployee(2),
+      { data: [PIOTR] },
+    ],
   ])('fails on %s', async (_, start, call, reply) => {
     backend(reply);
     expect(await failText(call(setup()))).toMatch(`Exception: ${start}`);
@@ -66,6 +85,8 @@ describe('EmployeesDataSource', () => {
     const e = await call(setup()).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(Error);
     expect((e as { isAxiosError?: boolean }).isAxiosError).toBeUndefined();
-    expect(String(e)).toBe(`Exception: ${prefix}ApiFailure [bad response]: Request failed with status code 403 (Brak uprawnień)`);
+    expect(String(e)).toBe(
+      `Exception: ${prefix}ApiFailure [bad response]: Request failed with status code 403 (Brak uprawnień)`,
+    );
   });
 });

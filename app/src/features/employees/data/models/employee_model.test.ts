@@ -5,7 +5,11 @@ const read = (text: string) => Employee.fromJson(decodeJson(text));
 
 describe('Employee.fromJson', () => {
   it.each<[string, string, object]>([
-    ['a full employee', '{"id":3,"name":"Piotr","email":"p@s.pl","roles":["studio_owner","studio_worker"]}', { id: 3, roles: ['studio_owner', 'studio_worker'] }],
+    [
+      'a full employee',
+      '{"id":3,"name":"Piotr","email":"p@s.pl","roles":["studio_owner","studio_worker"]}',
+      { id: 3, roles: ['studio_owner', 'studio_worker'] },
+    ],
     ['no roles', '{"id":3,"name":"P","email":"p@s.pl","roles":[]}', { roles: [] }],
     ['"id" 7.9', '{"id":7.9,"name":"P","email":"p@s.pl","roles":[]}', { id: 7 }],
     ['an unknown role', '{"id":1,"name":"P","email":"","roles":["studio_manager"]}', { roles: ['studio_manager'] }],

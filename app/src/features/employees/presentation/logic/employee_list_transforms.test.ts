@@ -13,7 +13,9 @@ const STAFF = [
 ];
 
 const names = (view: Partial<EmployeeListView>, list = STAFF) =>
-  _applyTransforms(list, { query: '', roleChoice: 'all', flags: NO_ROLE_FLAGS, descending: false, ...view }).map((e) => e.name);
+  _applyTransforms(list, { query: '', roleChoice: 'all', flags: NO_ROLE_FLAGS, descending: false, ...view }).map(
+    (e) => e.name,
+  );
 
 describe('employees _applyTransforms', () => {
   it.each<[string, string, Partial<typeof NO_ROLE_FLAGS>, string[]]>([
@@ -22,9 +24,19 @@ describe('employees _applyTransforms', () => {
     ['the owner choice', 'studio_owner', {}, ['Anna', 'Ola']],
     ['the worker flag alone', 'all', { studio_worker: true }, ['Anna', 'Piotr']],
     ['the owner flag alone', 'all', { studio_owner: true }, ['Anna', 'Ola']],
-    ['both flags: neither applies', 'all', { studio_worker: true, studio_owner: true }, ['Anna', 'Bez Roli', 'Marek', 'Ola', 'Piotr']],
+    [
+      'both flags: neither applies',
+      'all',
+      { studio_worker: true, studio_owner: true },
+      ['Anna', 'Bez Roli', 'Marek', 'Ola', 'Piotr'],
+    ],
     ['the owner choice with the worker flag: both roles', 'studio_owner', { studio_worker: true }, ['Anna']],
-    ['the worker choice with both flags', 'studio_worker', { studio_worker: true, studio_owner: true }, ['Anna', 'Piotr']],
+    [
+      'the worker choice with both flags',
+      'studio_worker',
+      { studio_worker: true, studio_owner: true },
+      ['Anna', 'Piotr'],
+    ],
   ])('%s', (_, roleChoice, flags, expected) => {
     expect(names({ roleChoice, flags: { ...NO_ROLE_FLAGS, ...flags } })).toEqual(expected);
   });
@@ -40,13 +52,21 @@ describe('employees _applyTransforms', () => {
   });
 
   it('orders names by code units, lower case after upper case and diacritics last, and reverses', () => {
-    const list = [employee('ewa', 'e@s', []), employee('Łucja', 'l@s', []), employee('Zenon', 'z@s', []), employee('adam', 'a@s', [])];
+    const list = [
+      employee('ewa', 'e@s', []),
+      employee('Łucja', 'l@s', []),
+      employee('Zenon', 'z@s', []),
+      employee('adam', 'a@s', []),
+    ];
     expect(names({}, list)).toEqual(['Zenon', 'adam', 'ewa', 'Łucja']);
     expect(names({ descending: true }, list)).toEqual(['Łucja', 'ewa', 'adam', 'Zenon']);
   });
 
   it('combines search, flag and descending, leaving the loaded list as it was', () => {
-    expect(names({ query: 'studio', flags: { ...NO_ROLE_FLAGS, studio_worker: true }, descending: true })).toEqual(['Piotr', 'Anna']);
+    expect(names({ query: 'studio', flags: { ...NO_ROLE_FLAGS, studio_worker: true }, descending: true })).toEqual([
+      'Piotr',
+      'Anna',
+    ]);
     expect(STAFF.map((e) => e.name)).toEqual(['Piotr', 'Anna', 'Ola', 'Marek', 'Bez Roli']);
   });
 });

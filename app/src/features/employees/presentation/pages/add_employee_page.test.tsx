@@ -14,7 +14,13 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 const server = createTestServer();
 
 const addBackend = (options: { status?: number; wait?: boolean } = {}) =>
-  postBackend(server, '/employees', { data: { id: 9, name: 'x', email: 'x@s.pl', roles: ['studio_worker'] } }, 'Brak uprawnień', options);
+  postBackend(
+    server,
+    '/employees',
+    { data: { id: 9, name: 'x', email: 'x@s.pl', roles: ['studio_worker'] } },
+    'Brak uprawnień',
+    options,
+  );
 
 const form = formOpener(server, 'Employees', 'AddEmployee');
 const results = form.results;

@@ -58,7 +58,11 @@ export function AddEmployeePage() {
   const isMounted = useIsMounted();
   const [role, setRole] = useState(ADD_EMPLOYEE_ROLES[0].value);
   const [isLoading, setIsLoading] = useState(false);
-  const { control, handleSubmit } = useForm<EmployeeFormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_EMPLOYEE_FORM });
+  const { control, handleSubmit } = useForm<EmployeeFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: EMPTY_EMPLOYEE_FORM,
+  });
 
   const _submit = handleSubmit(async ({ name, email, password }) => {
     setIsLoading(true);
@@ -96,7 +100,12 @@ export function AddEmployeePage() {
             style={styles.role}
             testID="employee-role"
           />
-          <SubmitButton label="Dodaj pracownika" busy={isLoading} onPress={() => void _submit()} testID="employee-submit" />
+          <SubmitButton
+            label="Dodaj pracownika"
+            busy={isLoading}
+            onPress={() => void _submit()}
+            testID="employee-submit"
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -21,7 +21,9 @@ const roleRows = () => screen.queryAllByTestId('employee-role-row');
 
 describe('EmployeeDetailPage', () => {
   it('loads the employee by id and lists the raw roles in their order', async () => {
-    const paths = employeeBackend({ data: { id: 5, name: 'Ewa Nowak', email: 'ewa@studio.pl', roles: ['studio_worker', 'admin'] } });
+    const paths = employeeBackend({
+      data: { id: 5, name: 'Ewa Nowak', email: 'ewa@studio.pl', roles: ['studio_worker', 'admin'] },
+    });
     await openScreen(server, 'EmployeeDetail', { employeeId: 5 });
     expect(await screen.findByText('Ewa Nowak')).toBeTruthy();
     expect(screen.getByText('ewa@studio.pl')).toBeTruthy();
@@ -41,8 +43,18 @@ describe('EmployeeDetailPage', () => {
   });
 
   it.each([
-    ['a refusal', { message: 'Nie znaleziono pracownika' }, 404, 'ApiFailure [bad response]: Request failed with status code 404 (Nie znaleziono pracownika)'],
-    ['a record without e-mail', { data: { id: 5, name: 'Ewa', roles: [] } }, 200, 'TypeError: "email" must be text, got nothing'],
+    [
+      'a refusal',
+      { message: 'Nie znaleziono pracownika' },
+      404,
+      'ApiFailure [bad response]: Request failed with status code 404 (Nie znaleziono pracownika)',
+    ],
+    [
+      'a record without e-mail',
+      { data: { id: 5, name: 'Ewa', roles: [] } },
+      200,
+      'TypeError: "email" must be text, got nothing',
+    ],
   ])('shows %s in place of the content', async (_, reply, status, cause) => {
     employeeBackend(reply, status);
     await openScreen(server, 'EmployeeDetail', { employeeId: 5 });

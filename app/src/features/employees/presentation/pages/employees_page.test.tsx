@@ -102,9 +102,12 @@ describe('EmployeesPage', () => {
       ['zapisz', 2],
       ['anuluj', 1],
     ])('closed by %s, loads %d times', async (button, loads) => {
-      const backend = await open([STAFF, [...STAFF, { id: 9, name: 'Nowy', email: 'n@s.pl', roles: ['studio_manager'] }]], {
-        AddEmployee: SaveOrCancelForm,
-      });
+      const backend = await open(
+        [STAFF, [...STAFF, { id: 9, name: 'Nowy', email: 'n@s.pl', roles: ['studio_manager'] }]],
+        {
+          AddEmployee: SaveOrCancelForm,
+        },
+      );
       await screen.findAllByTestId('employee-card');
       await act(async () => fireEvent.press(screen.getByLabelText('Dodaj pracownika')));
       await act(async () => fireEvent.press(await screen.findByText(button)));

@@ -71,12 +71,17 @@ export function EmployeesPage() {
   let listArea: React.ReactNode;
   if (_employeesFuture.status === 'pending') listArea = <CenteredProgress fill />;
   else if (_employeesFuture.status === 'failed' || _employeesFuture.data.length === 0) {
-    const text = _employeesFuture.status === 'failed' ? `Error: ${errorText(_employeesFuture.error)}` : 'Brak pracowników';
+    const text =
+      _employeesFuture.status === 'failed' ? `Error: ${errorText(_employeesFuture.error)}` : 'Brak pracowników';
     listArea = <RefreshableMessage text={text} onRefresh={_refreshEmployees} testID="employees-message" />;
   } else {
     const shown = _applyTransforms(_employeesFuture.data, { query, roleChoice, flags, descending });
     listArea = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.list, scrollPadding]} testID="employees-list">
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={[styles.list, scrollPadding]}
+        testID="employees-list"
+      >
         {shown.map((employee, index) => (
           <EmployeeCard
             key={`${employee.id}-${index}`}
@@ -113,7 +118,12 @@ export function EmployeesPage() {
           compact
           testID="role-choice"
         />
-        <IconButton icon="filter-variant" accessibilityLabel="Filtry" onPress={() => setSheetOpen(true)} style={styles.filterButton} />
+        <IconButton
+          icon="filter-variant"
+          accessibilityLabel="Filtry"
+          onPress={() => setSheetOpen(true)}
+          style={styles.filterButton}
+        />
       </View>
       <View style={styles.listArea}>{listArea}</View>
       <AddFab label="Dodaj pracownika" onPress={() => void _navigateToAddEmployee()} />

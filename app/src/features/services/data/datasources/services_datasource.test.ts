@@ -18,7 +18,8 @@ function backend(reply: unknown, status = 200) {
       });
       if (reply === 'no-connection') return HttpResponse.error();
       // Text is sent as written, so a reply can carry 150.0.
-      if (typeof reply === 'string') return new HttpResponse(reply, { status, headers: { 'Content-Type': 'application/json' } });
+      if (typeof reply === 'string')
+        return new HttpResponse(reply, { status, headers: { 'Content-Type': 'application/json' } });
       return HttpResponse.json(reply as never, { status });
     }),
   );
@@ -26,14 +27,21 @@ function backend(reply: unknown, status = 200) {
 }
 
 const setup = () => new ServicesDataSource(createTestClient().dio);
-const failText = (p: Promise<unknown>) => p.then(() => 'no failure', (e: unknown) => String(e));
+const failText = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: unknown) => String(e),
+  );
 
 describe('ServicesDataSource', () => {
   it('lists the catalogue from "data" in order', async () => {
     const seen = backend('{"data":[{"id":1,"name":"Mycie","price":150.0},{"id":"2","name":"Woskowanie","price":150}]}');
     const services = await setup().getServices();
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/services' });
-    expect(services.map((s) => [s.id, s.name])).toEqual([[1, 'Mycie'], [2, 'Woskowanie']]);
+    expect(services.map((s) => [s.id, s.name])).toEqual([
+      [1, 'Mycie'],
+      [2, 'Woskowanie'],
+    ]);
     expect(services.map((s) => s.price)).toEqual([new JsonFloat(150), 150]);
   });
 
@@ -50,7 +58,13 @@ describe('ServicesDataSource', () => {
 
   it('posts a new service with a floating price and reads the stored one', async () => {
     const seen = backend({ data: { id: 9, name: 'Pranie dywaników', price: 12.5, duration_minutes: 45 } }, 201);
-    const body = serviceCreateBody({ name: 'Pranie dywaników', description: '', price: 150, durationMinutes: 45, color: '' });
+    const body = serviceCreateBody({
+      name: 'Pranie dywaników',
+      description: '',
+      price: 150,
+      durationMinutes: 45,
+      color: '',
+    });
     const created = await setup().createService(body);
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -68,10 +82,30 @@ describe('ServicesDataSource', () => {
 
   it.each<[string, string, (ds: ServicesDataSource) => Promise<unknown>, unknown]>([
     ['a missing "data"', 'Failed to load services: TypeError: "data" must be an array', (ds) => ds.getServices(), {}],
-    ['an object as "data"', 'Failed to load services: TypeError: "data" must be an array', (ds) => ds.getServices(), { data: { id: 1 } }],
-    ['an element that is not an object', 'Failed to load services: TypeError: service must be an object', (ds) => ds.getServices(), { data: [1] }],
-    ['a null "data"', 'Failed to load service: TypeError: "data" must be an object', (ds) => ds.getService(1), { data: null }],
-    ['a list as "data"', 'Failed to create service: TypeError: "data" must be an object', (ds) => ds.createService({ name: 'A' }), { data: [] }],
+    [
+      'an object as "data"',
+      'Failed to load services: TypeError: "data" must be an array',
+      (ds) => ds.getServices(),
+      { data: { id: 1 } },
+    ],
+    [
+      'an element that is not an object',
+      'Failed to load services: TypeError: service must be an object',
+      (ds) => ds.getServices(),
+      { data: [1] },
+    ],
+    [
+      'a null "data"',
+      'Failed to load service: TypeError: "data" must be an object',
+      (ds) => ds.getService(1),
+      { data: null },
+    ],
+    [
+      'a list as "data"',
+      'Failed to create service: TypeError: "data" must be an object',
+      (ds) => ds.createService({ name: 'A' }),
+      { data: [] },
+    ],
   ])('fails on %s', async (_, start, call, reply) => {
     backend(reply);
     expect(await failText(call(setup()))).toMatch(`Exception: ${start}`);

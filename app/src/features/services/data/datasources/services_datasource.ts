@@ -11,7 +11,9 @@ export class ServicesDataSource {
   getServices(): Promise<ServiceModel[]> {
     return wrapped('Failed to load services: ', async () => {
       const reply = await this.dio.httpClient.get<JsonValue>('/services');
-      return requireArray(dataOf(reply.data), '"data"').map((item) => ServiceModel.fromJson(requireObject(item, 'service')));
+      return requireArray(dataOf(reply.data), '"data"').map((item) =>
+        ServiceModel.fromJson(requireObject(item, 'service')),
+      );
     });
   }
 

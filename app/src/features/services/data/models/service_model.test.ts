@@ -72,7 +72,15 @@ describe('serviceCreateBody', () => {
     [12.5, '12.5'],
     [null, '0.0'],
   ])('sends the price %p as %s with trimmed texts', (price, wire) => {
-    const body = serviceCreateBody({ name: ' Pranie ', description: ' ', price, durationMinutes: 45, color: ' #3b82f6 ' });
-    expect(encodeJson(body)).toBe(`{"name":"Pranie","description":"","price":${wire},"duration_minutes":45,"color":"#3b82f6"}`);
+    const body = serviceCreateBody({
+      name: ' Pranie ',
+      description: ' ',
+      price,
+      durationMinutes: 45,
+      color: ' #3b82f6 ',
+    });
+    expect(encodeJson(body)).toBe(
+      `{"name":"Pranie","description":"","price":${wire},"duration_minutes":45,"color":"#3b82f6"}`,
+    );
   });
 });

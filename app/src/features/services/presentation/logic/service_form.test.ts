@@ -1,4 +1,14 @@
-import { BAD_COLOR, NOT_A_NUMBER, NOT_POSITIVE, readPriceField, REQUIRED, validateColor, validateDuration, validateName, validatePrice } from './service_form';
+import {
+  BAD_COLOR,
+  NOT_A_NUMBER,
+  NOT_POSITIVE,
+  readPriceField,
+  REQUIRED,
+  validateColor,
+  validateDuration,
+  validateName,
+  validatePrice,
+} from './service_form';
 
 describe('service form rules', () => {
   it.each<[(text: string) => true | string, string, true | string]>([

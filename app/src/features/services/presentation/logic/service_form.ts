@@ -16,7 +16,13 @@ export interface ServiceFormValues {
   color: string;
 }
 
-export const EMPTY_SERVICE_FORM: ServiceFormValues = { name: '', description: '', price: '', duration: '', color: '#3b82f6' };
+export const EMPTY_SERVICE_FORM: ServiceFormValues = {
+  name: '',
+  description: '',
+  price: '',
+  duration: '',
+  color: '#3b82f6',
+};
 
 /** The price field as a number, null when it was left empty or does not read as a finite decimal. */
 export function readPriceField(text: string): number | null {

@@ -4,7 +4,15 @@ import { _applyTransforms, NO_SERVICE_FILTERS, type ServiceListView } from './se
 
 let nextId = 0;
 const service = (name: string, fields: Partial<ServiceFields> = {}) =>
-  new ServiceModel({ id: ++nextId, name, description: null, price: null, durationMinutes: null, color: null, ...fields });
+  new ServiceModel({
+    id: ++nextId,
+    name,
+    description: null,
+    price: null,
+    durationMinutes: null,
+    color: null,
+    ...fields,
+  });
 
 const CATALOGUE = [
   service('Mycie', { durationMinutes: 30, price: 80, description: 'Ręczne mycie nadwozia' }),
@@ -15,16 +23,24 @@ const CATALOGUE = [
 ];
 
 const names = (view: Partial<ServiceListView>, list = CATALOGUE) =>
-  _applyTransforms(list, { query: '', sortKey: 'name_asc', filters: NO_SERVICE_FILTERS, descending: false, ...view }).map(
-    (s) => s.name,
-  );
+  _applyTransforms(list, {
+    query: '',
+    sortKey: 'name_asc',
+    filters: NO_SERVICE_FILTERS,
+    descending: false,
+    ...view,
+  }).map((s) => s.name);
 
 describe('services _applyTransforms', () => {
   it.each<[string, Partial<typeof NO_SERVICE_FILTERS>, string[]]>([
     ['no chip', {}, ['Konsultacja', 'Korekta', 'Mycie', 'Pranie', 'Wosk']],
     ['short: up to 30 min, no duration counts as 0', { short: true }, ['Konsultacja', 'Mycie']],
     ['long: from 60 min, no duration dropped', { long: true }, ['Korekta', 'Pranie']],
-    ['both duration chips: no duration filter', { short: true, long: true }, ['Konsultacja', 'Korekta', 'Mycie', 'Pranie', 'Wosk']],
+    [
+      'both duration chips: no duration filter',
+      { short: true, long: true },
+      ['Konsultacja', 'Korekta', 'Mycie', 'Pranie', 'Wosk'],
+    ],
     ['has price: above 0 only', { has_price: true }, ['Korekta', 'Mycie', 'Wosk']],
     ['long with has price', { long: true, has_price: true }, ['Korekta']],
     ['all three chips', { short: true, long: true, has_price: true }, ['Korekta', 'Mycie', 'Wosk']],
@@ -53,16 +69,19 @@ describe('services _applyTransforms', () => {
     ['price_desc', false, ['Korekta', 'Wosk', 'Mycie', 'Tani', 'Konsultacja']],
     ['price_desc', true, ['Konsultacja', 'Tani', 'Mycie', 'Wosk', 'Korekta']],
     ['price_asc', true, ['Korekta', 'Wosk', 'Mycie', 'Tani', 'Konsultacja']],
-  ])('sorts by %s (descending: %p), integer and floating prices by value, none as 0', (sortKey, descending, expected) => {
-    const list = [
-      service('Wosk', { price: new JsonFloat(150) }),
-      service('Mycie', { price: 80 }),
-      service('Korekta', { price: new JsonFloat(900.5) }),
-      service('Konsultacja'),
-      service('Tani', { price: new JsonFloat(0.5) }),
-    ];
-    expect(names({ sortKey, descending }, list)).toEqual(expected);
-  });
+  ])(
+    'sorts by %s (descending: %p), integer and floating prices by value, none as 0',
+    (sortKey, descending, expected) => {
+      const list = [
+        service('Wosk', { price: new JsonFloat(150) }),
+        service('Mycie', { price: 80 }),
+        service('Korekta', { price: new JsonFloat(900.5) }),
+        service('Konsultacja'),
+        service('Tani', { price: new JsonFloat(0.5) }),
+      ];
+      expect(names({ sortKey, descending }, list)).toEqual(expected);
+    },
+  );
 
   it('never changes the loaded list', () => {
     const list = [service('b', { durationMinutes: 10 }), service('a', { durationMinutes: 90 })];

@@ -62,7 +62,9 @@ describe('ServiceCreatePage', () => {
     if (color !== undefined) type('Kolor (hex)', color);
     await submit();
     await waitFor(() => expect(results).toEqual([true]));
-    expect(backend.bodies).toEqual([`{"name":"Pranie dywaników","description":"",${priceJson},"duration_minutes":45,${colorJson}}`]);
+    expect(backend.bodies).toEqual([
+      `{"name":"Pranie dywaników","description":"",${priceJson},"duration_minutes":45,${colorJson}}`,
+    ]);
     expect(await screen.findByText('Usługa dodana')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Services');
   });
@@ -76,7 +78,9 @@ describe('ServiceCreatePage', () => {
     expect(screen.getByLabelText('Zapisywanie')).toBeTruthy();
     expect(screen.getByTestId('service-submit')).toBeDisabled();
     await act(async () => backend.release());
-    expect(await screen.findByText(/^Błąd: Exception: Failed to create service: .*422 \(Nieprawidłowe dane\)$/)).toBeTruthy();
+    expect(
+      await screen.findByText(/^Błąd: Exception: Failed to create service: .*422 \(Nieprawidłowe dane\)$/),
+    ).toBeTruthy();
     expect(screen.getByTestId('service-submit')).toBeEnabled();
     expect(screen.getByLabelText('Nazwa usługi').props.value).toBe('Pranie');
     expect(screen.getByLabelText('Czas trwania (min)').props.value).toBe('45');

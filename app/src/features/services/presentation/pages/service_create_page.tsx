@@ -70,7 +70,11 @@ export function ServiceCreatePage() {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const [isLoading, setIsLoading] = useState(false);
-  const { control, handleSubmit } = useForm<ServiceFormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_SERVICE_FORM });
+  const { control, handleSubmit } = useForm<ServiceFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: EMPTY_SERVICE_FORM,
+  });
 
   const _submit = handleSubmit(async (values) => {
     setIsLoading(true);
@@ -101,7 +105,13 @@ export function ServiceCreatePage() {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <FormField control={control} name="name" label="Nazwa usługi" icon="wrench" validate={validateName} />
-          <FormField control={control} name="description" label="Opis (opcjonalnie)" icon="file-document-outline" multiline />
+          <FormField
+            control={control}
+            name="description"
+            label="Opis (opcjonalnie)"
+            icon="file-document-outline"
+            multiline
+          />
           <FormField control={control} name="price" label="Cena (PLN)" icon="cash" numeric validate={validatePrice} />
           <FormField
             control={control}
@@ -119,7 +129,13 @@ export function ServiceCreatePage() {
             icon="palette"
             validate={validateColor}
           />
-          <SubmitButton label="Dodaj usługę" busy={isLoading} onPress={() => void _submit()} testID="service-submit" style={styles.button} />
+          <SubmitButton
+            label="Dodaj usługę"
+            busy={isLoading}
+            onPress={() => void _submit()}
+            testID="service-submit"
+            style={styles.button}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -19,8 +19,16 @@ function serviceBackend(reply: string, status = 200) {
 
 describe('ServiceDetailPage', () => {
   it.each([
-    ['a floating price', '{"data":{"id":7,"name":"Wosk","description":"Wosk twardy","price":150.0,"duration_minutes":90}}', ['Wosk', 'Wosk twardy', '90 min', '150.0 PLN']],
-    ['an integer price', '{"data":{"id":7,"name":"Wosk","price":150,"duration_minutes":90}}', ['Wosk', '90 min', '150 PLN']],
+    [
+      'a floating price',
+      '{"data":{"id":7,"name":"Wosk","description":"Wosk twardy","price":150.0,"duration_minutes":90}}',
+      ['Wosk', 'Wosk twardy', '90 min', '150.0 PLN'],
+    ],
+    [
+      'an integer price',
+      '{"data":{"id":7,"name":"Wosk","price":150,"duration_minutes":90}}',
+      ['Wosk', '90 min', '150 PLN'],
+    ],
     ['no price and no duration', '{"data":{"id":7,"name":"Konsultacja"}}', ['Konsultacja', '? min', '0 PLN']],
   ])('loads the service by id and shows it with %s', async (_, reply, texts) => {
     const paths = serviceBackend(reply);
@@ -35,7 +43,9 @@ describe('ServiceDetailPage', () => {
     serviceBackend('{"message":"Nie znaleziono usługi"}', 404);
     await openScreen(server, 'ServiceDetail', { serviceId: 7 });
     expect(
-      await screen.findByText('Błąd: Exception: Failed to load service: ApiFailure [bad response]: Request failed with status code 404 (Nie znaleziono usługi)'),
+      await screen.findByText(
+        'Błąd: Exception: Failed to load service: ApiFailure [bad response]: Request failed with status code 404 (Nie znaleziono usługi)',
+      ),
     ).toBeTruthy();
   });
 });

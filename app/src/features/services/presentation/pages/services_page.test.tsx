@@ -23,7 +23,12 @@ const CATALOGUE = `{"data":[
 ]}`;
 
 const servicesBackend = (replies: (string | number)[]) =>
-  getBackend(server, '/services', replies, (text) => new HttpResponse(text, { headers: { 'Content-Type': 'application/json' } }));
+  getBackend(
+    server,
+    '/services',
+    replies,
+    (text) => new HttpResponse(text, { headers: { 'Content-Type': 'application/json' } }),
+  );
 
 const shownNames = () => screen.queryAllByTestId('service-name').map((name) => name.props.children);
 
@@ -46,9 +51,16 @@ describe('ServicesPage', () => {
     expect(card(3).getByText('150.0 PLN')).toBeTruthy();
     expect(card(0).getByText('? min')).toBeTruthy();
     expect(card(0).getByText('0 PLN')).toBeTruthy();
-    const tints = screen.getAllByTestId('service-color').map((tile) => StyleSheet.flatten(tile.props.style).backgroundColor);
+    const tints = screen
+      .getAllByTestId('service-color')
+      .map((tile) => StyleSheet.flatten(tile.props.style).backgroundColor);
     // Konsultacja "", Korekta without colour, Mycie "#3b82f6", Wosk "#fff".
-    expect(tints).toEqual(['rgba(136, 136, 136, 0.1)', 'rgba(158, 158, 158, 0.1)', 'rgba(59, 130, 246, 0.1)', 'rgba(15, 255, 255, 0.1)']);
+    expect(tints).toEqual([
+      'rgba(136, 136, 136, 0.1)',
+      'rgba(158, 158, 158, 0.1)',
+      'rgba(59, 130, 246, 0.1)',
+      'rgba(15, 255, 255, 0.1)',
+    ]);
     expect(screen.getByText('Dodaj usługę')).toBeTruthy();
   });
 
@@ -134,7 +146,8 @@ describe('ServicesPage', () => {
     ])('opened from %s and closed by %s, loads %d times', async (opener, button, loads) => {
       const backend = await open([CATALOGUE], { ServiceCreate: SaveOrCancelForm });
       await screen.findAllByTestId('service-card');
-      const control = opener === 'the add item' ? screen.getByText('Dodaj usługę') : screen.getByLabelText('Dodaj usługę');
+      const control =
+        opener === 'the add item' ? screen.getByText('Dodaj usługę') : screen.getByLabelText('Dodaj usługę');
       await act(async () => fireEvent.press(control));
       await act(async () => fireEvent.press(await screen.findByText(button)));
       await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Services'));

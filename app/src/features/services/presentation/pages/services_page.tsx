@@ -1,7 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Divider, Icon, IconButton, Menu, RadioButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Chip,
+  Divider,
+  Icon,
+  IconButton,
+  Menu,
+  RadioButton,
+  Searchbar,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '../../../../core/di/services_context';
@@ -19,7 +31,13 @@ import { appBarStyle, palette } from '../../../../core/theme/app_theme';
 import { ServicesDataSource } from '../../data/datasources/services_datasource';
 import type { ServiceModel } from '../../data/models/service_model';
 import { cssColorAtOpacity, serviceColorArgb, serviceDurationText, servicePriceText } from '../logic/service_display';
-import { _applyTransforms, NO_SERVICE_FILTERS, type ServiceFilterKey, type ServiceFilters, type ServiceSortKey } from '../logic/service_list_transforms';
+import {
+  _applyTransforms,
+  NO_SERVICE_FILTERS,
+  type ServiceFilterKey,
+  type ServiceFilters,
+  type ServiceSortKey,
+} from '../logic/service_list_transforms';
 
 const GREY = '#64748B';
 
@@ -87,21 +105,34 @@ export function ServicesPage() {
 
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_load} />;
   const sortAction = (
-    <Appbar.Action icon="sort" color={appBarStyle.foreground} accessibilityLabel="Sortuj" onPress={() => setMenuOpen(true)} />
+    <Appbar.Action
+      icon="sort"
+      color={appBarStyle.foreground}
+      accessibilityLabel="Sortuj"
+      onPress={() => setMenuOpen(true)}
+    />
   );
 
   let listArea: React.ReactNode;
   if (_future.status === 'pending') listArea = <CenteredProgress fill />;
-  else if (_future.status === 'failed') listArea = <RefreshableMessage text={`Błąd: ${errorText(_future.error)}`} onRefresh={_load} />;
+  else if (_future.status === 'failed')
+    listArea = <RefreshableMessage text={`Błąd: ${errorText(_future.error)}`} onRefresh={_load} />;
   else if (_future.data.length === 0) listArea = <RefreshableMessage text="Brak usług" onRefresh={_load} />;
   else {
     const shown = _applyTransforms(_future.data, { query, sortKey, filters, descending });
     listArea = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: 88 + insets.bottom }} testID="services-list">
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={{ paddingBottom: 88 + insets.bottom }}
+        testID="services-list"
+      >
         {shown.map((service, index) => (
           <React.Fragment key={`${service.id}-${index}`}>
             {index > 0 && <Divider />}
-            <ServiceCard service={service} onPress={() => navigation.push('ServiceDetail', { serviceId: service.id })} />
+            <ServiceCard
+              service={service}
+              onPress={() => navigation.push('ServiceDetail', { serviceId: service.id })}
+            />
           </React.Fragment>
         ))}
         <View style={styles.addItem}>
@@ -186,12 +217,25 @@ export function ServicesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  search: { marginHorizontal: 16, marginTop: 8, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.cardBorder },
+  search: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+  },
   searchInput: { minHeight: 0 },
   chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
   chip: { backgroundColor: palette.surface },
   listArea: { flex: 1 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12, backgroundColor: palette.surface },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+    backgroundColor: palette.surface,
+  },
   tile: { width: 50, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
