@@ -1,4 +1,8 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // `@/` is the app's source folder, for Metro and jest alike (tsconfig `paths` says the same for the type checker).
+    plugins: [['module-resolver', { alias: { '^@/(.+)': './src/\\1' } }]],
+  };
 };

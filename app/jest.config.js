@@ -32,6 +32,7 @@ module.exports = {
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-calendars|react-native-vector-icons|${esmPackages.join('|')}))`,
   ],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^msw/node$': '<rootDir>/../node_modules/msw/lib/node/index.js',
     // Metro turns vector assets into components; in tests a plain stand-in is enough.
     '\\.svg$': '<rootDir>/src/test_support/svg_stub.tsx',

@@ -5,10 +5,10 @@ import type { SetupServer } from 'msw/node';
 import React from 'react';
 import { Button, View } from 'react-native';
 
-import { navigationRef, type ScreenTable } from '../core/navigation/app_navigator';
-import type { AppNavigation, RootStackParamList } from '../core/navigation/routes';
-import { pushForResult, useCloseWithResult } from '../core/navigation/screen_result';
-import { API } from '../core/network/test_backend';
+import { navigationRef, type ScreenTable } from '@/core/navigation/app_navigator';
+import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import { pushForResult, useCloseWithResult } from '@/core/navigation/screen_result';
+import { API } from '@/core/network/test_backend';
 import { appointmentsHandler, OWNER, renderApp } from './app_harness';
 
 /**

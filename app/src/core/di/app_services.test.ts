@@ -1,14 +1,14 @@
 import { create as createAxios, type AxiosInstance } from 'axios';
 
-import { AppointmentsDataSource } from '../../features/appointments/data/datasources/appointments_datasource';
-import { AuthService } from '../../features/auth/data/auth_service';
-import { AuthProvider } from '../../features/auth/presentation/providers/auth_provider';
-import { ClientsDataSource } from '../../features/clients/data/datasources/clients_datasource';
-import { EmployeesDataSource } from '../../features/employees/data/datasources/employees_datasource';
-import { ServicesDataSource } from '../../features/services/data/datasources/services_datasource';
-import { DioClient } from '../network/dio_client';
-import { TEST_ORIGIN } from '../network/test_backend';
-import { MemoryKeyValueStore } from '../storage/key_value_store';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import { AuthService } from '@/features/auth/data/auth_service';
+import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
+import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
+import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
+import { DioClient } from '@/core/network/dio_client';
+import { TEST_ORIGIN } from '@/core/network/test_backend';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { createAppServices, HttpClient, TokenStore } from './app_services';
 import type { ServiceKey } from './service_registry';
 

@@ -1,14 +1,14 @@
 import { create as createAxios, type AxiosInstance } from 'axios';
 
-import { DioClient } from '../network/dio_client';
-import type { KeyValueStore } from '../storage/key_value_store';
-import { createSecureStore } from '../storage/secure_store';
-import { AppointmentsDataSource } from '../../features/appointments/data/datasources/appointments_datasource';
-import { AuthService } from '../../features/auth/data/auth_service';
-import { AuthProvider } from '../../features/auth/presentation/providers/auth_provider';
-import { ClientsDataSource } from '../../features/clients/data/datasources/clients_datasource';
-import { EmployeesDataSource } from '../../features/employees/data/datasources/employees_datasource';
-import { ServicesDataSource } from '../../features/services/data/datasources/services_datasource';
+import { DioClient } from '@/core/network/dio_client';
+import type { KeyValueStore } from '@/core/storage/key_value_store';
+import { createSecureStore } from '@/core/storage/secure_store';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import { AuthService } from '@/features/auth/data/auth_service';
+import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
+import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
+import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
 import { ServiceRegistry, ServiceToken } from './service_registry';
 
 export const HttpClient = new ServiceToken<AxiosInstance>('HttpClient');

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { AuthProvider, type AuthState } from '../../features/auth/presentation/providers/auth_provider';
+import { AuthProvider, type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import type { ServiceKey, ServiceRegistry } from './service_registry';
 
 const ServicesContext = createContext<ServiceRegistry | null>(null);

@@ -1,5 +1,5 @@
-import { textForm } from '../json/text_form';
-import { describeApiFailure, isApiFailure } from '../network/api_failure';
+import { textForm } from '@/core/json/text_form';
+import { describeApiFailure, isApiFailure } from '@/core/network/api_failure';
 
 /** An error that carries only a message; its text form is "Exception: " + message. */
 export class AppException extends Error {

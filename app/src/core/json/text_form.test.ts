@@ -1,4 +1,4 @@
-import { AppException } from '../errors/app_exception';
+import { AppException } from '@/core/errors/app_exception';
 import { JsonFloat } from './json_value';
 import { textForm } from './text_form';
 

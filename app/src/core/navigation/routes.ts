@@ -1,8 +1,8 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Appointment } from '../../features/appointments/data/models/appointment_model';
-import type { Client } from '../../features/clients/data/models/client_model';
-import type { Vehicle } from '../../features/clients/data/models/vehicle_model';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import type { Client } from '@/features/clients/data/models/client_model';
+import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
 
 /** Set by `pushForResult` on the screen it opens, so that the screen can hand back a result. */
 export interface ResultParams {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { TestProviders } from '../../test_support/providers';
+import { TestProviders } from '@/test_support/providers';
 import type { AppNavigation, ResultParams, RootStackParamList } from './routes';
 import { pushForResult, ScreenResultScope, useCloseWithResult } from './screen_result';
 import { resetToStart } from './section_navigation';

@@ -1,7 +1,7 @@
 import { AxiosError, isAxiosError } from 'axios';
 
-import { isJsonObject, member, type JsonValue } from '../json/json_value';
-import { textForm } from '../json/text_form';
+import { isJsonObject, member, type JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
 
 /** A failed backend request: the axios error, with the decoded reply when one arrived. */
 export type ApiFailure = AxiosError<JsonValue>;

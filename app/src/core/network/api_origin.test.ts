@@ -1,4 +1,4 @@
-import { AppException } from '../errors/app_exception';
+import { AppException } from '@/core/errors/app_exception';
 import { resolveApiOrigin, type ApiOriginSettings } from './api_origin';
 
 describe('resolveApiOrigin', () => {

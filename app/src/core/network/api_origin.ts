@@ -1,4 +1,4 @@
-import { AppException } from '../errors/app_exception';
+import { AppException } from '@/core/errors/app_exception';
 
 export interface ApiOriginSettings {
   /** The build setting EXPO_PUBLIC_API_URL. */

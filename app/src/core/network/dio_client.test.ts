@@ -1,7 +1,7 @@
 import { HttpResponse, delay, http } from 'msw';
 
-import { errorText } from '../errors/app_exception';
-import { JsonFloat } from '../json/json_value';
+import { errorText } from '@/core/errors/app_exception';
+import { JsonFloat } from '@/core/json/json_value';
 import { apiFailureKind, isApiFailure, type ApiFailure } from './api_failure';
 import { API, captureConsole, createTestClient, createTestServer } from './test_backend';
 

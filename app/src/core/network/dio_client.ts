@@ -10,10 +10,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { decodeJson, encodeJson } from '../json/json_codec';
-import { JsonFloat, type JsonValue } from '../json/json_value';
-import { textForm } from '../json/text_form';
-import type { KeyValueStore } from '../storage/key_value_store';
+import { decodeJson, encodeJson } from '@/core/json/json_codec';
+import { JsonFloat, type JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
+import type { KeyValueStore } from '@/core/storage/key_value_store';
 import { resolveApiOrigin } from './api_origin';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, isApiFailure } from './api_failure';
 import { maskHeaders, maskSecrets } from './log_mask';

@@ -1,8 +1,8 @@
 import { create } from 'axios';
 import { HttpResponse, http } from 'msw';
 
-import { AppException } from '../errors/app_exception';
-import { MemoryKeyValueStore } from '../storage/key_value_store';
+import { AppException } from '@/core/errors/app_exception';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { DioClient } from './dio_client';
 import { createTestServer } from './test_backend';
 

@@ -1,4 +1,4 @@
-import { JsonFloat } from '../json/json_value';
+import { JsonFloat } from '@/core/json/json_value';
 
 export const MASK = '***';
 

@@ -1,6 +1,6 @@
-import { AppException, errorText } from '../errors/app_exception';
-import { requireObject } from '../json/json_read';
-import { member, type JsonValue } from '../json/json_value';
+import { AppException, errorText } from '@/core/errors/app_exception';
+import { requireObject } from '@/core/json/json_read';
+import { member, type JsonValue } from '@/core/json/json_value';
 
 /** Runs a backend call; any failure comes out as one AppException whose message starts with `prefix`. */
 export async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {

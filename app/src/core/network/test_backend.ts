@@ -2,7 +2,7 @@
 import { create } from 'axios';
 import { setupServer } from 'msw/node';
 
-import { MemoryKeyValueStore } from '../storage/key_value_store';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { DioClient, type DioClientTimeouts } from './dio_client';
 
 export const TEST_ORIGIN = 'http://api.test';

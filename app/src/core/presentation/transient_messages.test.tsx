@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native';
 
-import { TestProviders } from '../../test_support/providers';
+import { TestProviders } from '@/test_support/providers';
 import { TransientMessagesHost, useShowMessage, type MessageOptions } from './transient_messages';
 
 function Trigger({ text, options }: { text: string; options?: MessageOptions }) {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /** The round "+" button in a list screen's lower right corner, clear of the system bar. */
 export function AddFab({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {

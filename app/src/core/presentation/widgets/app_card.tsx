@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { cardStyle } from '../../theme/app_theme';
+import { cardStyle } from '@/core/theme/app_theme';
 
 export function AppCard({
   children,

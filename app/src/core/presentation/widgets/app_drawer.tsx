@@ -4,11 +4,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Drawer, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../../features/auth/presentation/providers/auth_provider';
-import { useAuth, useService } from '../../di/services_context';
-import type { AppNavigation, SectionRoute } from '../../navigation/routes';
-import { openSection, resetToStart } from '../../navigation/section_navigation';
-import { palette, withAlpha } from '../../theme/app_theme';
+import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { useAuth, useService } from '@/core/di/services_context';
+import type { AppNavigation, SectionRoute } from '@/core/navigation/routes';
+import { openSection, resetToStart } from '@/core/navigation/section_navigation';
+import { palette, withAlpha } from '@/core/theme/app_theme';
 import { TobrixLogo } from './tobrix_logo';
 
 export const MANAGEMENT_ROLES = ['studio_owner', 'admin', 'super_admin'];

@@ -3,7 +3,7 @@ import { Controller, type Control, type FieldPath, type FieldValues } from 'reac
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { palette } from '../../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 type InputProps = Omit<TextInputProps, 'mode' | 'value' | 'onChangeText' | 'onBlur' | 'error'>;
 

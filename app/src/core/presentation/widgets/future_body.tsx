@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { errorText } from '../../errors/app_exception';
-import type { FutureState } from '../use_future';
+import { errorText } from '@/core/errors/app_exception';
+import type { FutureState } from '@/core/presentation/use_future';
 import { CenteredProgress } from './centered_progress';
 
 /** A screen body that waits for one load: a spinner, then the failure centred, then `children(data)`. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /**
  * The bottom sheet of a list's options: the screen's own choices (`children`), then the

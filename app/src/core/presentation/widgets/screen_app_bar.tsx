@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import type { AppNavigation } from '../../navigation/routes';
-import { appBarStyle } from '../../theme/app_theme';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { appBarStyle } from '@/core/theme/app_theme';
 import { AppDrawer } from './app_drawer';
 
 /**

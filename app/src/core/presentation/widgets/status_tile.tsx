@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { statusColor, statusIcon } from '../../../features/appointments/data/models/appointment_status';
-import { withAlpha } from '../../theme/app_theme';
+import { statusColor, statusIcon } from '@/features/appointments/data/models/appointment_status';
+import { withAlpha } from '@/core/theme/app_theme';
 
 /** A visit's status icon in its colour on a rounded square of the same colour at 10 % opacity. */
 export function StatusTile({ status, size = 40 }: { status: string | null; size?: number }) {

@@ -1,4 +1,4 @@
-import { buildInspectionFields, checklistPreview } from '../data/models/inspection_checklist';
+import { buildInspectionFields, checklistPreview } from '@/features/appointments/data/models/inspection_checklist';
 import { vehicleConditionFrom, withVehicleCondition } from './vehicle_condition';
 
 describe('vehicle condition in the inspection notes', () => {

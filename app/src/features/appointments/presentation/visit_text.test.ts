@@ -1,5 +1,5 @@
-import { decodeJson } from '../../../core/json/json_codec';
-import type { JsonValue } from '../../../core/json/json_value';
+import { decodeJson } from '@/core/json/json_codec';
+import type { JsonValue } from '@/core/json/json_value';
 import { _nameFrom, formatVisitTime, memberText } from './visit_text';
 
 describe('_nameFrom', () => {

@@ -1,7 +1,7 @@
-import { formatDate } from '../../../core/dates/format';
-import { parseIsoLenient } from '../../../core/dates/iso';
-import { isJsonObject, member, type JsonObject, type JsonValue } from '../../../core/json/json_value';
-import { textForm } from '../../../core/json/text_form';
+import { formatDate } from '@/core/dates/format';
+import { parseIsoLenient } from '@/core/dates/iso';
+import { isJsonObject, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
 
 /**
  * A nested record's name for a card: the text form of its "name" (the fallback when that is

@@ -1,10 +1,10 @@
-import { AppException } from '../../../core/errors/app_exception';
-import { requireObject, typeError } from '../../../core/json/json_read';
-import { isJsonObject, member, type JsonValue } from '../../../core/json/json_value';
-import { textForm } from '../../../core/json/text_form';
-import { AUTH_TOKEN_KEY, type DioClient } from '../../../core/network/dio_client';
-import { isApiFailure } from '../../../core/network/api_failure';
-import type { KeyValueStore } from '../../../core/storage/key_value_store';
+import { AppException } from '@/core/errors/app_exception';
+import { requireObject, typeError } from '@/core/json/json_read';
+import { isJsonObject, member, type JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
+import { AUTH_TOKEN_KEY, type DioClient } from '@/core/network/dio_client';
+import { isApiFailure } from '@/core/network/api_failure';
+import type { KeyValueStore } from '@/core/storage/key_value_store';
 import { userFromJson, type User } from './models/user_model';
 
 interface SessionReply {

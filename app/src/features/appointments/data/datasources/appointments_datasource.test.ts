@@ -1,8 +1,8 @@
 import { HttpResponse, http } from 'msw';
 
-import { FileReadError } from '../../../../core/files/file_read_error';
-import { API, captureConsole, createTestClient, createTestServer } from '../../../../core/network/test_backend';
-import { buildInspectionFields } from '../models/inspection_checklist';
+import { FileReadError } from '@/core/files/file_read_error';
+import { API, captureConsole, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { buildInspectionFields } from '@/features/appointments/data/models/inspection_checklist';
 import { AppointmentsDataSource, type ReadFile } from './appointments_datasource';
 
 const server = createTestServer();

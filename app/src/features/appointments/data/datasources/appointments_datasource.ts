@@ -1,12 +1,12 @@
-import { AppException, errorText } from '../../../../core/errors/app_exception';
-import { isoDatePart, toIsoLocal } from '../../../../core/dates/iso';
-import { readFileBytes } from '../../../../core/files/read_file';
-import { requireArray, requireObject, typeError } from '../../../../core/json/json_read';
-import type { JsonObject, JsonValue } from '../../../../core/json/json_value';
-import { textForm } from '../../../../core/json/text_form';
-import type { DioClient } from '../../../../core/network/dio_client';
-import { dataOf, wrapped } from '../../../../core/network/reply';
-import { Appointment } from '../models/appointment_model';
+import { AppException, errorText } from '@/core/errors/app_exception';
+import { isoDatePart, toIsoLocal } from '@/core/dates/iso';
+import { readFileBytes } from '@/core/files/read_file';
+import { requireArray, requireObject, typeError } from '@/core/json/json_read';
+import type { JsonObject, JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
+import type { DioClient } from '@/core/network/dio_client';
+import { dataOf, wrapped } from '@/core/network/reply';
+import { Appointment } from '@/features/appointments/data/models/appointment_model';
 
 export type ReadFile = (path: string) => Promise<Uint8Array>;
 

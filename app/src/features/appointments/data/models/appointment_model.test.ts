@@ -1,5 +1,5 @@
-import { decodeJson } from '../../../../core/json/json_codec';
-import { JsonFloat } from '../../../../core/json/json_value';
+import { decodeJson } from '@/core/json/json_codec';
+import { JsonFloat } from '@/core/json/json_value';
 import { Appointment } from './appointment_model';
 
 const read = (text: string) => Appointment.fromJson(decodeJson(text));

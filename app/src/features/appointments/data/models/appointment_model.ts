@@ -5,9 +5,9 @@ import {
   requireArray,
   requireObject,
   typeError,
-} from '../../../../core/json/json_read';
-import { JsonFloat, isJsonObject, member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
-import { textForm } from '../../../../core/json/text_form';
+} from '@/core/json/json_read';
+import { JsonFloat, isJsonObject, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
 
 export interface AppointmentFields {
   id: number;

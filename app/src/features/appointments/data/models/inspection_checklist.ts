@@ -1,4 +1,4 @@
-import { hasMember, type JsonObject } from '../../../../core/json/json_value';
+import { hasMember, type JsonObject } from '@/core/json/json_value';
 
 export interface ChecklistItem {
   readonly id: string;

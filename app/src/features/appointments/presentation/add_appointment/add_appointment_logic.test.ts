@@ -1,10 +1,10 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { AppException } from '../../../../core/errors/app_exception';
-import { toIsoLocal } from '../../../../core/dates/iso';
-import { Client } from '../../../clients/data/models/client_model';
-import { Vehicle } from '../../../clients/data/models/vehicle_model';
-import { ServiceModel } from '../../../services/data/models/service_model';
+import { AppException } from '@/core/errors/app_exception';
+import { toIsoLocal } from '@/core/dates/iso';
+import { Client } from '@/features/clients/data/models/client_model';
+import { Vehicle } from '@/features/clients/data/models/vehicle_model';
+import { ServiceModel } from '@/features/services/data/models/service_model';
 import {
   appointmentStart,
   availabilityDuration,

@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 
-import { apiFailureBody, isApiFailure } from '../../../../core/network/api_failure';
-import { isJsonObject, member } from '../../../../core/json/json_value';
-import { AppException } from '../../../../core/errors/app_exception';
-import type { Client } from '../../../clients/data/models/client_model';
-import type { Vehicle } from '../../../clients/data/models/vehicle_model';
-import type { ServiceModel } from '../../../services/data/models/service_model';
+import { apiFailureBody, isApiFailure } from '@/core/network/api_failure';
+import { isJsonObject, member } from '@/core/json/json_value';
+import { AppException } from '@/core/errors/app_exception';
+import type { Client } from '@/features/clients/data/models/client_model';
+import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
+import type { ServiceModel } from '@/features/services/data/models/service_model';
 
 export interface TimeOfDay {
   hour: number;

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 export interface PickerChoice<T> {
   label: string;

@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { errorText } from '../../../../core/errors/app_exception';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import type { Client } from '../../../clients/data/models/client_model';
+import { errorText } from '@/core/errors/app_exception';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import type { Client } from '@/features/clients/data/models/client_model';
 
 export type CreateQuickClient = (name: string, email: string, phone: string) => Promise<Client>;
 

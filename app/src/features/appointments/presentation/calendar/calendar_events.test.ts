@@ -1,4 +1,4 @@
-import { Appointment } from '../../data/models/appointment_model';
+import { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { calendarWindow, eventsForDay, groupEventsByDay } from './calendar_events';
 
 const visit = (id: number, startsAt: string | null) => Appointment.fromJson({ id, starts_at: startsAt });

@@ -1,6 +1,6 @@
-import { parseIsoLenient } from '../../../../core/dates/iso';
-import { dayKey } from '../../../../core/presentation/widgets/calendar/calendar_logic';
-import type { Appointment } from '../../data/models/appointment_model';
+import { parseIsoLenient } from '@/core/dates/iso';
+import { dayKey } from '@/core/presentation/widgets/calendar/calendar_logic';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 
 export const CALENDAR_FIRST_DAY = new Date(2023, 0, 1);
 export const CALENDAR_LAST_DAY = new Date(2030, 11, 31);

@@ -4,12 +4,12 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import React, { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { navigationRef } from '../../../../core/navigation/app_navigator';
-import type { AppNavigation, RootStackParamList } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { createTestServer } from '../../../../core/network/test_backend';
-import { Client } from '../../../clients/data/models/client_model';
-import { API, appointmentsHandler, renderApp, WORKER } from '../../../../test_support/app_harness';
+import { navigationRef } from '@/core/navigation/app_navigator';
+import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { createTestServer } from '@/core/network/test_backend';
+import { Client } from '@/features/clients/data/models/client_model';
+import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text: IconText } = jest.requireActual('react-native');

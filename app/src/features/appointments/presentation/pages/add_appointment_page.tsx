@@ -5,25 +5,25 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-import { formatDate } from '../../../../core/dates/format';
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppScreenProps } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { isSameDay } from '../../../../core/presentation/widgets/calendar/calendar_logic';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { palette, withAlpha } from '../../../../core/theme/app_theme';
-import { ClientsDataSource } from '../../../clients/data/datasources/clients_datasource';
-import type { Client } from '../../../clients/data/models/client_model';
-import type { Vehicle } from '../../../clients/data/models/vehicle_model';
-import { EmployeesDataSource } from '../../../employees/data/datasources/employees_datasource';
-import type { Employee } from '../../../employees/data/models/employee_model';
-import { ServicesDataSource } from '../../../services/data/datasources/services_datasource';
-import type { ServiceModel } from '../../../services/data/models/service_model';
-import { AppointmentsDataSource } from '../../data/datasources/appointments_datasource';
+import { formatDate } from '@/core/dates/format';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppScreenProps } from '@/core/navigation/routes';
+import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { isSameDay } from '@/core/presentation/widgets/calendar/calendar_logic';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { palette, withAlpha } from '@/core/theme/app_theme';
+import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
+import type { Client } from '@/features/clients/data/models/client_model';
+import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
+import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
+import type { Employee } from '@/features/employees/data/models/employee_model';
+import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
+import type { ServiceModel } from '@/features/services/data/models/service_model';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import {
   appointmentStart,
   availabilityDuration,
@@ -36,10 +36,14 @@ import {
   slotTime,
   timeOfDayLabel,
   type TimeOfDay,
-} from '../add_appointment/add_appointment_logic';
-import { PICKER_LOCALE } from '../add_appointment/date_pickers';
-import { PickerField, TapField, type PickerChoice } from '../add_appointment/picker_field';
-import { QuickClientDialog } from '../add_appointment/quick_client_dialog';
+} from '@/features/appointments/presentation/add_appointment/add_appointment_logic';
+import { PICKER_LOCALE } from '@/features/appointments/presentation/add_appointment/date_pickers';
+import {
+  PickerField,
+  TapField,
+  type PickerChoice,
+} from '@/features/appointments/presentation/add_appointment/picker_field';
+import { QuickClientDialog } from '@/features/appointments/presentation/add_appointment/quick_client_dialog';
 
 /** The pickers' records live in the screen's state; the form checks that two of them are chosen. */
 interface AddAppointmentForm {

@@ -3,12 +3,18 @@ import { http, HttpResponse, type RequestHandler } from 'msw';
 import React from 'react';
 import { Linking, View } from 'react-native';
 
-import type { JsonObject } from '../../../../core/json/json_value';
-import { navigationRef } from '../../../../core/navigation/app_navigator';
-import { createTestServer } from '../../../../core/network/test_backend';
-import { API } from '../../../../test_support/app_harness';
-import { Appointment } from '../../data/models/appointment_model';
-import { failure, openOverDashboard, visit, visitByIdHandler, type Visit } from '../test_support';
+import type { JsonObject } from '@/core/json/json_value';
+import { navigationRef } from '@/core/navigation/app_navigator';
+import { createTestServer } from '@/core/network/test_backend';
+import { API } from '@/test_support/app_harness';
+import { Appointment } from '@/features/appointments/data/models/appointment_model';
+import {
+  failure,
+  openOverDashboard,
+  visit,
+  visitByIdHandler,
+  type Visit,
+} from '@/features/appointments/presentation/test_support';
 import { _translateChecklistItem } from './appointment_details_page';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {

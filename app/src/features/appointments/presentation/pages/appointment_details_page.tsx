@@ -3,27 +3,27 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Dialog, Divider, Icon, List, Menu, Portal, Text } from 'react-native-paper';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation, RootStackParamList } from '../../../../core/navigation/routes';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { AppCard } from '../../../../core/presentation/widgets/app_card';
-import { ScreenAppBar, useScrolledUnder } from '../../../../core/presentation/widgets/screen_app_bar';
-import { appBarStyle, palette } from '../../../../core/theme/app_theme';
-import { AppointmentsDataSource } from '../../data/datasources/appointments_datasource';
-import type { Appointment } from '../../data/models/appointment_model';
-import { statusLabel, type AppointmentStatus } from '../../data/models/appointment_status';
-import { contactLink, type ContactScheme } from '../contact_links';
-import { vehicleConditionFrom } from '../vehicle_condition';
-import { formatVisitTime, memberText } from '../visit_text';
-import { InspectionChecklistPreview } from '../widgets/checklist_preview';
-import { VisitPhotoGrid } from '../widgets/photo_grid';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AppCard } from '@/core/presentation/widgets/app_card';
+import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
+import { appBarStyle, palette } from '@/core/theme/app_theme';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { statusLabel, type AppointmentStatus } from '@/features/appointments/data/models/appointment_status';
+import { contactLink, type ContactScheme } from '@/features/appointments/presentation/contact_links';
+import { vehicleConditionFrom } from '@/features/appointments/presentation/vehicle_condition';
+import { formatVisitTime, memberText } from '@/features/appointments/presentation/visit_text';
+import { InspectionChecklistPreview } from '@/features/appointments/presentation/widgets/checklist_preview';
+import { VisitPhotoGrid } from '@/features/appointments/presentation/widgets/photo_grid';
 
 export {
   PREVIEW_SECTIONS,
   translateChecklistItem as _translateChecklistItem,
-} from '../../data/models/inspection_checklist';
+} from '@/features/appointments/data/models/inspection_checklist';
 
 /** The menu's entries, in their order, whatever the current status. */
 export const STATUS_CHOICES: readonly AppointmentStatus[] = [

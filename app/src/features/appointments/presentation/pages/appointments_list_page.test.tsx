@@ -4,12 +4,12 @@ import { http, HttpResponse } from 'msw';
 import React from 'react';
 import { Button, View } from 'react-native';
 
-import { navigationRef, type ScreenTable } from '../../../../core/navigation/app_navigator';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { createTestServer } from '../../../../core/network/test_backend';
-import { API, stackRoutes } from '../../../../test_support/app_harness';
-import { failure, openOverDashboard, visit, type Visit } from '../test_support';
+import { navigationRef, type ScreenTable } from '@/core/navigation/app_navigator';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { createTestServer } from '@/core/network/test_backend';
+import { API, stackRoutes } from '@/test_support/app_harness';
+import { failure, openOverDashboard, visit, type Visit } from '@/features/appointments/presentation/test_support';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');

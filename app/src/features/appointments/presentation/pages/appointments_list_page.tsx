@@ -4,23 +4,23 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { useFuture } from '../../../../core/presentation/use_future';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { AddFab } from '../../../../core/presentation/widgets/add_fab';
-import { AppCard } from '../../../../core/presentation/widgets/app_card';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { ScreenAppBar, useScrolledUnder } from '../../../../core/presentation/widgets/screen_app_bar';
-import { StatusTile } from '../../../../core/presentation/widgets/status_tile';
-import { palette } from '../../../../core/theme/app_theme';
-import { AppointmentsDataSource } from '../../data/datasources/appointments_datasource';
-import type { Appointment } from '../../data/models/appointment_model';
-import { _nameFrom, formatVisitTime } from '../visit_text';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { useFuture } from '@/core/presentation/use_future';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AddFab } from '@/core/presentation/widgets/add_fab';
+import { AppCard } from '@/core/presentation/widgets/app_card';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
+import { StatusTile } from '@/core/presentation/widgets/status_tile';
+import { palette } from '@/core/theme/app_theme';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { _nameFrom, formatVisitTime } from '@/features/appointments/presentation/visit_text';
 
-export { _nameFrom } from '../visit_text';
+export { _nameFrom } from '@/features/appointments/presentation/visit_text';
 
 function AppointmentCard({ appointment, onPress }: { appointment: Appointment; onPress: () => void }) {
   return (

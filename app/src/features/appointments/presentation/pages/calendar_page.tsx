@@ -3,23 +3,23 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { formatDate } from '../../../../core/dates/format';
-import { parseIsoLenient } from '../../../../core/dates/iso';
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { AddFab } from '../../../../core/presentation/widgets/add_fab';
-import { AppCard } from '../../../../core/presentation/widgets/app_card';
-import { isSameDay } from '../../../../core/presentation/widgets/calendar/calendar_logic';
-import { TableCalendar, type CalendarFormat } from '../../../../core/presentation/widgets/calendar/table_calendar';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { StatusTile } from '../../../../core/presentation/widgets/status_tile';
-import { palette } from '../../../../core/theme/app_theme';
-import { AppointmentsDataSource } from '../../data/datasources/appointments_datasource';
-import type { Appointment } from '../../data/models/appointment_model';
+import { formatDate } from '@/core/dates/format';
+import { parseIsoLenient } from '@/core/dates/iso';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AddFab } from '@/core/presentation/widgets/add_fab';
+import { AppCard } from '@/core/presentation/widgets/app_card';
+import { isSameDay } from '@/core/presentation/widgets/calendar/calendar_logic';
+import { TableCalendar, type CalendarFormat } from '@/core/presentation/widgets/calendar/table_calendar';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { StatusTile } from '@/core/presentation/widgets/status_tile';
+import { palette } from '@/core/theme/app_theme';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import {
   CALENDAR_FIRST_DAY,
   CALENDAR_LAST_DAY,
@@ -27,7 +27,7 @@ import {
   eventsForDay,
   groupEventsByDay,
   type EventsByDay,
-} from '../calendar/calendar_events';
+} from '@/features/appointments/presentation/calendar/calendar_events';
 
 function nameOf(object: { [key: string]: unknown } | null, fallback: string): string {
   const name = object?.name;

@@ -3,10 +3,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
 
-import { createTestServer } from '../../../../core/network/test_backend';
-import { API, stackRoutes } from '../../../../test_support/app_harness';
-import { CHECKLIST_ITEM_IDS } from '../../data/models/inspection_checklist';
-import { failure, openOverDashboard } from '../test_support';
+import { createTestServer } from '@/core/network/test_backend';
+import { API, stackRoutes } from '@/test_support/app_harness';
+import { CHECKLIST_ITEM_IDS } from '@/features/appointments/data/models/inspection_checklist';
+import { failure, openOverDashboard } from '@/features/appointments/presentation/test_support';
 import { INSPECTION_SECTIONS, SAVED_MESSAGE } from './inspection_page';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
@@ -21,7 +21,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 // A "file" holds its own name, so the backend can tell which photo arrived.
-jest.mock('../../../../core/files/read_file', () => ({
+jest.mock('@/core/files/read_file', () => ({
   readFileBytes: jest.fn(async (uri: string) => {
     if (uri.includes('missing')) throw new Error(`Cannot read file, path = '${uri}'`);
     return new TextEncoder().encode(uri);

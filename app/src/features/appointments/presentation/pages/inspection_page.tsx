@@ -6,25 +6,29 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, FAB, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { AppCard } from '../../../../core/presentation/widgets/app_card';
-import { ScreenAppBar, useScrolledUnder } from '../../../../core/presentation/widgets/screen_app_bar';
-import { palette } from '../../../../core/theme/app_theme';
-import { AppointmentsDataSource } from '../../data/datasources/appointments_datasource';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AppCard } from '@/core/presentation/widgets/app_card';
+import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
+import { palette } from '@/core/theme/app_theme';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import {
   buildInspectionFields,
   CHECKLIST_ITEM_IDS,
   INSPECTION_SECTIONS,
   type ChecklistItem,
-} from '../../data/models/inspection_checklist';
-import { withVehicleCondition } from '../vehicle_condition';
+} from '@/features/appointments/data/models/inspection_checklist';
+import { withVehicleCondition } from '@/features/appointments/presentation/vehicle_condition';
 
-export { INSPECTION_SECTIONS, type ChecklistItem, type ChecklistSection } from '../../data/models/inspection_checklist';
+export {
+  INSPECTION_SECTIONS,
+  type ChecklistItem,
+  type ChecklistSection,
+} from '@/features/appointments/data/models/inspection_checklist';
 
 export const SAVED_MESSAGE = 'Inspekcja zapisana - status zmieniony na "W trakcie"';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../../../core/json/json_value';
-import { checklistPreview, type PreviewSection } from '../../data/models/inspection_checklist';
+import type { JsonObject } from '@/core/json/json_value';
+import { checklistPreview, type PreviewSection } from '@/features/appointments/data/models/inspection_checklist';
 
 export const BAR_COMPLETE = '#4CAF50';
 export const BAR_PARTIAL = '#FF9800';

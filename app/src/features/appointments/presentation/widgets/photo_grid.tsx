@@ -3,8 +3,8 @@ import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../../../core/json/json_value';
-import { memberText } from '../visit_text';
+import type { JsonObject } from '@/core/json/json_value';
+import { memberText } from '@/features/appointments/presentation/visit_text';
 import { ZoomableImage } from './zoomable_image';
 
 function PhotoTile({ url, index, onOpen }: { url: string | null; index: number; onOpen: (url: string) => void }) {

@@ -2,7 +2,14 @@ import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { panZoom, pinchZoom, stepZoom, UNZOOMED, type Size, type ZoomState } from '../zoom_math';
+import {
+  panZoom,
+  pinchZoom,
+  stepZoom,
+  UNZOOMED,
+  type Size,
+  type ZoomState,
+} from '@/features/appointments/presentation/zoom_math';
 
 function touchDistance(event: GestureResponderEvent): number | null {
   const touches = event.nativeEvent.touches;

@@ -1,4 +1,4 @@
-import { decodeJson } from '../../../../core/json/json_codec';
+import { decodeJson } from '@/core/json/json_codec';
 import { hasManagementAccess, userFromJson, userToJson } from './user_model';
 
 const read = (text: string) => userFromJson(decodeJson(text));

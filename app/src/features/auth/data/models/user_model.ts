@@ -1,11 +1,5 @@
-import { requireArray, requireObject, typeError } from '../../../../core/json/json_read';
-import {
-  isJsonNumber,
-  jsonNumberValue,
-  member,
-  type JsonObject,
-  type JsonValue,
-} from '../../../../core/json/json_value';
+import { requireArray, requireObject, typeError } from '@/core/json/json_read';
+import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 
 export interface User {
   readonly id: number;

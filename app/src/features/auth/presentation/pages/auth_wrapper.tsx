@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth, useService } from '../../../../core/di/services_context';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { palette } from '../../../../core/theme/app_theme';
-import { DashboardPage } from '../../../dashboard/presentation/pages/dashboard_page';
-import { AuthProvider } from '../providers/auth_provider';
+import { useAuth, useService } from '@/core/di/services_context';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { palette } from '@/core/theme/app_theme';
+import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
+import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { LoginPage } from './login_page';
 
 /** The start screen: restores the session once, then follows the session state. */

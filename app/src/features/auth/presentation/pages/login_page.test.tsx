@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { delay, http, HttpResponse } from 'msw';
 
-import { createTestServer } from '../../../../core/network/test_backend';
-import { API, appointmentsHandler, renderApp, WORKER } from '../../../../test_support/app_harness';
+import { createTestServer } from '@/core/network/test_backend';
+import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 
 const server = createTestServer();
 

@@ -4,12 +4,12 @@ import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAuth, useService } from '../../../../core/di/services_context';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { FormTextField } from '../../../../core/presentation/widgets/form_text_field';
-import { palette } from '../../../../core/theme/app_theme';
-import { AuthProvider } from '../providers/auth_provider';
+import { useAuth, useService } from '@/core/di/services_context';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { FormTextField } from '@/core/presentation/widgets/form_text_field';
+import { palette } from '@/core/theme/app_theme';
+import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { AuthErrorDialog } from './auth_form_dialog';
 import { AuthSubmit } from './auth_submit';
 

@@ -3,13 +3,13 @@ import React, { useState } from 'react';
 import { useForm, type Control, type FieldPath } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAuth, useService } from '../../../../core/di/services_context';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { FormTextField } from '../../../../core/presentation/widgets/form_text_field';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { palette } from '../../../../core/theme/app_theme';
-import { AuthProvider } from '../providers/auth_provider';
+import { useAuth, useService } from '@/core/di/services_context';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { FormTextField } from '@/core/presentation/widgets/form_text_field';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { palette } from '@/core/theme/app_theme';
+import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { AuthErrorDialog } from './auth_form_dialog';
 import { AuthSubmit } from './auth_submit';
 

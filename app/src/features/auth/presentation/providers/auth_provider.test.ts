@@ -1,6 +1,6 @@
-import { AppException } from '../../../../core/errors/app_exception';
-import type { AuthService } from '../../data/auth_service';
-import type { User } from '../../data/models/user_model';
+import { AppException } from '@/core/errors/app_exception';
+import type { AuthService } from '@/features/auth/data/auth_service';
+import type { User } from '@/features/auth/data/models/user_model';
 import { AuthProvider, type AuthState } from './auth_provider';
 
 const USER: User = { id: 1, name: 'Ewa', email: 'e@s.pl', roles: ['admin'] };

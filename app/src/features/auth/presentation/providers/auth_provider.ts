@@ -1,6 +1,6 @@
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AuthService } from '../../data/auth_service';
-import type { User } from '../../data/models/user_model';
+import { errorText } from '@/core/errors/app_exception';
+import type { AuthService } from '@/features/auth/data/auth_service';
+import type { User } from '@/features/auth/data/models/user_model';
 
 export interface AuthState {
   readonly user: User | null;

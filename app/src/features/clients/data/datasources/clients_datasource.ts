@@ -1,9 +1,9 @@
-import { requireArray, requireObject, typeError } from '../../../../core/json/json_read';
-import { hasMember, isJsonObject, member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
-import type { DioClient } from '../../../../core/network/dio_client';
-import { dataOf, wrapped } from '../../../../core/network/reply';
-import { Appointment } from '../../../appointments/data/models/appointment_model';
-import { Client } from '../models/client_model';
+import { requireArray, requireObject, typeError } from '@/core/json/json_read';
+import { hasMember, isJsonObject, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import type { DioClient } from '@/core/network/dio_client';
+import { dataOf, wrapped } from '@/core/network/reply';
+import { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { Client } from '@/features/clients/data/models/client_model';
 
 export interface ClientDetails {
   client: Client;

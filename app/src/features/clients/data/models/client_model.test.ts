@@ -1,4 +1,4 @@
-import { decodeJson } from '../../../../core/json/json_codec';
+import { decodeJson } from '@/core/json/json_codec';
 import { Client } from './client_model';
 import { ContactHistory } from './contact_history_model';
 import { Vehicle } from './vehicle_model';

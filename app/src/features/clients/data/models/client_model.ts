@@ -1,6 +1,6 @@
-import { readLenientId, readNullableString, requireObject, typeError } from '../../../../core/json/json_read';
-import { member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
-import { textForm } from '../../../../core/json/text_form';
+import { readLenientId, readNullableString, requireObject, typeError } from '@/core/json/json_read';
+import { member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
 import { ContactHistory } from './contact_history_model';
 import { Vehicle } from './vehicle_model';
 

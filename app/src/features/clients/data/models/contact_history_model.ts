@@ -1,10 +1,5 @@
-import {
-  readLenientId,
-  readLenientNullableInt,
-  readNullableObject,
-  requireObject,
-} from '../../../../core/json/json_read';
-import type { JsonObject, JsonValue } from '../../../../core/json/json_value';
+import { readLenientId, readLenientNullableInt, readNullableObject, requireObject } from '@/core/json/json_read';
+import type { JsonObject, JsonValue } from '@/core/json/json_value';
 import { readNullableText, readText } from './vehicle_model';
 
 export interface ContactHistoryFields {

@@ -1,6 +1,6 @@
-import { readLenientId, readLenientNullableInt, requireObject } from '../../../../core/json/json_read';
-import { member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
-import { textForm } from '../../../../core/json/text_form';
+import { readLenientId, readLenientNullableInt, requireObject } from '@/core/json/json_read';
+import { member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
 
 /** Any value in its text form; missing or null gives "". */
 export function readText(obj: JsonObject, key: string): string {

@@ -1,6 +1,6 @@
-import { Appointment } from '../../../appointments/data/models/appointment_model';
-import { ContactHistory } from '../../data/models/contact_history_model';
-import { Vehicle } from '../../data/models/vehicle_model';
+import { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { ContactHistory } from '@/features/clients/data/models/contact_history_model';
+import { Vehicle } from '@/features/clients/data/models/vehicle_model';
 import {
   _nameFrom,
   addressLine,

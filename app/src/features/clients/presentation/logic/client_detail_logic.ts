@@ -1,10 +1,10 @@
-import { formatDate } from '../../../../core/dates/format';
-import { parseIsoLenient } from '../../../../core/dates/iso';
-import { hasMember, type JsonObject } from '../../../../core/json/json_value';
-import { textForm } from '../../../../core/json/text_form';
-import type { Appointment } from '../../../appointments/data/models/appointment_model';
-import type { ContactHistory } from '../../data/models/contact_history_model';
-import type { Vehicle } from '../../data/models/vehicle_model';
+import { formatDate } from '@/core/dates/format';
+import { parseIsoLenient } from '@/core/dates/iso';
+import { hasMember, type JsonObject } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import type { ContactHistory } from '@/features/clients/data/models/contact_history_model';
+import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
 
 /** Newest start first; visits whose start does not parse go last. */
 export function sortVisits(visits: readonly Appointment[]): Appointment[] {

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../../../core/json/json_value';
-import type { CreateClientOptions } from '../../data/datasources/clients_datasource';
-import type { Client } from '../../data/models/client_model';
+import type { JsonObject } from '@/core/json/json_value';
+import type { CreateClientOptions } from '@/features/clients/data/datasources/clients_datasource';
+import type { Client } from '@/features/clients/data/models/client_model';
 
 export interface ClientFormValues {
   clientType: 'individual' | 'company';

@@ -1,4 +1,4 @@
-import { Client } from '../../data/models/client_model';
+import { Client } from '@/features/clients/data/models/client_model';
 import { _applyTransforms, NO_FILTERS, prepareClients, type ClientFilters } from './clients_transforms';
 
 function client(id: number, name: string | null, fields: Record<string, unknown> = {}): Client {

@@ -1,4 +1,4 @@
-import type { Client } from '../../data/models/client_model';
+import type { Client } from '@/features/clients/data/models/client_model';
 
 export type ClientFilterKey = 'individual' | 'company' | 'has_vehicle';
 export type ClientFilters = Readonly<Record<ClientFilterKey, boolean>>;

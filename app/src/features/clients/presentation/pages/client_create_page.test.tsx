@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { Client } from '../../data/models/client_model';
+import { Client } from '@/features/clients/data/models/client_model';
 import {
   API,
   createClientsTestServer,
@@ -9,7 +9,7 @@ import {
   failure,
   openScreen,
   recordClientRequests,
-} from '../testing/clients_harness';
+} from '@/features/clients/presentation/testing/clients_harness';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -4,16 +4,22 @@ import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { palette } from '../../../../core/theme/app_theme';
-import { ClientsDataSource } from '../../data/datasources/clients_datasource';
-import { _clientSave, changeSet, initialFormValues, validateName, type ClientFormValues } from '../logic/client_form';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { palette } from '@/core/theme/app_theme';
+import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
+import {
+  _clientSave,
+  changeSet,
+  initialFormValues,
+  validateName,
+  type ClientFormValues,
+} from '@/features/clients/presentation/logic/client_form';
 
 type TextKey = Exclude<keyof ClientFormValues, 'clientType' | 'isActive'>;
 

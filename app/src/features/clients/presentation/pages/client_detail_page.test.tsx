@@ -9,8 +9,8 @@ import {
   failure,
   openScreen,
   recordClientRequests,
-} from '../testing/clients_harness';
-import { SaveOrCancelForm } from '../../../../test_support/open_screen';
+} from '@/features/clients/presentation/testing/clients_harness';
+import { SaveOrCancelForm } from '@/test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');

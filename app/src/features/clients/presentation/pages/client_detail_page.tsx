@@ -3,22 +3,22 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation, RootStackParamList } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useFuture } from '../../../../core/presentation/use_future';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { appBarStyle, palette } from '../../../../core/theme/app_theme';
-import type { Appointment } from '../../../appointments/data/models/appointment_model';
-import { ClientsDataSource, type ClientDetails } from '../../data/datasources/clients_datasource';
-import { lastVisitDate, sortVisits } from '../logic/client_detail_logic';
-import { HistoryTab, NotesTab, TabBar, VehiclesTab } from '../widgets/client_detail_tabs';
-import { ClientSummary } from '../widgets/client_summary';
-import { VehicleDialog } from '../widgets/vehicle_dialog';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useFuture } from '@/core/presentation/use_future';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { appBarStyle, palette } from '@/core/theme/app_theme';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { ClientsDataSource, type ClientDetails } from '@/features/clients/data/datasources/clients_datasource';
+import { lastVisitDate, sortVisits } from '@/features/clients/presentation/logic/client_detail_logic';
+import { HistoryTab, NotesTab, TabBar, VehiclesTab } from '@/features/clients/presentation/widgets/client_detail_tabs';
+import { ClientSummary } from '@/features/clients/presentation/widgets/client_summary';
+import { VehicleDialog } from '@/features/clients/presentation/widgets/vehicle_dialog';
 
 interface DetailActions {
   noteText: string;

@@ -7,8 +7,8 @@ import {
   currentRoute,
   failure,
   openScreen,
-} from '../testing/clients_harness';
-import { SaveOrCancelForm } from '../../../../test_support/open_screen';
+} from '@/features/clients/presentation/testing/clients_harness';
+import { SaveOrCancelForm } from '@/test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');

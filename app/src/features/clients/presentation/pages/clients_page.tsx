@@ -4,17 +4,17 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRender
 import { Appbar, Button, Chip, FAB, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { useFuture } from '../../../../core/presentation/use_future';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { appBarStyle, palette } from '../../../../core/theme/app_theme';
-import { ClientsDataSource } from '../../data/datasources/clients_datasource';
-import type { Client } from '../../data/models/client_model';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { useFuture } from '@/core/presentation/use_future';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { appBarStyle, palette } from '@/core/theme/app_theme';
+import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
+import type { Client } from '@/features/clients/data/models/client_model';
 import {
   FILTER_CHIPS,
   filterPrepared,
@@ -23,8 +23,8 @@ import {
   type ClientFilterKey,
   type ClientFilters,
   type PreparedClient,
-} from '../logic/clients_transforms';
-import { CLIENT_ROW_HEIGHT, ClientRow } from '../widgets/client_row';
+} from '@/features/clients/presentation/logic/clients_transforms';
+import { CLIENT_ROW_HEIGHT, ClientRow } from '@/features/clients/presentation/widgets/client_row';
 
 const EMPTY: PreparedClient[] = [];
 

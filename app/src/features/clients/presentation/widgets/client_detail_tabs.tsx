@@ -2,13 +2,19 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { AppCard } from '../../../../core/presentation/widgets/app_card';
-import { StatusTile } from '../../../../core/presentation/widgets/status_tile';
-import { palette } from '../../../../core/theme/app_theme';
-import type { Appointment } from '../../../appointments/data/models/appointment_model';
-import type { ContactHistory } from '../../data/models/contact_history_model';
-import type { Vehicle } from '../../data/models/vehicle_model';
-import { _nameFrom, noteSubtitle, vehicleSubtitle, vehicleTitle, visitStart } from '../logic/client_detail_logic';
+import { AppCard } from '@/core/presentation/widgets/app_card';
+import { StatusTile } from '@/core/presentation/widgets/status_tile';
+import { palette } from '@/core/theme/app_theme';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import type { ContactHistory } from '@/features/clients/data/models/contact_history_model';
+import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
+import {
+  _nameFrom,
+  noteSubtitle,
+  vehicleSubtitle,
+  vehicleTitle,
+  visitStart,
+} from '@/features/clients/presentation/logic/client_detail_logic';
 
 export const DETAIL_TABS = ['Notatki', 'Pojazdy', 'Historia'] as const;
 

@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { cardStyle, palette } from '../../../../core/theme/app_theme';
-import type { Client } from '../../data/models/client_model';
+import { cardStyle, palette } from '@/core/theme/app_theme';
+import type { Client } from '@/features/clients/data/models/client_model';
 
 /** Every row has this height (card, margins and the divider below it), so the list never measures. */
 export const CLIENT_ROW_HEIGHT = 97;

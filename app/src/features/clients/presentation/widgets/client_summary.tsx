@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
-import type { Client } from '../../data/models/client_model';
-import { addressLine } from '../logic/client_detail_logic';
+import { palette } from '@/core/theme/app_theme';
+import type { Client } from '@/features/clients/data/models/client_model';
+import { addressLine } from '@/features/clients/presentation/logic/client_detail_logic';
 
 /** Contact and company data at the left, the number of visits and the newest one at the right. */
 export function ClientSummary({

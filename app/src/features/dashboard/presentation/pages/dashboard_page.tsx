@@ -4,21 +4,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Icon, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDayMonthTime } from '../../../../core/dates/format';
-import { parseIsoLenient } from '../../../../core/dates/iso';
-import { useAuth, useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { useFuture, type Future } from '../../../../core/presentation/use_future';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { AppCard } from '../../../../core/presentation/widgets/app_card';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { ScreenAppBar, useScrolledUnder } from '../../../../core/presentation/widgets/screen_app_bar';
-import { StatusTile } from '../../../../core/presentation/widgets/status_tile';
-import { palette } from '../../../../core/theme/app_theme';
-import { AppointmentsDataSource } from '../../../appointments/data/datasources/appointments_datasource';
-import type { Appointment } from '../../../appointments/data/models/appointment_model';
+import { formatDayMonthTime } from '@/core/dates/format';
+import { parseIsoLenient } from '@/core/dates/iso';
+import { useAuth, useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { useFuture, type Future } from '@/core/presentation/use_future';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AppCard } from '@/core/presentation/widgets/app_card';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
+import { StatusTile } from '@/core/presentation/widgets/status_tile';
+import { palette } from '@/core/theme/app_theme';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 
 /** The visits that start on the device's current local day, in their order. */
 export function _todayAppointments(appointments: readonly Appointment[], now: Date = new Date()): Appointment[] {

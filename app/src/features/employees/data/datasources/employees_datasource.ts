@@ -1,8 +1,8 @@
-import { requireArray, requireObject } from '../../../../core/json/json_read';
-import type { JsonValue } from '../../../../core/json/json_value';
-import type { DioClient } from '../../../../core/network/dio_client';
-import { dataOf, wrapped } from '../../../../core/network/reply';
-import { Employee } from '../models/employee_model';
+import { requireArray, requireObject } from '@/core/json/json_read';
+import type { JsonValue } from '@/core/json/json_value';
+import type { DioClient } from '@/core/network/dio_client';
+import { dataOf, wrapped } from '@/core/network/reply';
+import { Employee } from '@/features/employees/data/models/employee_model';
 
 /** The studio's staff on the backend: list, one employee, add. */
 export class EmployeesDataSource {

@@ -1,4 +1,4 @@
-import { decodeJson } from '../../../../core/json/json_codec';
+import { decodeJson } from '@/core/json/json_codec';
 import { ADD_EMPLOYEE_ROLES, Employee, ROLE_FILTER_CHOICES, ROLE_FILTER_FLAGS } from './employee_model';
 
 const read = (text: string) => Employee.fromJson(decodeJson(text));

@@ -1,4 +1,4 @@
-import { Employee } from '../../data/models/employee_model';
+import { Employee } from '@/features/employees/data/models/employee_model';
 import { _applyTransforms, firstRoleText, NO_ROLE_FLAGS, type EmployeeListView } from './employee_list_transforms';
 
 let nextId = 0;

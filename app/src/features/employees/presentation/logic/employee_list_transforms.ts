@@ -1,4 +1,4 @@
-import { ROLE_STUDIO_OWNER, ROLE_STUDIO_WORKER, type Employee } from '../../data/models/employee_model';
+import { ROLE_STUDIO_OWNER, ROLE_STUDIO_WORKER, type Employee } from '@/features/employees/data/models/employee_model';
 
 export type RoleFlags = Readonly<Record<typeof ROLE_STUDIO_WORKER | typeof ROLE_STUDIO_OWNER, boolean>>;
 

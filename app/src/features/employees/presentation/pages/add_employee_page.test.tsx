@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { delay } from 'msw';
 import React from 'react';
 
-import { navigationRef } from '../../../../core/navigation/app_navigator';
-import { captureConsole, createTestServer } from '../../../../core/network/test_backend';
-import { chooseFromMenu, formOpener, postBackend } from '../../../../test_support/open_screen';
+import { navigationRef } from '@/core/navigation/app_navigator';
+import { captureConsole, createTestServer } from '@/core/network/test_backend';
+import { chooseFromMenu, formOpener, postBackend } from '@/test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -2,24 +2,24 @@ import React, { useState } from 'react';
 import { useForm, type Control } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useService } from '../../../../core/di/services_context';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { FormTextField } from '../../../../core/presentation/widgets/form_text_field';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { SubmitButton } from '../../../../core/presentation/widgets/submit_button';
-import { palette } from '../../../../core/theme/app_theme';
-import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
-import { ADD_EMPLOYEE_ROLES } from '../../data/models/employee_model';
+import { useService } from '@/core/di/services_context';
+import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { FormTextField } from '@/core/presentation/widgets/form_text_field';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { SubmitButton } from '@/core/presentation/widgets/submit_button';
+import { palette } from '@/core/theme/app_theme';
+import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
+import { ADD_EMPLOYEE_ROLES } from '@/features/employees/data/models/employee_model';
 import {
   EMPTY_EMPLOYEE_FORM,
   validateEmployeeEmail,
   validateEmployeeName,
   validateEmployeePassword,
   type EmployeeFormValues,
-} from '../logic/employee_form';
-import { DropdownField } from '../widgets/dropdown_field';
+} from '@/features/employees/presentation/logic/employee_form';
+import { DropdownField } from '@/features/employees/presentation/widgets/dropdown_field';
 
 function FormField({
   control,

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { API, createTestServer } from '../../../../core/network/test_backend';
-import { openScreen } from '../../../../test_support/open_screen';
+import { API, createTestServer } from '@/core/network/test_backend';
+import { openScreen } from '@/test_support/open_screen';
 
 const server = createTestServer();
 

@@ -3,14 +3,14 @@ import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useService } from '../../../../core/di/services_context';
-import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { useFuture } from '../../../../core/presentation/use_future';
-import { FutureBody } from '../../../../core/presentation/widgets/future_body';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { palette } from '../../../../core/theme/app_theme';
-import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
-import type { Employee } from '../../data/models/employee_model';
+import { useService } from '@/core/di/services_context';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useFuture } from '@/core/presentation/use_future';
+import { FutureBody } from '@/core/presentation/widgets/future_body';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { palette } from '@/core/theme/app_theme';
+import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
+import type { Employee } from '@/features/employees/data/models/employee_model';
 
 const GREY = '#64748B';
 

@@ -4,22 +4,27 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Icon, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { useFuture } from '../../../../core/presentation/use_future';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { AddFab } from '../../../../core/presentation/widgets/add_fab';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { ListOptionsSheet } from '../../../../core/presentation/widgets/list_options_sheet';
-import { RefreshableMessage } from '../../../../core/presentation/widgets/refreshable_message';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { palette, withAlpha } from '../../../../core/theme/app_theme';
-import { EmployeesDataSource } from '../../data/datasources/employees_datasource';
-import { ROLE_FILTER_CHOICES, ROLE_FILTER_FLAGS, type Employee } from '../../data/models/employee_model';
-import { _applyTransforms, firstRoleText, NO_ROLE_FLAGS, type RoleFlags } from '../logic/employee_list_transforms';
-import { DropdownField } from '../widgets/dropdown_field';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { useFuture } from '@/core/presentation/use_future';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AddFab } from '@/core/presentation/widgets/add_fab';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { ListOptionsSheet } from '@/core/presentation/widgets/list_options_sheet';
+import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { palette, withAlpha } from '@/core/theme/app_theme';
+import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
+import { ROLE_FILTER_CHOICES, ROLE_FILTER_FLAGS, type Employee } from '@/features/employees/data/models/employee_model';
+import {
+  _applyTransforms,
+  firstRoleText,
+  NO_ROLE_FLAGS,
+  type RoleFlags,
+} from '@/features/employees/presentation/logic/employee_list_transforms';
+import { DropdownField } from '@/features/employees/presentation/widgets/dropdown_field';
 
 const GREY = '#64748B';
 

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
-import type { RoleOption } from '../../data/models/employee_model';
+import { palette } from '@/core/theme/app_theme';
+import type { RoleOption } from '@/features/employees/data/models/employee_model';
 
 /**
  * A drop-down picker over a fixed list of options: shows the chosen option's label and

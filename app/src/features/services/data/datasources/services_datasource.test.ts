@@ -1,8 +1,8 @@
 import { HttpResponse, http } from 'msw';
 
-import { JsonFloat } from '../../../../core/json/json_value';
-import { API, createTestClient, createTestServer } from '../../../../core/network/test_backend';
-import { serviceCreateBody } from '../models/service_model';
+import { JsonFloat } from '@/core/json/json_value';
+import { API, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { serviceCreateBody } from '@/features/services/data/models/service_model';
 import { ServicesDataSource } from './services_datasource';
 
 const server = createTestServer();

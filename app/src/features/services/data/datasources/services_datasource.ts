@@ -1,8 +1,8 @@
-import { requireArray, requireObject } from '../../../../core/json/json_read';
-import { JsonFloat, member, type JsonObject, type JsonValue } from '../../../../core/json/json_value';
-import type { DioClient } from '../../../../core/network/dio_client';
-import { dataOf, wrapped } from '../../../../core/network/reply';
-import { ServiceModel } from '../models/service_model';
+import { requireArray, requireObject } from '@/core/json/json_read';
+import { JsonFloat, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import type { DioClient } from '@/core/network/dio_client';
+import { dataOf, wrapped } from '@/core/network/reply';
+import { ServiceModel } from '@/features/services/data/models/service_model';
 
 /** The service catalogue on the backend: list, one service, create. */
 export class ServicesDataSource {

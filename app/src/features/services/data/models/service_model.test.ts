@@ -1,6 +1,6 @@
-import { decodeJson, encodeJson } from '../../../../core/json/json_codec';
-import { JsonFloat, type JsonObject } from '../../../../core/json/json_value';
-import { textForm } from '../../../../core/json/text_form';
+import { decodeJson, encodeJson } from '@/core/json/json_codec';
+import { JsonFloat, type JsonObject } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
 import { ServiceModel, serviceCreateBody } from './service_model';
 
 const read = (text: string) => ServiceModel.fromJson(decodeJson(text) as JsonObject);

@@ -1,6 +1,6 @@
-import { parseDecimalInt, readLenientId } from '../../../../core/json/json_read';
-import { JsonFloat, member, type JsonNumber, type JsonObject } from '../../../../core/json/json_value';
-import { textForm } from '../../../../core/json/text_form';
+import { parseDecimalInt, readLenientId } from '@/core/json/json_read';
+import { JsonFloat, member, type JsonNumber, type JsonObject } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -1,4 +1,4 @@
-import { JsonFloat } from '../../../../core/json/json_value';
+import { JsonFloat } from '@/core/json/json_value';
 import { cssColorAtOpacity, serviceColorArgb, serviceDurationText, servicePriceText } from './service_display';
 
 describe('serviceColorArgb', () => {

@@ -1,5 +1,5 @@
-import { textForm } from '../../../../core/json/text_form';
-import type { JsonNumber } from '../../../../core/json/json_value';
+import { textForm } from '@/core/json/text_form';
+import type { JsonNumber } from '@/core/json/json_value';
 
 export const MISSING_COLOR_ARGB = 0xff9e9e9e;
 export const UNREADABLE_COLOR_ARGB = 0xff888888;

@@ -1,4 +1,4 @@
-import { parseDecimalInt } from '../../../../core/json/json_read';
+import { parseDecimalInt } from '@/core/json/json_read';
 
 export const REQUIRED = 'Wymagane';
 export const NOT_A_NUMBER = 'Podaj liczbę';

@@ -1,5 +1,5 @@
-import { JsonFloat } from '../../../../core/json/json_value';
-import { ServiceModel, type ServiceFields } from '../../data/models/service_model';
+import { JsonFloat } from '@/core/json/json_value';
+import { ServiceModel, type ServiceFields } from '@/features/services/data/models/service_model';
 import { _applyTransforms, NO_SERVICE_FILTERS, type ServiceListView } from './service_list_transforms';
 
 let nextId = 0;

@@ -1,5 +1,5 @@
-import { jsonNumberValue } from '../../../../core/json/json_value';
-import type { ServiceModel } from '../../data/models/service_model';
+import { jsonNumberValue } from '@/core/json/json_value';
+import type { ServiceModel } from '@/features/services/data/models/service_model';
 
 export type ServiceSortKey = 'name_asc' | 'price_asc' | 'price_desc';
 export type ServiceFilterKey = 'short' | 'long' | 'has_price';

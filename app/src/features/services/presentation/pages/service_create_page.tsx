@@ -3,18 +3,18 @@ import { useForm, type Control } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import { parseDecimalInt } from '../../../../core/json/json_read';
-import { useCloseWithResult } from '../../../../core/navigation/screen_result';
-import { useShowMessage } from '../../../../core/presentation/transient_messages';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { FormTextField } from '../../../../core/presentation/widgets/form_text_field';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { SubmitButton } from '../../../../core/presentation/widgets/submit_button';
-import { palette } from '../../../../core/theme/app_theme';
-import { ServicesDataSource } from '../../data/datasources/services_datasource';
-import { serviceCreateBody } from '../../data/models/service_model';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import { parseDecimalInt } from '@/core/json/json_read';
+import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { FormTextField } from '@/core/presentation/widgets/form_text_field';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { SubmitButton } from '@/core/presentation/widgets/submit_button';
+import { palette } from '@/core/theme/app_theme';
+import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
+import { serviceCreateBody } from '@/features/services/data/models/service_model';
 import {
   EMPTY_SERVICE_FORM,
   readPriceField,
@@ -23,7 +23,7 @@ import {
   validateName,
   validatePrice,
   type ServiceFormValues,
-} from '../logic/service_form';
+} from '@/features/services/presentation/logic/service_form';
 
 const ICON_COLOR = '#64748B';
 

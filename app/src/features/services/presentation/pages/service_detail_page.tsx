@@ -3,15 +3,15 @@ import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useService } from '../../../../core/di/services_context';
-import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { useFuture } from '../../../../core/presentation/use_future';
-import { FutureBody } from '../../../../core/presentation/widgets/future_body';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { palette } from '../../../../core/theme/app_theme';
-import { ServicesDataSource } from '../../data/datasources/services_datasource';
-import type { ServiceModel } from '../../data/models/service_model';
-import { serviceDurationText, servicePriceText } from '../logic/service_display';
+import { useService } from '@/core/di/services_context';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useFuture } from '@/core/presentation/use_future';
+import { FutureBody } from '@/core/presentation/widgets/future_body';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { palette } from '@/core/theme/app_theme';
+import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
+import type { ServiceModel } from '@/features/services/data/models/service_model';
+import { serviceDurationText, servicePriceText } from '@/features/services/presentation/logic/service_display';
 
 const GREY = '#64748B';
 

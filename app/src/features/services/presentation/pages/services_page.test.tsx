@@ -3,9 +3,9 @@ import { HttpResponse } from 'msw';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../../../core/navigation/app_navigator';
-import { createTestServer } from '../../../../core/network/test_backend';
-import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '../../../../test_support/open_screen';
+import { navigationRef } from '@/core/navigation/app_navigator';
+import { createTestServer } from '@/core/network/test_backend';
+import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '@/test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -16,28 +16,33 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useService } from '../../../../core/di/services_context';
-import { errorText } from '../../../../core/errors/app_exception';
-import type { AppNavigation } from '../../../../core/navigation/routes';
-import { pushForResult } from '../../../../core/navigation/screen_result';
-import { useFuture } from '../../../../core/presentation/use_future';
-import { useIsMounted } from '../../../../core/presentation/use_mounted';
-import { AddFab } from '../../../../core/presentation/widgets/add_fab';
-import { CenteredProgress } from '../../../../core/presentation/widgets/centered_progress';
-import { ListOptionsSheet } from '../../../../core/presentation/widgets/list_options_sheet';
-import { RefreshableMessage } from '../../../../core/presentation/widgets/refreshable_message';
-import { ScreenAppBar } from '../../../../core/presentation/widgets/screen_app_bar';
-import { appBarStyle, palette } from '../../../../core/theme/app_theme';
-import { ServicesDataSource } from '../../data/datasources/services_datasource';
-import type { ServiceModel } from '../../data/models/service_model';
-import { cssColorAtOpacity, serviceColorArgb, serviceDurationText, servicePriceText } from '../logic/service_display';
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import type { AppNavigation } from '@/core/navigation/routes';
+import { pushForResult } from '@/core/navigation/screen_result';
+import { useFuture } from '@/core/presentation/use_future';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AddFab } from '@/core/presentation/widgets/add_fab';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { ListOptionsSheet } from '@/core/presentation/widgets/list_options_sheet';
+import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
+import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { appBarStyle, palette } from '@/core/theme/app_theme';
+import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
+import type { ServiceModel } from '@/features/services/data/models/service_model';
+import {
+  cssColorAtOpacity,
+  serviceColorArgb,
+  serviceDurationText,
+  servicePriceText,
+} from '@/features/services/presentation/logic/service_display';
 import {
   _applyTransforms,
   NO_SERVICE_FILTERS,
   type ServiceFilterKey,
   type ServiceFilters,
   type ServiceSortKey,
-} from '../logic/service_list_transforms';
+} from '@/features/services/presentation/logic/service_list_transforms';
 
 const GREY = '#64748B';
 
