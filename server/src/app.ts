@@ -13,6 +13,7 @@ import { createContext } from './context.js';
 import { installValidators } from './http/validation.js';
 import { installErrorHandling } from './http/errors.js';
 import { installAuth } from './http/auth.js';
+import { installJsonBody } from './http/json_body.js';
 import { MESSAGES } from './lib/errors.js';
 import authRoutes from './routes/auth.js';
 import appointmentRoutes from './routes/appointments.js';
@@ -144,6 +145,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     async (api) => {
       // the API speaks JSON only (photo uploads set their own parser)
       api.removeContentTypeParser('text/plain');
+      installJsonBody(api);
       installAuth(api);
       await api.register(authRoutes);
       await api.register(appointmentRoutes);

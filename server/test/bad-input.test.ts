@@ -20,7 +20,8 @@ interface Case {
   body?: () => unknown;
   raw?: () => string | Buffer;
   type?: string;
-  as?: Principal;
+  /** null: without a token */
+  as?: Principal | null;
   status: number;
   message: RegExp;
 }
@@ -417,13 +418,123 @@ const CASES: Case[] = [
     status: 422,
     message: /„Hasło”/,
   },
+  {
+    name: 'NUL in a client name',
+    method: 'POST',
+    url: () => '/api/v1/clients',
+    body: () => ({ name: 'Jan\u0000Kowalski', email: null, phone: null }),
+    status: 400,
+    message: /Pole „Nazwa” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in the sign-in e-mail, without a token',
+    method: 'POST',
+    url: () => '/api/v1/token',
+    body: () => ({ email: 'owner@test.example\u0000', password: 'x' }),
+    as: null,
+    status: 400,
+    message: /„Email” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in the registration name, without a token',
+    method: 'POST',
+    url: () => '/api/v1/register',
+    body: () => ({ name: '\u0000', email: 'nowy@test.example', password: 'sekret1' }),
+    as: null,
+    status: 400,
+    message: /niedozwolony znak/,
+  },
+  {
+    name: 'unpaired high surrogate in visit notes',
+    method: 'POST',
+    url: () => '/api/v1/appointments',
+    body: () => ({ ...visitBody(), notes: 'auto \ud83d' }),
+    status: 400,
+    message: /„Notatki” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'unpaired low surrogate in a contact note',
+    method: 'POST',
+    url: () => `/api/v1/clients/${f.clientId}/notes`,
+    body: () => ({ note: 'a\udc00b' }),
+    status: 400,
+    message: /„Notatka” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in a client change',
+    method: 'PATCH',
+    url: () => `/api/v1/clients/${f.clientId}`,
+    body: () => ({ company_city: 'Kraków\u0000' }),
+    status: 400,
+    message: /„Miasto” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in a checklist item id',
+    method: 'POST',
+    url: () => `/api/v1/appointments/${visitId}/inspection`,
+    body: () => ({ inspection_checklist: { 'fr\u0000ont': true } }),
+    status: 400,
+    message: /„Lista kontrolna” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in a vehicle plate',
+    method: 'POST',
+    url: () => `/api/v1/clients/${f.clientId}/vehicles`,
+    body: () => ({ brand: 'Audi', plate: '\u0000' }),
+    status: 400,
+    message: /„Tablica” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in a service name',
+    method: 'POST',
+    url: () => '/api/v1/services',
+    body: () => ({ name: 'Mycie\u0000', price: 10, duration_minutes: 10 }),
+    status: 400,
+    message: /„Nazwa” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in an employee name',
+    method: 'POST',
+    url: () => '/api/v1/employees',
+    body: () => ({ name: 'A\u0000', email: 'a@b.pl', password: '12345678', role: 'studio_worker' }),
+    status: 400,
+    message: /„Nazwa” zawiera niedozwolony znak/,
+  },
+  {
+    name: 'NUL in a member name',
+    method: 'POST',
+    url: () => '/api/v1/clients',
+    raw: () => '{"name": "Jan", "x\\u0000": 1}',
+    type: 'application/json',
+    status: 400,
+    message: /Treść żądania zawiera niedozwolony znak/,
+  },
+  {
+    name: 'JSON body that is not UTF-8',
+    method: 'POST',
+    url: () => '/api/v1/clients',
+    raw: () => Buffer.concat([Buffer.from('{"name": "Jan '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]),
+    type: 'application/json',
+    status: 400,
+    message: /nie jest poprawnym tekstem UTF-8/,
+  },
+  {
+    name: 'JSON body in Latin-1, without a token',
+    method: 'POST',
+    url: () => '/api/v1/token',
+    raw: () => Buffer.from('{"email": "józef@test.example", "password": "x"}', 'latin1'),
+    type: 'application/json; charset=utf-8',
+    as: null,
+    status: 400,
+    message: /UTF-8/,
+  },
 ];
 
 test('bad input is refused with its status and a Polish message, and changes nothing', async () => {
   const failures: string[] = [];
   for (const c of CASES) {
     const before = await server.dump();
-    const opts: Parameters<TestServer['call']>[2] = { as: c.as ?? 'owner' };
+    const opts: Parameters<TestServer['call']>[2] = { as: c.as === undefined ? 'owner' : c.as };
     if (c.raw) {
       opts.payload = c.raw();
       opts.headers = { 'content-type': c.type ?? 'application/json' };
@@ -439,4 +550,13 @@ test('bad input is refused with its status and a Polish message, and changes not
     if (JSON.stringify(await server.dump()) !== JSON.stringify(before)) failures.push(`${c.name}: database changed`);
   }
   assert.deepEqual(failures, []);
+});
+
+test('text outside the basic plane, in a valid pair, is kept as sent', async () => {
+  const name = 'Jan 🚗 Kowalski ∑ ż';
+  const res = await server.call('POST', '/api/v1/clients', { body: { name, email: null, phone: null } });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  const id = res.body.data?.id ?? res.body.id;
+  const read = await server.call('GET', `/api/v1/clients/${id}`);
+  assert.equal(JSON.stringify(read.body).includes(name), true);
 });

@@ -80,6 +80,10 @@ const TYPE_NAMES: Record<string, string> = {
   null: 'brak wartości',
 };
 
+export function fieldLabel(field: string): string {
+  return FIELD_LABELS[field] ?? field;
+}
+
 function typeNames(type: unknown): string {
   const list = Array.isArray(type) ? type : [type];
   return list.map((t) => TYPE_NAMES[String(t)] ?? String(t)).join(' lub ');

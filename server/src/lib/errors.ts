@@ -20,6 +20,8 @@ export const unauthorized = (message: string) => new ApiError(401, message);
 export const MESSAGES = {
   malformedJson: 'Nieprawidłowy format danych JSON',
   emptyBody: 'Brak treści żądania',
+  notUtf8: 'Treść żądania nie jest poprawnym tekstem UTF-8',
+  badCharacter: 'Treść żądania zawiera niedozwolony znak (U+0000 lub niesparowany surogat)',
   noToken: 'Brak tokenu dostępu – zaloguj się',
   badToken: 'Nieprawidłowy lub unieważniony token dostępu – zaloguj się ponownie',
   expiredToken: 'Sesja wygasła – zaloguj się ponownie',

@@ -1,0 +1,63 @@
+import { isUtf8 } from 'node:buffer';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, MESSAGES } from '../lib/errors.js';
+import { fieldLabel } from './validation.js';
+
+// U+0000 cannot be stored in PostgreSQL text at all, and a lone surrogate has no
+// UTF-8 form (both databases would store U+FFFD in its place), so neither is text.
+const BAD_CHARACTER = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isStorableText(text: string): boolean {
+  return !BAD_CHARACTER.test(text);
+}
+
+/** The top-level member holding the first text that cannot be stored, '' for the body itself. */
+function badTextIn(value: unknown, member: string): string | null {
+  if (typeof value === 'string') return isStorableText(value) ? null : member;
+  if (value === null || typeof value !== 'object') return null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = badTextIn(item, member);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    if (!isStorableText(key)) return member;
+    const found = badTextIn(item, member === '' ? key : member);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/**
+ * JSON bodies are read from their bytes: text that is not valid UTF-8 is refused
+ * rather than decoded with replacement characters, and so is text no database can keep.
+ */
+export function installJsonBody(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) {
+      done(new ApiError(400, MESSAGES.notUtf8), undefined);
+      return;
+    }
+    parseJson(request, bytes.toString('utf8'), (error, value) => {
+      if (error) {
+        done(error, undefined);
+        return;
+      }
+      const member = badTextIn(value, '');
+      if (member === null) {
+        done(null, value);
+        return;
+      }
+      const message =
+        member === ''
+          ? MESSAGES.badCharacter
+          : `Pole „${fieldLabel(member)}” zawiera niedozwolony znak (U+0000 lub niesparowany surogat)`;
+      done(new ApiError(400, message, member === '' ? undefined : { [member]: message }), undefined);
+    });
+  });
+}
