@@ -70,22 +70,61 @@ describe('signing in', () => {
     }
   });
 
-  test('tokens run out after the set number of days and can be revoked', async () => {
-    const login = await server.call('POST', '/api/v1/token', {
-      as: null,
-      body: { email: 'manager@test.example', password: TEST_PASSWORD },
-    });
-    const headers = { authorization: `Bearer ${login.body.access_token}` };
+  test('a token lives the set number of days from its last use, and can be revoked', async () => {
+    const HOUR = 3_600_000;
+    const DAY = 24 * HOUR;
     const saved = server.clock.current;
-    server.clock.advance(2 * 86_400_000 - 1000);
-    assert.equal((await server.call('GET', '/api/v1/user', { as: null, headers })).status, 200);
-    server.clock.advance(2000);
-    assert.equal((await server.call('GET', '/api/v1/user', { as: null, headers })).status, 401);
-    server.clock.current = saved;
+    const signIn = async () => {
+      const login = await server.call('POST', '/api/v1/token', {
+        as: null,
+        body: { email: 'manager@test.example', password: TEST_PASSWORD },
+      });
+      return { authorization: `Bearer ${login.body.access_token}`, hash: sha256(login.body.access_token) };
+    };
+    const use = async (headers: { authorization: string }) =>
+      (await server.call('GET', '/api/v1/user', { as: null, headers })).status;
+    const storedExpiry = async (hash: string) =>
+      (
+        await server.app.ctx.database.db
+          .selectFrom('access_tokens')
+          .select('expires_at')
+          .where('token_hash', '=', hash)
+          .executeTakeFirstOrThrow()
+      ).expires_at;
+    try {
+      // unused, it runs out on time
+      const idle = await signIn();
+      server.clock.advance(2 * DAY + 1000);
+      assert.equal(await use(idle), 401);
+      assert.match((await server.call('GET', '/api/v1/user', { as: null, headers: idle })).body.message, /wygasła/);
 
-    assert.equal((await server.call('POST', '/api/v1/logout', { as: null, headers })).status, 204);
-    const after = await server.call('GET', '/api/v1/user', { as: null, headers });
-    assert.equal(after.status, 401);
+      // used every working day, it never runs out; the expiry is written at most once an hour
+      const daily = await signIn();
+      const issued = await storedExpiry(daily.hash);
+      server.clock.advance(59 * 60_000);
+      assert.equal(await use(daily), 200);
+      assert.equal(await storedExpiry(daily.hash), issued);
+      server.clock.advance(2 * 60_000);
+      assert.equal(await use(daily), 200);
+      const moved = await storedExpiry(daily.hash);
+      assert.equal(moved, new Date(server.clock.current.getTime() + 2 * DAY).toISOString());
+      server.clock.advance(10_000);
+      assert.equal(await use(daily), 200);
+      assert.equal(await storedExpiry(daily.hash), moved);
+      for (let day = 0; day < 5; day++) {
+        server.clock.advance(DAY + 8 * HOUR);
+        assert.equal(await use(daily), 200, `day ${day}`);
+      }
+      // a used token that then lies idle still runs out
+      server.clock.advance(2 * DAY + 1000);
+      assert.equal(await use(daily), 401);
+
+      const revoked = await signIn();
+      assert.equal((await server.call('POST', '/api/v1/logout', { as: null, headers: revoked })).status, 204);
+      assert.equal(await use(revoked), 401);
+    } finally {
+      server.clock.current = saved;
+    }
   });
 });
 

@@ -32,6 +32,9 @@ export function currentUser(request: FastifyRequest): User {
   return request.user;
 }
 
+const DAY_MS = 86_400_000;
+const SLIDE_STEP_MS = 3_600_000;
+
 function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -89,12 +92,20 @@ export function installAuth(app: FastifyInstance): void {
       if (!session) throw unauthorized(MESSAGES.badToken);
       sessions.set(tokenHash, session, now);
     }
-    if (Date.parse(session.expiresAt) <= now) throw unauthorized(MESSAGES.expiredToken);
+    const expiresAt = Date.parse(session.expiresAt);
+    if (expiresAt <= now) throw unauthorized(MESSAGES.expiredToken);
     request.user = session.user;
     request.tokenHash = tokenHash;
     if (access === 'staff' && !hasAnyRole(session.user, STAFF_ROLES)) throw forbidden();
     if (access === 'management' && !hasAnyRole(session.user, MANAGEMENT_ROLES)) {
       throw forbidden('Ta operacja wymaga uprawnień właściciela studia');
+    }
+    // the lifetime counts from the last permitted use; writing it once an hour is precise enough
+    const slid = now + app.ctx.config.tokenTtlDays * DAY_MS;
+    if (expiresAt < slid - SLIDE_STEP_MS) {
+      await app.ctx.users.extendToken(tokenHash, new Date(slid), new Date(slid - SLIDE_STEP_MS));
+      session = { ...session, expiresAt: new Date(slid).toISOString() };
+      sessions.set(tokenHash, session, now);
     }
   });
 }

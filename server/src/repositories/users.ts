@@ -143,6 +143,16 @@ export class UsersRepository {
     return row ? { user: toUser(row), expiresAt: row.expires_at } : null;
   }
 
+  /** Moves the expiry to expiresAt unless another server already moved it past notBefore. */
+  async extendToken(tokenHash: string, expiresAt: Date, notBefore: Date): Promise<void> {
+    await this.db
+      .updateTable('access_tokens')
+      .set({ expires_at: isoUtc(expiresAt) })
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '<', isoUtc(notBefore))
+      .execute();
+  }
+
   async deleteToken(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute();
   }
