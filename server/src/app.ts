@@ -21,6 +21,8 @@ import clientRoutes from './routes/clients.js';
 import serviceRoutes from './routes/services.js';
 import employeeRoutes from './routes/employees.js';
 import { photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
+import reportLinkRoutes from './routes/report_links.js';
+import reportPageRoutes from './routes/report_page.js';
 import { seedDemoData } from './demo/seed.js';
 
 export interface AppDeps {
@@ -154,9 +156,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(clientRoutes);
       await api.register(serviceRoutes);
       await api.register(employeeRoutes);
+      await api.register(reportLinkRoutes);
     },
     { prefix: API_PREFIX },
   );
+  await app.register(reportPageRoutes);
 
   const webDir = config.webDir;
   if (webDir) {

@@ -42,6 +42,11 @@ export interface Config {
   authRateLimit: number;
   authRateLimitEmail: number;
   webDir: string | null;
+  /** Shown on the client's inspection report. */
+  studioName: string;
+  reportLinkTtlDays: number;
+  /** Requests per minute and address to the report pages. */
+  reportRateLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -180,5 +185,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     authRateLimit: int(env, 'AUTH_RATE_LIMIT', 30, 1, 100000),
     authRateLimitEmail: int(env, 'AUTH_RATE_LIMIT_EMAIL', 10, 1, 100000),
     webDir: webDirRaw === null ? defaultWebDir() : path.resolve(cwd, webDirRaw),
+    studioName: text(env, 'STUDIO_NAME') ?? 'Studio',
+    reportLinkTtlDays: int(env, 'REPORT_LINK_TTL_DAYS', 30, 1, 3650),
+    reportRateLimit: int(env, 'REPORT_RATE_LIMIT', 300, 1, 100000),
   };
 }

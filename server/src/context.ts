@@ -6,6 +6,8 @@ import { AppointmentsRepository } from './repositories/appointments.js';
 import { ClientsRepository } from './repositories/clients.js';
 import { ServicesRepository } from './repositories/services.js';
 import { UsersRepository } from './repositories/users.js';
+import { HistoryRepository } from './repositories/history.js';
+import { ReportLinksRepository } from './repositories/report_links.js';
 import { SessionCache } from './http/auth.js';
 
 /** Everything the routes share, built once per server. */
@@ -17,6 +19,8 @@ export interface AppContext {
   services: ServicesRepository;
   clients: ClientsRepository;
   appointments: AppointmentsRepository;
+  history: HistoryRepository;
+  reportLinks: ReportLinksRepository;
   scheduler: Scheduler;
   photoStore: PhotoStore;
   photoLinks: PhotoLinks;
@@ -32,6 +36,8 @@ export function createContext(config: Config, database: Database, now: () => Dat
     services: new ServicesRepository(database),
     clients: new ClientsRepository(database),
     appointments: new AppointmentsRepository(database),
+    history: new HistoryRepository(database),
+    reportLinks: new ReportLinksRepository(database),
     scheduler: new Scheduler(config),
     photoStore: new PhotoStore(config.photosDir),
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),

@@ -82,6 +82,8 @@ const TABLES = [
   'contact_notes',
   'appointments',
   'appointment_photos',
+  'report_links',
+  'appointment_history',
 ] as const;
 
 export interface StartOptions {

@@ -134,5 +134,33 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0003_report_links_and_history': {
+      async up(db: Kysely<any>) {
+        // only the token's SHA-256 is kept: a copy of the database opens no report
+        await withId(db.schema.createTable('report_links'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'cascade')(c.notNull()))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_by', 'integer', ref('users', 'set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('disabled_at', 'text')
+          .execute();
+        await db.schema.createIndex('report_links_visit_idx').on('report_links').column('appointment_id').execute();
+
+        await withId(db.schema.createTable('appointment_history'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'cascade')(c.notNull()))
+          .addColumn('user_id', 'integer', ref('users', 'set null'))
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('from_status', 'text')
+          .addColumn('to_status', 'text')
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('appointment_history_visit_idx')
+          .on('appointment_history')
+          .columns(['appointment_id', 'at', 'id'])
+          .execute();
+      },
+    },
   };
 }

@@ -99,6 +99,27 @@ export interface AppointmentPhotosTable {
   created_at: string;
 }
 
+export interface ReportLinksTable {
+  id: Generated<number>;
+  appointment_id: number;
+  /** SHA-256 of the token, hex */
+  token_hash: string;
+  created_by: number | null;
+  created_at: string;
+  expires_at: string;
+  disabled_at: string | null;
+}
+
+export interface AppointmentHistoryTable {
+  id: Generated<number>;
+  appointment_id: number;
+  user_id: number | null;
+  action: string;
+  from_status: string | null;
+  to_status: string | null;
+  at: string;
+}
+
 export interface AppSecretsTable {
   name: string;
   value: string;
@@ -114,4 +135,6 @@ export interface DB {
   appointments: AppointmentsTable;
   appointment_photos: AppointmentPhotosTable;
   app_secrets: AppSecretsTable;
+  report_links: ReportLinksTable;
+  appointment_history: AppointmentHistoryTable;
 }

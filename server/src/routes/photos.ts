@@ -1,13 +1,14 @@
 import { createReadStream } from 'node:fs';
 import { access } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ApiError, forbidden, notFound } from '../lib/errors.js';
 import { detectImage, sha256Hex } from '../lib/photos.js';
 import { bearer, dataOf, errorReply, idParams, photoReply, replies } from '../http/schemas.js';
 import { originOf, pathId } from '../http/helpers.js';
+import { currentUser } from '../http/auth.js';
 import { isUniqueViolation } from '../db/errors.js';
-import type { LinkFor } from '../repositories/appointments.js';
+import type { LinkFor, StoredPhoto } from '../repositories/appointments.js';
 
 const VISIT_NOT_FOUND = 'Nie znaleziono wizyty';
 const PHOTO_NOT_FOUND = 'Nie znaleziono zdjęcia';
@@ -46,6 +47,7 @@ export async function photoUploadRoutes(app: FastifyInstance) {
       const kind = detectImage(bytes);
       if (!kind) throw new ApiError(415, 'Nieobsługiwany format zdjęcia – dozwolone są JPEG, PNG, HEIC i WebP');
       const sha256 = sha256Hex(bytes);
+      const author = currentUser(request);
       const linkFor = photoLinkMaker(ctx, originOf(ctx.config.publicUrl, request));
 
       const known = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
@@ -61,11 +63,13 @@ export async function photoUploadRoutes(app: FastifyInstance) {
             created = false;
             return again.id;
           }
-          return ctx.appointments.addPhoto(
+          const photoId = await ctx.appointments.addPhoto(
             { appointment_id: appointmentId, sha256, content_type: kind.contentType, size_bytes: bytes.length },
             ctx.now(),
             trx,
           );
+          await ctx.history.record({ appointmentId, userId: author.id, action: 'photo_added' }, ctx.now(), trx);
+          return photoId;
         });
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
@@ -85,6 +89,29 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': 'webp',
   'image/heic': 'heic',
 };
+
+/** Streams a stored photo; a file gone from the disk is a 404, not a 500. */
+export async function sendPhoto(
+  ctx: AppContext,
+  photo: StoredPhoto,
+  reply: FastifyReply,
+  request: FastifyRequest,
+  cacheControl: string,
+) {
+  const file = ctx.photoStore.fileFor(photo.sha256, EXTENSIONS[photo.content_type] ?? 'bin');
+  try {
+    await access(file);
+  } catch {
+    request.log.warn({ photoId: photo.id }, 'photo file missing on disk');
+    throw notFound(PHOTO_NOT_FOUND);
+  }
+  return reply
+    .type(photo.content_type)
+    .header('cache-control', cacheControl)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-disposition', 'inline')
+    .send(createReadStream(file));
+}
 
 /** Signed links that image tags load without a token. */
 export async function photoServeRoutes(app: FastifyInstance) {
@@ -120,20 +147,8 @@ export async function photoServeRoutes(app: FastifyInstance) {
       if (verdict === 'expired') throw forbidden('Link do zdjęcia wygasł – odśwież wizytę');
       const photo = await ctx.appointments.findPhoto(id);
       if (!photo) throw notFound(PHOTO_NOT_FOUND);
-      const file = ctx.photoStore.fileFor(photo.sha256, EXTENSIONS[photo.content_type] ?? 'bin');
-      try {
-        await access(file);
-      } catch {
-        request.log.warn({ photoId: id }, 'photo file missing on disk');
-        throw notFound(PHOTO_NOT_FOUND);
-      }
       const maxAge = Math.max(0, Math.floor((expires * 1000 - now) / 1000));
-      return reply
-        .type(photo.content_type)
-        .header('cache-control', `private, max-age=${maxAge}`)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-disposition', 'inline')
-        .send(createReadStream(file));
+      return sendPhoto(ctx, photo, reply, request, `private, max-age=${maxAge}`);
     },
   );
 }

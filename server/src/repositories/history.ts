@@ -1,0 +1,68 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import type { DB } from '../db/schema.js';
+import { isoUtc } from '../lib/time.js';
+
+export const HISTORY_ACTIONS = [
+  'created',
+  'status_changed',
+  'inspection_saved',
+  'photo_added',
+  'report_link_created',
+  'report_link_disabled',
+] as const;
+export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
+
+export interface HistoryChange {
+  appointmentId: number;
+  userId: number;
+  action: HistoryAction;
+  from?: string | null;
+  to?: string | null;
+}
+
+export interface HistoryEntry {
+  at: string;
+  user: { id: number; name: string } | null;
+  action: HistoryAction;
+  from: string | null;
+  to: string | null;
+}
+
+/** Who changed a visit and how; written in the transaction of the change itself. */
+export class HistoryRepository {
+  constructor(private readonly database: Database) {}
+
+  async record(change: HistoryChange, now: Date, ex: Kysely<DB>): Promise<void> {
+    await ex
+      .insertInto('appointment_history')
+      .values({
+        appointment_id: change.appointmentId,
+        user_id: change.userId,
+        action: change.action,
+        from_status: change.from ?? null,
+        to_status: change.to ?? null,
+        at: isoUtc(now),
+      })
+      .execute();
+  }
+
+  /** Newest first; entries of one instant in the reverse order of writing. */
+  async listForVisit(appointmentId: number): Promise<HistoryEntry[]> {
+    const rows = await this.database.db
+      .selectFrom('appointment_history as h')
+      .leftJoin('users as u', 'u.id', 'h.user_id')
+      .select(['h.at', 'h.user_id', 'u.name as user_name', 'h.action', 'h.from_status', 'h.to_status'])
+      .where('h.appointment_id', '=', appointmentId)
+      .orderBy('h.at', 'desc')
+      .orderBy('h.id', 'desc')
+      .execute();
+    return rows.map((r) => ({
+      at: r.at,
+      user: r.user_id !== null && r.user_name !== null ? { id: r.user_id, name: r.user_name } : null,
+      action: r.action as HistoryAction,
+      from: r.from_status,
+      to: r.to_status,
+    }));
+  }
+}

@@ -1,0 +1,190 @@
+import type { FastifyInstance } from 'fastify';
+import { conflict, notFound } from '../lib/errors.js';
+import { hashToken, newAccessToken } from '../lib/tokens.js';
+import { isoUtc } from '../lib/time.js';
+import { bearer, dataOf, listOf, replies, STATUSES } from '../http/schemas.js';
+import { originOf, pathId } from '../http/helpers.js';
+import { currentUser } from '../http/auth.js';
+import { hasInspection } from '../domain/report.js';
+import { HISTORY_ACTIONS } from '../repositories/history.js';
+
+const VISIT_NOT_FOUND = 'Nie znaleziono wizyty';
+const LINK_NOT_FOUND = 'Nie znaleziono linku do raportu';
+const DAY = 86_400_000;
+
+const instant = { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' } as const;
+const person = {
+  type: ['object', 'null'],
+  required: ['id', 'name'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+} as const;
+
+const linkParams = {
+  type: 'object',
+  required: ['id', 'linkId'],
+  properties: {
+    id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+    linkId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+  },
+} as const;
+const visitParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+} as const;
+
+const createdLinkReply = {
+  type: 'object',
+  required: ['id', 'url', 'expires_at'],
+  properties: {
+    id: { type: 'integer' },
+    url: { type: 'string', format: 'uri', description: 'adres raportu dla klienta, bez logowania' },
+    expires_at: instant,
+  },
+} as const;
+
+const activeLinkReply = {
+  type: 'object',
+  required: ['id', 'created_at', 'expires_at', 'created_by'],
+  properties: {
+    id: { type: 'integer' },
+    created_at: instant,
+    expires_at: instant,
+    created_by: person,
+  },
+} as const;
+
+const historyReply = {
+  type: 'object',
+  required: ['at', 'user', 'action', 'from', 'to'],
+  properties: {
+    at: instant,
+    user: person,
+    action: { type: 'string', enum: HISTORY_ACTIONS },
+    from: { type: ['string', 'null'], enum: [...STATUSES, null] },
+    to: { type: ['string', 'null'], enum: [...STATUSES, null] },
+  },
+} as const;
+
+/** Links to the client's inspection report, and what happened to a visit. */
+export default async function reportLinkRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const tags = ['Raporty i historia'];
+
+  async function requireVisit(id: number) {
+    if ((await ctx.appointments.findStatus(id)) === null) throw notFound(VISIT_NOT_FOUND);
+  }
+
+  app.post(
+    '/appointments/:id/report-links',
+    {
+      schema: {
+        tags,
+        summary: 'Tworzy link do raportu z inspekcji dla klienta',
+        description:
+          'Link prowadzi do strony /r/{token} bez logowania i wygasa po REPORT_LINK_TTL_DAYS dniach. ' +
+          'Token jest pokazywany tylko raz; serwer przechowuje jedynie jego skrót. ' +
+          'Wizyta bez zapisanej inspekcji daje 409.',
+        security: bearer,
+        params: visitParams,
+        response: replies({ 201: dataOf(createdLinkReply) }),
+      },
+    },
+    async (request, reply) => {
+      const id = pathId(request.params, VISIT_NOT_FOUND);
+      const author = currentUser(request);
+      const visit = await ctx.appointments.findById(id, () => '');
+      if (!visit) throw notFound(VISIT_NOT_FOUND);
+      if (!hasInspection(visit)) throw conflict('Wizyta nie ma zapisanej inspekcji – nie ma czego udostępnić');
+      const token = newAccessToken();
+      const now = ctx.now();
+      const expiresAt = isoUtc(now.getTime() + ctx.config.reportLinkTtlDays * DAY);
+      const linkId = await ctx.database.transaction(async (trx) => {
+        const created = await ctx.reportLinks.create(
+          { appointment_id: id, token_hash: hashToken(token), created_by: author.id, expires_at: expiresAt },
+          now,
+          trx,
+        );
+        await ctx.history.record({ appointmentId: id, userId: author.id, action: 'report_link_created' }, now, trx);
+        return created;
+      });
+      const url = `${originOf(ctx.config.publicUrl, request)}/r/${token}`;
+      return reply.code(201).send({ data: { id: linkId, url, expires_at: expiresAt } });
+    },
+  );
+
+  app.get(
+    '/appointments/:id/report-links',
+    {
+      schema: {
+        tags,
+        summary: 'Aktywne linki do raportu (niewyłączone i niewygasłe), od najnowszego',
+        security: bearer,
+        params: visitParams,
+        response: replies({ 200: listOf(activeLinkReply) }),
+      },
+    },
+    async (request) => {
+      const id = pathId(request.params, VISIT_NOT_FOUND);
+      await requireVisit(id);
+      const links = await ctx.reportLinks.listActive(id, ctx.now());
+      return {
+        data: links.map((l) => ({
+          id: l.id,
+          created_at: l.created_at,
+          expires_at: l.expires_at,
+          created_by: l.creator,
+        })),
+      };
+    },
+  );
+
+  app.delete(
+    '/appointments/:id/report-links/:linkId',
+    {
+      schema: {
+        tags,
+        summary: 'Wyłącza link do raportu; strona raportu odpowiada odtąd 410',
+        security: bearer,
+        params: linkParams,
+        response: replies({ 204: { type: 'null', description: 'Link wyłączony' } }),
+      },
+    },
+    async (request, reply) => {
+      const id = pathId(request.params, VISIT_NOT_FOUND);
+      const linkId = pathId({ id: (request.params as { linkId?: string }).linkId }, LINK_NOT_FOUND);
+      const author = currentUser(request);
+      await ctx.database.transaction(async (trx) => {
+        const link = await ctx.reportLinks.find(id, linkId, trx);
+        if (!link) throw notFound(LINK_NOT_FOUND);
+        // disabling twice is not a second change
+        if (await ctx.reportLinks.disable(linkId, ctx.now(), trx)) {
+          await ctx.history.record(
+            { appointmentId: id, userId: author.id, action: 'report_link_disabled' },
+            ctx.now(),
+            trx,
+          );
+        }
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.get(
+    '/appointments/:id/history',
+    {
+      schema: {
+        tags,
+        summary: 'Historia zmian wizyty, od najnowszej',
+        security: bearer,
+        params: visitParams,
+        response: replies({ 200: listOf(historyReply) }),
+      },
+    },
+    async (request) => {
+      const id = pathId(request.params, VISIT_NOT_FOUND);
+      await requireVisit(id);
+      return { data: await ctx.history.listForVisit(id) };
+    },
+  );
+}

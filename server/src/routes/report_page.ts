@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../lib/errors.js';
+import { hashToken } from '../lib/tokens.js';
+import { buildReport } from '../domain/report.js';
+import { GONE_TEXT, renderNotice, renderReport, REPORT_CSP, TOO_MANY_TEXT } from '../http/report_page.js';
+import { sendPhoto } from './photos.js';
+
+/** Tokens are 32 random bytes in base64url. */
+const TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
+const PHOTO_ID_PATTERN = '^[1-9][0-9]{0,9}$';
+
+const html = (description: string) => ({ description, content: { 'text/html': { schema: { type: 'string' } } } });
+const image = { schema: { type: 'string', format: 'binary' } };
+const pageReplies = {
+  404: html('Token o nieprawidłowym kształcie lub zdjęcie spoza raportu'),
+  410: html('Link wygasł lub został wyłączony'),
+  429: html('Zbyt wiele żądań z tego adresu'),
+};
+
+function reportHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('cache-control', 'no-store')
+    .header('x-robots-tag', 'noindex')
+    .header('content-security-policy', REPORT_CSP)
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff');
+}
+
+/** The client's inspection report, opened from the shared link without signing in. */
+export default async function reportPageRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const tags = ['Raporty i historia'];
+  const limit = app.createRateLimit({
+    max: ctx.config.reportRateLimit,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `report:${request.ip}`,
+  });
+
+  // Every request counts, answered or not, so that tokens cannot be tried in bulk from one address.
+  async function limitGuessing(request: FastifyRequest, reply: FastifyReply) {
+    const result = await limit(request);
+    if (!result.isAllowed && result.isExceeded) {
+      return reportHeaders(reply)
+        .code(429)
+        .header('retry-after', String(Math.max(1, result.ttlInSeconds)))
+        .type('text/html; charset=utf-8')
+        .send(renderNotice(ctx.config.studioName, TOO_MANY_TEXT));
+    }
+  }
+
+  function gone(reply: FastifyReply, status: 404 | 410) {
+    return reportHeaders(reply)
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(renderNotice(ctx.config.studioName, GONE_TEXT));
+  }
+
+  const tokenShapeOk = (token: string) => new RegExp(TOKEN_PATTERN).test(token);
+
+  app.get<{ Params: { token: string } }>(
+    '/r/:token',
+    {
+      preHandler: limitGuessing,
+      schema: {
+        tags,
+        summary: 'Raport z inspekcji pojazdu dla klienta (HTML, bez logowania)',
+        description: 'Nieznany, wygasły lub wyłączony link: 410; token o złym kształcie: 404.',
+        params: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 200 } } },
+        response: { 200: html('Raport'), ...pageReplies },
+      },
+    },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (!tokenShapeOk(token)) return gone(reply, 404);
+      const visitId = await ctx.reportLinks.findOpenVisit(hashToken(token), ctx.now());
+      if (visitId === null) return gone(reply, 410);
+      const visit = await ctx.appointments.findById(visitId, (photoId) => `/r/${token}/photos/${photoId}`);
+      if (!visit) return gone(reply, 410);
+      const body = renderReport(buildReport(visit, ctx.config.studioName, ctx.config.timeZone));
+      return reportHeaders(reply).code(200).type('text/html; charset=utf-8').send(body);
+    },
+  );
+
+  app.get<{ Params: { token: string; photoId: string } }>(
+    '/r/:token/photos/:photoId',
+    {
+      preHandler: limitGuessing,
+      schema: {
+        tags,
+        summary: 'Zdjęcie z raportu; działa tylko, dopóki link jest aktywny',
+        params: {
+          type: 'object',
+          required: ['token', 'photoId'],
+          properties: { token: { type: 'string', maxLength: 200 }, photoId: { type: 'string', maxLength: 20 } },
+        },
+        response: {
+          200: {
+            description: 'Zdjęcie',
+            content: { 'image/jpeg': image, 'image/png': image, 'image/webp': image, 'image/heic': image },
+          },
+          ...pageReplies,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, photoId } = request.params;
+      if (!tokenShapeOk(token) || !new RegExp(PHOTO_ID_PATTERN).test(photoId)) return gone(reply, 404);
+      const visitId = await ctx.reportLinks.findOpenVisit(hashToken(token), ctx.now());
+      if (visitId === null) return gone(reply, 410);
+      const photo = await ctx.appointments.findPhoto(Number(photoId));
+      if (!photo || photo.appointment_id !== visitId) return gone(reply, 404);
+      try {
+        reportHeaders(reply);
+        return await sendPhoto(ctx, photo, reply, request, 'no-store');
+      } catch (error) {
+        if (error instanceof ApiError && error.statusCode === 404) return gone(reply, 404);
+        throw error;
+      }
+    },
+  );
+}
