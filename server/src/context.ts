@@ -1,6 +1,9 @@
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
+import { Booking } from './domain/booking.js';
+import { Inspections } from './domain/inspection.js';
 import { Scheduler } from './domain/scheduling.js';
+import type { Status } from './domain/visits.js';
 import { PhotoLinks, PhotoStore } from './lib/photos.js';
 import { AppointmentsRepository } from './repositories/appointments.js';
 import { ClientsRepository } from './repositories/clients.js';
@@ -18,27 +21,36 @@ export interface AppContext {
   users: UsersRepository;
   services: ServicesRepository;
   clients: ClientsRepository;
-  appointments: AppointmentsRepository;
+  appointments: AppointmentsRepository<Status>;
   history: HistoryRepository;
   reportLinks: ReportLinksRepository;
   scheduler: Scheduler;
+  booking: Booking;
+  inspections: Inspections;
   photoStore: PhotoStore;
   photoLinks: PhotoLinks;
   sessions: SessionCache;
 }
 
 export function createContext(config: Config, database: Database, now: () => Date, signingSecret: string): AppContext {
+  const users = new UsersRepository(database);
+  const services = new ServicesRepository(database);
+  const clients = new ClientsRepository(database);
+  const appointments = new AppointmentsRepository<Status>(database);
+  const scheduler = new Scheduler(config);
   return {
     config,
     database,
     now,
-    users: new UsersRepository(database),
-    services: new ServicesRepository(database),
-    clients: new ClientsRepository(database),
-    appointments: new AppointmentsRepository(database),
+    users,
+    services,
+    clients,
+    appointments,
     history: new HistoryRepository(database),
     reportLinks: new ReportLinksRepository(database),
-    scheduler: new Scheduler(config),
+    scheduler,
+    booking: new Booking({ database, users, services, clients, appointments, scheduler, now }),
+    inspections: new Inspections({ database, appointments, now }),
     photoStore: new PhotoStore(config.photosDir),
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
     sessions: new SessionCache(),

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { loadConfig } from './config.js';
+import { ConfigError } from './lib/errors.js';
 import { DEMO_ACCOUNTS } from './demo/seed.js';
 
 async function main() {

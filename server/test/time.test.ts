@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseDateTime, startOfDay, wallTimeToInstant } from '../src/lib/time.js';
-import { ConfigError, loadConfig, parseWorkingHours } from '../src/config.js';
+import { loadConfig } from '../src/config.js';
+import { parseWorkingHours } from '../src/domain/opening_hours.js';
+import { ConfigError } from '../src/lib/errors.js';
 
 const TZ = 'Europe/Warsaw';
 

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/schema.js';
-import type { DayHours } from '../config.js';
+import type { DayHours } from '../domain/opening_hours.js';
 import { hashPassword } from '../lib/passwords.js';
 import { sha256Hex } from '../lib/photos.js';
 import { addDays, isoUtc, isoWeekday, todayInZone, wallTimeToInstant, type CivilDate } from '../lib/time.js';
-import type { BusyInterval } from '../repositories/appointments.js';
+import type { BusyInterval } from '../domain/scheduling.js';
+import type { Status } from '../domain/visits.js';
 import type { ClientFields } from '../repositories/clients.js';
 import { renderPng } from './png.js';
 
@@ -314,7 +315,7 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
         opts: {
           service?: number;
           worker: number | null;
-          status: string;
+          status: Status;
           from?: number;
           inspection?: boolean;
           note?: string | null;
@@ -358,7 +359,7 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
           );
         }
         if (opts.status !== 'scheduled' && !(opts.inspection && opts.status === 'in_progress')) {
-          await ctx.appointments.updateStatus(id, opts.status as never, now, trx);
+          await ctx.appointments.updateStatus(id, opts.status, now, trx);
         }
         if (opts.status !== 'cancelled') busy.push({ start: slot.start, end: slot.end, workerId: opts.worker });
         visits++;
@@ -386,7 +387,7 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
         if (!hours) continue;
         const perDay = 1 + Math.floor(random() * 2) + (offset % 4 === 0 ? 1 : 0);
         for (let n = 0; n < perDay && visits < 60; n++) {
-          let status: string;
+          let status: Status;
           let worker: number | null = pick(workers);
           const r = random();
           if (offset < 0) status = r < 0.85 ? 'completed' : 'cancelled';

@@ -1,20 +1,29 @@
-import type { DayHours } from '../config.js';
-import type { BusyInterval } from '../repositories/appointments.js';
-import {
-  compareDates,
-  formatMinutes,
-  isoWeekday,
-  todayInZone,
-  wallParts,
-  wallTimeToInstant,
-  type CivilDate,
-} from '../lib/time.js';
+import { hoursOn, type DayHours, type WeekHours } from './opening_hours.js';
+import { compareDates, formatMinutes, todayInZone, wallParts, wallTimeToInstant, type CivilDate } from '../lib/time.js';
 
 const MINUTE = 60_000;
 
+/** A visit as the slot rules see it: the time it holds and who works on it. */
+export interface BusyInterval {
+  start: number;
+  end: number;
+  workerId: number | null;
+}
+
+/** Busy intervals of stored visits (instants as ISO 8601 text). */
+export function busyIntervals(
+  rows: { starts_at: string; ends_at: string; assigned_worker_id: number | null }[],
+): BusyInterval[] {
+  return rows.map((r) => ({
+    start: Date.parse(r.starts_at),
+    end: Date.parse(r.ends_at),
+    workerId: r.assigned_worker_id,
+  }));
+}
+
 export interface SchedulingRules {
   timeZone: string;
-  workingHours: (DayHours | null)[];
+  workingHours: WeekHours;
   slotStepMinutes: number;
   bufferMinutes: number;
   minNoticeMinutes: number;
@@ -45,7 +54,7 @@ export class Scheduler {
   }
 
   hoursOf(date: CivilDate): DayHours | null {
-    return this.rules.workingHours[isoWeekday(date) - 1];
+    return hoursOn(this.rules.workingHours, date);
   }
 
   /** Opening and closing instants of a studio day, or null when closed. */

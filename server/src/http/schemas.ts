@@ -1,8 +1,7 @@
 // JSON schemas shared by the routes: what the app sends and what it reads back.
 // Reply schemas also drive serialisation, so members not listed here are never sent.
 
-export const STATUSES = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'] as const;
-export type Status = (typeof STATUSES)[number];
+import { STATUSES } from '../domain/visits.js';
 
 export const MAX_ID = 2147483647;
 
@@ -23,6 +22,7 @@ export const idParams = {
 
 export const errorReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['message'],
   properties: {
     message: str,
@@ -32,6 +32,7 @@ export const errorReply = {
 
 export const userReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'name', 'email', 'roles'],
   properties: {
     id: int,
@@ -43,6 +44,7 @@ export const userReply = {
 
 export const employeeReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'name', 'email', 'roles'],
   properties: {
     id: int,
@@ -55,6 +57,7 @@ export const employeeReply = {
 
 export const serviceReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'name', 'duration_minutes'],
   properties: {
     id: int,
@@ -70,6 +73,7 @@ export const serviceReply = {
 
 export const vehicleReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'client_id', 'brand', 'model', 'plate', 'vin', 'year'],
   properties: {
     id: int,
@@ -85,6 +89,7 @@ export const vehicleReply = {
 
 export const contactNoteReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'client_id', 'note', 'contacted_at', 'created_by', 'creator'],
   properties: {
     id: int,
@@ -94,6 +99,7 @@ export const contactNoteReply = {
     created_by: nullableInt,
     creator: {
       type: ['object', 'null'],
+      additionalProperties: false,
       required: ['id', 'name'],
       properties: { id: int, name: str },
     },
@@ -103,6 +109,7 @@ export const contactNoteReply = {
 
 export const clientReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'name', 'client_type', 'is_active', 'vehicles', 'contact_history'],
   properties: {
     id: int,
@@ -126,6 +133,7 @@ export const clientReply = {
 
 export const appointmentReply = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id',
     'starts_at',
@@ -153,11 +161,13 @@ export const appointmentReply = {
     assigned_worker_id: nullableInt,
     client: {
       type: 'object',
+      additionalProperties: false,
       required: ['id', 'name', 'email', 'phone'],
       properties: { id: int, name: str, email: nullableStr, phone: nullableStr },
     },
     service: {
       type: 'object',
+      additionalProperties: false,
       required: ['id', 'name', 'duration_minutes', 'price', 'color'],
       properties: {
         id: int,
@@ -169,11 +179,13 @@ export const appointmentReply = {
     },
     vehicle: {
       type: ['object', 'null'],
+      additionalProperties: false,
       required: ['id', 'brand', 'model', 'plate'],
       properties: { id: int, brand: str, model: nullableStr, plate: nullableStr },
     },
     assigned_worker: {
       type: ['object', 'null'],
+      additionalProperties: false,
       required: ['id', 'name', 'email'],
       properties: { id: int, name: str, email: str },
     },
@@ -186,6 +198,7 @@ export const appointmentReply = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['id', 'url'],
         properties: { id: int, url: { type: 'string', description: 'podpisany link, ważny przez ograniczony czas' } },
       },
@@ -197,21 +210,22 @@ export const appointmentReply = {
 
 export const photoReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'url'],
   properties: { id: int, url: str },
 } as const;
 
-export function dataOf(schema: object) {
-  return { type: 'object', required: ['data'], properties: { data: schema } } as const;
+export function dataOf<const S extends object>(schema: S) {
+  return { type: 'object', required: ['data'], additionalProperties: false, properties: { data: schema } } as const;
 }
 
-export function listOf(schema: object) {
-  return dataOf({ type: 'array', items: schema });
+export function listOf<const S extends object>(schema: S) {
+  return dataOf({ type: 'array', items: schema } as const);
 }
 
 /** Reply map with the error shape on every refusal. */
-export function replies(success: Record<number, object>) {
-  return { ...success, '4xx': errorReply, '5xx': errorReply };
+export function replies<const S extends Record<number, object>>(success: S) {
+  return { ...success, '4xx': errorReply, '5xx': errorReply } as const;
 }
 
 export const bearer = [{ bearerAuth: [] }];

@@ -30,3 +30,6 @@ export const MESSAGES = {
   unsupportedMedia: 'Nieobsługiwany typ danych – wyślij dane w formacie JSON',
   internal: 'Wystąpił nieoczekiwany błąd serwera. Spróbuj ponownie później.',
 } as const;
+
+/** A setting that cannot be used; the server refuses to start with it. */
+export class ConfigError extends Error {}

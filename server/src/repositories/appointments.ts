@@ -1,16 +1,16 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { prepare } from '../db/prepared.js';
 import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
 import { gr2pln } from './services.js';
-import type { Status } from '../http/schemas.js';
 
-export interface Appointment {
+/** A visit as the app reads it; `S` is the status vocabulary of the domain above. */
+export interface Appointment<S extends string = string> {
   id: number;
   starts_at: string;
   ends_at: string;
-  status: string;
+  status: S;
   client_id: number;
   service_id: number;
   vehicle_id: number | null;
@@ -27,13 +27,6 @@ export interface Appointment {
   photos: { id: number; url: string }[];
   created_at: string;
   updated_at: string;
-}
-
-/** A visit as the slot rules see it. */
-export interface BusyInterval {
-  start: number;
-  end: number;
-  workerId: number | null;
 }
 
 export interface NewAppointment {
@@ -97,7 +90,7 @@ function selectVisits(ex: Kysely<DB>) {
 }
 
 type VisitQuery = ReturnType<typeof selectVisits>;
-type VisitRow = VisitQuery extends SelectQueryBuilder<any, any, infer R> ? R : never;
+type VisitRow = Awaited<ReturnType<VisitQuery['executeTakeFirstOrThrow']>>;
 
 function parseChecklist(text: string | null): Record<string, boolean> | null {
   if (text === null) return null;
@@ -109,12 +102,12 @@ function parseChecklist(text: string | null): Record<string, boolean> | null {
   }
 }
 
-function toAppointment(r: VisitRow, photos: { id: number; url: string }[]): Appointment {
+function toAppointment<S extends string>(r: VisitRow, photos: { id: number; url: string }[]): Appointment<S> {
   return {
     id: r.id,
     starts_at: r.starts_at,
     ends_at: r.ends_at,
-    status: r.status,
+    status: r.status as S,
     client_id: r.client_id,
     service_id: r.service_id,
     vehicle_id: r.vehicle_id,
@@ -146,21 +139,21 @@ function toAppointment(r: VisitRow, photos: { id: number; url: string }[]): Appo
   };
 }
 
-function attachPhotos(
+function attachPhotos<S extends string>(
   rows: VisitRow[],
   photos: { id: number; appointment_id: number }[],
   linkFor: LinkFor,
-): Appointment[] {
+): Appointment<S>[] {
   const byVisit = new Map<number, { id: number; url: string }[]>();
   for (const p of photos) {
     let list = byVisit.get(p.appointment_id);
     if (!list) byVisit.set(p.appointment_id, (list = []));
     list.push({ id: p.id, url: linkFor(p.id) });
   }
-  return rows.map((r) => toAppointment(r, byVisit.get(r.id) ?? []));
+  return rows.map((r) => toAppointment<S>(r, byVisit.get(r.id) ?? []));
 }
 
-export class AppointmentsRepository {
+export class AppointmentsRepository<S extends string = string> {
   // parameters: from, to, limit, offset
   private readonly rangeQuery;
   // parameters: from, to, limit, offset (the same page of visits)
@@ -216,7 +209,7 @@ export class AppointmentsRepository {
     return this.database.db;
   }
 
-  private async withPhotos(rows: VisitRow[], linkFor: LinkFor, ex: Kysely<DB>): Promise<Appointment[]> {
+  private async withPhotos(rows: VisitRow[], linkFor: LinkFor, ex: Kysely<DB>): Promise<Appointment<S>[]> {
     if (rows.length === 0) return [];
     const photos = await ex
       .selectFrom('appointment_photos')
@@ -228,18 +221,24 @@ export class AppointmentsRepository {
       )
       .orderBy('id')
       .execute();
-    return attachPhotos(rows, photos, linkFor);
+    return attachPhotos<S>(rows, photos, linkFor);
   }
 
   /** Visits starting in [from, to), by start. */
-  async listRange(from: string, to: string, limit: number, offset: number, linkFor: LinkFor): Promise<Appointment[]> {
+  async listRange(
+    from: string,
+    to: string,
+    limit: number,
+    offset: number,
+    linkFor: LinkFor,
+  ): Promise<Appointment<S>[]> {
     const rows = await this.rangeQuery([from, to, limit, offset]);
     if (rows.length === 0) return [];
     const photos = await this.rangePhotosQuery([from, to, limit, offset]);
-    return attachPhotos(rows, photos, linkFor);
+    return attachPhotos<S>(rows, photos, linkFor);
   }
 
-  async listForClient(clientId: number, linkFor: LinkFor): Promise<Appointment[]> {
+  async listForClient(clientId: number, linkFor: LinkFor): Promise<Appointment<S>[]> {
     const rows = await selectVisits(this.db)
       .where('a.client_id', '=', clientId)
       .orderBy('a.starts_at', 'desc')
@@ -248,7 +247,7 @@ export class AppointmentsRepository {
     return this.withPhotos(rows, linkFor, this.db);
   }
 
-  async findById(id: number, linkFor: LinkFor, ex: Kysely<DB> = this.db): Promise<Appointment | null> {
+  async findById(id: number, linkFor: LinkFor, ex: Kysely<DB> = this.db): Promise<Appointment<S> | null> {
     const row = await selectVisits(ex).where('a.id', '=', id).executeTakeFirst();
     if (!row) return null;
     const [visit] = await this.withPhotos([row], linkFor, ex);
@@ -261,13 +260,8 @@ export class AppointmentsRepository {
   }
 
   /** Visits that are not cancelled and overlap [from, to). */
-  async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db): Promise<BusyInterval[]> {
-    const rows = await this.busyQuery([isoUtc(Date.parse(from) - MAX_VISIT_MS), to, from], ex);
-    return rows.map((r) => ({
-      start: Date.parse(r.starts_at),
-      end: Date.parse(r.ends_at),
-      workerId: r.assigned_worker_id,
-    }));
+  async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db) {
+    return this.busyQuery([isoUtc(Date.parse(from) - MAX_VISIT_MS), to, from], ex);
   }
 
   async create(input: NewAppointment, now: Date, ex: Kysely<DB>): Promise<number> {
@@ -280,7 +274,7 @@ export class AppointmentsRepository {
     return row.id;
   }
 
-  async updateStatus(id: number, status: Status, now: Date, ex: Kysely<DB> = this.db): Promise<boolean> {
+  async updateStatus(id: number, status: S, now: Date, ex: Kysely<DB> = this.db): Promise<boolean> {
     const result = await ex
       .updateTable('appointments')
       .set({ status, updated_at: isoUtc(now) })

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { conflict, notFound, unprocessable } from '../lib/errors.js';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { notFound, unprocessable } from '../lib/errors.js';
 import { addDays, isoUtc, parseCivilDate, parseDateTime, startOfDay, todayInZone } from '../lib/time.js';
 import {
   appointmentReply,
@@ -11,43 +12,19 @@ import {
   MAX_ID,
   nullableIdSchema,
   replies,
-  STATUSES,
-  type Status,
 } from '../http/schemas.js';
+import { STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
-import { REFUSAL_MESSAGES } from '../domain/scheduling.js';
 import { photoLinkMaker } from './photos.js';
 
-const NOT_FOUND = 'Nie znaleziono wizyty';
+const NOT_FOUND = VISIT_MESSAGES.notFound;
 const DAY = 86_400_000;
 /** Range of GET /appointments without from/to: 30 days back to 90 days ahead, whole days. */
 const DAYS_BACK = 30;
 const DAYS_AHEAD = 90;
 
-interface ListQuery {
-  from?: string;
-  to?: string;
-  per_page?: number;
-  page?: number;
-}
-
-interface CreateBody {
-  client_id: number;
-  service_id: number;
-  starts_at: string;
-  assigned_worker_id?: number | null;
-  vehicle_id?: number | null;
-  notes?: string | null;
-}
-
-interface InspectionBody {
-  inspection_notes?: string | null;
-  inspection_mileage?: string | null;
-  inspection_checklist: Record<string, boolean>;
-}
-
-export default async function appointmentRoutes(app: FastifyInstance) {
+const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tz = ctx.config.timeZone;
   const tags = ['Wizyty'];
@@ -69,7 +46,7 @@ export default async function appointmentRoutes(app: FastifyInstance) {
     return visit;
   }
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/appointments',
     {
       schema: {
@@ -130,7 +107,7 @@ export default async function appointmentRoutes(app: FastifyInstance) {
     async (request) => ({ data: await loadVisit(pathId(request.params, NOT_FOUND), request) }),
   );
 
-  app.post<{ Body: CreateBody }>(
+  app.post(
     '/appointments',
     {
       schema: {
@@ -157,53 +134,21 @@ export default async function appointmentRoutes(app: FastifyInstance) {
       const body = request.body;
       const author = currentUser(request);
       const start = readInstant(body.starts_at, 'starts_at');
-      const workerId = body.assigned_worker_id ?? null;
-      const vehicleId = body.vehicle_id ?? null;
       const notes = body.notes == null || body.notes.trim() === '' ? null : body.notes;
-
-      const id = await ctx.database.transaction(
-        async (trx) => {
-          if (!(await ctx.clients.exists(body.client_id, trx)))
-            throw unprocessable('Nie znaleziono klienta', 'client_id');
-          const service = await ctx.services.findById(body.service_id, trx);
-          if (!service) throw unprocessable('Nie znaleziono usługi', 'service_id');
-          if (workerId !== null && !(await ctx.users.findById(workerId, trx))) {
-            throw unprocessable('Nie znaleziono pracownika', 'assigned_worker_id');
-          }
-          if (vehicleId !== null) {
-            const vehicle = await ctx.clients.findVehicle(vehicleId, trx);
-            if (!vehicle) throw unprocessable('Nie znaleziono pojazdu', 'vehicle_id');
-            if (vehicle.client_id !== body.client_id) {
-              throw unprocessable('Wybrany pojazd należy do innego klienta', 'vehicle_id');
-            }
-          }
-          const end = start + service.duration_minutes * 60_000;
-          const range = ctx.scheduler.lookupRange(start, end);
-          const busy = await ctx.appointments.busyBetween(isoUtc(range.from), isoUtc(range.to), trx);
-          const refusal = ctx.scheduler.checkBooking(start, service.duration_minutes, workerId, busy, ctx.now());
-          if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
-          return ctx.appointments.create(
-            {
-              client_id: body.client_id,
-              service_id: body.service_id,
-              vehicle_id: vehicleId,
-              assigned_worker_id: workerId,
-              starts_at: isoUtc(start),
-              ends_at: isoUtc(end),
-              notes,
-              created_by: author.id,
-            },
-            ctx.now(),
-            trx,
-          );
-        },
-        { lock: 'bookings' },
-      );
+      const id = await ctx.booking.book({
+        clientId: body.client_id,
+        serviceId: body.service_id,
+        vehicleId: body.vehicle_id ?? null,
+        workerId: body.assigned_worker_id ?? null,
+        start,
+        notes,
+        bookedBy: author.id,
+      });
       return reply.code(201).send({ data: await loadVisit(id, request) });
     },
   );
 
-  app.patch<{ Body: { status: Status } }>(
+  app.patch(
     '/appointments/:id',
     {
       schema: {
@@ -221,15 +166,13 @@ export default async function appointmentRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const id = pathId(request.params, NOT_FOUND);
-      const found = await ctx.database.transaction((trx) =>
-        ctx.appointments.updateStatus(id, request.body.status, ctx.now(), trx),
-      );
+      const found = await ctx.booking.changeStatus(id, request.body.status);
       if (!found) throw notFound(NOT_FOUND);
       return { data: await loadVisit(id, request) };
     },
   );
 
-  app.post<{ Body: InspectionBody }>(
+  app.post(
     '/appointments/:id/inspection',
     {
       schema: {
@@ -262,24 +205,12 @@ export default async function appointmentRoutes(app: FastifyInstance) {
         body.inspection_mileage == null || body.inspection_mileage.trim() === ''
           ? null
           : body.inspection_mileage.trim();
-      await ctx.database.transaction(async (trx) => {
-        const status = await ctx.appointments.findStatus(id, trx);
-        if (status === null) throw notFound(NOT_FOUND);
-        if (status === 'completed' || status === 'cancelled') {
-          throw conflict('Nie można zapisać inspekcji wizyty zakończonej lub anulowanej');
-        }
-        await ctx.appointments.saveInspection(
-          id,
-          { notes, mileage, checklist: body.inspection_checklist },
-          ctx.now(),
-          trx,
-        );
-      });
+      await ctx.inspections.save(id, { notes, mileage, checklist: body.inspection_checklist });
       return { data: await loadVisit(id, request) };
     },
   );
 
-  app.get<{ Querystring: { date: string; duration: number; employee_id?: number } }>(
+  app.get(
     '/availability',
     {
       schema: {
@@ -302,15 +233,9 @@ export default async function appointmentRoutes(app: FastifyInstance) {
       const { date: rawDate, duration, employee_id } = request.query;
       const date = parseCivilDate(rawDate.slice(0, 10));
       if (!date) throw unprocessable('Parametr „Data” ma nieprawidłowy format (RRRR-MM-DD)', 'date');
-      const workerId = employee_id ?? null;
-      if (workerId !== null && !(await ctx.users.findById(workerId))) {
-        throw unprocessable('Nie znaleziono pracownika', 'employee_id');
-      }
-      const window = ctx.scheduler.window(date);
-      if (!window) return { data: [] };
-      const range = ctx.scheduler.lookupRange(window.open, window.close);
-      const busy = await ctx.appointments.busyBetween(isoUtc(range.from), isoUtc(range.to));
-      return { data: ctx.scheduler.freeSlots(date, duration, workerId, busy, ctx.now()) };
+      return { data: await ctx.booking.freeSlots(date, duration, employee_id ?? null) };
     },
   );
-}
+};
+
+export default appointmentRoutes;

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, conflict, forbidden, MESSAGES, unauthorized, unprocessable } from '../lib/errors.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/passwords.js';
 import { newAccessToken, hashToken } from '../lib/tokens.js';
@@ -11,6 +12,7 @@ import type { DB } from '../db/schema.js';
 
 const tokenReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['access_token', 'token_type', 'user'],
   properties: {
     access_token: { type: 'string' },
@@ -20,21 +22,9 @@ const tokenReply = {
   },
 } as const;
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-interface RegisterBody {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation?: string;
-}
-
 export const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\s*$';
 
-export default async function authRoutes(app: FastifyInstance) {
+const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const window = 60_000;
   const perAddress = app.createRateLimit({ max: ctx.config.authRateLimit, timeWindow: window });
@@ -68,7 +58,7 @@ export default async function authRoutes(app: FastifyInstance) {
     };
   }
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/token',
     {
       config: { access: 'public' },
@@ -99,7 +89,7 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register',
     {
       config: { access: 'public' },
@@ -183,7 +173,9 @@ export default async function authRoutes(app: FastifyInstance) {
         await ctx.users.deleteToken(request.tokenHash);
         ctx.sessions.forget(request.tokenHash);
       }
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
-}
+};
+
+export default authRoutes;

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { notFound, unprocessable } from '../lib/errors.js';
 import {
   appointmentReply,
@@ -34,19 +35,8 @@ const clientProperties = {
   company_postal_code: nullableText(12),
 } as const;
 
-type ClientBody = {
-  name?: string;
-  email?: string | null;
-  phone?: string | null;
-  client_type?: string | null;
-  notes?: string | null;
-  is_active?: number | boolean | null;
-  company_name?: string | null;
-  company_nip?: string | null;
-  company_address?: string | null;
-  company_city?: string | null;
-  company_postal_code?: string | null;
-};
+const clientChanges = { type: 'object', properties: clientProperties } as const;
+type ClientBody = FromSchema<typeof clientChanges>;
 
 const TEXT_FIELDS = [
   'email',
@@ -76,14 +66,6 @@ function fieldsOf(body: ClientBody): Partial<ClientFields> {
   return fields;
 }
 
-interface VehicleBody {
-  brand: string;
-  model?: string | null;
-  plate?: string | null;
-  vin?: string | null;
-  year?: string | number | null;
-}
-
 function readYear(value: string | number | null | undefined, now: Date): number | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
@@ -95,7 +77,7 @@ function readYear(value: string | number | null | undefined, now: Date): number 
   return Number(text);
 }
 
-export default async function clientRoutes(app: FastifyInstance) {
+const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tags = ['Klienci'];
 
@@ -105,7 +87,7 @@ export default async function clientRoutes(app: FastifyInstance) {
     return client;
   }
 
-  app.get<{ Querystring: { all?: string; page?: number; per_page?: number } }>(
+  app.get(
     '/clients',
     {
       schema: {
@@ -145,13 +127,14 @@ export default async function clientRoutes(app: FastifyInstance) {
         response: replies({
           200: dataOf({
             type: 'object',
+            additionalProperties: false,
             required: ['client', 'appointments'],
             properties: { client: clientReply, appointments: { type: 'array', items: appointmentReply } },
           }),
         }),
       },
     },
-    async (request: FastifyRequest) => {
+    async (request) => {
       const client = await loadClient(pathId(request.params, NOT_FOUND));
       const linkFor = photoLinkMaker(ctx, originOf(ctx.config.publicUrl, request));
       const appointments = await ctx.appointments.listForClient(client.id, linkFor);
@@ -159,7 +142,7 @@ export default async function clientRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: ClientBody }>(
+  app.post(
     '/clients',
     {
       schema: {
@@ -195,7 +178,7 @@ export default async function clientRoutes(app: FastifyInstance) {
     },
   );
 
-  app.patch<{ Body: ClientBody }>(
+  app.patch(
     '/clients/:id',
     {
       config: { access: 'management' },
@@ -204,7 +187,7 @@ export default async function clientRoutes(app: FastifyInstance) {
         summary: 'Zmienia dane klienta (tylko przesłane pola)',
         security: bearer,
         params: idParams,
-        body: { type: 'object', properties: clientProperties },
+        body: clientChanges,
         response: replies({ 200: dataOf(clientReply) }),
       },
     },
@@ -217,7 +200,7 @@ export default async function clientRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: VehicleBody }>(
+  app.post(
     '/clients/:id/vehicles',
     {
       config: { access: 'management' },
@@ -265,7 +248,7 @@ export default async function clientRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { note: string } }>(
+  app.post(
     '/clients/:id/notes',
     {
       config: { access: 'management' },
@@ -294,4 +277,6 @@ export default async function clientRoutes(app: FastifyInstance) {
       return reply.code(201).send({ data: saved });
     },
   );
-}
+};
+
+export default clientRoutes;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { conflict, forbidden, notFound, unprocessable } from '../lib/errors.js';
 import { hashPassword } from '../lib/passwords.js';
 import { bearer, dataOf, employeeReply, idParams, listOf, replies } from '../http/schemas.js';
@@ -7,18 +7,11 @@ import { currentUser, STAFF_ROLES } from '../http/auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { EMAIL_PATTERN } from './auth.js';
 
-interface EmployeeBody {
-  name: string;
-  email: string;
-  password: string;
-  role: string;
-}
-
 const NOT_FOUND = 'Nie znaleziono pracownika';
 const ASSIGNABLE_BY_MANAGEMENT = ['studio_worker', 'studio_manager'];
 const EMAIL_TAKEN = 'Pracownik z tym adresem email już istnieje';
 
-export default async function employeeRoutes(app: FastifyInstance) {
+const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tags = ['Pracownicy'];
 
@@ -53,7 +46,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: EmployeeBody }>(
+  app.post(
     '/employees',
     {
       config: { access: 'management' },
@@ -94,4 +87,6 @@ export default async function employeeRoutes(app: FastifyInstance) {
       }
     },
   );
-}
+};
+
+export default employeeRoutes;

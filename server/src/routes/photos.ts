@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { access } from 'node:fs/promises';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { ApiError, forbidden, notFound } from '../lib/errors.js';
 import { detectImage, sha256Hex } from '../lib/photos.js';
@@ -20,7 +21,7 @@ export function photoLinkMaker(ctx: AppContext, origin: string): LinkFor {
 }
 
 /** Upload of inspection photos: the body is the raw image. */
-export async function photoUploadRoutes(app: FastifyInstance) {
+export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const limit = ctx.config.photoMaxBytes;
 
@@ -81,7 +82,7 @@ export async function photoUploadRoutes(app: FastifyInstance) {
       return reply.code(created ? 201 : 200).send({ data: { id, url: linkFor(id) } });
     },
   );
-}
+};
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -114,9 +115,9 @@ export async function sendPhoto(
 }
 
 /** Signed links that image tags load without a token. */
-export async function photoServeRoutes(app: FastifyInstance) {
+export const photoServeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
-  app.get<{ Querystring: { expires: number; sig: string } }>(
+  app.get(
     '/photos/:id',
     {
       config: { access: 'public' },
@@ -151,4 +152,4 @@ export async function photoServeRoutes(app: FastifyInstance) {
       return sendPhoto(ctx, photo, reply, request, `private, max-age=${maxAge}`);
     },
   );
-}
+};

@@ -1,19 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { notFound, unprocessable } from '../lib/errors.js';
 import { bearer, dataOf, idParams, listOf, replies, serviceReply } from '../http/schemas.js';
 import { pathId } from '../http/helpers.js';
 
-interface ServiceBody {
-  name: string;
-  description?: string | null;
-  price?: number | null;
-  duration_minutes: number;
-  color?: string | null;
-}
-
 const NOT_FOUND = 'Nie znaleziono usługi';
 
-export default async function serviceRoutes(app: FastifyInstance) {
+const serviceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tags = ['Usługi'];
 
@@ -41,7 +33,7 @@ export default async function serviceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: ServiceBody }>(
+  app.post(
     '/services',
     {
       config: { access: 'management' },
@@ -80,4 +72,6 @@ export default async function serviceRoutes(app: FastifyInstance) {
       return reply.code(201).send({ data: service });
     },
   );
-}
+};
+
+export default serviceRoutes;

@@ -1,0 +1,102 @@
+import type { Database } from '../db/database.js';
+import { conflict, unprocessable } from '../lib/errors.js';
+import { isoUtc, type CivilDate } from '../lib/time.js';
+import type { AppointmentsRepository } from '../repositories/appointments.js';
+import type { ClientsRepository } from '../repositories/clients.js';
+import type { ServicesRepository } from '../repositories/services.js';
+import type { UsersRepository } from '../repositories/users.js';
+import { busyIntervals, REFUSAL_MESSAGES, type Scheduler } from './scheduling.js';
+import type { Status } from './visits.js';
+
+export interface BookingDeps {
+  database: Database;
+  users: UsersRepository;
+  services: ServicesRepository;
+  clients: ClientsRepository;
+  appointments: AppointmentsRepository<Status>;
+  scheduler: Scheduler;
+  now: () => Date;
+}
+
+/** A visit to book: who, what, when (an instant) and who books it. */
+export interface BookingRequest {
+  clientId: number;
+  serviceId: number;
+  vehicleId: number | null;
+  workerId: number | null;
+  start: number;
+  notes: string | null;
+  bookedBy: number;
+}
+
+const MINUTE = 60_000;
+
+/**
+ * Booking and the checks around it. Every booking runs under one lock, so two
+ * requests for the last free station cannot both see it free.
+ */
+export class Booking {
+  constructor(private readonly deps: BookingDeps) {}
+
+  /** Books a visit with the status "scheduled"; its id. */
+  async book(request: BookingRequest): Promise<number> {
+    const { database, users, services, clients, appointments, scheduler, now } = this.deps;
+    return database.transaction(
+      async (trx) => {
+        if (!(await clients.exists(request.clientId, trx))) throw unprocessable('Nie znaleziono klienta', 'client_id');
+        const service = await services.findById(request.serviceId, trx);
+        if (!service) throw unprocessable('Nie znaleziono usługi', 'service_id');
+        if (request.workerId !== null && !(await users.findById(request.workerId, trx))) {
+          throw unprocessable('Nie znaleziono pracownika', 'assigned_worker_id');
+        }
+        if (request.vehicleId !== null) {
+          const vehicle = await clients.findVehicle(request.vehicleId, trx);
+          if (!vehicle) throw unprocessable('Nie znaleziono pojazdu', 'vehicle_id');
+          if (vehicle.client_id !== request.clientId) {
+            throw unprocessable('Wybrany pojazd należy do innego klienta', 'vehicle_id');
+          }
+        }
+        const { start } = request;
+        const end = start + service.duration_minutes * MINUTE;
+        const range = scheduler.lookupRange(start, end);
+        const busy = busyIntervals(await appointments.busyBetween(isoUtc(range.from), isoUtc(range.to), trx));
+        const refusal = scheduler.checkBooking(start, service.duration_minutes, request.workerId, busy, now());
+        if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
+        return appointments.create(
+          {
+            client_id: request.clientId,
+            service_id: request.serviceId,
+            vehicle_id: request.vehicleId,
+            assigned_worker_id: request.workerId,
+            starts_at: isoUtc(start),
+            ends_at: isoUtc(end),
+            notes: request.notes,
+            created_by: request.bookedBy,
+          },
+          now(),
+          trx,
+        );
+      },
+      { lock: 'bookings' },
+    );
+  }
+
+  /** Sets a visit's status; false when there is no such visit. */
+  async changeStatus(id: number, status: Status): Promise<boolean> {
+    const { database, appointments, now } = this.deps;
+    return database.transaction((trx) => appointments.updateStatus(id, status, now(), trx));
+  }
+
+  /** Free start times ("HH:MM") of one studio day for a visit of `durationMinutes`. */
+  async freeSlots(date: CivilDate, durationMinutes: number, workerId: number | null): Promise<string[]> {
+    const { users, appointments, scheduler, now } = this.deps;
+    if (workerId !== null && !(await users.findById(workerId))) {
+      throw unprocessable('Nie znaleziono pracownika', 'employee_id');
+    }
+    const window = scheduler.window(date);
+    if (!window) return [];
+    const range = scheduler.lookupRange(window.open, window.close);
+    const busy = busyIntervals(await appointments.busyBetween(isoUtc(range.from), isoUtc(range.to)));
+    return scheduler.freeSlots(date, durationMinutes, workerId, busy, now());
+  }
+}
