@@ -6,6 +6,7 @@ ensureNodeModules();
 const steps = [
   { name: 'format check', kind: 'check', cmd: ['npm', 'run', 'format:check'] },
   { name: 'server typecheck', kind: 'check', cmd: ['npm', 'run', 'typecheck', '-w', 'server'] },
+  { name: 'server lint', kind: 'check', cmd: ['npm', 'run', 'lint', '-w', 'server'] },
   { name: 'server tests', kind: 'suite', cmd: ['npm', 'test', '-w', 'server'] },
 ];
 if (appExists()) {
