@@ -3,13 +3,14 @@ import { create as createAxios } from 'axios';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
 
-import { createAppServices } from './core/di/app_services';
-import { createTestServer, TEST_ORIGIN } from './core/network/test_backend';
-import { MemoryKeyValueStore } from './core/storage/key_value_store';
-import * as loginPage from './features/auth/presentation/pages/login_page';
-import { AppRoot, main } from './main';
-import { API, appointmentsHandler, renderApp, stackRoutes, WORKER } from './test_support/app_harness';
-import { TestProviders } from './test_support/providers';
+import { AppRoot } from '@/app/app_root';
+import { createAppServices } from '@/app/app_services';
+import { createTestServer, TEST_ORIGIN } from '@/core/network/test_backend';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
+import * as loginPage from '@/features/auth/presentation/pages/login_page';
+import { API, appointmentsHandler, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';
+import { TestProviders } from '@/test_support/providers';
+import { main } from './main';
 
 const server = createTestServer();
 

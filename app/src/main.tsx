@@ -3,13 +3,11 @@ import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppServices, type AppServicesOptions } from './core/di/app_services';
-import type { ServiceRegistry } from './core/di/service_registry';
-import { ServicesProvider } from './core/di/services_context';
-import { AppNavigator, type ScreenTable } from './core/navigation/app_navigator';
-import { resolveApiOrigin } from './core/network/api_origin';
-import { TransientMessagesHost } from './core/presentation/transient_messages';
-import { appTheme, palette } from './core/theme/app_theme';
+import { AppRoot } from '@/app/app_root';
+import { createAppServices, type AppServicesOptions } from '@/app/app_services';
+import type { ServiceRegistry } from '@/core/di/service_registry';
+import { resolveApiOrigin } from '@/core/network/api_origin';
+import { appTheme, palette } from '@/core/theme/app_theme';
 
 // Visit records travel as navigation parameters; the stack is never persisted, so that is fine.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -23,17 +21,6 @@ function buildRoot(options: Partial<AppServicesOptions>): Root {
   } catch (error) {
     return { refusal: error instanceof Error ? error.message : String(error) };
   }
-}
-
-/** The shared objects, transient messages and the navigation stack, under the theme. */
-export function AppRoot({ services, screens }: { services: ServiceRegistry; screens?: Partial<ScreenTable> }) {
-  return (
-    <ServicesProvider services={services}>
-      <TransientMessagesHost>
-        <AppNavigator screens={screens} />
-      </TransientMessagesHost>
-    </ServicesProvider>
-  );
 }
 
 function RefusalScreen({ message }: { message: string }) {

@@ -3,14 +3,14 @@ import { http, HttpResponse, type RequestHandler } from 'msw';
 import type { SetupServer } from 'msw/node';
 import React from 'react';
 
-import { createAppServices } from '@/core/di/app_services';
-import { navigationRef, type ScreenTable } from '@/core/navigation/app_navigator';
+import { AppRoot } from '@/app/app_root';
+import { createAppServices } from '@/app/app_services';
+import { navigationRef, type ScreenTable } from '@/app/app_navigator';
 import { API, TEST_ORIGIN } from '@/core/network/test_backend';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
-import { AppRoot } from '@/main';
 import { TestProviders } from './providers';
 
-export { API };
+export { API, navigationRef };
 
 export interface TestUser {
   id: number;

@@ -5,8 +5,8 @@ import type { SetupServer } from 'msw/node';
 import React from 'react';
 import { Button, View } from 'react-native';
 
-import { navigationRef, type ScreenTable } from '@/core/navigation/app_navigator';
-import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import { navigationRef, type ScreenTable } from '@/app/app_navigator';
+import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { pushForResult, useCloseWithResult } from '@/core/navigation/screen_result';
 import { API } from '@/core/network/test_backend';
 import { appointmentsHandler, OWNER, renderApp } from './app_harness';

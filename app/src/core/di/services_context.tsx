@@ -1,6 +1,5 @@
-import React, { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import React, { createContext, useContext, type ReactNode } from 'react';
 
-import { AuthProvider, type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import type { ServiceKey, ServiceRegistry } from './service_registry';
 
 const ServicesContext = createContext<ServiceRegistry | null>(null);
@@ -18,12 +17,4 @@ function useRegistry(): ServiceRegistry {
 /** Looks up a shared object without observing it. */
 export function useService<T>(key: ServiceKey<T>): T {
   return useRegistry().get(key);
-}
-
-/** The session state; the calling screen is redrawn whenever the session object notifies. */
-export function useAuth(): AuthState {
-  const provider = useService(AuthProvider);
-  const subscribe = useCallback((listener: () => void) => provider.subscribe(listener), [provider]);
-  const snapshot = useCallback(() => provider.getSnapshot(), [provider]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,19 +1,19 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { TestProviders } from '@/test_support/providers';
-import type { AppNavigation, ResultParams, RootStackParamList } from './routes';
-import { pushForResult, ScreenResultScope, useCloseWithResult } from './screen_result';
-import { resetToStart } from './section_navigation';
+import { pushForResult, ScreenResultScope, useCloseWithResult, type ResultParams } from './screen_result';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+type TestParams = { Start: undefined; Form: ResultParams | undefined };
+type TestNavigation = NativeStackNavigationProp<TestParams>;
+const Stack = createNativeStackNavigator<TestParams>();
 let results: unknown[] = [];
 
 function Opener() {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useNavigation<TestNavigation>();
   const [result, setResult] = useState('none');
   return (
     <View>
@@ -21,7 +21,7 @@ function Opener() {
       <Button
         title="open"
         onPress={() =>
-          void pushForResult(navigation, 'AddAppointment').then((r) => {
+          void pushForResult(navigation, 'Form').then((r) => {
             results.push(r);
             setResult(String(r));
           })
@@ -32,13 +32,13 @@ function Opener() {
 }
 
 function Form() {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useNavigation<TestNavigation>();
   const close = useCloseWithResult();
   return (
     <View>
       <Button title="save" onPress={() => close(true)} />
       <Button title="back" onPress={() => navigation.goBack()} />
-      <Button title="sign out" onPress={() => resetToStart(navigation)} />
+      <Button title="sign out" onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Start' }] })} />
     </View>
   );
 }
@@ -55,8 +55,8 @@ function setup() {
             </ScreenResultScope>
           )}
         >
-          <Stack.Screen name="AuthWrapper" component={Opener} />
-          <Stack.Screen name="AddAppointment" component={Form} />
+          <Stack.Screen name="Start" component={Opener} />
+          <Stack.Screen name="Form" component={Form} />
         </Stack.Navigator>
       </NavigationContainer>
     </TestProviders>,

@@ -1,7 +1,11 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, type ReactNode } from 'react';
 
-import type { AppNavigation, ResultParams, RootStackParamList } from './routes';
+/** Set by `pushForResult` on the screen it opens, so that the screen can hand back a result. */
+export interface ResultParams {
+  resultKey?: string;
+}
 
 interface PendingResult {
   resolve: (value: unknown) => void;
@@ -11,18 +15,18 @@ interface PendingResult {
 const pending = new Map<string, PendingResult>();
 let nextKey = 0;
 
-type RoutesWithResult = {
-  [R in keyof RootStackParamList]: ResultParams extends NonNullable<RootStackParamList[R]> ? R : never;
-}[keyof RootStackParamList];
+export type RoutesWithResult<P extends ParamListBase> = {
+  [R in keyof P]: ResultParams extends NonNullable<P[R]> ? R : never;
+}[keyof P];
 
 /**
  * Opens a screen above the current one and resolves, once that screen is gone, with the value
  * it closed with (undefined when it was left by the back control or any other way).
  */
-export function pushForResult<R extends RoutesWithResult>(
-  navigation: AppNavigation,
+export function pushForResult<P extends ParamListBase, R extends RoutesWithResult<P> & string>(
+  navigation: NativeStackNavigationProp<P>,
   route: R,
-  params?: Omit<NonNullable<RootStackParamList[R]>, 'resultKey'>,
+  params?: Omit<NonNullable<P[R]>, 'resultKey'>,
 ): Promise<unknown> {
   nextKey += 1;
   const resultKey = `result-${nextKey}`;
@@ -54,7 +58,7 @@ export function ScreenResultScope({ resultKey, children }: { resultKey?: string;
 
 /** For a screen opened by `pushForResult`: closes it and hands `value` to its opener. */
 export function useCloseWithResult(): (value: unknown) => void {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useNavigation();
   const route = useRoute();
   const resultKey = (route.params as ResultParams | undefined)?.resultKey;
   return useCallback(

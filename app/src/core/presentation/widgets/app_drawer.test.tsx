@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { appointmentsHandler, renderApp, stackRoutes, WORKER, type TestUser } from '@/test_support/app_harness';
+import {
+  appointmentsHandler,
+  navigationRef,
+  renderApp,
+  stackRoutes,
+  WORKER,
+  type TestUser,
+} from '@/test_support/app_harness';
 import { createTestServer } from '@/core/network/test_backend';
-import { navigationRef } from '@/core/navigation/app_navigator';
 
 const server = createTestServer();
 const MANAGEMENT = ['ZARZĄDZANIE', 'Klienci', 'Usługi', 'Pracownicy'];

@@ -1,20 +1,32 @@
-import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { createContext, useContext, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Drawer, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { useAuth, useService } from '@/core/di/services_context';
-import type { AppNavigation, SectionRoute } from '@/core/navigation/routes';
-import { openSection, resetToStart } from '@/core/navigation/section_navigation';
 import { palette, withAlpha } from '@/core/theme/app_theme';
 import { TobrixLogo } from './tobrix_logo';
 
-export const MANAGEMENT_ROLES = ['studio_owner', 'admin', 'super_admin'];
+export type DrawerSection = 'Dashboard' | 'Calendar' | 'AppointmentsList' | 'Clients' | 'Services' | 'Employees';
 
-export function hasManagementAccess(roles: readonly string[] | undefined): boolean {
-  return (roles ?? []).some((role) => MANAGEMENT_ROLES.includes(role));
+/** What the drawer shows and does; the composition root supplies it from the session and the navigator. */
+export interface DrawerShell {
+  user: { name: string; email: string } | null;
+  management: boolean;
+  openSection(section: DrawerSection): void;
+  signOut(): void;
+}
+
+const DrawerShellContext = createContext<(() => DrawerShell) | null>(null);
+
+/** `useShell` is a hook, called by every drawer while it is drawn; it must be the same function throughout. */
+export function DrawerShellProvider({ useShell, children }: { useShell: () => DrawerShell; children: ReactNode }) {
+  return <DrawerShellContext.Provider value={useShell}>{children}</DrawerShellContext.Provider>;
+}
+
+function useDrawerShell(): DrawerShell {
+  const useShell = useContext(DrawerShellContext);
+  if (!useShell) throw new Error('DrawerShellProvider is missing above this screen');
+  return useShell();
 }
 
 export function userInitial(name: string | undefined): string {
@@ -48,23 +60,18 @@ function _buildDrawerItem(
 
 /** The side menu of the main sections, drawn as a sheet over the left edge of the screen. */
 export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
-  const navigation = useNavigation<AppNavigation>();
-  const provider = useService(AuthProvider);
-  const { user } = useAuth();
+  const shell = useDrawerShell();
+  const { user, management } = shell;
   const insets = useSafeAreaInsets();
-  const management = hasManagementAccess(user?.roles);
 
-  const open = (route: SectionRoute) => () => {
+  const open = (section: DrawerSection) => () => {
     onDismiss();
-    openSection(navigation, route);
+    shell.openSection(section);
   };
 
   const signOut = () => {
     onDismiss();
-    // Not awaited: the store deletes the token before the new start screen reads it, and a
-    // failed deletion only means the new start screen finds the session still there.
-    provider.logout().catch(() => undefined);
-    resetToStart(navigation);
+    shell.signOut();
   };
 
   return (

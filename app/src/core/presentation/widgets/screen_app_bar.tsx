@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import type { AppNavigation } from '@/core/navigation/routes';
 import { appBarStyle } from '@/core/theme/app_theme';
 import { AppDrawer } from './app_drawer';
 
@@ -21,7 +20,7 @@ export function ScreenAppBar({
   scrolledUnder?: boolean;
   actions?: ReactNode;
 }) {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
   return (
     <>

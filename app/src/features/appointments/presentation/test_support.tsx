@@ -3,8 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type RequestHandler } from 'msw';
 import type { SetupServer } from 'msw/node';
 
-import { navigationRef, type ScreenTable } from '@/core/navigation/app_navigator';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import { navigationRef, type ScreenTable } from '@/app/app_navigator';
+import type { RootStackParamList } from '@/app/routes';
 import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 
 export type Visit = Record<string, unknown>;

@@ -4,8 +4,8 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import React, { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { navigationRef } from '@/core/navigation/app_navigator';
-import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import { navigationRef } from '@/app/app_navigator';
+import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { createTestServer } from '@/core/network/test_backend';
 import { Client } from '@/features/clients/data/models/client_model';

@@ -8,7 +8,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { formatDate } from '@/core/dates/format';
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
-import type { AppScreenProps } from '@/core/navigation/routes';
+import type { AppScreenProps } from '@/app/routes';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';

@@ -4,7 +4,7 @@ import React from 'react';
 import { Linking, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json/json_value';
-import { navigationRef } from '@/core/navigation/app_navigator';
+import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/core/network/test_backend';
 import { API } from '@/test_support/app_harness';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';

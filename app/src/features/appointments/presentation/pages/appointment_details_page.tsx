@@ -5,7 +5,7 @@ import { Appbar, Avatar, Button, Dialog, Divider, Icon, List, Menu, Portal, Text
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
-import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';

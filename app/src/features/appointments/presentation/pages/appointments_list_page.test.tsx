@@ -4,8 +4,8 @@ import { http, HttpResponse } from 'msw';
 import React from 'react';
 import { Button, View } from 'react-native';
 
-import { navigationRef, type ScreenTable } from '@/core/navigation/app_navigator';
-import type { AppNavigation } from '@/core/navigation/routes';
+import { navigationRef, type ScreenTable } from '@/app/app_navigator';
+import type { AppNavigation } from '@/app/routes';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { createTestServer } from '@/core/network/test_backend';
 import { API, stackRoutes } from '@/test_support/app_harness';

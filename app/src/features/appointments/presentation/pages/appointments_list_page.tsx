@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
-import type { AppNavigation } from '@/core/navigation/routes';
+import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useFuture } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
@@ -14,7 +14,7 @@ import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
-import { StatusTile } from '@/core/presentation/widgets/status_tile';
+import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
 import { palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';

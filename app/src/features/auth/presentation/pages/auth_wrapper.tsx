@@ -1,15 +1,18 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth, useService } from '@/core/di/services_context';
+import { useService } from '@/core/di/services_context';
+import { useAuth } from '@/features/auth/presentation/providers/use_auth';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { palette } from '@/core/theme/app_theme';
-import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
 import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { LoginPage } from './login_page';
 
-/** The start screen: restores the session once, then follows the session state. */
-export function AuthWrapper() {
+/**
+ * The start screen: restores the session once, then follows the session state, showing the
+ * sign-in screen or `home` (the navigator's choice, the dashboard).
+ */
+export function AuthWrapper({ home: Home }: { home: ComponentType }) {
   const provider = useService(AuthProvider);
   const { user } = useAuth();
   // A flag of its own: a sign-in attempt also sets the provider busy, but must leave the
@@ -34,7 +37,7 @@ export function AuthWrapper() {
       </View>
     );
   }
-  return user ? <DashboardPage /> : <LoginPage />;
+  return user ? <Home /> : <LoginPage />;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.background } });

@@ -4,8 +4,9 @@ import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAuth, useService } from '@/core/di/services_context';
-import type { AppNavigation } from '@/core/navigation/routes';
+import { useService } from '@/core/di/services_context';
+import { useAuth } from '@/features/auth/presentation/providers/use_auth';
+import type { AppNavigation } from '@/app/routes';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { palette } from '@/core/theme/app_theme';

@@ -3,8 +3,9 @@ import React, { useState } from 'react';
 import { useForm, type Control, type FieldPath } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAuth, useService } from '@/core/di/services_context';
-import type { AppNavigation } from '@/core/navigation/routes';
+import { useService } from '@/core/di/services_context';
+import { useAuth } from '@/features/auth/presentation/providers/use_auth';
+import type { AppNavigation } from '@/app/routes';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { useIsMounted } from '@/core/presentation/use_mounted';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, HelperText, SegmentedButtons, Switch, Text, 
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import type { RootStackParamList } from '@/app/routes';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';

@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
-import type { AppNavigation, RootStackParamList } from '@/core/navigation/routes';
+import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useFuture } from '@/core/presentation/use_future';

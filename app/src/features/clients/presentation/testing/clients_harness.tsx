@@ -3,8 +3,8 @@ import { act, configure, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type RequestHandler } from 'msw';
 import type { SetupServer } from 'msw/node';
 
-import { navigationRef } from '@/core/navigation/app_navigator';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import { navigationRef } from '@/app/app_navigator';
+import type { RootStackParamList } from '@/app/routes';
 import { createTestServer } from '@/core/network/test_backend';
 import { API, appointmentsHandler, OWNER, renderApp } from '@/test_support/app_harness';
 

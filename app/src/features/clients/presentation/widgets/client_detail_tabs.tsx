@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { AppCard } from '@/core/presentation/widgets/app_card';
-import { StatusTile } from '@/core/presentation/widgets/status_tile';
+import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
 import { palette } from '@/core/theme/app_theme';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import type { ContactHistory } from '@/features/clients/data/models/contact_history_model';

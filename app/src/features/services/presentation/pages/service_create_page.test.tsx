@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { delay } from 'msw';
 import React from 'react';
 
-import { navigationRef } from '@/core/navigation/app_navigator';
+import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/core/network/test_backend';
 import { formOpener, postBackend } from '@/test_support/open_screen';
 

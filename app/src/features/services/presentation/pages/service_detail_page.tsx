@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import type { RootStackParamList } from '@/app/routes';
 import { useFuture } from '@/core/presentation/use_future';
 import { FutureBody } from '@/core/presentation/widgets/future_body';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '@/core/navigation/app_navigator';
+import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/core/network/test_backend';
 import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '@/test_support/open_screen';
 

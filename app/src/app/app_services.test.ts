@@ -10,7 +10,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { TEST_ORIGIN } from '@/core/network/test_backend';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { createAppServices, HttpClient, TokenStore } from './app_services';
-import type { ServiceKey } from './service_registry';
+import type { ServiceKey } from '@/core/di/service_registry';
 
 const installedHandlers = (client: AxiosInstance) =>
   (client.interceptors.request as unknown as { handlers: unknown[] }).handlers.filter(Boolean).length;

@@ -1,13 +1,10 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { ResultParams } from '@/core/navigation/screen_result';
+import type { DrawerSection } from '@/core/presentation/widgets/app_drawer';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import type { Client } from '@/features/clients/data/models/client_model';
 import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
-
-/** Set by `pushForResult` on the screen it opens, so that the screen can hand back a result. */
-export interface ResultParams {
-  resultKey?: string;
-}
 
 export type RootStackParamList = {
   AuthWrapper: undefined;
@@ -32,7 +29,7 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** The screens the drawer opens; each replaces the screen whose drawer was open. */
-export type SectionRoute = 'Dashboard' | 'Calendar' | 'AppointmentsList' | 'Clients' | 'Services' | 'Employees';
+export type SectionRoute = DrawerSection;
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type AppScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

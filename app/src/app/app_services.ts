@@ -9,7 +9,7 @@ import { AuthProvider } from '@/features/auth/presentation/providers/auth_provid
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
-import { ServiceRegistry, ServiceToken } from './service_registry';
+import { ServiceRegistry, ServiceToken } from '@/core/di/service_registry';
 
 export const HttpClient = new ServiceToken<AxiosInstance>('HttpClient');
 export const TokenStore = new ServiceToken<KeyValueStore>('TokenStore');

@@ -20,8 +20,9 @@ import { ServiceCreatePage } from '@/features/services/presentation/pages/servic
 import { ServiceDetailPage } from '@/features/services/presentation/pages/service_detail_page';
 import { ServicesPage } from '@/features/services/presentation/pages/services_page';
 import { navigationTheme } from '@/core/theme/app_theme';
-import type { ResultParams, RootStackParamList, RouteName } from './routes';
-import { ScreenResultScope } from './screen_result';
+import type { ResultParams } from '@/core/navigation/screen_result';
+import type { RootStackParamList, RouteName } from './routes';
+import { ScreenResultScope } from '@/core/navigation/screen_result';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,8 +31,12 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export type ScreenTable = { [R in RouteName]: React.ComponentType };
 
+function StartScreen() {
+  return <AuthWrapper home={DashboardPage} />;
+}
+
 export const appScreens: ScreenTable = {
-  AuthWrapper,
+  AuthWrapper: StartScreen,
   Register: RegisterPage,
   Dashboard: DashboardPage,
   AppointmentsList: AppointmentsListPage,
