@@ -1,0 +1,49 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text, useTheme } from 'react-native-paper';
+
+import { withAlpha } from '@/core/theme/app_theme';
+import { isSlotSelected, type TimeOfDay } from './add_appointment_logic';
+
+/** The free start times the backend offered; the one written as the chosen time is highlighted. */
+export function SlotChips({
+  slots,
+  time,
+  onChoose,
+}: {
+  slots: readonly string[];
+  time: TimeOfDay;
+  onChoose: (slot: string) => void;
+}) {
+  const theme = useTheme();
+  if (slots.length === 0) return null;
+  const highlight = withAlpha(theme.colors.primary, 0.2);
+  return (
+    <View testID="available-slots">
+      <Text style={styles.title}>Dostępne godziny:</Text>
+      <View style={styles.slots}>
+        {slots.map((slot, index) => {
+          const chosen = isSlotSelected(slot, time);
+          return (
+            <Chip
+              key={`${slot}-${index}`}
+              mode="outlined"
+              selected={chosen}
+              showSelectedCheck={false}
+              style={chosen ? { backgroundColor: highlight } : undefined}
+              onPress={() => onChoose(slot)}
+              testID="slot-chip"
+            >
+              {slot}
+            </Chip>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', marginBottom: 8 },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+
+import { useService } from '@/core/di/services_context';
+import { errorText } from '@/core/errors/app_exception';
+import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useIsMounted } from '@/core/presentation/use_mounted';
+import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import type { AppointmentStatus } from '@/features/appointments/data/models/appointment_status';
+import { contactLink, type ContactScheme } from '@/features/appointments/presentation/contact_links';
+
+const LINK_FAILURES: Record<ContactScheme, string> = {
+  sms: 'Nie można otworzyć aplikacji SMS',
+  mailto: 'Nie można otworzyć klienta email',
+  tel: 'Nie można wykonać połączenia',
+};
+
+/** The details screen's state: the shown record, its reloads, the status change and the contact links. */
+export function useAppointmentDetails(initial: Appointment) {
+  const dataSource = useService(AppointmentsDataSource);
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+
+  const [appointment, setAppointment] = useState<Appointment>(initial);
+  const [refreshing, setRefreshing] = useState(false);
+  const [pendingStatus, setPendingStatus] = useState<AppointmentStatus | null>(null);
+  // Only the newest load may replace the record, and none started before a status change.
+  const loadGeneration = useRef(0);
+  const id = appointment.id;
+
+  const _loadAppointmentDetails = useCallback(() => {
+    loadGeneration.current += 1;
+    const mine = loadGeneration.current;
+    const stillWanted = () => isMounted() && mine === loadGeneration.current;
+    return dataSource
+      .getAppointmentById(id)
+      .then(
+        (loaded) => {
+          if (stillWanted()) setAppointment(loaded);
+        },
+        (error: unknown) => {
+          if (isMounted()) showMessage(`Błąd ładowania: ${errorText(error)}`);
+        },
+      )
+      .finally(() => {
+        if (stillWanted()) setRefreshing(false);
+      });
+  }, [dataSource, id, isMounted, showMessage]);
+
+  // Its inputs never change while the screen is open, so this runs once, on opening.
+  useEffect(() => {
+    void _loadAppointmentDetails();
+  }, [_loadAppointmentDetails]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void _loadAppointmentDetails();
+  };
+
+  const _changeStatus = async (status: AppointmentStatus) => {
+    showMessage('Zmieniam status...');
+    try {
+      await dataSource.updateStatus(id, status);
+      if (!isMounted()) return;
+      loadGeneration.current += 1;
+      setRefreshing(false);
+      setAppointment((shown) => shown.copyWith({ status }));
+      showMessage('Status zmieniony');
+    } catch (error) {
+      if (isMounted()) showMessage(`Błąd: ${errorText(error)}`);
+    }
+  };
+
+  const answerConfirmation = (yes: boolean) => {
+    const status = pendingStatus;
+    setPendingStatus(null);
+    if (yes && status !== null) void _changeStatus(status);
+  };
+
+  const _launch = async (scheme: ContactScheme, value: string) => {
+    const link = contactLink(scheme, value);
+    let opened = false;
+    try {
+      opened = await Linking.canOpenURL(link);
+      if (opened) await Linking.openURL(link);
+    } catch {
+      opened = false;
+    }
+    if (!opened && isMounted()) showMessage(LINK_FAILURES[scheme]);
+  };
+
+  return {
+    appointment,
+    refreshing,
+    refresh,
+    pendingStatus,
+    askStatus: setPendingStatus,
+    answerConfirmation,
+    _launchSms: (phone: string) => void _launch('sms', phone),
+    _launchEmail: (email: string) => void _launch('mailto', email),
+    _launchPhone: (phone: string) => void _launch('tel', phone),
+  };
+}
+
+export type AppointmentDetailsState = ReturnType<typeof useAppointmentDetails>;
