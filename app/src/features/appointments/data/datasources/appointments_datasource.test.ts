@@ -40,6 +40,7 @@ function setup(readFile?: ReadFile) {
 }
 
 const VISIT = { id: 7, starts_at: '2025-03-07T09:00:00Z', status: 'scheduled' };
+const LINK = { id: 3, url: 'https://studio.test/r/abc', expires_at: '2025-04-06T08:00:00.000Z' };
 
 describe('AppointmentsDataSource requests', () => {
   it.each<[string, (ds: AppointmentsDataSource) => Promise<unknown>, Partial<Seen>]>([
@@ -97,8 +98,18 @@ describe('AppointmentsDataSource requests', () => {
         body: '{"inspection_notes":"front: rysa","inspection_mileage":"120 000","inspection_checklist":{"front":true}}',
       },
     ],
+    ['createReportLink', (ds) => ds.createReportLink(5), { method: 'POST', path: '/appointments/5/report-links' }],
+    ['getReportLinks', (ds) => ds.getReportLinks(5), { method: 'GET', path: '/appointments/5/report-links' }],
+    [
+      'disableReportLink',
+      (ds) => ds.disableReportLink(5, 12),
+      { method: 'DELETE', path: '/appointments/5/report-links/12' },
+    ],
+    ['getHistory', (ds) => ds.getHistory(5), { method: 'GET', path: '/appointments/5/history' }],
   ])('%s', async (_, call, expected) => {
-    const seen = backend();
+    const seen = backend(() =>
+      HttpResponse.json({ data: expected.path?.endsWith('/report-links') && expected.method === 'POST' ? LINK : [] }),
+    );
     await call(setup());
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject(expected);
@@ -113,6 +124,61 @@ describe('AppointmentsDataSource requests', () => {
     const one = await setup().getAppointmentById(7);
     expect(seen[0].path).toBe('/appointments/7');
     expect(one.status).toBe('scheduled');
+  });
+});
+
+describe('AppointmentsDataSource report links and history', () => {
+  it('reads the new link, the active links and the history entries', async () => {
+    backend(() => HttpResponse.json({ data: LINK }, { status: 201 }));
+    await expect(setup().createReportLink(5)).resolves.toEqual({
+      id: 3,
+      url: 'https://studio.test/r/abc',
+      expiresAt: '2025-04-06T08:00:00.000Z',
+    });
+
+    backend(() =>
+      HttpResponse.json({
+        data: [
+          { id: 4, created_at: '2025-03-07T08:00:00.000Z', expires_at: '2025-04-06T08:00:00.000Z', created_by: null },
+          {
+            id: 3,
+            created_at: '2025-03-06T08:00:00.000Z',
+            expires_at: '2025-04-05T08:00:00.000Z',
+            created_by: { id: 2, name: 'Piotr' },
+          },
+        ],
+      }),
+    );
+    const links = await setup().getReportLinks(5);
+    expect(links.map((l) => [l.id, l.createdBy])).toEqual([
+      [4, null],
+      [3, 'Piotr'],
+    ]);
+
+    backend(() =>
+      HttpResponse.json({
+        data: [
+          {
+            at: '2025-03-07T08:00:00.000Z',
+            user: { id: 2, name: 'Piotr' },
+            action: 'status_changed',
+            from: 'confirmed',
+            to: 'in_progress',
+          },
+          { at: '2025-03-06T08:00:00.000Z', user: null, action: 'created', from: null, to: null },
+        ],
+      }),
+    );
+    const history = await setup().getHistory(5);
+    expect(history.map((h) => [h.action, h.userName, h.from, h.to])).toEqual([
+      ['status_changed', 'Piotr', 'confirmed', 'in_progress'],
+      ['created', null, null, null],
+    ]);
+  });
+
+  it('takes the empty answer of a disabled link', async () => {
+    backend(() => new HttpResponse(null, { status: 204 }));
+    await expect(setup().disableReportLink(5, 3)).resolves.toBeUndefined();
   });
 });
 
@@ -154,6 +220,10 @@ describe('AppointmentsDataSource failures', () => {
     ],
     ['updateStatus', 'Failed to update appointment status: ', (ds) => ds.updateStatus(1, 'cancelled')],
     ['saveInspection', 'Failed to save inspection: ', (ds) => ds.saveInspection(1, {}, null, null)],
+    ['createReportLink', 'Failed to create report link: ', (ds) => ds.createReportLink(1)],
+    ['getReportLinks', 'Failed to load report links: ', (ds) => ds.getReportLinks(1)],
+    ['disableReportLink', 'Failed to disable report link: ', (ds) => ds.disableReportLink(1, 2)],
+    ['getHistory', 'Failed to load appointment history: ', (ds) => ds.getHistory(1)],
   ];
 
   it.each(calls)('%s wraps a 404 with its prefix and the client description', async (_, prefix, call) => {
@@ -200,6 +270,18 @@ describe('AppointmentsDataSource failures', () => {
       { data: [VISIT] },
       'Failed to load appointment details: TypeError: "data" must be an object',
       (ds) => ds.getAppointmentById(7),
+    ],
+    [
+      'a link without its address',
+      { data: { id: 3, expires_at: '2025-04-06T08:00:00.000Z' } },
+      'Failed to create report link: TypeError: "url" must be text',
+      (ds) => ds.createReportLink(1),
+    ],
+    [
+      'a history entry without its action',
+      { data: [{ at: '2025-03-06T08:00:00.000Z', user: null }] },
+      'Failed to load appointment history: TypeError: "action" must be text',
+      (ds) => ds.getHistory(1),
     ],
   ])('a reply with %s fails with the reading failure', async (_, reply, start, call) => {
     backend(() => HttpResponse.json(reply as never));

@@ -7,6 +7,8 @@ import { textForm } from '@/core/json/text_form';
 import type { DioClient } from '@/core/network/dio_client';
 import { dataOf, wrapped } from '@/core/network/reply';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
+import { CreatedReportLink, ReportLink } from '@/features/appointments/data/models/report_link_model';
 
 export type ReadFile = (path: string) => Promise<Uint8Array>;
 
@@ -119,5 +121,34 @@ export class AppointmentsDataSource {
       console.log(`ERROR uploading inspection photo: ${text}`);
       throw new AppException(`Failed to upload inspection photo: ${text}`);
     }
+  }
+
+  /** A new link to the client's inspection report of the visit. */
+  createReportLink(id: number): Promise<CreatedReportLink> {
+    return wrapped('Failed to create report link: ', async () => {
+      const reply = await this.http.post<JsonValue>(`/appointments/${id}/report-links`);
+      return CreatedReportLink.fromJson(requireObject(dataOf(reply.data), '"data"'));
+    });
+  }
+
+  getReportLinks(id: number): Promise<ReportLink[]> {
+    return wrapped('Failed to load report links: ', async () => {
+      const reply = await this.http.get<JsonValue>(`/appointments/${id}/report-links`);
+      return requireArray(dataOf(reply.data), '"data"').map((item) => ReportLink.fromJson(item));
+    });
+  }
+
+  disableReportLink(id: number, linkId: number): Promise<void> {
+    return wrapped('Failed to disable report link: ', async () => {
+      await this.http.delete(`/appointments/${id}/report-links/${linkId}`);
+    });
+  }
+
+  /** The visit's recorded changes, newest first. */
+  getHistory(id: number): Promise<HistoryEntry[]> {
+    return wrapped('Failed to load appointment history: ', async () => {
+      const reply = await this.http.get<JsonValue>(`/appointments/${id}/history`);
+      return requireArray(dataOf(reply.data), '"data"').map((item) => HistoryEntry.fromJson(item));
+    });
   }
 }
