@@ -1,0 +1,35 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { AppCard } from '@/core/presentation/widgets/app_card';
+import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
+import { historyLine } from '@/features/appointments/presentation/report/report_text';
+
+/** "Historia zmian": one line per recorded change, newest first; nothing while unknown or empty. */
+export function VisitHistorySection({
+  entries,
+  header,
+}: {
+  entries: readonly HistoryEntry[] | null;
+  header: React.ReactNode;
+}) {
+  if (entries === null || entries.length === 0) return null;
+  return (
+    <>
+      {header}
+      <AppCard testID="visit-history">
+        {entries.map((entry, index) => (
+          <View key={index}>
+            {index > 0 && <Divider />}
+            <Text style={styles.line}>{historyLine(entry)}</Text>
+          </View>
+        ))}
+      </AppCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { paddingHorizontal: 16, paddingVertical: 10 },
+});
