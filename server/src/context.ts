@@ -38,6 +38,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
   const clients = new ClientsRepository(database);
   const appointments = new AppointmentsRepository<Status>(database);
   const scheduler = new Scheduler(config);
+  const history = new HistoryRepository(database);
   return {
     config,
     database,
@@ -46,11 +47,11 @@ export function createContext(config: Config, database: Database, now: () => Dat
     services,
     clients,
     appointments,
-    history: new HistoryRepository(database),
+    history,
     reportLinks: new ReportLinksRepository(database),
     scheduler,
-    booking: new Booking({ database, users, services, clients, appointments, scheduler, now }),
-    inspections: new Inspections({ database, appointments, now }),
+    booking: new Booking({ database, users, services, clients, appointments, history, scheduler, now }),
+    inspections: new Inspections({ database, appointments, history, now }),
     photoStore: new PhotoStore(config.photosDir),
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
     sessions: new SessionCache(),

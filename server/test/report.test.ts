@@ -344,3 +344,79 @@ describe('report link settings', () => {
     }
   });
 });
+describe('visit history', () => {
+  let server: TestServer;
+  let f: Awaited<ReturnType<typeof seedBasics>>;
+
+  before(async () => {
+    server = await startServer();
+    f = await seedBasics(server);
+  });
+  after(() => server.close());
+
+  const history = async (id: number) => {
+    const res = await server.call('GET', `/api/v1/appointments/${id}/history`, { as: 'worker' });
+    assert.equal(res.status, 200);
+    return res.body.data as { at: string; user: { id: number; name: string }; action: string }[];
+  };
+  const step = () => server.clock.advance(60_000);
+
+  test('every change is recorded with who made it and when, newest first', async () => {
+    const start = server.clock.current.getTime();
+    const created = await server.call('POST', '/api/v1/appointments', {
+      as: 'manager',
+      body: { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-10T10:00', vehicle_id: null },
+    });
+    assert.equal(created.status, 201);
+    const id = created.body.data.id;
+    step();
+    await server.call('PATCH', `/api/v1/appointments/${id}`, { as: 'owner', body: { status: 'confirmed' } });
+    step();
+    await server.call('POST', `/api/v1/appointments/${id}/inspection`, {
+      as: 'worker',
+      body: { inspection_notes: null, inspection_mileage: '1000', inspection_checklist: CHECKLIST },
+    });
+    step();
+    await upload(server, id, JPEG);
+    await upload(server, id, JPEG); // the same photo again adds nothing
+    step();
+    const link = await createLink(server, id, 'admin');
+    step();
+    await server.call('DELETE', `/api/v1/appointments/${id}/report-links/${link.id}`, { as: 'super_admin' });
+    await server.call('DELETE', `/api/v1/appointments/${id}/report-links/${link.id}`, { as: 'super_admin' });
+
+    const at = (minutes: number) => new Date(start + minutes * 60_000).toISOString();
+    const user = (p: Principal) => ({ id: server.users[p].id, name: server.users[p].name });
+    assert.deepEqual(await history(id), [
+      { at: at(5), user: user('super_admin'), action: 'report_link_disabled', from: null, to: null },
+      { at: at(4), user: user('admin'), action: 'report_link_created', from: null, to: null },
+      { at: at(3), user: user('worker'), action: 'photo_added', from: null, to: null },
+      { at: at(2), user: user('worker'), action: 'inspection_saved', from: null, to: null },
+      { at: at(2), user: user('worker'), action: 'status_changed', from: 'confirmed', to: 'in_progress' },
+      { at: at(1), user: user('owner'), action: 'status_changed', from: 'scheduled', to: 'confirmed' },
+      { at: at(0), user: user('manager'), action: 'created', from: null, to: 'scheduled' },
+    ]);
+  });
+
+  test('setting the status a visit already has, or a refused change, records nothing', async () => {
+    const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-11T10:00' });
+    const before = await history(visit.id);
+    assert.equal(
+      (await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body: { status: 'scheduled' } })).status,
+      200,
+    );
+    await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body: { status: 'completed' } });
+    const afterCompleted = await history(visit.id);
+    const refused = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection`, {
+      body: { inspection_checklist: CHECKLIST },
+    });
+    assert.equal(refused.status, 409);
+    assert.equal(
+      (await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body: { status: 'nowy' } })).status,
+      422,
+    );
+    assert.equal(before.length, 1);
+    assert.deepEqual(afterCompleted.slice(1), before);
+    assert.deepEqual(await history(visit.id), afterCompleted);
+  });
+});

@@ -5,6 +5,7 @@ import type { AppointmentsRepository } from '../repositories/appointments.js';
 import type { ClientsRepository } from '../repositories/clients.js';
 import type { ServicesRepository } from '../repositories/services.js';
 import type { UsersRepository } from '../repositories/users.js';
+import type { HistoryRepository } from '../repositories/history.js';
 import { busyIntervals, REFUSAL_MESSAGES, type Scheduler } from './scheduling.js';
 import type { Status } from './visits.js';
 
@@ -14,6 +15,7 @@ export interface BookingDeps {
   services: ServicesRepository;
   clients: ClientsRepository;
   appointments: AppointmentsRepository<Status>;
+  history: HistoryRepository;
   scheduler: Scheduler;
   now: () => Date;
 }
@@ -62,7 +64,7 @@ export class Booking {
         const busy = busyIntervals(await appointments.busyBetween(isoUtc(range.from), isoUtc(range.to), trx));
         const refusal = scheduler.checkBooking(start, service.duration_minutes, request.workerId, busy, now());
         if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
-        return appointments.create(
+        const id = await appointments.create(
           {
             client_id: request.clientId,
             service_id: request.serviceId,
@@ -76,15 +78,33 @@ export class Booking {
           now(),
           trx,
         );
+        await this.deps.history.record(
+          { appointmentId: id, userId: request.bookedBy, action: 'created', to: 'scheduled' },
+          now(),
+          trx,
+        );
+        return id;
       },
       { lock: 'bookings' },
     );
   }
 
   /** Sets a visit's status; false when there is no such visit. */
-  async changeStatus(id: number, status: Status): Promise<boolean> {
-    const { database, appointments, now } = this.deps;
-    return database.transaction((trx) => appointments.updateStatus(id, status, now(), trx));
+  async changeStatus(id: number, status: Status, changedBy: number): Promise<boolean> {
+    const { database, appointments, history, now } = this.deps;
+    return database.transaction(async (trx) => {
+      const from = await appointments.findStatus(id, trx);
+      if (from === null) return false;
+      await appointments.updateStatus(id, status, now(), trx);
+      if (from !== status) {
+        await history.record(
+          { appointmentId: id, userId: changedBy, action: 'status_changed', from, to: status },
+          now(),
+          trx,
+        );
+      }
+      return true;
+    });
   }
 
   /** Free start times ("HH:MM") of one studio day for a visit of `durationMinutes`. */

@@ -166,7 +166,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const id = pathId(request.params, NOT_FOUND);
-      const found = await ctx.booking.changeStatus(id, request.body.status);
+      const found = await ctx.booking.changeStatus(id, request.body.status, currentUser(request).id);
       if (!found) throw notFound(NOT_FOUND);
       return { data: await loadVisit(id, request) };
     },
@@ -205,7 +205,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         body.inspection_mileage == null || body.inspection_mileage.trim() === ''
           ? null
           : body.inspection_mileage.trim();
-      await ctx.inspections.save(id, { notes, mileage, checklist: body.inspection_checklist });
+      await ctx.inspections.save(id, { notes, mileage, checklist: body.inspection_checklist }, currentUser(request).id);
       return { data: await loadVisit(id, request) };
     },
   );
