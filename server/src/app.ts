@@ -20,6 +20,7 @@ import appointmentRoutes from './routes/appointments.js';
 import clientRoutes from './routes/clients.js';
 import serviceRoutes from './routes/services.js';
 import employeeRoutes from './routes/employees.js';
+import healthRoutes from './routes/health.js';
 import { photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
 import reportLinkRoutes from './routes/report_links.js';
 import reportPageRoutes from './routes/report_page.js';
@@ -157,6 +158,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(serviceRoutes);
       await api.register(employeeRoutes);
       await api.register(reportLinkRoutes);
+      await api.register(healthRoutes);
     },
     { prefix: API_PREFIX },
   );

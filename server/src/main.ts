@@ -3,6 +3,8 @@ import { loadConfig } from './config.js';
 import { ConfigError } from './lib/errors.js';
 import { DEMO_ACCOUNTS } from './demo/seed.js';
 
+const SHUTDOWN_GRACE_MS = 10_000;
+
 async function main() {
   let config;
   try {
@@ -21,9 +23,19 @@ async function main() {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    // requests still running after the grace period lose their connection, so
+    // that a stuck client cannot keep the process (and a deployment) waiting
+    const force = setTimeout(() => {
+      app.log.warn(`requests still running after ${SHUTDOWN_GRACE_MS / 1000} s; closing their connections`);
+      app.server.closeAllConnections();
+    }, SHUTDOWN_GRACE_MS);
     try {
+      // stops listening, waits for the requests in flight, then closes the database
       await app.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown did not finish cleanly');
     } finally {
+      clearTimeout(force);
       process.exit(0);
     }
   };

@@ -1,97 +1,36 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import https from 'node:https';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import pg from 'pg';
 import { USING_POSTGRES } from './helpers.js';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-
-interface Running {
-  child: ChildProcess;
-  origin: string;
-  output: () => string;
-}
-
-/** Starts the real entry point and waits for its ready line. */
-async function launch(cwd: string, env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', tsxLoader, path.join(serverRoot, 'src/main.ts')], {
-    cwd,
-    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ready line:\n${out}`)), 30_000);
-    const check = () => {
-      const m = /^Listening on (https?:\/\/127\.0\.0\.1:(\d+))$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout!.on('data', check);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}:\n${out}`));
-    });
-  });
-  return { child, origin, output: () => out };
-}
-
-async function stop(running: Running) {
-  if (running.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => running.child.once('exit', resolve));
-  running.child.kill('SIGTERM');
-  await exited;
-}
+import { launch, processDatabase, stop, type Running } from './processes.js';
 
 describe('the server process', () => {
   let dir: string;
   let running: Running;
-  let databaseUrl: string;
-  let schema: string | undefined;
-  let admin: pg.Client | undefined;
+  let database: Awaited<ReturnType<typeof processDatabase>>;
 
   before(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'studio-start-'));
     await mkdir(path.join(dir, 'web/_expo/static/js'), { recursive: true });
     await writeFile(path.join(dir, 'web/index.html'), '<!doctype html><title>Studio</title>');
     await writeFile(path.join(dir, 'web/_expo/static/js/entry-abc123.js'), 'console.log(1)');
-    databaseUrl = './db/studio.sqlite';
-    if (USING_POSTGRES) {
-      schema = `t_${randomBytes(6).toString('hex')}`;
-      admin = new pg.Client({ connectionString: process.env.TEST_POSTGRES_URL });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      const url = new URL(process.env.TEST_POSTGRES_URL as string);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      databaseUrl = url.toString();
-    }
+    database = await processDatabase('./db/studio.sqlite');
     running = await launch(dir, {
       PORT: '0',
       DEMO_DATA: '1',
-      DATABASE_URL: databaseUrl,
+      DATABASE_URL: database.url,
       PHOTOS_DIR: './pics',
       WEB_DIR: './web',
     });
   });
   after(async () => {
     if (running) await stop(running);
-    if (admin && schema) {
-      await admin.query(`drop schema ${schema} cascade`);
-      await admin.end();
-    }
+    await database?.drop();
     await rm(dir, { recursive: true, force: true });
   });
 

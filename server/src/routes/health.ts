@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { errorReply } from '../http/schemas.js';
+
+/** A database that takes longer than this to answer one trivial query counts as down. */
+const DATABASE_TIMEOUT_MS = 3000;
+
+const UNAVAILABLE = 'Baza danych nie odpowiada – serwer chwilowo nie obsługuje żądań';
+
+async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** For load balancers and monitoring: no token, one round trip to the database. */
+export default async function healthRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  app.get(
+    '/health',
+    {
+      config: { access: 'public' },
+      schema: {
+        tags: ['Serwer'],
+        summary: 'Stan serwera i połączenia z bazą danych',
+        response: {
+          200: {
+            description: 'Serwer i baza danych odpowiadają',
+            type: 'object',
+            required: ['status'],
+            properties: { status: { type: 'string', enum: ['ok'] } },
+          },
+          503: { description: 'Baza danych nie odpowiada', ...errorReply },
+        },
+      },
+    },
+    async (request, reply) => {
+      try {
+        await withTimeout(sql`select 1`.execute(ctx.database.db), DATABASE_TIMEOUT_MS);
+      } catch (error) {
+        request.log.error({ err: error }, 'health check: database did not answer');
+        return reply.code(503).send({ message: UNAVAILABLE });
+      }
+      return { status: 'ok' };
+    },
+  );
+}
