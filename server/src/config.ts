@@ -18,6 +18,8 @@ export interface Config {
   demoPassword: string;
   timeZone: string;
   photosDir: string;
+  /** files: photos in photosDir; database: in the database, shared by every server on it. */
+  photoStore: 'files' | 'database';
   publicUrl: string | null;
   registration: RegistrationMode;
   tokenTtlDays: number;
@@ -102,6 +104,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     throw new ConfigError('TLS_CERT i TLS_KEY trzeba podać razem');
   }
 
+  const photoStore = (text(env, 'PHOTO_STORE') ?? 'files').toLowerCase();
+  if (photoStore !== 'files' && photoStore !== 'database') {
+    throw new ConfigError(`PHOTO_STORE przyjmuje files lub database (jest "${photoStore}")`);
+  }
+
   const webDirRaw = text(env, 'WEB_DIR');
   const secret = text(env, 'URL_SIGNING_SECRET');
   if (secret !== null && secret.length < 32) {
@@ -116,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : 'demo1234',
     timeZone,
     photosDir: path.resolve(cwd, text(env, 'PHOTOS_DIR') ?? './data/photos'),
+    photoStore,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
     registration,
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

@@ -4,7 +4,8 @@ import { Booking } from './domain/booking.js';
 import { Inspections } from './domain/inspection.js';
 import { Scheduler } from './domain/scheduling.js';
 import type { Status } from './domain/visits.js';
-import { PhotoLinks, PhotoStore } from './lib/photos.js';
+import { FilePhotoStore, PhotoLinks, type PhotoStore } from './lib/photos.js';
+import { DatabasePhotoStore } from './repositories/photo_blobs.js';
 import { AppointmentsRepository } from './repositories/appointments.js';
 import { ClientsRepository } from './repositories/clients.js';
 import { ServicesRepository } from './repositories/services.js';
@@ -52,7 +53,8 @@ export function createContext(config: Config, database: Database, now: () => Dat
     scheduler,
     booking: new Booking({ database, users, services, clients, appointments, history, scheduler, now }),
     inspections: new Inspections({ database, appointments, history, now }),
-    photoStore: new PhotoStore(config.photosDir),
+    photoStore:
+      config.photoStore === 'database' ? new DatabasePhotoStore(database, now) : new FilePhotoStore(config.photosDir),
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
     sessions: new SessionCache(),
   };

@@ -88,6 +88,8 @@ test('settings: defaults, relative paths and refusals', () => {
   assert.equal(config.host, '127.0.0.1');
   assert.equal(config.databaseUrl, '/srv/studio/data/studio.sqlite');
   assert.equal(config.photosDir, '/srv/studio/data/photos');
+  assert.equal(config.photoStore, 'files');
+  assert.equal(loadConfig({ PHOTO_STORE: 'Database' }).photoStore, 'database');
   assert.equal(config.registration, 'first');
   assert.equal(config.tokenTtlDays, 30);
   assert.equal(config.stations, 2);
@@ -108,6 +110,7 @@ test('settings: defaults, relative paths and refusals', () => {
     { TLS_CERT: 'cert.pem' },
     { DEMO_DATA: 'maybe' },
     { PUBLIC_URL: 'studio.example' },
+    { PHOTO_STORE: 's3' },
   ]) {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }

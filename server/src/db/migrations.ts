@@ -162,5 +162,15 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0004_photo_blobs': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('photo_blobs')
+          .addColumn('sha256', 'text', (c) => c.primaryKey())
+          .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }

@@ -120,6 +120,13 @@ export interface AppointmentHistoryTable {
   at: string;
 }
 
+/** Photo bytes by content hash, used when photos are kept in the database. */
+export interface PhotoBlobsTable {
+  sha256: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface AppSecretsTable {
   name: string;
   value: string;
@@ -137,4 +144,5 @@ export interface DB {
   app_secrets: AppSecretsTable;
   report_links: ReportLinksTable;
   appointment_history: AppointmentHistoryTable;
+  photo_blobs: PhotoBlobsTable;
 }

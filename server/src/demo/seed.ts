@@ -418,6 +418,6 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
     },
     { lock: 'bookings' },
   );
-  if (seeded) await ctx.photoStore.save(photo, sha256Hex(photo), 'png');
+  if (seeded) await ctx.photoStore.save(photo, sha256Hex(photo), { contentType: 'image/png', extension: 'png' });
   return seeded;
 }

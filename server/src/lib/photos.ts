@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, rename, stat, writeFile, unlink } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { access, mkdir, rename, stat, writeFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { sign, signatureMatches } from './tokens.js';
 
 export interface ImageKind {
@@ -35,16 +37,31 @@ export function sha256Hex(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-export class PhotoStore {
+/** Where the bytes of inspection photos live; both kinds keep one copy per content. */
+export interface PhotoStore {
+  /** Stores the bytes under their hash; bytes already stored are kept as they are. */
+  save(bytes: Buffer, sha256: string, kind: ImageKind): Promise<void>;
+  /** The stored bytes, or null when they are missing. */
+  read(sha256: string, contentType: string): Promise<Buffer | Readable | null>;
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
+
+/** Photos as files in one folder, named by content hash. */
+export class FilePhotoStore implements PhotoStore {
   constructor(readonly dir: string) {}
 
-  fileFor(sha256: string, extension: string): string {
-    return path.join(this.dir, `${sha256}.${extension}`);
+  fileFor(sha256: string, contentType: string): string {
+    return path.join(this.dir, `${sha256}.${EXTENSIONS[contentType] ?? 'bin'}`);
   }
 
-  /** Writes the bytes under their hash; a file of the same content is kept as it is. */
-  async save(bytes: Buffer, sha256: string, extension: string): Promise<void> {
-    const target = this.fileFor(sha256, extension);
+  async save(bytes: Buffer, sha256: string, kind: ImageKind): Promise<void> {
+    const target = this.fileFor(sha256, kind.contentType);
     try {
       const existing = await stat(target);
       if (existing.size === bytes.length) return;
@@ -60,6 +77,16 @@ export class PhotoStore {
       await unlink(temp).catch(() => undefined);
       throw error;
     }
+  }
+
+  async read(sha256: string, contentType: string): Promise<Readable | null> {
+    const file = this.fileFor(sha256, contentType);
+    try {
+      await access(file);
+    } catch {
+      return null;
+    }
+    return createReadStream(file);
   }
 }
 

@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { access } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
@@ -54,7 +52,7 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
       const known = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
       if (known) return reply.code(200).send({ data: { id: known.id, url: linkFor(known.id) } });
 
-      await ctx.photoStore.save(bytes, sha256, kind.extension);
+      await ctx.photoStore.save(bytes, sha256, kind);
       let created = true;
       let id: number;
       try {
@@ -84,14 +82,7 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
   );
 };
 
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-};
-
-/** Streams a stored photo; a file gone from the disk is a 404, not a 500. */
+/** Sends a stored photo; bytes gone from the store are a 404, not a 500. */
 export async function sendPhoto(
   ctx: AppContext,
   photo: StoredPhoto,
@@ -99,11 +90,9 @@ export async function sendPhoto(
   request: FastifyRequest,
   cacheControl: string,
 ) {
-  const file = ctx.photoStore.fileFor(photo.sha256, EXTENSIONS[photo.content_type] ?? 'bin');
-  try {
-    await access(file);
-  } catch {
-    request.log.warn({ photoId: photo.id }, 'photo file missing on disk');
+  const content = await ctx.photoStore.read(photo.sha256, photo.content_type);
+  if (content === null) {
+    request.log.warn({ photoId: photo.id }, 'photo bytes missing from the store');
     throw notFound(PHOTO_NOT_FOUND);
   }
   return reply
@@ -111,7 +100,7 @@ export async function sendPhoto(
     .header('cache-control', cacheControl)
     .header('x-content-type-options', 'nosniff')
     .header('content-disposition', 'inline')
-    .send(createReadStream(file));
+    .send(content);
 }
 
 /** Signed links that image tags load without a token. */
