@@ -1,7 +1,8 @@
 // Small helpers shared by the root scripts: installing what is missing and running steps.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,4 +91,84 @@ export function appExists() {
 
 export function readJson(path) {
   return JSON.parse(readFileSync(join(root, path), 'utf8'));
+}
+
+// Folders that never feed a build: installed packages, outputs, caches, test output.
+const NOT_SOURCES = new Set(['node_modules', 'dist', '.expo', 'coverage', 'test-results', '.tmp']);
+
+function listSources(path, out) {
+  let info;
+  try {
+    info = statSync(path);
+  } catch {
+    return;
+  }
+  if (info.isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (NOT_SOURCES.has(name) || name === '.git') continue;
+      listSources(join(path, name), out);
+    }
+  } else if (!/\.test\.[cm]?[jt]sx?$/.test(path)) {
+    out.push(`${relative(root, path)} ${info.size} ${info.mtimeMs}`);
+  }
+}
+
+/** Names, sizes and times of the sources, and the settings baked into the output. */
+function fingerprint(inputs, envPrefix) {
+  const lines = [];
+  for (const input of inputs) listSources(join(root, input), lines);
+  if (envPrefix) {
+    for (const name of Object.keys(process.env).sort()) {
+      if (name.startsWith(envPrefix)) lines.push(`env ${name}=${process.env[name]}`);
+    }
+  }
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
+}
+
+/**
+ * Runs a build unless its output exists and its sources are the ones it was last built from
+ * successfully. A failed build leaves no record, so the next run builds again.
+ */
+export function buildWhenChanged({ name, inputs, output, args, envPrefix }) {
+  const record = join(root, 'node_modules', '.cache', 'studio-builds', `${name}.sha256`);
+  const current = fingerprint(inputs, envPrefix);
+  const previous = existsSync(record) ? readFileSync(record, 'utf8').trim() : null;
+  if (previous === current && existsSync(join(root, output))) {
+    console.log(`${name}: up to date, build skipped`);
+    return;
+  }
+  run('npm', args);
+  mkdirSync(dirname(record), { recursive: true });
+  writeFileSync(record, current);
+}
+
+export function buildServer() {
+  buildWhenChanged({
+    name: 'server',
+    inputs: [
+      'server/src',
+      'server/package.json',
+      'server/tsconfig.json',
+      'server/tsconfig.build.json',
+      'package-lock.json',
+    ],
+    output: 'server/dist/main.js',
+    args: ['run', 'build', '-w', 'server'],
+  });
+}
+
+export function buildWebApp() {
+  buildWhenChanged({
+    name: 'web app',
+    inputs: ['app', 'package-lock.json'],
+    output: 'app/dist/index.html',
+    args: ['run', 'build:web', '-w', 'app'],
+    // the backend's address and similar settings are compiled into the bundle
+    envPrefix: 'EXPO_PUBLIC_',
+  });
+}
+
+/** The folder npm was started from: relative settings are read from there. */
+export function invokedFrom() {
+  return process.env.INIT_CWD ?? process.cwd();
 }

@@ -2,19 +2,18 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { appExists, ensureNodeModules, root, run } from './lib.mjs';
+import { appExists, buildServer, buildWebApp, ensureNodeModules, invokedFrom, root } from './lib.mjs';
 
 ensureNodeModules();
-run('npm', ['run', 'build', '-w', 'server']);
-if (appExists()) run('npm', ['run', 'build:web', '-w', 'app']);
+buildServer();
+if (appExists()) buildWebApp();
 
 const env = {
   ...process.env,
   DEMO_DATA: process.env.DEMO_DATA ?? '1',
-  DATABASE_URL: process.env.DATABASE_URL ?? join(root, 'data', 'studio.sqlite'),
-  PHOTOS_DIR: process.env.PHOTOS_DIR ?? join(root, 'data', 'photos'),
   WEB_DIR: process.env.WEB_DIR ?? join(root, 'app', 'dist'),
 };
-const server = spawn('node', ['dist/main.js'], { cwd: join(root, 'server'), env, stdio: 'inherit' });
+// relative DATABASE_URL, PHOTOS_DIR and WEB_DIR, and the default ./data/, are under the folder npm was run from
+const server = spawn('node', [join(root, 'server', 'dist', 'main.js')], { cwd: invokedFrom(), env, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
