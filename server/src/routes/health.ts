@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { sql } from 'kysely';
 import { errorReply } from '../http/schemas.js';
 
@@ -20,7 +20,7 @@ async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /** For load balancers and monitoring: no token, one round trip to the database. */
-export default async function healthRoutes(app: FastifyInstance) {
+const healthRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   app.get(
     '/health',
@@ -34,6 +34,7 @@ export default async function healthRoutes(app: FastifyInstance) {
             description: 'Serwer i baza danych odpowiadają',
             type: 'object',
             required: ['status'],
+            additionalProperties: false,
             properties: { status: { type: 'string', enum: ['ok'] } },
           },
           503: { description: 'Baza danych nie odpowiada', ...errorReply },
@@ -47,7 +48,9 @@ export default async function healthRoutes(app: FastifyInstance) {
         request.log.error({ err: error }, 'health check: database did not answer');
         return reply.code(503).send({ message: UNAVAILABLE });
       }
-      return { status: 'ok' };
+      return { status: 'ok' as const };
     },
   );
-}
+};
+
+export default healthRoutes;
