@@ -42,10 +42,49 @@ const layout = [
   })),
 ];
 
+// Browser APIs that do not exist in the phone's JavaScript runtime; they belong in `.web.ts(x)` variants.
+const webOnly = 'exists only in the browser: use it in a .web.ts(x) variant of the module';
+const webOnlyGlobals = ['window', 'document', 'indexedDB', 'navigator', 'localStorage', 'sessionStorage'];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-native/*', '.expo/*', 'node_modules/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...webOnlyGlobals.map((name) => ({ name, message: `${name} ${webOnly}.` }))],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'global', 'self'].flatMap((object) =>
+          webOnlyGlobals.map((property) => ({ object, property, message: `${property} ${webOnly}.` })),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='subtle']", message: `crypto.subtle ${webOnly}.` },
+        {
+          // Metro keeps every module an index re-exports, so the index would bring the whole library.
+          selector: "ImportDeclaration[source.value='date-fns']",
+          message: 'Import each date-fns function from its own module (date-fns/format).',
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/**/*.web.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/test_support/**',
+      'src/**/test_support.tsx',
+      'src/**/testing/**',
+    ],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+    },
   },
   ...layout,
 ]);

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { pl } from 'date-fns/locale/pl';
 
 /** Formats by a date-fns pattern; "pl_PL" selects the Polish names of days and months. */

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { pl } from 'date-fns/locale/pl';
 
 // Every date here is a local calendar date at 00:00. Days are built from their year, month and

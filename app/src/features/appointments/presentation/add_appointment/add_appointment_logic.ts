@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { apiFailureBody, isApiFailure } from '@/core/network/api_failure';
 import { isJsonObject, member } from '@/core/json/json_value';
