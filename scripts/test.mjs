@@ -16,6 +16,7 @@ if (appExists()) {
     { name: 'app tests', kind: 'suite', cmd: ['npm', 'test', '-w', 'app'] },
     { name: 'server build', kind: 'build', cmd: ['npm', 'run', 'build', '-w', 'server'] },
     { name: 'web build', kind: 'build', cmd: ['npm', 'run', 'build:web', '-w', 'app'] },
+    { name: 'phone bundles', kind: 'build', cmd: ['npm', 'run', 'build:native', '-w', 'app'] },
     { name: 'end-to-end tests', kind: 'suite', cmd: ['npm', 'test', '-w', 'e2e'], needsChromium: true },
   );
 }

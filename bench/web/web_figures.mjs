@@ -1,10 +1,12 @@
 // Prints figures of the production web build: the gzip size of the JavaScript the first page
 // loads, and the median time from navigation to the first screen a user sees, with and without
-// a stored session. Chromium, demo data, the real server on a fresh SQLite file.
+// a stored session. Chromium, demo data, the real server on a fresh SQLite file. Beside them, the
+// size of the Android and iOS bundles (Hermes bytecode) that a phone build ships.
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium, signIn } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
+import { nativeBundleSizes } from '../lib/native.mjs';
 import { startServer } from '../lib/server.mjs';
 import { median } from '../lib/stats.mjs';
 
@@ -36,6 +38,7 @@ async function timedLoad(context, url, selector) {
 }
 
 ensureBuilt();
+const phoneBundles = nativeBundleSizes();
 const server = await startServer();
 const browser = await launchChromium();
 try {
@@ -83,6 +86,8 @@ try {
     `navigation -> first dashboard visit card visible (stored token): median ${dashboard.toFixed(0)} ms over ${RUNS} runs`,
   );
   console.log(`dashboard / sign-in: ${(dashboard / signInMs).toFixed(2)}x`);
+  for (const b of phoneBundles)
+    console.log(`${b.platform} bundle (Hermes bytecode): ${b.bytes.toLocaleString('en')} bytes, ${kb(b.gzip)} gzip`);
 } finally {
   await browser.close();
   await server.stop();
