@@ -13,6 +13,7 @@ import { createContext } from './context.js';
 import { installValidators } from './http/validation.js';
 import { installErrorHandling } from './http/errors.js';
 import { installAuth } from './http/auth.js';
+import { attemptStore } from './http/attempt_store.js';
 import { installJsonBody } from './http/json_body.js';
 import { MESSAGES } from './lib/errors.js';
 import authRoutes from './routes/auth.js';
@@ -69,6 +70,17 @@ async function signingSecret(config: Config, database: Database): Promise<string
   return row.value;
 }
 
+/**
+ * A hop count trusts that many proxies nearest to the server, and so the
+ * X-Forwarded-For entry each of them added; entries further left are the
+ * client's own to write and are not believed.
+ */
+function proxyTrust(setting: number | string[]): FastifyServerOptions['trustProxy'] {
+  if (Array.isArray(setting)) return setting;
+  if (setting === 0) return false;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 function cacheHeaders(res: { setHeader(name: string, value: string): void }, filePath: string) {
   if (filePath.split(path.sep).includes('_expo')) {
     res.setHeader('cache-control', 'public, max-age=31536000, immutable');
@@ -98,7 +110,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const app = Fastify({
     logger,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ...(https ? { https } : {}),
     // refusals made before any route is found (a broken %-escape in the path)
@@ -124,7 +136,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: attemptStore(ctx.authAttempts, now) });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { isValidTimeZone } from './lib/time.js';
 import { ConfigError } from './lib/errors.js';
 import { DEFAULT_HOURS, parseWorkingHours, type WeekHours } from './domain/opening_hours.js';
@@ -34,10 +35,12 @@ export interface Config {
   tlsCert: string | null;
   tlsKey: string | null;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** Proxies in front: how many hops to trust (0: none), or the proxies' own addresses. */
+  trustProxy: number | string[];
   logLevel: string;
   authRateLimit: number;
   authRateLimitEmail: number;
+  authSlowdownEmail: number;
   webDir: string | null;
   /** Shown on the client's inspection report. */
   studioName: string;
@@ -75,6 +78,36 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/** "0" or empty: no proxy; a number: that many hops; otherwise the proxies' addresses or ranges. */
+export function parseTrustProxy(raw: string | undefined): number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || ['false', 'no', 'off'].includes(value.toLowerCase())) return 0;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 20) throw new ConfigError(`TRUST_PROXY: najwyżej 20 pośredników (jest ${hops})`);
+    return hops;
+  }
+  const entries = value.split(',').map((e) => e.trim().toLowerCase());
+  const wrong = entries.find((e) => !isProxyAddress(e));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY przyjmuje liczbę pośredników przed serwerem (np. 1) albo listę ich adresów rozdzielonych przecinkami (nieprawidłowy wpis "${wrong}")`,
+    );
+  }
+  return entries;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -141,10 +174,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       .split(',')
       .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     authRateLimit: int(env, 'AUTH_RATE_LIMIT', 30, 1, 100000),
     authRateLimitEmail: int(env, 'AUTH_RATE_LIMIT_EMAIL', 10, 1, 100000),
+    authSlowdownEmail: int(env, 'AUTH_SLOWDOWN_EMAIL', 20, 1, 100000),
     webDir: webDirRaw === null ? defaultWebDir() : path.resolve(cwd, webDirRaw),
     studioName: text(env, 'STUDIO_NAME') ?? 'Studio',
     reportLinkTtlDays: int(env, 'REPORT_LINK_TTL_DAYS', 30, 1, 3650),

@@ -12,6 +12,7 @@ import { ServicesRepository } from './repositories/services.js';
 import { UsersRepository } from './repositories/users.js';
 import { HistoryRepository } from './repositories/history.js';
 import { ReportLinksRepository } from './repositories/report_links.js';
+import { AuthAttemptsRepository } from './repositories/auth_attempts.js';
 import { SessionCache } from './http/auth.js';
 
 /** Everything the routes share, built once per server. */
@@ -20,6 +21,7 @@ export interface AppContext {
   database: Database;
   now: () => Date;
   users: UsersRepository;
+  authAttempts: AuthAttemptsRepository;
   services: ServicesRepository;
   clients: ClientsRepository;
   appointments: AppointmentsRepository<Status>;
@@ -45,6 +47,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
     database,
     now,
     users,
+    authAttempts: new AuthAttemptsRepository(database),
     services,
     clients,
     appointments,

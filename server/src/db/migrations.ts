@@ -172,5 +172,17 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0005_auth_attempts': {
+      // sign-in attempt counts, shared by every server on the database
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('auth_attempts')
+          .addColumn('subject', 'text', (c) => c.primaryKey())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .addColumn('window_ends_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('auth_attempts_window_idx').on('auth_attempts').column('window_ends_at').execute();
+      },
+    },
   };
 }

@@ -132,6 +132,13 @@ export interface AppSecretsTable {
   value: string;
 }
 
+/** One fixed window of counted attempts; subject names what is counted ("addr:…", "pair:…", "email:…"). */
+export interface AuthAttemptsTable {
+  subject: string;
+  attempts: number;
+  window_ends_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -145,4 +152,5 @@ export interface DB {
   report_links: ReportLinksTable;
   appointment_history: AppointmentHistoryTable;
   photo_blobs: PhotoBlobsTable;
+  auth_attempts: AuthAttemptsTable;
 }

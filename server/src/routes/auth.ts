@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, conflict, forbidden, MESSAGES, unauthorized, unprocessable } from '../lib/errors.js';
@@ -22,24 +23,43 @@ const tokenReply = {
   },
 } as const;
 
+const ATTEMPT_WINDOW_MS = 60_000;
+const SLOWDOWN_STEP_MS = 250;
+// the app gives up after 3 s and would show a network error instead of the answer
+const SLOWDOWN_MAX_MS = 1500;
+
+/**
+ * Past the ceiling of wrong passwords for one e-mail address (from any address)
+ * every answer about it is held back a little longer; the right password is
+ * slowed, never refused.
+ */
+export function slowdownMs(wrongSoFar: number, ceiling: number): number {
+  if (wrongSoFar < ceiling) return 0;
+  return Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_STEP_MS * (wrongSoFar - ceiling + 1));
+}
+
+function emailOf(request: FastifyRequest): string {
+  return normaliseEmail(String((request.body as { email?: unknown })?.email ?? ''));
+}
+
 export const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\s*$';
 
 const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
-  const window = 60_000;
-  const perAddress = app.createRateLimit({ max: ctx.config.authRateLimit, timeWindow: window });
-  const perEmail = app.createRateLimit({
-    max: ctx.config.authRateLimitEmail,
-    timeWindow: window,
-    keyGenerator: (req: FastifyRequest) =>
-      `email:${normaliseEmail(String((req.body as { email?: unknown })?.email ?? ''))}`,
+  const perAddress = app.createRateLimit({
+    max: ctx.config.authRateLimit,
+    timeWindow: ATTEMPT_WINDOW_MS,
+    keyGenerator: (req: FastifyRequest) => `addr:${req.ip}`,
   });
-  // Both counters move on every attempt; the tighter one decides.
-  const limitAttempts = async (request: FastifyRequest) => {
-    const results = [await perAddress(request), await perEmail(request)];
-    const hit = results.find((r) => !r.isAllowed && r.isExceeded);
-    if (hit && !hit.isAllowed) {
-      throw new ApiError(429, `Zbyt wiele prób. Spróbuj ponownie za ${Math.max(1, hit.ttlInSeconds)} s.`);
+  // every attempt counts until its password proves right, so parallel guesses cannot slip past
+  const perAddressAndEmail = app.createRateLimit({
+    max: ctx.config.authRateLimitEmail,
+    timeWindow: ATTEMPT_WINDOW_MS,
+    keyGenerator: (req: FastifyRequest) => `pair:${req.ip} ${emailOf(req)}`,
+  });
+  const refuseWhenExceeded = (result: Awaited<ReturnType<typeof perAddress>>) => {
+    if (!result.isAllowed && result.isExceeded) {
+      throw new ApiError(429, `Zbyt wiele prób. Spróbuj ponownie za ${Math.max(1, result.ttlInSeconds)} s.`);
     }
   };
 
@@ -62,7 +82,6 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/token',
     {
       config: { access: 'public' },
-      preHandler: limitAttempts,
       schema: {
         tags: ['Konto'],
         summary: 'Logowanie: wydaje token dostępu',
@@ -78,14 +97,27 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
     },
     async (request) => {
+      const started = Date.now();
       const { email, password } = request.body;
-      const found = await ctx.users.findCredentials(email);
-      if (!found) {
-        await burnPasswordCheck(password);
-        throw unauthorized(MESSAGES.badCredentials);
+      refuseWhenExceeded(await perAddress(request));
+      refuseWhenExceeded(await perAddressAndEmail(request));
+      const subject = `email:${normaliseEmail(email)}`;
+      const pause = slowdownMs(
+        (await ctx.authAttempts.read(subject, ctx.now())).attempts,
+        ctx.config.authSlowdownEmail,
+      );
+      try {
+        const found = await ctx.users.findCredentials(email);
+        if (!found) await burnPasswordCheck(password);
+        if (!found || !(await verifyPassword(password, found.passwordHash))) {
+          await ctx.authAttempts.increment(subject, ctx.now(), ATTEMPT_WINDOW_MS);
+          throw unauthorized(MESSAGES.badCredentials);
+        }
+        await perAddressAndEmail(request, { refund: true });
+        return await ctx.database.transaction((trx) => issueToken(found, trx));
+      } finally {
+        await sleep(Math.max(0, started + pause - Date.now()));
       }
-      if (!(await verifyPassword(password, found.passwordHash))) throw unauthorized(MESSAGES.badCredentials);
-      return ctx.database.transaction((trx) => issueToken(found, trx));
     },
   );
 
@@ -93,7 +125,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/register',
     {
       config: { access: 'public' },
-      preHandler: limitAttempts,
+      preHandler: async (request) => refuseWhenExceeded(await perAddress(request)),
       schema: {
         tags: ['Konto'],
         summary: 'Rejestracja konta',
