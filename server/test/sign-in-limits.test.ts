@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ConfigError, parseTrustProxy } from '../src/config.js';
+import { parseTrustProxy } from '../src/config.js';
+import { ConfigError } from '../src/lib/errors.js';
 import { startServer, TEST_PASSWORD, type TestServer } from './helpers.js';
 
 const WRONG = 'zle-haslo';
