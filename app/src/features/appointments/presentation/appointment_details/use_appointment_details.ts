@@ -16,8 +16,11 @@ const LINK_FAILURES: Record<ContactScheme, string> = {
   tel: 'Nie można wykonać połączenia',
 };
 
-/** The details screen's state: the shown record, its reloads, the status change and the contact links. */
-export function useAppointmentDetails(initial: Appointment) {
+/**
+ * The details screen's state: the shown record, its reloads, the status change and the contact links.
+ * `onLoad` runs whenever the visit is loaded, for what the screen reads beside it.
+ */
+export function useAppointmentDetails(initial: Appointment, onLoad?: () => void) {
   const dataSource = useService(AppointmentsDataSource);
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
@@ -30,6 +33,7 @@ export function useAppointmentDetails(initial: Appointment) {
   const id = appointment.id;
 
   const _loadAppointmentDetails = useCallback(() => {
+    onLoad?.();
     loadGeneration.current += 1;
     const mine = loadGeneration.current;
     const stillWanted = () => isMounted() && mine === loadGeneration.current;
@@ -46,7 +50,7 @@ export function useAppointmentDetails(initial: Appointment) {
       .finally(() => {
         if (stillWanted()) setRefreshing(false);
       });
-  }, [dataSource, id, isMounted, showMessage]);
+  }, [dataSource, id, isMounted, showMessage, onLoad]);
 
   // Its inputs never change while the screen is open, so this runs once, on opening.
   useEffect(() => {

@@ -89,7 +89,17 @@ export function ContactActions({
 }
 
 /** Every section of the visit below the action buttons, each shown only when it has something to show. */
-export function VisitSections({ appointment }: { appointment: Appointment }) {
+export function VisitSections({
+  appointment,
+  report,
+  history,
+}: {
+  appointment: Appointment;
+  /** Stands where the inspection section does, after it when it shows. */
+  report?: React.ReactNode;
+  /** The last section. */
+  history?: React.ReactNode;
+}) {
   const client = appointment.client;
   const clientEmail = memberText(client, 'email');
   const clientPhone = memberText(client, 'phone');
@@ -189,6 +199,8 @@ export function VisitSections({ appointment }: { appointment: Appointment }) {
         </>
       )}
 
+      {report}
+
       {photos.length > 0 && (
         <>
           {_buildSectionHeader('Zdjęcia z wizyty')}
@@ -197,6 +209,8 @@ export function VisitSections({ appointment }: { appointment: Appointment }) {
           </View>
         </>
       )}
+
+      {history}
     </>
   );
 }

@@ -11,7 +11,15 @@ import {
   StatusMenu,
 } from '@/features/appointments/presentation/appointment_details/status_change';
 import { useAppointmentDetails } from '@/features/appointments/presentation/appointment_details/use_appointment_details';
-import { ContactActions, VisitSections } from '@/features/appointments/presentation/appointment_details/visit_sections';
+import {
+  _buildSectionHeader,
+  ContactActions,
+  VisitSections,
+} from '@/features/appointments/presentation/appointment_details/visit_sections';
+import { hasStoredInspection } from '@/features/appointments/presentation/report/report_text';
+import { useReportLinks } from '@/features/appointments/presentation/report/use_report_links';
+import { ReportLinksSection } from '@/features/appointments/presentation/widgets/report_links_section';
+import { VisitHistorySection } from '@/features/appointments/presentation/widgets/visit_history_section';
 
 export {
   PREVIEW_SECTIONS,
@@ -22,7 +30,8 @@ export { STATUS_CHOICES } from '@/features/appointments/presentation/appointment
 export function AppointmentDetailsPage() {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetails'>>();
-  const state = useAppointmentDetails(route.params.appointment);
+  const report = useReportLinks(route.params.appointment.id);
+  const state = useAppointmentDetails(route.params.appointment, report.reload);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const { appointment } = state;
 
@@ -58,7 +67,19 @@ export function AppointmentDetailsPage() {
           onSms={state._launchSms}
           onStartInspection={() => navigation.push('Inspection', { appointmentId: appointment.id })}
         />
-        <VisitSections appointment={appointment} />
+        <VisitSections
+          appointment={appointment}
+          report={
+            <ReportLinksSection
+              canShare={hasStoredInspection(appointment)}
+              sharing={report.sharing}
+              links={report.links}
+              onShare={() => void report._shareReport(appointment)}
+              onDisable={(link) => void report._disableLink(link)}
+            />
+          }
+          history={<VisitHistorySection entries={report.history} header={_buildSectionHeader('Historia zmian')} />}
+        />
       </ScrollView>
       <StatusConfirmDialog status={state.pendingStatus} onAnswer={state.answerConfirmation} />
     </View>
