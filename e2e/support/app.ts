@@ -31,3 +31,16 @@ export async function openDrawer(page: Page) {
   await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
   await expect(drawer(page).getByText('Wyloguj', { exact: true })).toBeVisible();
 }
+
+/**
+ * Collects the page's Content-Security-Policy violations from its first script on; a
+ * blocked style, font or image would otherwise only show as a console line.
+ */
+export async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations);
+}

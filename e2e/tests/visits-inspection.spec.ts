@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { drawer, openDrawer, signIn, visibleText, WORKER } from '../support/app';
+import { drawer, openDrawer, signIn, visibleText, watchPolicyViolations, WORKER } from '../support/app';
 
 const STUDIO_ZONE = 'Europe/Warsaw';
 const PHOTO = path.join(__dirname, '..', 'fixtures', 'inspection_photo.jpg');
@@ -59,6 +59,7 @@ async function todaysConfirmedVisit(request: APIRequestContext, token: string): 
 const item = (page: Page, id: string) => page.getByTestId(`inspection-item-${id}`).filter({ visible: true });
 
 test('a worker inspects the confirmed visit of today and sees the stored inspection and photo', async ({ page }) => {
+  const policyViolations = await watchPolicyViolations(page);
   const token = await signIn(page, WORKER.email);
   const target = await todaysConfirmedVisit(page.request, token);
 
@@ -135,4 +136,7 @@ test('a worker inspects the confirmed visit of today and sees the stored inspect
   await page.getByLabel('Powiększ').filter({ visible: true }).click();
   await page.getByLabel('Zamknij zdjęcie').filter({ visible: true }).click();
   await expect(page.getByTestId('photo-viewer').filter({ visible: true })).toHaveCount(0);
+
+  // the photo just taken (blob:), the stored one (a signed link), icon fonts and inline styles
+  expect(await policyViolations()).toEqual([]);
 });

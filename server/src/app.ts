@@ -14,6 +14,7 @@ import { installValidators } from './http/validation.js';
 import { installErrorHandling } from './http/errors.js';
 import { installAuth } from './http/auth.js';
 import { attemptStore } from './http/attempt_store.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { installJsonBody } from './http/json_body.js';
 import { MESSAGES } from './lib/errors.js';
 import authRoutes from './routes/auth.js';
@@ -136,6 +137,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
+  await installSecurityHeaders(app, config, API_PREFIX);
   await app.register(rateLimit, { global: false, store: attemptStore(ctx.authAttempts, now) });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {

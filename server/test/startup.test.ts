@@ -134,16 +134,21 @@ test(
         DATABASE_URL: './studio.sqlite',
       });
       assert.match(running.origin, /^https:\/\/127\.0\.0\.1:\d+$/);
-      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-        https
-          .get(`${running!.origin}/api/v1/user`, { rejectUnauthorized: false }, (res) => {
-            let body = '';
-            res.on('data', (d) => (body += d));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-          })
-          .on('error', reject);
-      });
+      const { status, body, hsts } = await new Promise<{ status: number; body: string; hsts: unknown }>(
+        (resolve, reject) => {
+          https
+            .get(`${running!.origin}/api/v1/user`, { rejectUnauthorized: false }, (res) => {
+              let body = '';
+              res.on('data', (d) => (body += d));
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, body, hsts: res.headers['strict-transport-security'] }),
+              );
+            })
+            .on('error', reject);
+        },
+      );
       assert.equal(status, 401);
+      assert.match(String(hsts), /^max-age=\d{7,}/);
       assert.match(JSON.parse(body).message, /Brak tokenu/);
     } finally {
       if (running) await stop(running);

@@ -1,0 +1,92 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { book, seedBasics, startServer, type TestServer } from './helpers.js';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('header photo')]);
+
+const directives = (policy: unknown) =>
+  new Map(
+    String(policy)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
+  );
+
+describe('security headers', () => {
+  let server: TestServer;
+  let photoUrl: string;
+
+  before(async () => {
+    const dir = path.join(process.env.TMPDIR ?? '/tmp', `studio-web-${process.pid}-${Date.now()}`);
+    await mkdir(dir, { recursive: true });
+    await writeFile(path.join(dir, 'index.html'), '<!DOCTYPE html><html lang="pl"><title>Tobrix</title></html>');
+    server = await startServer({ env: { WEB_DIR: dir } });
+    const f = await seedBasics(server);
+    const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T10:00' });
+    const upload = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
+      payload: JPEG,
+      headers: { 'content-type': 'image/jpeg' },
+    });
+    photoUrl = new URL(upload.body.data.url).pathname + new URL(upload.body.data.url).search;
+  });
+  after(() => server.close());
+
+  test('every API answer, refusals included, is neither cached nor sniffed, and sends no referrer', async () => {
+    const cases: [string, string, string | null, number][] = [
+      ['GET', '/api/v1/services', 'owner', 200],
+      ['GET', '/api/v1/user', null, 401],
+      ['GET', '/api/v1/services/999999', 'owner', 404],
+      ['GET', '/api/v1/no-such-thing', 'owner', 404],
+      ['POST', '/api/v1/token', null, 422],
+    ];
+    for (const [method, url, as, status] of cases) {
+      const res = await server.call(method, url, {
+        as: as as 'owner' | null,
+        body: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(res.status, status, `${method} ${url}`);
+      assert.equal(res.headers['cache-control'], 'no-store', `${method} ${url}`);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', `${method} ${url}`);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', `${method} ${url}`);
+      assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain http');
+    }
+  });
+
+  test('a signed photo may be kept by the browser until its link expires', async () => {
+    const res = await server.call('GET', photoUrl, { as: null });
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['cache-control']), /^private, max-age=\d+$/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+
+  test("the web app's page carries the policy it runs under", async () => {
+    for (const url of ['/', '/wizyty/12', '/index.html']) {
+      const res = await server.call('GET', url, { as: null });
+      assert.equal(res.status, 200, url);
+      assert.match(String(res.headers['content-type']), /^text\/html/, url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      const csp = directives(res.headers['content-security-policy']);
+      assert.deepEqual(csp.get('script-src'), ["'self'"], url);
+      assert.deepEqual(csp.get('object-src'), ["'none'"], url);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], url);
+      assert.equal(
+        csp.has('upgrade-insecure-requests'),
+        false,
+        'a studio on plain http in its own network still loads',
+      );
+    }
+  });
+
+  test('a route with a page of its own keeps its own policy, sent once', async () => {
+    const res = await server.call('GET', `/r/${'A'.repeat(43)}`, { as: null });
+    assert.equal(res.status, 410);
+    const policy = res.headers['content-security-policy'];
+    assert.equal(typeof policy, 'string', 'exactly one policy header');
+    assert.deepEqual(directives(policy).get('default-src'), ["'none'"]);
+  });
+});
