@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, List } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import type { ReportLink } from '@/features/appointments/data/models/report_link_model';
@@ -41,17 +41,18 @@ export function ReportLinksSection({
           {shown.map((link, index) => (
             <React.Fragment key={link.id}>
               {index > 0 && <Divider />}
-              <List.Item
-                title="Link do raportu"
-                description={reportLinkLine(link)}
-                descriptionNumberOfLines={2}
-                testID="report-link"
-                right={() => (
-                  <Button compact onPress={() => onDisable(link)} style={styles.disable}>
-                    Wyłącz link
-                  </Button>
-                )}
-              />
+              {/* a plain row: on the web a list item without a press of its own marks its button disabled */}
+              <View style={styles.row} testID="report-link">
+                <View style={styles.texts}>
+                  <Text variant="bodyLarge">Link do raportu</Text>
+                  <Text variant="bodyMedium" style={styles.line}>
+                    {reportLinkLine(link)}
+                  </Text>
+                </View>
+                <Button compact onPress={() => onDisable(link)}>
+                  Wyłącz link
+                </Button>
+              </View>
             </React.Fragment>
           ))}
         </AppCard>
@@ -63,5 +64,7 @@ export function ReportLinksSection({
 const styles = StyleSheet.create({
   section: { marginTop: 12, gap: 4 },
   button: { alignSelf: 'flex-start', marginHorizontal: 16 },
-  disable: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, paddingRight: 8, paddingVertical: 8 },
+  texts: { flex: 1 },
+  line: { color: '#757575' },
 });
