@@ -82,8 +82,14 @@ function proxyTrust(setting: number | string[]): FastifyServerOptions['trustProx
   return (_address: string, hop: number) => hop < setting;
 }
 
-function cacheHeaders(res: { setHeader(name: string, value: string): void }, filePath: string) {
-  if (filePath.split(path.sep).includes('_expo')) {
+// A name that carries its content's hash (the bundle under _expo/, "name.<md5>.ext" assets) never changes content.
+const HASHED_NAME = /\.[0-9a-f]{32}(@\dx)?\.\w+$/;
+
+function cacheHeaders(res: { setHeader(name: string, value: string): void }, sentPath: string) {
+  // with precompressed copies, the path sent is the ".br" or ".gz" file beside the original
+  const filePath = sentPath.replace(/\.(br|gz)$/, '');
+  res.setHeader('vary', 'accept-encoding');
+  if (filePath.split(path.sep).includes('_expo') || HASHED_NAME.test(path.basename(filePath))) {
     res.setHeader('cache-control', 'public, max-age=31536000, immutable');
   } else if (path.basename(filePath) === 'index.html') {
     res.setHeader('cache-control', 'no-cache');
@@ -180,7 +186,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const webDir = config.webDir;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, cacheControl: false, setHeaders: cacheHeaders });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+      // the app's build writes .br and .gz copies beside its files
+      preCompressed: true,
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
