@@ -4,5 +4,9 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     // `@/` is the app's source folder, for Metro and jest alike (tsconfig `paths` says the same for the type checker).
     plugins: [['module-resolver', { alias: { '^@/(.+)': './src/\\1' } }]],
+    env: {
+      // Paper's index pulls in every component; its plugin imports each one from its own module.
+      production: { plugins: ['react-native-paper/babel'] },
+    },
   };
 };

@@ -1,9 +1,48 @@
-// Vector assets are imported as components (react-native-svg), on phones and on the web alike.
+const { existsSync } = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// Vector assets are imported as components (react-native-svg), on phones and on the web alike.
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// The web build draws its icons from a font cut down to the glyphs in use (scripts/icon_font.mjs);
+// phones keep the package's full font, which ships inside the app.
+const iconVendor = `${path.sep}@expo${path.sep}vector-icons${path.sep}build${path.sep}vendor${path.sep}react-native-vector-icons${path.sep}`;
+const subsetFiles = {
+  [path.join('Fonts', 'MaterialCommunityIcons.ttf')]: path.join(
+    __dirname,
+    'generated/icons/MaterialCommunityIcons.ttf',
+  ),
+  [path.join('glyphmaps', 'MaterialCommunityIcons.json')]: path.join(
+    __dirname,
+    'generated/icons/MaterialCommunityIcons.json',
+  ),
+};
+
+function subsetFor(filePath) {
+  const at = filePath.indexOf(iconVendor);
+  if (at < 0) return null;
+  const subset = subsetFiles[filePath.slice(at + iconVendor.length)];
+  if (subset && !existsSync(subset)) {
+    throw new Error(`${subset} is missing: run "node scripts/icon_font.mjs" in app/ first`);
+  }
+  return subset ?? null;
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web') return resolution;
+  if (resolution.type === 'sourceFile') {
+    const subset = subsetFor(resolution.filePath);
+    if (subset) return { type: 'sourceFile', filePath: subset };
+  } else if (resolution.type === 'assetFiles' && resolution.filePaths.length === 1) {
+    const subset = subsetFor(resolution.filePaths[0]);
+    if (subset) return { type: 'assetFiles', filePaths: [subset] };
+  }
+  return resolution;
+};
 
 module.exports = config;
