@@ -12,3 +12,13 @@ export async function signIn(page, email, password = DEMO_PASSWORD) {
   await page.getByLabel('Hasło', { exact: true }).fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+/** The CPU speeds every browser figure is measured at: full speed and a phone's, four times slower. */
+export const CPU_RATES = [1, 4];
+
+/** Slows the page's CPU down `rate` times (1: full speed); holds for the page's life, reloads included. */
+export async function throttleCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}

@@ -22,7 +22,8 @@ export async function startServer({ prefix = 'tobrix-bench-', env = {} } = {}) {
       DATABASE_URL: database,
       PHOTOS_DIR: join(dir, 'photos'),
       DEMO_DATA: '1',
-      WEB_DIR: join(root, 'app', 'dist'),
+      // another build (an older one, to compare) can be measured in place of the app's own
+      WEB_DIR: process.env.BENCH_WEB_DIR ?? join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
       ...env,
     },

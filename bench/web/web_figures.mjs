@@ -1,16 +1,17 @@
-// Prints figures of the production web build: the gzip size of the JavaScript the first page
-// loads, and the median time from navigation to the first screen a user sees, with and without
-// a stored session. Chromium, demo data, the real server on a fresh SQLite file. Beside them, the
+// Prints figures of the production web build: what the first page loads (per file, as sent and
+// uncompressed), the median time from navigation to the first screen a user sees, with and without
+// a stored session, at full speed and with the CPU slowed down four times, and Lighthouse's figures
+// of the sign-in page. Chromium, demo data, the real server on a fresh SQLite file. Beside them, the
 // size of the Android and iOS bundles (Hermes bytecode) that a phone build ships.
-import { gzipSync } from 'node:zlib';
-
-import { launchChromium, signIn } from '../lib/browser.mjs';
+import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { nativeBundleSizes } from '../lib/native.mjs';
 import { startServer } from '../lib/server.mjs';
-import { median } from '../lib/stats.mjs';
+import { median, printSideBySide } from '../lib/stats.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
+const VIEWPORT = { width: 390, height: 844 };
 
 // Records, inside the page, the moment the selector first matches a visible element.
 function watchFor(selector) {
@@ -25,16 +26,41 @@ function watchFor(selector) {
   requestAnimationFrame(check);
 }
 
-async function timedLoad(context, url, selector) {
+async function timedLoad(context, url, selector, rate) {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const cdp = await throttleCpu(page, rate);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(watchFor, selector);
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: 30_000 });
+  await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__shownAt);
   await page.close();
   return ms;
+}
+
+/** Every response of the sign-in page's cold load until the network is quiet: HTML, JavaScript, fonts, images. */
+async function firstPageFiles(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const files = [];
+  page.on('requestfinished', async (request) => {
+    const response = await request.response();
+    if (!response) return;
+    const sizes = await request.sizes();
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    files.push({
+      path: new URL(request.url()).pathname,
+      type: request.resourceType(),
+      encoding: (await response.headerValue('content-encoding')) ?? 'none',
+      sent: sizes.responseBodySize + sizes.responseHeadersSize,
+      raw: body.length,
+    });
+  });
+  await page.goto(url);
+  await page.getByTestId('login-submit').waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return files;
 }
 
 ensureBuilt();
@@ -42,52 +68,67 @@ const phoneBundles = nativeBundleSizes();
 const server = await startServer();
 const browser = await launchChromium();
 try {
-  const viewport = { width: 390, height: 844 };
-
-  // The JavaScript of the first page: every script the sign-in screen's load fetches.
-  const probe = await browser.newContext({ viewport });
-  const page = await probe.newPage();
-  const scripts = new Map();
-  page.on('response', async (r) => {
-    if (r.request().resourceType() === 'script') scripts.set(r.url(), await r.body());
-  });
-  await page.goto(server.url);
-  await page.getByTestId('login-submit').waitFor();
-  let raw = 0;
-  let gzip = 0;
-  for (const body of scripts.values()) {
-    raw += body.length;
-    gzip += gzipSync(body).length;
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const files = await firstPageFiles(browser, server.url);
+  console.log('the sign-in page from a cold load, per file (sent: body as sent plus headers):');
+  for (const f of files) {
+    console.log(`  ${f.type.padEnd(10)} ${f.path}: ${kb(f.sent)} sent (${f.encoding}), ${kb(f.raw)} uncompressed`);
   }
-  await probe.close();
+  const sum = (list, key) => list.reduce((s, f) => s + f[key], 0);
+  const scripts = files.filter((f) => f.type === 'script');
+  console.log(
+    `first page JavaScript: ${scripts.length} file(s), ${kb(sum(scripts, 'raw'))} uncompressed, ${kb(sum(scripts, 'sent'))} sent`,
+  );
+  console.log(`everything the first page loads: ${files.length} file(s), ${kb(sum(files, 'sent'))} over the wire`);
+  for (const b of phoneBundles)
+    console.log(`${b.platform} bundle (Hermes bytecode): ${b.bytes.toLocaleString('en')} bytes, ${kb(b.gzip)} gzip`);
+  console.log();
 
-  const signInTimes = [];
-  const noToken = await browser.newContext({ viewport });
-  for (let i = 0; i < RUNS; i++) signInTimes.push(await timedLoad(noToken, server.url, '[data-testid="login-submit"]'));
-  await noToken.close();
-
-  const withToken = await browser.newContext({ viewport });
+  const signInTimes = {};
+  const dashboardTimes = {};
+  const noToken = await browser.newContext({ viewport: VIEWPORT });
+  const withToken = await browser.newContext({ viewport: VIEWPORT });
   const signInPage = await withToken.newPage();
   await signInPage.goto(server.url);
   await signIn(signInPage, 'pracownik@studio.example');
   await signInPage.getByTestId('appointment-card').first().waitFor();
   await signInPage.close();
-  const dashboardTimes = [];
-  for (let i = 0; i < RUNS; i++)
-    dashboardTimes.push(await timedLoad(withToken, server.url, '[data-testid="appointment-card"]'));
+  for (const rate of CPU_RATES) {
+    signInTimes[rate] = [];
+    dashboardTimes[rate] = [];
+    // Alternating the two loads spreads the machine's other work evenly over both.
+    for (let i = 0; i < RUNS; i++) {
+      signInTimes[rate].push(await timedLoad(noToken, server.url, '[data-testid="login-submit"]', rate));
+      dashboardTimes[rate].push(await timedLoad(withToken, server.url, '[data-testid="appointment-card"]', rate));
+    }
+  }
+  await noToken.close();
   await withToken.close();
 
-  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  const signInMs = median(signInTimes);
-  const dashboard = median(dashboardTimes);
-  console.log(`first page JavaScript: ${scripts.size} file(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
-  console.log(`navigation -> sign-in button visible (no token): median ${signInMs.toFixed(0)} ms over ${RUNS} runs`);
+  const ms = (x) => `${x.toFixed(0)} ms`;
+  printSideBySide(`medians over ${RUNS} cold loads each`, CPU_RATES, [
+    ['navigation -> sign-in button visible (no token)', CPU_RATES.map((r) => ms(median(signInTimes[r])))],
+    [
+      'navigation -> first dashboard visit card visible (stored token)',
+      CPU_RATES.map((r) => ms(median(dashboardTimes[r]))),
+    ],
+    [
+      'dashboard / sign-in',
+      CPU_RATES.map((r) => `${(median(dashboardTimes[r]) / median(signInTimes[r])).toFixed(2)}x`),
+    ],
+  ]);
+  console.log();
+
+  const lh = await runLighthouse(server.url);
+  console.log('Lighthouse 12, default mobile setting (slow 4G, 4x slower CPU, simulated), the sign-in page:');
+  console.log(`  Performance ${lh.performance}, Accessibility ${lh.accessibility}, Best Practices ${lh.bestPractices}`);
   console.log(
-    `navigation -> first dashboard visit card visible (stored token): median ${dashboard.toFixed(0)} ms over ${RUNS} runs`,
+    `  First Contentful Paint ${(lh.fcpMs / 1000).toFixed(1)} s, Largest Contentful Paint ${(lh.lcpMs / 1000).toFixed(1)} s, Total Blocking Time ${ms(lh.tbtMs)}`,
   );
-  console.log(`dashboard / sign-in: ${(dashboard / signInMs).toFixed(2)}x`);
-  for (const b of phoneBundles)
-    console.log(`${b.platform} bundle (Hermes bytecode): ${b.bytes.toLocaleString('en')} bytes, ${kb(b.gzip)} gzip`);
+  console.log(
+    `  ${(lh.totalBytes / 1024).toFixed(0)} KiB in all; unused JavaScript ${(lh.unusedJsBytes / 1024).toFixed(0)} KiB; text compression would save ${(lh.textCompressionBytes / 1024).toFixed(0)} KiB`,
+  );
+  if (lh.failedAudits.length > 0) console.log(`  failed audits: ${lh.failedAudits.join(', ')}`);
 } finally {
   await browser.close();
   await server.stop();
