@@ -2,7 +2,8 @@
 // the full font is 1.3 MB for the few dozen icons in use. Writes the subset font and its glyph
 // map into generated/icons/, which metro.config.js puts in place of the full ones on the web.
 // Phones keep the full font from the package.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,12 @@ export function usedGlyphNames(glyphs, dirs = SOURCES) {
   return [...names].sort();
 }
 
+// An unchanged output keeps its file time, so the build skipping of unchanged sources still works.
+function writeWhenChanged(path, content) {
+  if (existsSync(path) && Buffer.compare(readFileSync(path), Buffer.from(content)) === 0) return;
+  writeFileSync(path, content);
+}
+
 async function main() {
   const glyphs = JSON.parse(readFileSync(FULL_GLYPHS, 'utf8'));
   const names = usedGlyphNames(glyphs);
@@ -58,8 +65,8 @@ async function main() {
   const text = names.map((n) => String.fromCodePoint(glyphs[n])).join('');
   const font = await subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
   mkdirSync(OUT_DIR, { recursive: true });
-  writeFileSync(join(OUT_DIR, 'MaterialCommunityIcons.ttf'), font);
-  writeFileSync(join(OUT_DIR, 'MaterialCommunityIcons.json'), `${JSON.stringify(subsetGlyphs)}\n`);
+  writeWhenChanged(join(OUT_DIR, 'MaterialCommunityIcons.ttf'), font);
+  writeWhenChanged(join(OUT_DIR, 'MaterialCommunityIcons.json'), `${JSON.stringify(subsetGlyphs)}\n`);
   console.log(`icon font for the web: ${names.length} glyphs, ${(font.length / 1024).toFixed(1)} KB`);
 }
 
