@@ -109,6 +109,10 @@ test('a worker shares the inspection report, the client opens it, the link is di
   const client = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const report = await client.newPage();
+    const refused: string[] = [];
+    report.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
     await report.goto(url);
     await expect(report.getByRole('heading', { name: 'Raport z inspekcji pojazdu' })).toBeVisible();
     await expect(report.getByText(NOTE, { exact: true })).toBeVisible();
@@ -116,6 +120,9 @@ test('a worker shares the inspection report, the client opens it, the link is di
     const photo = report.getByRole('img', { name: 'Zdjęcie 1' });
     await photo.scrollIntoViewIfNeeded();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // the page's own stylesheet applies under its strict policy, and nothing was refused
+    expect(await report.locator('main').evaluate((e) => getComputedStyle(e).maxWidth)).toBe('820px');
+    expect(refused).toEqual([]);
 
     await page.getByText('Wyłącz link', { exact: true }).filter({ visible: true }).click();
     await expect(page.getByTestId('report-link').filter({ visible: true })).toHaveCount(0);

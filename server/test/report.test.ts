@@ -291,6 +291,7 @@ describe('report links', () => {
         assert.match(String(res.headers['content-type']), /^text\/html/, name);
         assert.equal(res.headers['cache-control'], 'no-store', name);
         assert.equal(res.headers['x-robots-tag'], 'noindex', name);
+        assert.match(String(res.headers['content-security-policy']), /^default-src 'none'/, name);
         const html = res.raw.toString('utf8');
         assert.ok(html.includes('Link wygasł lub został wyłączony.'), name);
         assert.ok(!html.includes('Raport z inspekcji pojazdu'), name);

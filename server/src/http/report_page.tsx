@@ -44,14 +44,14 @@ a{color:inherit;text-decoration:none}
 const styleHash = createHash('sha256').update(STYLE).digest('base64');
 
 /** Nothing but the one stylesheet above and the report's own images. */
-export const REPORT_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${styleHash}'`,
-  "img-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const REPORT_CSP = {
+  'default-src': ["'none'"],
+  'style-src': [`'sha256-${styleHash}'`],
+  'img-src': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -17,13 +17,11 @@ const pageReplies = {
   429: html('Zbyt wiele żądań z tego adresu'),
 };
 
+// The strict policy of these pages replaces the web app's; no-referrer and nosniff come with every reply.
+const helmet = { contentSecurityPolicy: { useDefaults: false, directives: REPORT_CSP } };
+
 function reportHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('cache-control', 'no-store')
-    .header('x-robots-tag', 'noindex')
-    .header('content-security-policy', REPORT_CSP)
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff');
+  return reply.header('cache-control', 'no-store').header('x-robots-tag', 'noindex');
 }
 
 /** The client's inspection report, opened from the shared link without signing in. */
@@ -60,6 +58,7 @@ export default async function reportPageRoutes(app: FastifyInstance) {
   app.get<{ Params: { token: string } }>(
     '/r/:token',
     {
+      helmet,
       preHandler: limitGuessing,
       schema: {
         tags,
@@ -84,6 +83,7 @@ export default async function reportPageRoutes(app: FastifyInstance) {
   app.get<{ Params: { token: string; photoId: string } }>(
     '/r/:token/photos/:photoId',
     {
+      helmet,
       preHandler: limitGuessing,
       schema: {
         tags,
