@@ -136,6 +136,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   }
   const ctx = createContext(config, database, now, await signingSecret(config, database));
   app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => ctx.clientRegister.close());
   if (config.demoData) await seedDemoData(ctx);
 
   installValidators(app);

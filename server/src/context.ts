@@ -8,6 +8,7 @@ import { FilePhotoStore, PhotoLinks, type PhotoStore } from './lib/photos.js';
 import { DatabasePhotoStore } from './repositories/photo_blobs.js';
 import { AppointmentsRepository } from './repositories/appointments.js';
 import { ClientsRepository } from './repositories/clients.js';
+import { ClientRegister } from './repositories/client_register.js';
 import { ServicesRepository } from './repositories/services.js';
 import { UsersRepository } from './repositories/users.js';
 import { HistoryRepository } from './repositories/history.js';
@@ -24,6 +25,8 @@ export interface AppContext {
   authAttempts: AuthAttemptsRepository;
   services: ServicesRepository;
   clients: ClientsRepository;
+  /** The whole register as reply JSON, read off the event loop. */
+  clientRegister: ClientRegister;
   appointments: AppointmentsRepository<Status>;
   history: HistoryRepository;
   reportLinks: ReportLinksRepository;
@@ -50,6 +53,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
     authAttempts: new AuthAttemptsRepository(database),
     services,
     clients,
+    clientRegister: new ClientRegister({ databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema }),
     appointments,
     history,
     reportLinks: new ReportLinksRepository(database),

@@ -23,6 +23,8 @@ export interface Database {
   readonly dialect: DialectName;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */
   transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Runs fn's reads on one snapshot of the database, so that they agree with each other. */
+  readTransaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -59,11 +61,25 @@ function lockKey(name: string): bigint {
   return createHash('sha256').update(name).digest().readBigInt64BE(0);
 }
 
-function openSqlite(file: string): Database {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const raw = new BetterSqlite3(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
+export interface OpenOptions {
+  /**
+   * A connection that only reads, beside the server's own (for reads run in a
+   * worker thread): it sets up nothing and holds one PostgreSQL connection.
+   */
+  reader?: boolean;
+}
+
+function openSqlite(file: string, options: OpenOptions): Database {
+  let raw: BetterSqlite3.Database;
+  if (options.reader) {
+    raw = new BetterSqlite3(file, { fileMustExist: true });
+    raw.pragma('query_only = ON');
+  } else {
+    mkdirSync(path.dirname(file), { recursive: true });
+    raw = new BetterSqlite3(file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+  }
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 10000');
   // reads of a few thousand scattered rows (a quarter's visits with their
@@ -91,14 +107,25 @@ function openSqlite(file: string): Database {
         }
       });
     },
+    // a deferred BEGIN reads one WAL snapshot and takes no write lock
+    readTransaction(fn) {
+      return db.connection().execute(async (conn) => {
+        await sql`begin`.execute(conn);
+        try {
+          return await fn(conn);
+        } finally {
+          if (raw.inTransaction) await sql`commit`.execute(conn);
+        }
+      });
+    },
     close: () => db.destroy(),
   };
 }
 
-function openPostgres(url: string, schema?: string): Database {
+function openPostgres(url: string, schema: string | undefined, options: OpenOptions): Database {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: options.reader ? 1 : 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -120,12 +147,21 @@ function openPostgres(url: string, schema?: string): Database {
         return fn(trx);
       });
     },
+    readTransaction(fn) {
+      return db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .execute(async (trx) => {
+          await sql`set transaction read only`.execute(trx);
+          return fn(trx);
+        });
+    },
     close: () => db.destroy(),
   };
 }
 
-export function openDatabase(databaseUrl: string, schema?: string): Database {
-  return isPostgresUrl(databaseUrl) ? openPostgres(databaseUrl, schema) : openSqlite(databaseUrl);
+export function openDatabase(databaseUrl: string, schema?: string, options: OpenOptions = {}): Database {
+  return isPostgresUrl(databaseUrl) ? openPostgres(databaseUrl, schema, options) : openSqlite(databaseUrl, options);
 }
 
 /**

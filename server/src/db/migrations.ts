@@ -184,5 +184,11 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
         await db.schema.createIndex('auth_attempts_window_idx').on('auth_attempts').column('window_ends_at').execute();
       },
     },
+    '0006_clients_name_index': {
+      // the whole register is read in name order; without it every read sorts all clients
+      async up(db: Kysely<any>) {
+        await db.schema.createIndex('clients_name_idx').on('clients').columns(['name', 'id']).execute();
+      },
+    },
   };
 }

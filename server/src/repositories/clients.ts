@@ -88,11 +88,11 @@ export class ClientsRepository {
     return (await ex.selectFrom('clients').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   }
 
-  async list(page?: { limit: number; offset: number }): Promise<Client[]> {
-    let query = this.db.selectFrom('clients').select(CLIENT_COLUMNS).orderBy('name').orderBy('id');
+  async list(page?: { limit: number; offset: number }, ex: Kysely<DB> = this.db): Promise<Client[]> {
+    let query = ex.selectFrom('clients').select(CLIENT_COLUMNS).orderBy('name').orderBy('id');
     if (page) query = query.limit(page.limit).offset(page.offset);
     const rows = await query.execute();
-    return this.assemble(rows, page ? rows.map((r) => r.id) : undefined);
+    return this.assemble(rows, page ? rows.map((r) => r.id) : undefined, ex);
   }
 
   async findById(id: number, ex: Kysely<DB> = this.db): Promise<Client | null> {

@@ -106,13 +106,14 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         response: replies({ 200: listOf(clientReply) }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { all, page = 1, per_page = 100 } = request.query;
-      const everything = all === 'true' || all === '1';
-      const clients = await ctx.clients.list(
-        everything ? undefined : { limit: per_page, offset: (page - 1) * per_page },
-      );
-      return { data: clients };
+      if (all === 'true' || all === '1') {
+        // megabytes of JSON serialised off the event loop; a Buffer passes the reply serialiser as it is
+        const json = await ctx.clientRegister.read();
+        return reply.type('application/json; charset=utf-8').send(json as never);
+      }
+      return { data: await ctx.clients.list({ limit: per_page, offset: (page - 1) * per_page }) };
     },
   );
 

@@ -1,0 +1,63 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { seedBasics, startServer, type TestServer } from './helpers.js';
+
+describe('the whole client register', () => {
+  let server: TestServer;
+  let f: Awaited<ReturnType<typeof seedBasics>>;
+  before(async () => {
+    server = await startServer();
+    f = await seedBasics(server);
+  });
+  after(() => server.close());
+
+  const register = async () => {
+    const res = await server.call('GET', '/api/v1/clients?all=true', { as: 'worker' });
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /^application\/json; charset=utf-8/);
+    return res.body.data as any[];
+  };
+
+  test('answers the same members as one client read alone', async () => {
+    const listed = (await register()).find((c) => c.id === f.clientId);
+    const alone = (await server.call('GET', `/api/v1/clients/${f.clientId}`)).body.data.client;
+    assert.deepEqual(listed, alone);
+  });
+
+  test('every write is seen by the very next read', async () => {
+    const writes: [string, () => Promise<unknown>, (clients: any[]) => boolean][] = [
+      [
+        'new client',
+        () => server.call('POST', '/api/v1/clients', { body: { name: 'Zenon Ostatni' } }),
+        (clients) => clients.at(-1).name === 'Zenon Ostatni',
+      ],
+      [
+        'renamed client',
+        () => server.call('PATCH', `/api/v1/clients/${f.clientId}`, { body: { name: 'Adam Pierwszy' } }),
+        (clients) => clients[0].id === f.clientId && clients[0].name === 'Adam Pierwszy',
+      ],
+      [
+        'new vehicle',
+        () => server.call('POST', `/api/v1/clients/${f.otherClientId}/vehicles`, { body: { brand: 'Fiat' } }),
+        (clients) => clients.find((c) => c.id === f.otherClientId).vehicles.some((v: any) => v.brand === 'Fiat'),
+      ],
+      [
+        'new note',
+        () => server.call('POST', `/api/v1/clients/${f.otherClientId}/notes`, { body: { note: 'Oddzwonić' } }),
+        (clients) => clients.find((c) => c.id === f.otherClientId).contact_history[0].note === 'Oddzwonić',
+      ],
+    ];
+    for (const [name, write, seen] of writes) {
+      await register(); // a read just before the write must not be served again after it
+      const res = (await write()) as { status: number };
+      assert.ok(res.status === 200 || res.status === 201, name);
+      assert.ok(seen(await register()), name);
+    }
+  });
+
+  test('many reads at once all get the whole register', async () => {
+    const expected = await register();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => register()));
+    for (const clients of replies) assert.deepEqual(clients, expected);
+  });
+});
