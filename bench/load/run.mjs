@@ -1,0 +1,441 @@
+// Load benchmark: the studio server under 200 staff working at once, and the whole client
+// register beside small reads, on SQLite and on PostgreSQL.
+//   node bench/load/run.mjs [--db sqlite|postgres|both] [--duration 30] [--connections 200]
+//                           [--heavy-seconds 15] [--only mixed|register]
+// PostgreSQL: a schema of its own in BENCH_POSTGRES_URL when set, otherwise a throw-away
+// cluster of Debian's postgresql when installed, otherwise skipped. LOG_LEVEL is passed to the
+// studio server (its default when unset). Prints figures; asserts nothing but that the two
+// servers compared give the same reply.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { median, percentile } from '../lib/stats.mjs';
+import { fill, postgresInserter, sqliteInserter, today } from './data.mjs';
+import { throwAwayPostgres } from './postgres.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..', '..');
+const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const DATABASES = option('db', 'both') === 'both' ? ['sqlite', 'postgres'] : [option('db')];
+const DURATION_S = Number(option('duration', 30));
+const CONNECTIONS = Number(option('connections', 200));
+const HEAVY_S = Number(option('heavy-seconds', 15));
+const ONLY = option('only', null); // mixed | register
+const PROFILE = args.includes('--profile');
+const TIMEOUT_MS = 10_000;
+const DAY = 86_400_000;
+
+const children = new Set();
+const cleanups = [];
+
+function start(script, scriptArgs, env, waitFor, nodeArgs = []) {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', tsx, script, ...scriptArgs], {
+    cwd: env.WORK_DIR,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  let out = '';
+  // the log lines are read and dropped, as a log collector would
+  const keep = (d) => (out = (out + d).slice(-20_000));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${path.basename(script)} did not start:\n${out}`)), 120_000);
+    const poll = setInterval(() => {
+      const origin = waitFor(out);
+      if (origin) {
+        clearTimeout(timer);
+        clearInterval(poll);
+        resolve({ child, origin, output: () => out });
+      }
+    }, 50);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      clearInterval(poll);
+      children.delete(child);
+      if (code !== 0 && code !== null) reject(new Error(`${path.basename(script)} exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+async function stop({ child }) {
+  if (child.exitCode !== null) return;
+  const done = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await done;
+}
+
+const startStudio = (env, profile = false) =>
+  start(
+    path.join(repo, 'server/src/main.ts'),
+    [],
+    env,
+    (out) => /^Listening on (http:\/\/\S+)$/m.exec(out)?.[1],
+    profile ? ['--cpu-prof', `--cpu-prof-dir=${path.join(env.WORK_DIR, 'profile')}`] : [],
+  );
+
+/** The functions that spent the most CPU time of their own in the studio server's profile. */
+function topFunctions(dir, limit = 30) {
+  const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
+  const profile = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = new Map();
+  profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const self = new Map();
+  for (const [id, micros] of dt) {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.replace(/^.*node_modules\//, '').replace(repo + '/', '')}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + micros);
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, limit)
+    .map(([k, v]) => `${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`);
+}
+
+function startFloor(env, file) {
+  const portFile = path.join(env.WORK_DIR, 'floor.port');
+  return start(path.join(here, 'floor.mjs'), [file, portFile], env, () =>
+    existsSync(portFile) && readFileSync(portFile, 'utf8')
+      ? `http://127.0.0.1:${readFileSync(portFile, 'utf8')}`
+      : null,
+  );
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
+
+/** One request; the reply is read to its end and dropped unless `keep`. */
+function send(origin, method, url, { token, body, keep = false } = {}) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(origin + url, {
+      method,
+      agent,
+      headers: {
+        accept: 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+      },
+    });
+    req.setTimeout(TIMEOUT_MS, () => {
+      req.destroy();
+      resolve({ status: 0, ms: performance.now() - started, timeout: true });
+    });
+    req.on('error', () => resolve({ status: 0, ms: performance.now() - started, timeout: false }));
+    req.on('response', (res) => {
+      const chunks = [];
+      let bytes = 0;
+      res.on('data', (c) => {
+        bytes += c.length;
+        if (keep) chunks.push(c);
+      });
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          ms: performance.now() - started,
+          bytes,
+          text: keep ? Buffer.concat(chunks).toString('utf8') : undefined,
+        }),
+      );
+    });
+    req.end(payload);
+  });
+}
+
+const dayText = (t) => new Date(t).toISOString().slice(0, 10);
+const weekday = (t) => {
+  while ([0, 6].includes(new Date(t).getUTCDay())) t += DAY;
+  return t;
+};
+const pick = (n) => 1 + Math.floor(Math.random() * n);
+
+/** What 200 staff do at once: mostly reads, a fifth writes, now and then the whole register. */
+function operations(clientCount, bookedIds) {
+  const wall = (dayOffset) => {
+    const day = dayText(weekday(today + dayOffset * DAY));
+    const hour = 9 + Math.floor(Math.random() * 7);
+    return `${day}T${String(hour).padStart(2, '0')}:${Math.random() < 0.5 ? '00' : '30'}:00`;
+  };
+  const monday = today - ((new Date(today).getUTCDay() + 6) % 7) * DAY;
+  return [
+    [
+      30,
+      'GET week of visits',
+      () => ['GET', `/api/v1/appointments?from=${dayText(monday)}&to=${dayText(monday + 7 * DAY)}`],
+    ],
+    [
+      12,
+      'GET one visit',
+      () => ['GET', `/api/v1/appointments/${bookedIds.length ? bookedIds[pick(bookedIds.length) - 1] : pick(1000)}`],
+    ],
+    [
+      15,
+      'GET availability',
+      () => ['GET', `/api/v1/availability?date=${dayText(weekday(today + pick(60) * DAY))}&duration=60`],
+    ],
+    [10, 'GET services', () => ['GET', '/api/v1/services']],
+    [10, 'GET one client', () => ['GET', `/api/v1/clients/${pick(clientCount)}`]],
+    [0.5, 'GET all clients', () => ['GET', '/api/v1/clients?all=true']],
+    [
+      8,
+      'POST visit',
+      () => {
+        const client = pick(clientCount);
+        return [
+          'POST',
+          '/api/v1/appointments',
+          {
+            client_id: client,
+            service_id: pick(2),
+            starts_at: wall(pick(300)),
+            assigned_worker_id: null,
+            vehicle_id: client,
+            notes: '',
+          },
+          (reply) => reply.status === 201 && bookedIds.push(JSON.parse(reply.text).data.id),
+        ];
+      },
+    ],
+    [
+      5,
+      'PATCH visit status',
+      () => [
+        'PATCH',
+        `/api/v1/appointments/${bookedIds.length ? bookedIds[pick(bookedIds.length) - 1] : 1}`,
+        { status: 'confirmed' },
+      ],
+    ],
+    [
+      3,
+      'POST client',
+      () => [
+        'POST',
+        '/api/v1/clients',
+        {
+          name: `Nowy Klient ${randomBytes(3).toString('hex')}`,
+          phone: '600 100 200',
+          client_type: 'individual',
+          is_active: 1,
+        },
+      ],
+    ],
+    [
+      3,
+      'POST note',
+      () => ['POST', `/api/v1/clients/${pick(clientCount)}/notes`, { note: 'Telefon w sprawie terminu' }],
+    ],
+    [
+      2,
+      'POST vehicle',
+      () => [
+        'POST',
+        `/api/v1/clients/${pick(clientCount)}/vehicles`,
+        { brand: 'Kia', model: 'Ceed', plate: 'KR 12345', vin: null, year: 2020 },
+      ],
+    ],
+    [
+      1.5,
+      'PATCH client',
+      () => [
+        'PATCH',
+        `/api/v1/clients/${pick(clientCount)}`,
+        { phone: `+48 601 ${String(pick(999999)).padStart(6, '0')}` },
+      ],
+    ],
+  ];
+}
+
+function summarise(name, replies) {
+  const ms = replies.map((r) => r.ms);
+  const failed = replies.filter((r) => !r.timeout && (r.status < 200 || r.status > 299));
+  return {
+    name,
+    count: replies.length,
+    errors: failed.length,
+    statuses: [...new Set(failed.map((r) => r.status))].join(','),
+    timeouts: replies.filter((r) => r.timeout).length,
+    over3s: ms.filter((m) => m > 3000).length,
+    p50: median(ms),
+    p99: percentile(ms, 0.99),
+    worst: Math.max(...ms),
+  };
+}
+
+const num = (n, width = 8, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-').padStart(width);
+function printTable(rows) {
+  console.log(`${'request'.padEnd(22)}   count  errors timeouts  >3 s   p50 ms   p99 ms  worst ms`);
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(22)}${num(r.count)}${num(r.errors)}${num(r.timeouts, 9)}${num(r.over3s, 6)}${num(r.p50, 9, 1)}${num(r.p99, 9, 1)}${num(r.worst, 10, 0)}${r.statuses ? `  (status ${r.statuses})` : ''}`,
+    );
+  }
+}
+
+async function mixedLoad(origin, token, clientCount) {
+  const booked = [];
+  const ops = operations(clientCount, booked);
+  const total = ops.reduce((n, [w]) => n + w, 0);
+  const byName = new Map(ops.map(([, name]) => [name, []]));
+  const deadline = performance.now() + DURATION_S * 1000;
+  const worker = async () => {
+    while (performance.now() < deadline) {
+      let r = Math.random() * total;
+      const [, name, make] = ops.find(([w]) => (r -= w) < 0) ?? ops[0];
+      const [method, url, body, after] = make();
+      const reply = await send(origin, method, url, { token, body, keep: Boolean(after) });
+      after?.(reply);
+      byName.get(name).push(reply);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  const all = [...byName.values()].flat();
+  const overall = summarise('all requests', all);
+  console.log(
+    `\n${CONNECTIONS} clients for ${DURATION_S} s, reads and writes mixed: ${(all.length / seconds).toFixed(0)} req/s`,
+  );
+  printTable([...[...byName].map(([name, replies]) => summarise(name, replies)), overall]);
+  return overall;
+}
+
+async function registerFigures(origin, token, floorOrigin, serverOutput) {
+  const url = '/api/v1/clients?all=true';
+  const studioReply = await send(origin, 'GET', url, { token, keep: true });
+  if (studioReply.status !== 200)
+    throw new Error(`GET ${url}: ${studioReply.status} ${studioReply.text}\n${serverOutput()}`);
+  const data = JSON.parse(studioReply.text).data;
+  console.log(`\nGET ${url}: ${data.length} clients, ${(studioReply.bytes / 1024 / 1024).toFixed(1)} MB of JSON`);
+  const timeOf = async (o, t) => {
+    const times = [];
+    for (let i = 0; i < 12; i++) times.push((await send(o, 'GET', url, { token: t })).ms);
+    if (process.env.BENCH_VERBOSE) console.log(times.map((t) => t.toFixed(0)).join(' '));
+    return median(times.slice(2));
+  };
+  const ours = await timeOf(origin, token);
+  let floor = null;
+  if (floorOrigin) {
+    const floorReply = await send(floorOrigin, 'GET', url, { keep: true });
+    assert.deepStrictEqual(
+      JSON.parse(floorReply.text),
+      JSON.parse(studioReply.text),
+      'the floor answers the same JSON',
+    );
+    floor = await timeOf(floorOrigin, null);
+    console.log(
+      `  one at a time, median of 10: studio ${ours.toFixed(0)} ms, floor ${floor.toFixed(0)} ms: ${(ours / floor).toFixed(2)}x the floor (aim <= 1.2x)`,
+    );
+  } else {
+    console.log(`  one at a time, median of 10: studio ${ours.toFixed(0)} ms (no floor on this database)`);
+  }
+
+  const deadline = performance.now() + HEAVY_S * 1000;
+  const heavy = [];
+  const small = [];
+  const loop = async (path, list) => {
+    while (performance.now() < deadline) list.push(await send(origin, 'GET', path, { token }));
+  };
+  await Promise.all([...Array.from({ length: 4 }, () => loop(url, heavy)), loop('/api/v1/services', small)]);
+  console.log(
+    `  four such reads at once for ${HEAVY_S} s, with GET /services beside them (aim: p99 <= 300 ms, worst <= 2 s):`,
+  );
+  printTable([summarise('GET all clients x4', heavy), summarise('GET services', small)]);
+}
+
+async function benchmark(kind) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'studio-load-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  let databaseUrl = path.join(dir, 'studio.sqlite');
+  if (kind === 'postgres') {
+    if (process.env.BENCH_POSTGRES_URL) {
+      const schema = `bench_${randomBytes(4).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: process.env.BENCH_POSTGRES_URL });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      cleanups.push(async () => {
+        await admin.query(`drop schema ${schema} cascade`);
+        await admin.end();
+      });
+      const url = new URL(process.env.BENCH_POSTGRES_URL);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      databaseUrl = url.toString();
+    } else {
+      const cluster = await throwAwayPostgres();
+      if (!cluster) {
+        console.log('\nPostgreSQL: skipped (set BENCH_POSTGRES_URL or install Debian postgresql)');
+        return;
+      }
+      cleanups.push(() => cluster.stop());
+      databaseUrl = cluster.url;
+    }
+  }
+  const env = {
+    PATH: process.env.PATH ?? '',
+    WORK_DIR: dir,
+    PORT: '0',
+    DATABASE_URL: databaseUrl,
+    PHOTOS_DIR: path.join(dir, 'photos'),
+    WEB_DIR: path.join(dir, 'no-web'),
+    // room for the benchmark's bookings: a busy day still has free places
+    STUDIO_STATIONS: '100',
+    ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
+  };
+  console.log(
+    `\n=== ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (studio server log level: ${process.env.LOG_LEVEL ?? 'its default'}) ===`,
+  );
+  console.log('Filling the database: 18,000 clients with vehicles, 6,000 notes, 100,000 visits ...');
+  await stop(await startStudio(env)); // the server creates its tables
+  let token;
+  if (kind === 'sqlite') {
+    const db = new Database(databaseUrl);
+    token = await fill(sqliteInserter(db));
+    db.exec('analyze');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+  } else {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    token = await fill(postgresInserter(client));
+    await client.query('analyze');
+    await client.end();
+  }
+  const studio = await startStudio(env, PROFILE);
+  const floor = kind === 'sqlite' ? await startFloor(env, databaseUrl) : null;
+  try {
+    if (ONLY !== 'mixed') await registerFigures(studio.origin, token, floor?.origin, studio.output);
+    if (ONLY !== 'register') await mixedLoad(studio.origin, token, 18_000);
+  } finally {
+    await stop(studio);
+    if (floor) await stop(floor);
+  }
+  if (PROFILE)
+    console.log(
+      `\nStudio server, CPU time by function (own time):\n${topFunctions(path.join(dir, 'profile')).join('\n')}`,
+    );
+}
+
+try {
+  for (const kind of DATABASES) await benchmark(kind);
+} finally {
+  agent.destroy();
+  for (const child of children) child.kill('SIGTERM');
+  for (const cleanup of cleanups.reverse()) await cleanup();
+}
