@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { book, seedBasics, startServer, type TestServer } from './helpers.js';
+import { book, seedBasics, startServer, TEST_PASSWORD, type TestServer } from './helpers.js';
 
 const IMAGES: [string, Buffer, string][] = [
   ['jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('zderzak')]), 'image/jpeg'],
@@ -48,5 +48,33 @@ describe('photos kept in the database, two servers on one database', () => {
     assert.equal(blobs.length, IMAGES.length);
     const photosDir = first.config.photosDir;
     assert.ok(!existsSync(photosDir) || (await readdir(photosDir)).length === 0, path.basename(photosDir));
+  });
+
+  test('a sign-out through one server is refused by the other', async () => {
+    const signIn = async () => {
+      const res = await first.call('POST', '/api/v1/token', {
+        as: null,
+        body: { email: 'worker@test.example', password: TEST_PASSWORD },
+      });
+      assert.equal(res.status, 200);
+      return res.body.access_token as string;
+    };
+    const user = (server: TestServer, token: string) =>
+      server.app.inject({ method: 'GET', url: '/api/v1/user', headers: { authorization: `Bearer ${token}` } });
+    const logout = (token: string) =>
+      first.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { authorization: `Bearer ${token}` } });
+
+    // a token the other server has not just used is refused there at once
+    const unseen = await signIn();
+    assert.equal((await logout(unseen)).statusCode, 204);
+    assert.equal((await user(second, unseen)).statusCode, 401);
+
+    // one it has just used is refused once its short session cache has let go
+    const used = await signIn();
+    assert.equal((await user(second, used)).statusCode, 200);
+    assert.equal((await logout(used)).statusCode, 204);
+    assert.equal((await user(first, used)).statusCode, 401);
+    first.clock.advance(2000);
+    assert.equal((await user(second, used)).statusCode, 401);
   });
 });
