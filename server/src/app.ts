@@ -23,6 +23,7 @@ import clientRoutes from './routes/clients.js';
 import serviceRoutes from './routes/services.js';
 import employeeRoutes from './routes/employees.js';
 import healthRoutes from './routes/health.js';
+import studioRoutes from './routes/studio.js';
 import { photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
 import reportLinkRoutes from './routes/report_links.js';
 import reportPageRoutes from './routes/report_page.js';
@@ -180,6 +181,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(employeeRoutes);
       await api.register(reportLinkRoutes);
       await api.register(healthRoutes);
+      await api.register(studioRoutes);
     },
     { prefix: API_PREFIX },
   );

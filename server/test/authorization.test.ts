@@ -161,6 +161,7 @@ test('who may call what: every route for every kind of caller', async () => {
       body: () => ({ name: `Usługa ${unique()}`, description: '', price: 10.0, duration_minutes: 30, color: '' }),
     },
     { method: 'GET', url: () => '/api/v1/employees', access: 'staff', ok: 200 },
+    { method: 'GET', url: () => '/api/v1/studio', access: 'staff', ok: 200 },
     { method: 'GET', url: () => `/api/v1/employees/${ids.employee}`, access: 'staff', ok: 200 },
     {
       method: 'POST',
