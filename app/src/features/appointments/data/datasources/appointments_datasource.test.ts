@@ -1,9 +1,10 @@
 import { HttpResponse, http } from 'msw';
 
+import { AppException } from '@/core/errors/app_exception';
 import { FileReadError } from '@/core/files/file_read_error';
 import { API, captureConsole, createTestClient, createTestServer } from '@/core/network/test_backend';
 import { buildInspectionFields } from '@/features/appointments/data/models/inspection_checklist';
-import { AppointmentsDataSource, type ReadFile } from './appointments_datasource';
+import { AppointmentsDataSource, PhotoRefusedException, type ReadFile } from './appointments_datasource';
 
 const server = createTestServer();
 
@@ -208,6 +209,70 @@ describe('AppointmentsDataSource.getAvailability', () => {
   });
 });
 
+describe('AppointmentsDataSource.queryAvailability', () => {
+  it.each<[string, () => Response, string[] | null]>([
+    ['a list of slots', () => HttpResponse.json({ data: ['09:00', '09:30'] }), ['09:00', '09:30']],
+    ['an empty list', () => HttpResponse.json({ data: [] }), []],
+    ['a failing backend', () => HttpResponse.json({ message: 'x' }, { status: 500 }), null],
+    ['a refusal', () => HttpResponse.json({ message: 'x' }, { status: 422 }), null],
+    ['no connection', () => HttpResponse.error(), null],
+    ['a "data" that is not a list', () => HttpResponse.json({ data: '09:00' }), null],
+    ['a slot that is not text', () => HttpResponse.json({ data: ['09:00', 930] }), null],
+  ])('answers %s', async (_, reply, expected) => {
+    const seen = backend(reply);
+    await expect(setup().queryAvailability(new Date(2025, 2, 7, 23, 30), 45, 4)).resolves.toEqual(expected);
+    expect(seen[0]).toMatchObject({
+      path: '/availability',
+      query: { date: '2025-03-07', duration: '45', employee_id: '4' },
+    });
+  });
+});
+
+describe('AppointmentsDataSource.getStudio', () => {
+  const STUDIO = {
+    name: 'Studio',
+    time_zone: 'Europe/Warsaw',
+    opening_hours: [
+      { weekday: 1, open: '08:00', close: '18:00' },
+      { weekday: 6, open: '09:00', close: '14:00' },
+    ],
+    slot_step_minutes: 30,
+  };
+
+  it('reads the name, zone, open days and step', async () => {
+    const seen = backend(() => HttpResponse.json({ data: STUDIO }));
+    const studio = await setup().getStudio();
+    expect(seen[0]).toMatchObject({ method: 'GET', path: '/studio' });
+    expect(studio).toMatchObject({ name: 'Studio', timeZone: 'Europe/Warsaw', slotStepMinutes: 30 });
+    // 2025-03-03 is a Monday
+    const open = [3, 4, 5, 6, 7, 8, 9].map((day) => studio.isOpenOn(new Date(2025, 2, day, 23, 30)));
+    expect(open).toEqual([true, false, false, false, false, true, false]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no opening hours', { ...STUDIO, opening_hours: null }, '"opening_hours" must be an array'],
+    ['a weekday 0', { ...STUDIO, opening_hours: [{ weekday: 0, open: '08:00', close: '09:00' }] }, '"weekday"'],
+    ['no name', { ...STUDIO, name: null }, '"name" must be text'],
+  ])('fails with its prefix on %s', async (_, data, cause) => {
+    backend(() => HttpResponse.json({ data } as never));
+    const e = await setup()
+      .getStudio()
+      .catch((x: unknown) => x);
+    expect(String(e)).toMatch(/^Exception: Failed to load studio: TypeError: /);
+    expect(String(e)).toContain(cause);
+  });
+
+  it('wraps a failed request', async () => {
+    backend(() => HttpResponse.json({ message: 'Brak' }, { status: 403 }));
+    const e = await setup()
+      .getStudio()
+      .catch((x: unknown) => x);
+    expect(String(e)).toBe(
+      'Exception: Failed to load studio: ApiFailure [bad response]: Request failed with status code 403 (Brak)',
+    );
+  });
+});
+
 describe('AppointmentsDataSource failures', () => {
   const calls: [string, string, (ds: AppointmentsDataSource) => Promise<unknown>][] = [
     ['getAppointments', 'Failed to load appointments: ', (ds) => ds.getAppointments()],
@@ -342,5 +407,21 @@ describe('AppointmentsDataSource.uploadInspectionPhoto', () => {
     const cause = 'ApiFailure [bad response]: Request failed with status code 413 (Za duży plik)';
     expect(String(e)).toBe(`Exception: Failed to upload inspection photo: ${cause}`);
     expect(lines).toContain(`ERROR uploading inspection photo: ${cause}`);
+  });
+
+  it.each<[string, () => Response, number | null]>([
+    ['413 as a refusal for good', () => HttpResponse.json({ message: 'Za duży' }, { status: 413 }), 413],
+    ['415 as a refusal for good', () => HttpResponse.json({ message: 'Nie obraz' }, { status: 415 }), 415],
+    ['a 500 as a passing failure', () => HttpResponse.json({ message: 'x' }, { status: 500 }), null],
+    ['a 422 as a passing failure', () => HttpResponse.json({ message: 'x' }, { status: 422 }), null],
+    ['a lost connection as a passing failure', () => HttpResponse.error(), null],
+  ])('reports %s', async (_, reply, status) => {
+    backend(reply);
+    captureConsole();
+    const e = await setup(async () => JPEG)
+      .uploadInspectionPhoto(12, 'p.jpg')
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(AppException);
+    expect(e instanceof PhotoRefusedException ? e.status : null).toBe(status);
   });
 });

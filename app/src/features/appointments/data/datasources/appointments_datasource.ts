@@ -4,13 +4,26 @@ import { readFileBytes } from '@/core/files/read_file';
 import { requireArray, requireObject, typeError } from '@/core/json/json_read';
 import type { JsonObject, JsonValue } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
+import { apiFailureStatus, isApiFailure } from '@/core/network/api_failure';
 import type { DioClient } from '@/core/network/dio_client';
 import { dataOf, wrapped } from '@/core/network/reply';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
 import { CreatedReportLink, ReportLink } from '@/features/appointments/data/models/report_link_model';
+import { StudioInfo } from '@/features/appointments/data/models/studio_model';
 
 export type ReadFile = (path: string) => Promise<Uint8Array>;
+
+/** The backend refused a photo for good: 413 too large, 415 not an image. Sending it again cannot help. */
+export class PhotoRefusedException extends AppException {
+  constructor(
+    message: string,
+    readonly status: 413 | 415,
+  ) {
+    super(message);
+    this.name = 'PhotoRefusedException';
+  }
+}
 
 function readList(body: JsonValue): Appointment[] {
   return requireArray(dataOf(body), '"data"').map((item) => Appointment.fromJson(item));
@@ -52,6 +65,11 @@ export class AppointmentsDataSource {
 
   /** The free start times ("HH:mm") of a day; an empty list when anything fails. */
   async getAvailability(date: Date, durationMinutes: number, employeeId?: number | null): Promise<string[]> {
+    return (await this.queryAvailability(date, durationMinutes, employeeId)) ?? [];
+  }
+
+  /** Like `getAvailability`, but null when no readable reply arrived, so that "none free" can be told apart. */
+  async queryAvailability(date: Date, durationMinutes: number, employeeId?: number | null): Promise<string[] | null> {
     try {
       const params: Record<string, string | number> = { date: isoDatePart(date), duration: durationMinutes };
       if (employeeId !== undefined && employeeId !== null) params.employee_id = employeeId;
@@ -61,8 +79,15 @@ export class AppointmentsDataSource {
         return slot;
       });
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  getStudio(): Promise<StudioInfo> {
+    return wrapped('Failed to load studio: ', async () => {
+      const reply = await this.http.get<JsonValue>('/studio');
+      return StudioInfo.fromJson(dataOf(reply.data));
+    });
   }
 
   createAppointment(
@@ -119,6 +144,10 @@ export class AppointmentsDataSource {
     } catch (e) {
       const text = errorText(e);
       console.log(`ERROR uploading inspection photo: ${text}`);
+      const status = isApiFailure(e) ? apiFailureStatus(e) : null;
+      if (status === 413 || status === 415) {
+        throw new PhotoRefusedException(`Failed to upload inspection photo: ${text}`, status);
+      }
       throw new AppException(`Failed to upload inspection photo: ${text}`);
     }
   }
