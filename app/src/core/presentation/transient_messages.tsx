@@ -1,6 +1,16 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const DEFAULT_MESSAGE_DURATION = 4000;
 
@@ -20,31 +30,60 @@ export type ShowMessage = (text: string, options?: MessageOptions) => void;
 interface ShownMessage extends MessageOptions {
   id: number;
   text: string;
+  /** The screen (the hook instance) that showed it; none for messages shown from outside a screen. */
+  owner: number | null;
 }
 
-const MessagesContext = createContext<ShowMessage | null>(null);
-let activeHost: ShowMessage | null = null;
+interface Host {
+  show: (text: string, options: MessageOptions | undefined, owner: number | null) => void;
+  /** The screen `owner` has closed: a message whose action belongs to it goes with it. */
+  release: (owner: number) => void;
+}
+
+const HostContext = createContext<Host | null>(null);
+/** Height of the message box from the bottom edge of the screen, 0 while none shows. */
+const InsetContext = createContext(0);
+let activeHost: Host | null = null;
 let nextId = 0;
+let nextOwner = 0;
 
 /** Shows transient messages at the bottom of the screen, above every screen of the stack. */
 export function TransientMessagesHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [measured, setMeasured] = useState<{ id: number; height: number } | null>(null);
 
-  const show = useCallback<ShowMessage>((text, options = {}) => {
-    nextId += 1;
-    setMessage({ id: nextId, text, ...options });
-  }, []);
+  const host = useMemo<Host>(
+    () => ({
+      show: (text, options = {}, owner) => {
+        nextId += 1;
+        setMessage({ id: nextId, text, owner, ...options });
+      },
+      release: (owner) => {
+        setMessage((current) => (current?.owner === owner && current.action ? null : current));
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
-    activeHost = show;
+    activeHost = host;
     return () => {
-      if (activeHost === show) activeHost = null;
+      if (activeHost === host) activeHost = null;
     };
-  }, [show]);
+  }, [host]);
 
   const dismiss = useCallback((id: number) => {
     setMessage((current) => (current?.id === id ? null : current));
   }, []);
+
+  const shownId = message?.id;
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (shownId !== undefined) setMeasured({ id: shownId, height: event.nativeEvent.layout.height });
+    },
+    [shownId],
+  );
+  const inset = message && measured?.id === message.id ? measured.height : 0;
 
   const action = useMemo(() => {
     if (!message?.action) return undefined;
@@ -53,38 +92,61 @@ export function TransientMessagesHost({ children }: { children: ReactNode }) {
   }, [message]);
 
   return (
-    <MessagesContext.Provider value={show}>
-      <View style={styles.fill}>
-        {children}
-        {message && (
-          <Snackbar
-            key={message.id}
-            visible
-            duration={message.duration ?? DEFAULT_MESSAGE_DURATION}
-            onDismiss={() => dismiss(message.id)}
-            action={action}
-            wrapperStyle={styles.wrapper}
-          >
-            {message.text}
-          </Snackbar>
-        )}
-      </View>
-    </MessagesContext.Provider>
+    <HostContext.Provider value={host}>
+      <InsetContext.Provider value={inset}>
+        <View style={styles.fill}>
+          {children}
+          {message && (
+            <View style={styles.bottom} pointerEvents="box-none" onLayout={onLayout} testID="transient-message">
+              <Snackbar
+                key={message.id}
+                visible
+                duration={message.duration ?? DEFAULT_MESSAGE_DURATION}
+                onDismiss={() => dismiss(message.id)}
+                action={action}
+                wrapperStyle={styles.wrapper}
+              >
+                {message.text}
+              </Snackbar>
+            </View>
+          )}
+        </View>
+      </InsetContext.Provider>
+    </HostContext.Provider>
   );
 }
 
+/**
+ * Shows a message on behalf of the calling screen. A message with an action is taken
+ * away when that screen closes, since its action would act on a screen that is gone;
+ * plain messages stay for their time on the screen below.
+ */
 export function useShowMessage(): ShowMessage {
-  const show = useContext(MessagesContext);
-  if (!show) throw new Error('TransientMessagesHost is missing above this screen');
-  return show;
+  const host = useContext(HostContext);
+  if (!host) throw new Error('TransientMessagesHost is missing above this screen');
+  const owner = useRef<number | null>(null);
+  owner.current ??= ++nextOwner;
+  useEffect(() => {
+    const id = owner.current!;
+    return () => host.release(id);
+  }, [host]);
+  return useCallback<ShowMessage>((text, options) => host.show(text, options, owner.current), [host]);
+}
+
+/** How far above the bottom edge a floating button sits so that a shown message never covers it. */
+export function useFloatingBottom(margin = 16): number {
+  const insets = useSafeAreaInsets();
+  const messageHeight = useContext(InsetContext);
+  return Math.max(margin + insets.bottom, messageHeight + margin / 2);
 }
 
 /** For code outside a screen's render: shows the message on the mounted host, if any. */
 export const showMessage: ShowMessage = (text, options) => {
-  activeHost?.(text, options);
+  activeHost?.show(text, options, null);
 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  wrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  bottom: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  wrapper: { position: 'relative' },
 });

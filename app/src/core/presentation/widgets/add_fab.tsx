@@ -1,18 +1,18 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFloatingBottom } from '@/core/presentation/transient_messages';
 import { palette } from '@/core/theme/app_theme';
 
-/** The round "+" button in a list screen's lower right corner, clear of the system bar. */
+/** The round "+" button in a list screen's lower right corner, clear of the system bar and of a shown message. */
 export function AddFab({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
-  const insets = useSafeAreaInsets();
+  const bottom = useFloatingBottom();
   return (
     <FAB
       icon="plus"
       color="#FFFFFF"
-      style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      style={[styles.fab, { bottom }]}
       onPress={onPress}
       accessibilityLabel={label}
       testID={testID}

@@ -10,7 +10,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { RootStackParamList } from '@/app/routes';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
-import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useFloatingBottom, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
@@ -52,6 +52,7 @@ export function InspectionPage() {
   const isMounted = useIsMounted();
   const close = useCloseWithResult();
   const insets = useSafeAreaInsets();
+  const fabBottom = useFloatingBottom();
   const [scrolledUnder, onScroll] = useScrolledUnder();
 
   const [_sections] = useState(() => INSPECTION_SECTIONS);
@@ -239,7 +240,7 @@ export function InspectionPage() {
       <FAB
         icon="content-save"
         color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: fabBottom }]}
         onPress={() => void _save()}
         accessibilityLabel="Zapisz inspekcję"
         testID="inspection-save"

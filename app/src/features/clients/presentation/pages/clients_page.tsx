@@ -8,6 +8,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
+import { useFloatingBottom } from '@/core/presentation/transient_messages';
 import { useFuture } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
@@ -119,7 +120,7 @@ export function ClientsPage() {
         autoCorrect={false}
       />
       <View style={styles.listArea}>{body}</View>
-      <AddClientButton bottom={16 + insets.bottom} onPress={openCreate} />
+      <AddClientButton onPress={openCreate} />
     </View>
   );
 }
@@ -169,7 +170,8 @@ const RegisterHeader = memo(function RegisterHeader({
   );
 });
 
-const AddClientButton = memo(function AddClientButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
+const AddClientButton = memo(function AddClientButton({ onPress }: { onPress: () => void }) {
+  const bottom = useFloatingBottom();
   return (
     <FAB
       icon="plus"

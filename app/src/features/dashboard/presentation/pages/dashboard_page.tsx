@@ -11,6 +11,7 @@ import { useAuth } from '@/features/auth/presentation/providers/use_auth';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
+import { useFloatingBottom } from '@/core/presentation/transient_messages';
 import { useFuture, type Future } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
@@ -55,6 +56,7 @@ export function DashboardPage() {
   const { user } = useAuth();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
+  const fabBottom = useFloatingBottom();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const appointments = useFuture(useCallback(() => dataSource.getAppointments(), [dataSource]));
@@ -120,7 +122,7 @@ export function DashboardPage() {
       <FAB
         icon="plus"
         color="#FFFFFF"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: fabBottom }]}
         onPress={_showAddOptions}
         accessibilityLabel="Dodaj"
         testID="dashboard-add"
