@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { Button, View } from 'react-native';
+import { Button, Platform, View } from 'react-native';
 
 import { navigationRef, type ScreenTable } from '@/app/app_navigator';
 import type { AppNavigation } from '@/app/routes';
@@ -104,6 +104,30 @@ describe('AppointmentsListPage', () => {
     expect(page().queryByText('Usługa 7')).toBeNull();
     await act(async () => release());
     expect(await page().findByText('Usługa 8')).toBeTruthy();
+  });
+
+  describe('the app bar\'s "Odśwież"', () => {
+    it.each<[string, 'web' | 'ios' | 'android', Visit[] | Response, boolean]>([
+      ['on the web over a list', 'web', [visit(7)], true],
+      ['on the web over the empty text', 'web', [], false],
+      ['on the web over the failure text', 'web', failure(500, 'Awaria'), false],
+      ['on a phone over a list', 'ios', [visit(7)], false],
+      ['on a phone over a list', 'android', [visit(7)], false],
+    ])('%s (%s): shown %s', async (_case, os, reply, shown) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await openList(listBackend(reply));
+      expect(page().queryByLabelText('Odśwież') !== null).toBe(shown);
+    });
+
+    it('does what the pull does: the progress indicator, then the new list', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const backend = listBackend([visit(7)], [visit(7)], [visit(8)]);
+      const { loadsSinceOpen } = await openList(backend);
+      const before = loadsSinceOpen();
+      await act(async () => fireEvent.press(page().getByLabelText('Odśwież')));
+      expect(await page().findByText('Usługa 8')).toBeTruthy();
+      expect(loadsSinceOpen()).toBe(before + 1);
+    });
   });
 
   it('opens the details of a tapped visit with its record and does not reload on return', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -15,7 +15,7 @@ import { AppCard } from '@/core/presentation/widgets/app_card';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
-import { palette } from '@/core/theme/app_theme';
+import { appBarStyle, palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { _nameFrom, formatVisitTime } from '@/features/appointments/presentation/visit_text';
@@ -58,6 +58,8 @@ export function AppointmentsListPage() {
   };
 
   let body: React.ReactNode;
+  // The web has no pull gesture: the same reload sits in the app bar wherever the pull is offered.
+  const offersPull = appointments.status === 'done' && appointments.data.length > 0;
   if (appointments.status === 'pending') {
     body = <CenteredProgress fill />;
   } else if (appointments.status === 'failed') {
@@ -87,7 +89,22 @@ export function AppointmentsListPage() {
 
   return (
     <View style={styles.page} testID="appointments-list-page">
-      <ScreenAppBar title="Lista wizyt" withDrawer scrolledUnder={scrolledUnder} />
+      <ScreenAppBar
+        title="Lista wizyt"
+        withDrawer
+        scrolledUnder={scrolledUnder}
+        actions={
+          Platform.OS === 'web' && offersPull ? (
+            <Appbar.Action
+              icon="refresh"
+              color={appBarStyle.foreground}
+              accessibilityLabel="Odśwież"
+              onPress={_refresh}
+              testID="appointments-refresh"
+            />
+          ) : undefined
+        }
+      />
       <View style={styles.body}>{body}</View>
       <AddFab label="Dodaj wizytę" onPress={() => void addAppointment()} testID="appointments-add" />
     </View>

@@ -45,13 +45,20 @@ interface Backend {
 function inspectionBackend({
   uploadFails = () => false,
   saveFails = () => false,
-}: { uploadFails?: (photo: string, attempt: number) => boolean; saveFails?: (attempt: number) => boolean } = {}) {
+  refuse = () => null,
+}: {
+  uploadFails?: (photo: string, attempt: number) => boolean;
+  saveFails?: (attempt: number) => boolean;
+  refuse?: (photo: string) => 413 | 415 | null;
+} = {}) {
   const backend: Backend = { uploads: [], saves: [] };
   const handlers = [
     http.post(`${API}/appointments/17/inspection/photos`, async ({ request }) => {
       const photo = new TextDecoder().decode(await request.arrayBuffer());
       backend.uploads.push(photo);
       if (request.headers.get('Content-Type') !== 'image/jpeg') return failure(415, 'Typ');
+      const refusal = refuse(photo);
+      if (refusal !== null) return failure(refusal, refusal === 413 ? 'Za duży plik' : 'To nie jest obraz');
       return uploadFails(photo, backend.uploads.filter((p) => p === photo).length)
         ? failure(500, 'Dysk pełny')
         : HttpResponse.json({ data: { id: 1, url: 'u' } }, { status: 201 });
@@ -231,5 +238,86 @@ describe('InspectionPage', () => {
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(backend.saves).toHaveLength(1);
     expect(stackRoutes()).toEqual(['AuthWrapper']);
+  });
+
+  it('counts the ticked items under the vehicle data and exposes each tick as a checked or unchecked box', async () => {
+    await openInspection();
+    expect(screen.getByTestId('inspection-progress')).toHaveTextContent('Sprawdzone: 0 z 15');
+    tick('roof');
+    tick('hood');
+    tick('roof');
+    tick('floor_mats');
+    expect(screen.getByTestId('inspection-progress')).toHaveTextContent('Sprawdzone: 2 z 15');
+    const checked = (id: string) => screen.getByTestId(`tick-${id}`).props.accessibilityState?.checked;
+    expect([checked('roof'), checked('hood'), checked('floor_mats')]).toEqual([false, true, true]);
+    expect(screen.getByRole('checkbox', { name: 'Maska' })).toBeTruthy();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(15);
+  });
+
+  it('names every field and photo button after its item', async () => {
+    await openInspection();
+    expect(screen.getByLabelText('Przebieg')).toBeTruthy();
+    expect(screen.getByLabelText('Notatki do kroku: Maska')).toBeTruthy();
+    expect(screen.getByLabelText('Zrób zdjęcie: Dach')).toBeTruthy();
+  });
+
+  it('a photo removed before saving is never uploaded, the others are', async () => {
+    const backend = await openInspection();
+    await takePhoto('roof', 'file:///roof-1.jpg');
+    await takePhoto('roof', 'file:///roof-2.jpg');
+    await takePhoto('hood', 'file:///hood-1.jpg');
+    fireEvent.press(item('roof').getAllByLabelText('Usuń zdjęcie')[0]);
+    fireEvent.press(item('hood').getByLabelText('Usuń zdjęcie'));
+    expect(item('roof').getAllByTestId('thumbnail-roof')).toHaveLength(1);
+    expect(item('hood').queryByTestId('thumbnail-hood')).toBeNull();
+    await save();
+    await screen.findByText(SAVED_MESSAGE);
+    expect(backend.uploads).toEqual(['file:///roof-2.jpg']);
+  });
+
+  it('names the photos refused for good; once they are removed, saving again closes', async () => {
+    const backend = await openInspection({
+      refuse: (photo) => (photo.includes('huge') ? 413 : photo.includes('pdf') ? 415 : null),
+    });
+    await takePhoto('roof', 'file:///roof-1.jpg');
+    await takePhoto('roof', 'file:///huge.jpg');
+    await takePhoto('hood', 'file:///scan.pdf');
+    await save();
+    expect(
+      await screen.findByText(
+        'Inspekcja zapisana, ale serwer odrzucił zdjęcia: Dach, zdjęcie 2 (plik jest za duży); ' +
+          'Maska, zdjęcie 1 (plik nie jest obrazem). Usuń je i zapisz ponownie.',
+      ),
+    ).toBeTruthy();
+    stillOpen();
+    expect(backend.saves).toHaveLength(1);
+
+    fireEvent.press(item('roof').getAllByLabelText('Usuń zdjęcie')[1]);
+    fireEvent.press(item('hood').getByLabelText('Usuń zdjęcie'));
+    await save();
+    expect(await screen.findByText(SAVED_MESSAGE)).toBeTruthy();
+    expect(backend.uploads).toEqual(['file:///roof-1.jpg', 'file:///huge.jpg', 'file:///scan.pdf', 'file:///roof-1.jpg']);
+    await waitFor(() => expect(stackRoutes()).toEqual(['AuthWrapper']));
+  });
+
+  it('a refused photo beside a passing failure: both told, and the next save sends again', async () => {
+    const backend = await openInspection({
+      refuse: (photo) => (photo.includes('pdf') ? 415 : null),
+      uploadFails: (photo, attempt) => photo.includes('back') && attempt === 1,
+    });
+    await takePhoto('back', 'file:///back-1.jpg');
+    await takePhoto('hood', 'file:///scan.pdf');
+    await save();
+    expect(
+      await screen.findByText(
+        'Inspekcja zapisana, ale serwer odrzucił zdjęcia: Maska, zdjęcie 1 (plik nie jest obrazem). ' +
+          'Usuń je i zapisz ponownie. Nie wysłano zdjęć: 1 z 2. Zapisz ponownie, aby je wysłać.',
+      ),
+    ).toBeTruthy();
+    stillOpen();
+    fireEvent.press(item('hood').getByLabelText('Usuń zdjęcie'));
+    await save();
+    expect(await screen.findByText(SAVED_MESSAGE)).toBeTruthy();
+    expect(backend.uploads).toEqual(['file:///back-1.jpg', 'file:///scan.pdf', 'file:///back-1.jpg']);
   });
 });

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import React, { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, FAB, Text, TextInput } from 'react-native-paper';
+import { Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -15,7 +15,10 @@ import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { palette } from '@/core/theme/app_theme';
-import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import {
+  AppointmentsDataSource,
+  PhotoRefusedException,
+} from '@/features/appointments/data/datasources/appointments_datasource';
 import {
   buildInspectionFields,
   CHECKLIST_ITEM_IDS,
@@ -31,6 +34,44 @@ export {
 } from '@/features/appointments/data/models/inspection_checklist';
 
 export const SAVED_MESSAGE = 'Inspekcja zapisana - status zmieniony na "W trakcie"';
+
+type UploadOutcome = 'sent' | 'failed' | 413 | 415;
+
+interface PhotoOutcome {
+  itemId: string;
+  /** Place in the item's list, from 0. */
+  index: number;
+  outcome: UploadOutcome;
+}
+
+const REFUSAL_REASONS: Record<413 | 415, string> = {
+  413: 'plik jest za duży',
+  415: 'plik nie jest obrazem',
+};
+
+/**
+ * What to tell after the inspection was stored while some photos did not get through; null when all did.
+ * A refused photo is named, since saving again cannot send it; a passing failure is only counted.
+ */
+export function unsentPhotosMessage(outcomes: readonly PhotoOutcome[]): string | null {
+  const failed = outcomes.filter((o) => o.outcome === 'failed').length;
+  const refused = outcomes.filter((o) => o.outcome === 413 || o.outcome === 415);
+  if (failed === 0 && refused.length === 0) return null;
+  const parts: string[] = [];
+  if (refused.length > 0) {
+    const names = refused.map((o) => {
+      const label = CHECKLIST_LABELS.get(o.itemId) ?? o.itemId;
+      return `${label}, zdjęcie ${o.index + 1} (${REFUSAL_REASONS[o.outcome as 413 | 415]})`;
+    });
+    parts.push(`Serwer odrzucił zdjęcia: ${names.join('; ')}. Usuń je i zapisz ponownie.`);
+  }
+  if (failed > 0) {
+    parts.push(`Nie wysłano zdjęć: ${failed} z ${outcomes.length}. Zapisz ponownie, aby je wysłać.`);
+  }
+  return `Inspekcja zapisana, ale ${parts.join(' ').replace(/^./, (c) => c.toLowerCase())}`;
+}
+
+const CHECKLIST_LABELS = new Map(INSPECTION_SECTIONS.flatMap((s) => s.items.map((i) => [i.id, i.label] as const)));
 
 interface InspectionForm {
   mileage: string;
@@ -59,6 +100,8 @@ export function InspectionPage() {
   const [ticked, setTicked] = useState<ReadonlyMap<string, boolean>>(new Map());
   // Items in the order they received their first photo; each item's photos in the order taken.
   const [photos, setPhotos] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
+  // Photos the backend refused for good at their last sending, with the status it gave.
+  const [refused, setRefused] = useState<ReadonlyMap<string, 413 | 415>>(new Map());
   const { control, getValues } = useForm<InspectionForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -91,16 +134,40 @@ export function InspectionPage() {
     setPhotos((current) => new Map(current).set(itemId, [...(current.get(itemId) ?? []), taken]));
   };
 
-  /** Uploads one photo; a failure only goes to the console. Answers whether it was sent. */
-  const _uploadImage = async (uri: string): Promise<boolean> => {
+  const _removeImage = (itemId: string, index: number) => {
+    setPhotos((current) => {
+      const next = new Map(current);
+      const list = (current.get(itemId) ?? []).filter((_, n) => n !== index);
+      if (list.length > 0) next.set(itemId, list);
+      else next.delete(itemId);
+      return next;
+    });
+  };
+
+  /** Uploads one photo; a failure only goes to the console. */
+  const _uploadImage = async (uri: string): Promise<UploadOutcome> => {
     try {
       await dataSource.uploadInspectionPhoto(appointmentId, uri);
-      return true;
+      return 'sent';
     } catch (error) {
       console.log(`Błąd uploadu zdjęcia: ${errorText(error)}`);
-      return false;
+      return error instanceof PhotoRefusedException ? error.status : 'failed';
     }
   };
+
+  const _tapThumbnail = async (uri: string) => {
+    const outcome = await _uploadImage(uri);
+    if (isMounted()) markRefused(uri, outcome);
+  };
+
+  const markRefused = (uri: string, outcome: UploadOutcome) =>
+    setRefused((current) => {
+      if (typeof outcome === 'number') return new Map(current).set(uri, outcome);
+      if (!current.has(uri)) return current;
+      const next = new Map(current);
+      next.delete(uri);
+      return next;
+    });
 
   const _save = async () => {
     if (saving.current) return;
@@ -109,12 +176,12 @@ export function InspectionPage() {
       const form = getValues();
       const fields = buildInspectionFields(ticked, form.notes, form.mileage);
       const notes = withVehicleCondition(fields.inspection_notes, form.vehicleCondition);
-      let sent = 0;
-      let failed = 0;
-      for (const list of photos.values()) {
-        for (const uri of list) {
-          if (await _uploadImage(uri)) sent += 1;
-          else failed += 1;
+      const outcomes: PhotoOutcome[] = [];
+      for (const [itemId, list] of photos) {
+        for (const [index, uri] of list.entries()) {
+          const outcome = await _uploadImage(uri);
+          outcomes.push({ itemId, index, outcome });
+          if (isMounted()) markRefused(uri, outcome);
         }
       }
       try {
@@ -124,11 +191,9 @@ export function InspectionPage() {
         return;
       }
       if (!isMounted()) return;
-      if (failed > 0) {
-        // Saving again sends every photo anew; the backend keeps one copy of each.
-        showMessage(
-          `Inspekcja zapisana, ale nie wysłano zdjęć: ${failed} z ${sent + failed}. Zapisz ponownie, aby je wysłać.`,
-        );
+      const unsent = unsentPhotosMessage(outcomes);
+      if (unsent !== null) {
+        showMessage(unsent);
         return;
       }
       showMessage(SAVED_MESSAGE);
@@ -140,18 +205,25 @@ export function InspectionPage() {
 
   const itemCard = (item: ChecklistItem) => {
     const itemPhotos = photos.get(item.id) ?? [];
+    const checked = ticked.get(item.id) === true;
     return (
       <AppCard key={item.id} testID={`inspection-item-${item.id}`}>
         <View style={styles.item}>
-          <Checkbox.Item
-            label={`${item.icon} ${item.label}`}
-            status={ticked.get(item.id) === true ? 'checked' : 'unchecked'}
+          <Pressable
             onPress={() => toggle(item.id)}
-            position="leading"
-            labelStyle={styles.itemLabel}
-            style={styles.checkbox}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked }}
+            accessibilityLabel={item.label}
+            style={styles.tickRow}
             testID={`tick-${item.id}`}
-          />
+          >
+            <Icon
+              source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={checked ? palette.primary : '#5F6368'}
+            />
+            <Text style={styles.itemLabel}>{`${item.icon} ${item.label}`}</Text>
+          </Pressable>
           <Controller
             control={control}
             name={`notes.${item.id}`}
@@ -160,6 +232,7 @@ export function InspectionPage() {
                 mode="outlined"
                 dense
                 label="Notatki do kroku"
+                accessibilityLabel={`Notatki do kroku: ${item.label}`}
                 value={field.value}
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}
@@ -168,25 +241,49 @@ export function InspectionPage() {
             )}
           />
           <View style={styles.photoRow}>
-            <Button mode="outlined" icon="camera" onPress={() => void _pickImage(item.id)}>
+            <Button
+              mode="outlined"
+              icon="camera"
+              onPress={() => void _pickImage(item.id)}
+              accessibilityLabel={`Zrób zdjęcie: ${item.label}`}
+              contentStyle={styles.photoButton}
+            >
               Zrób zdjęcie
             </Button>
             {itemPhotos.map((uri, index) => (
-              <Pressable
-                key={`${index}-${uri}`}
-                onPress={() => void _uploadImage(uri)}
-                accessibilityRole="imagebutton"
-                accessibilityLabel={`Wyślij zdjęcie ${index + 1}: ${item.label}`}
-                testID={`thumbnail-${item.id}`}
-              >
-                <Image source={{ uri }} style={styles.thumbnail} resizeMode="cover" />
-              </Pressable>
+              <View key={`${index}-${uri}`} style={styles.thumbnailBox}>
+                <Pressable
+                  onPress={() => void _tapThumbnail(uri)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Wyślij zdjęcie ${index + 1}: ${item.label}`}
+                  testID={`thumbnail-${item.id}`}
+                >
+                  <Image
+                    source={{ uri }}
+                    style={[styles.thumbnail, refused.has(uri) && styles.refusedThumbnail]}
+                    resizeMode="cover"
+                  />
+                </Pressable>
+                <Pressable
+                  onPress={() => _removeImage(item.id, index)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Usuń zdjęcie"
+                  style={styles.removeButton}
+                  testID={`remove-photo-${item.id}`}
+                >
+                  <View style={styles.removeDot}>
+                    <Icon source="close" size={14} color="#B3261E" />
+                  </View>
+                </Pressable>
+              </View>
             ))}
           </View>
         </View>
       </AppCard>
     );
   };
+
+  const tickedCount = CHECKLIST_ITEM_IDS.filter((id) => ticked.get(id) === true).length;
 
   return (
     <View style={styles.page}>
@@ -207,6 +304,7 @@ export function InspectionPage() {
                 <TextInput
                   mode="outlined"
                   label="Przebieg"
+                  accessibilityLabel="Przebieg"
                   value={field.value}
                   onChangeText={field.onChange}
                   onBlur={field.onBlur}
@@ -221,6 +319,7 @@ export function InspectionPage() {
                 <TextInput
                   mode="outlined"
                   label="Stan pojazdu"
+                  accessibilityLabel="Stan pojazdu"
                   value={field.value}
                   onChangeText={field.onChange}
                   onBlur={field.onBlur}
@@ -230,6 +329,9 @@ export function InspectionPage() {
             />
           </View>
         </AppCard>
+        <Text style={styles.progress} testID="inspection-progress">
+          {`Sprawdzone: ${tickedCount} z ${CHECKLIST_ITEM_IDS.length}`}
+        </Text>
         {_sections.map((section) => (
           <View key={section.key}>
             <Text style={styles.sectionLabel}>{section.label}</Text>
@@ -256,9 +358,33 @@ const styles = StyleSheet.create({
   cardTitle: { fontWeight: 'bold', fontSize: 16 },
   sectionLabel: { fontWeight: 'bold', fontSize: 18, marginHorizontal: 16, marginTop: 16, marginBottom: 4 },
   item: { padding: 12, gap: 8 },
-  checkbox: { paddingHorizontal: 0, paddingVertical: 0 },
-  itemLabel: { textAlign: 'left', fontSize: 15 },
-  photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  thumbnail: { width: 56, height: 56, borderRadius: 8, backgroundColor: '#EEEEEE' },
+  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  itemLabel: { flex: 1, fontSize: 15 },
+  progress: { marginHorizontal: 16, marginTop: 4, color: '#5F6368' },
+  photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  photoButton: { minHeight: 48 },
+  // room at the corner for the remove button's touch area, which overhangs the thumbnail
+  thumbnailBox: { paddingTop: 16, paddingRight: 16 },
+  thumbnail: { width: 64, height: 64, borderRadius: 8, backgroundColor: '#EEEEEE' },
+  refusedThumbnail: { borderWidth: 3, borderColor: '#B3261E' },
+  removeButton: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDot: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#B3261E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
 });
