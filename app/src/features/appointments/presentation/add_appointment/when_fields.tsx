@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
+import { usesTwentyFourHourClock } from '@/core/dates/clock_setting';
 import { formatDate } from '@/core/dates/format';
 import { datePickerRange, timeOfDayLabel, type TimeOfDay } from './add_appointment_logic';
 import { PICKER_LOCALE } from './date_pickers';
@@ -21,6 +22,8 @@ export function WhenFields({
 }) {
   const [dateRange, setDateRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
   const [timePickerOpen, setTimePickerOpen] = useState(false);
+  // Read once per opening of the screen: the setting rarely changes while a visit is being booked.
+  const [twentyFourHour] = useState(usesTwentyFourHourClock);
 
   const closeDatePicker = (picked: Date | null) => {
     setDateRange(null);
@@ -47,7 +50,7 @@ export function WhenFields({
           <TapField
             label="Godzina"
             icon="clock-outline"
-            text={timeOfDayLabel(time)}
+            text={timeOfDayLabel(time, twentyFourHour)}
             onPress={() => setTimePickerOpen(true)}
             testID="time-field"
           />
@@ -68,7 +71,7 @@ export function WhenFields({
         visible={timePickerOpen}
         hours={time.hour}
         minutes={time.minute}
-        use24HourClock={false}
+        use24HourClock={twentyFourHour}
         label="Wybierz godzinę"
         cancelLabel="Anuluj"
         confirmLabel="OK"
