@@ -4,18 +4,23 @@ import { AppException } from '@/core/errors/app_exception';
 import { toIsoLocal } from '@/core/dates/iso';
 import { Client } from '@/features/clients/data/models/client_model';
 import { Vehicle } from '@/features/clients/data/models/vehicle_model';
+import { StudioInfo } from '@/features/appointments/data/models/studio_model';
 import { ServiceModel } from '@/features/services/data/models/service_model';
 import {
   appointmentStart,
   availabilityDuration,
+  clientChoiceDetail,
   clientChoiceLabel,
+  clientMatches,
   datePickerRange,
   isSlotSelected,
+  noSlotsLine,
   preselect,
   saveErrorText,
   serviceChoiceLabel,
   slotTime,
   timeOfDayLabel,
+  type TimeOfDay,
 } from './add_appointment_logic';
 
 const client = (json: Record<string, unknown>) => Client.fromJson(json as never);
@@ -63,12 +68,15 @@ describe('slots and times', () => {
     expect(slotTime(slot)).toEqual(time);
   });
 
-  it.each([
-    [{ hour: 14, minute: 30 }, '2:30 PM'],
-    [{ hour: 0, minute: 5 }, '12:05 AM'],
-    [{ hour: 9, minute: 0 }, '9:00 AM'],
-  ])('time %j is shown as %s', (time, label) => {
-    expect(timeOfDayLabel(time)).toBe(label);
+  it.each<[TimeOfDay, boolean, string]>([
+    [{ hour: 14, minute: 30 }, false, '2:30 PM'],
+    [{ hour: 0, minute: 5 }, false, '12:05 AM'],
+    [{ hour: 9, minute: 0 }, false, '9:00 AM'],
+    [{ hour: 14, minute: 30 }, true, '14:30'],
+    [{ hour: 0, minute: 5 }, true, '00:05'],
+    [{ hour: 9, minute: 0 }, true, '09:00'],
+  ])('time %j on a 24-hour clock %s is shown as %s', (time, twentyFourHour, label) => {
+    expect(timeOfDayLabel(time, twentyFourHour)).toBe(label);
   });
 
   it('builds the start from the chosen day and time, seconds zero', () => {
@@ -134,5 +142,49 @@ describe('saveErrorText', () => {
     ['a transport error without any message', transport(undefined, ''), 'Błąd sieci'],
   ])('%s', (_case, error, text) => {
     expect(saveErrorText(error)).toBe(text);
+  });
+});
+
+describe('the client picker', () => {
+  const LUKASZ = { id: 1, name: 'Łukasz Żółć', phone: '+48 600 100 200', email: 'LZ@Firma.pl' };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['lukasz', LUKASZ, true],
+    ['ŁUKASZ', LUKASZ, true],
+    ['zolc', LUKASZ, true],
+    ['  żółć ', LUKASZ, true],
+    ['600 100', LUKASZ, true],
+    ['lz@firma', LUKASZ, true],
+    ['marek', LUKASZ, false],
+    ['ęą', { id: 2, name: 'Zięba Ąnna' }, false],
+    ['zieba', { id: 2, name: 'Zięba' }, true],
+    ['x', { id: 3, name: null, phone: null, email: null }, false],
+  ])('%j finds %j: %s', (query, json, found) => {
+    expect(clientMatches(client(json), query)).toBe(found);
+  });
+
+  it.each<[Record<string, unknown>, string | undefined]>([
+    [{ id: 1, name: 'A', phone: '600', email: 'a@b.pl' }, '600'],
+    [{ id: 1, name: 'A', phone: '  ', email: 'a@b.pl' }, 'a@b.pl'],
+    [{ id: 1, name: 'A', phone: null, email: 'a@b.pl' }, 'a@b.pl'],
+    [{ id: 1, name: 'A', phone: null, email: '' }, undefined],
+  ])('%j has the second line %j', (json, line) => {
+    expect(clientChoiceDetail(client(json))).toBe(line);
+  });
+});
+
+describe('the line in place of the chips', () => {
+  const weekdaysOnly = StudioInfo.fromJson({
+    name: 'S',
+    time_zone: 'Europe/Warsaw',
+    opening_hours: [1, 2, 3, 4, 5].map((weekday) => ({ weekday, open: '08:00', close: '18:00' })),
+    slot_step_minutes: 30,
+  });
+  it.each<[string, StudioInfo | null, Date, string]>([
+    ['a weekday', weekdaysOnly, new Date(2025, 4, 2), 'Brak wolnych terminów w tym dniu'],
+    ['a Sunday', weekdaysOnly, new Date(2025, 4, 4), 'Studio jest nieczynne w tym dniu'],
+    ['a Saturday late in the evening', weekdaysOnly, new Date(2025, 4, 3, 23, 30), 'Studio jest nieczynne w tym dniu'],
+    ['a Sunday with the hours unknown', null, new Date(2025, 4, 4), 'Brak wolnych terminów w tym dniu'],
+  ])('%s', (_case, studio, day, line) => {
+    expect(noSlotsLine(studio, day)).toBe(line);
   });
 });

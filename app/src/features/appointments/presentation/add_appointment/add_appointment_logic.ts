@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { apiFailureBody, isApiFailure } from '@/core/network/api_failure';
 import { isJsonObject, member } from '@/core/json/json_value';
 import { AppException } from '@/core/errors/app_exception';
+import type { StudioInfo } from '@/features/appointments/data/models/studio_model';
 import type { Client } from '@/features/clients/data/models/client_model';
 import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
 import type { ServiceModel } from '@/features/services/data/models/service_model';
@@ -20,6 +21,31 @@ const NAME_CUT = 22;
 export function clientChoiceLabel(client: Client): string {
   const name = client.name ?? 'Klient bez nazwy';
   return name.length > NAME_LIMIT ? `${name.slice(0, NAME_CUT)}...` : name;
+}
+
+/** The second line of a client's choice: the phone, or the e-mail when there is no phone. */
+export function clientChoiceDetail(client: Client): string | undefined {
+  const phone = client.phone?.trim();
+  if (phone) return phone;
+  const email = client.email?.trim();
+  return email || undefined;
+}
+
+/** Lower case without diacritics, so that "lukasz" finds "Łukasz". */
+export function foldForSearch(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ł/g, 'l');
+}
+
+/** Whether a client's name, phone or e-mail holds the typed text, ignoring case and Polish diacritics. */
+export function clientMatches(client: Client, query: string): boolean {
+  const wanted = foldForSearch(query.trim());
+  return [client.name, client.phone, client.email].some(
+    (field) => field != null && foldForSearch(field).includes(wanted),
+  );
 }
 
 export function serviceChoiceLabel(service: ServiceModel): string {
@@ -50,9 +76,9 @@ export function slotTime(slot: string): TimeOfDay | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-/** The time field's text in the app's locale (English, United States): "2:30 PM". */
-export function timeOfDayLabel(time: TimeOfDay): string {
-  return format(new Date(2000, 0, 1, time.hour, time.minute), 'h:mm a');
+/** The time field's text: "14:30" on a device set to 24-hour time, otherwise the app's US form "2:30 PM". */
+export function timeOfDayLabel(time: TimeOfDay, twentyFourHour: boolean): string {
+  return format(new Date(2000, 0, 1, time.hour, time.minute), twentyFourHour ? 'HH:mm' : 'h:mm a');
 }
 
 /** The local start of the visit: the chosen day's date with the chosen hour and minute. */
@@ -102,4 +128,11 @@ export function saveErrorText(error: unknown): string {
   const message = isJsonObject(body) ? member(body, 'message') : undefined;
   if (typeof message === 'string' && message !== '') return message;
   return error.message || 'Błąd sieci';
+}
+
+/** What stands in place of the chips when the backend answered that no start is free on `day`. */
+export function noSlotsLine(studio: StudioInfo | null, day: Date): string {
+  return studio !== null && !studio.isOpenOn(day)
+    ? 'Studio jest nieczynne w tym dniu'
+    : 'Brak wolnych terminów w tym dniu';
 }

@@ -8,8 +8,8 @@ import type { Client } from '@/features/clients/data/models/client_model';
 import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
 import type { Employee } from '@/features/employees/data/models/employee_model';
 import type { ServiceModel } from '@/features/services/data/models/service_model';
-import { clientChoiceLabel, serviceChoiceLabel } from './add_appointment_logic';
-import { PickerField, type PickerChoice } from './picker_field';
+import { clientChoiceDetail, clientChoiceLabel, clientMatches, serviceChoiceLabel } from './add_appointment_logic';
+import { PickerField, type PickerChoice, type PickerSearch } from './picker_field';
 import type { AddAppointmentState } from './use_add_appointment';
 
 const required = (value: unknown) => (value !== null && value !== undefined) || 'Wymagane';
@@ -21,11 +21,20 @@ function indexOrNone<T>(list: readonly T[], value: T | null, noneFirst: boolean)
   return index < 0 ? -1 : index + offset;
 }
 
+const CLIENT_SEARCH: PickerSearch<Client> = {
+  placeholder: 'Szukaj klienta...',
+  matches: (choice, query) => clientMatches(choice.value, query),
+};
+
 /** The client picker, with the button of the quick client dialog beside it, and the client's vehicles. */
 export function ClientFields({ state, onAddClient }: { state: AddAppointmentState; onAddClient: () => void }) {
   const { control, errors, choices, chosen } = state;
   const vehicles = chosen.client?.vehicles ?? [];
-  const clientChoices: PickerChoice<Client>[] = choices.clients.map((c) => ({ label: clientChoiceLabel(c), value: c }));
+  const clientChoices: PickerChoice<Client>[] = choices.clients.map((c) => ({
+    label: clientChoiceLabel(c),
+    value: c,
+    description: clientChoiceDetail(c),
+  }));
   const vehicleChoices: PickerChoice<Vehicle | null>[] = [
     { label: 'Brak / Nie dotyczy', value: null },
     ...vehicles.map((v) => ({ label: v.displayName, value: v })),
@@ -47,6 +56,7 @@ export function ClientFields({ state, onAddClient }: { state: AddAppointmentStat
                 selectedIndex={indexOrNone(choices.clients, chosen.client, false)}
                 onChoose={state.chooseClient}
                 error={errors.clientId?.message}
+                search={CLIENT_SEARCH}
                 testID="client-picker"
               />
             )}

@@ -10,13 +10,22 @@ export function SlotChips({
   slots,
   time,
   onChoose,
+  emptyLine,
 }: {
   slots: readonly string[];
   time: TimeOfDay;
   onChoose: (slot: string) => void;
+  /** Shown instead when the backend answered that nothing is free; null shows nothing. */
+  emptyLine: string | null;
 }) {
   const theme = useTheme();
-  if (slots.length === 0) return null;
+  if (slots.length === 0) {
+    return emptyLine === null ? null : (
+      <Text style={styles.empty} testID="no-slots">
+        {emptyLine}
+      </Text>
+    );
+  }
   const highlight = withAlpha(theme.colors.primary, 0.2);
   return (
     <View testID="available-slots">
@@ -30,7 +39,7 @@ export function SlotChips({
               mode="outlined"
               selected={chosen}
               showSelectedCheck={false}
-              style={chosen ? { backgroundColor: highlight } : undefined}
+              style={[styles.chip, chosen ? { backgroundColor: highlight } : undefined]}
               onPress={() => onChoose(slot)}
               testID="slot-chip"
             >
@@ -46,4 +55,6 @@ export function SlotChips({
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginBottom: 8 },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  empty: { color: '#64748B' },
 });

@@ -8,6 +8,7 @@ import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { isSameDay } from '@/core/presentation/widgets/calendar/calendar_logic';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import type { StudioInfo } from '@/features/appointments/data/models/studio_model';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Client } from '@/features/clients/data/models/client_model';
 import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
@@ -18,6 +19,7 @@ import type { ServiceModel } from '@/features/services/data/models/service_model
 import {
   appointmentStart,
   availabilityDuration,
+  noSlotsLine,
   preselect,
   saveErrorText,
   slotTime,
@@ -73,6 +75,9 @@ export function useAddAppointment({ initialDate, initialClient = null, initialVe
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [slots, setSlots] = useState<string[]>([]);
+  // Whether `slots` is the backend's answer for the shown day and service (an empty answer means none free).
+  const [slotsAnswered, setSlotsAnswered] = useState(false);
+  const [studio, setStudio] = useState<StudioInfo | null>(null);
   const availabilityRun = useRef(0);
   const retryLoad = useRef(() => {});
 
@@ -143,13 +148,26 @@ export function useAddAppointment({ initialDate, initialClient = null, initialVe
     retryLoad.current();
   }, [_loadFormData]);
 
+  // Apart from the form data: without the opening hours only the closed-day line is missing.
+  useEffect(() => {
+    appointments.getStudio().then(
+      (info) => {
+        if (isMounted()) setStudio(info);
+      },
+      (error: unknown) => console.log(`Error loading studio: ${errorText(error)}`),
+    );
+  }, [appointments, isMounted]);
+
   const _fetchAvailability = async (forService: ServiceModel | null, forWorker: Employee | null, day: Date) => {
     // Only the latest question may fill the chips: an older answer is for another day or service.
     const run = ++availabilityRun.current;
     setSlots([]);
+    setSlotsAnswered(false);
     if (!forService) return;
-    const found = await appointments.getAvailability(day, availabilityDuration(forService), forWorker?.id ?? null);
-    if (isMounted() && run === availabilityRun.current) setSlots(found);
+    const found = await appointments.queryAvailability(day, availabilityDuration(forService), forWorker?.id ?? null);
+    if (!isMounted() || run !== availabilityRun.current || found === null) return;
+    setSlots(found);
+    setSlotsAnswered(true);
   };
 
   const chooseClient = (chosen: Client) => {
@@ -230,6 +248,8 @@ export function useAddAppointment({ initialDate, initialClient = null, initialVe
     date,
     time,
     slots,
+    /** The line that stands where the chips would, or null. */
+    noSlotsLine: slotsAnswered && slots.length === 0 ? noSlotsLine(studio, date) : null,
     chooseClient,
     chooseVehicle,
     chooseService,

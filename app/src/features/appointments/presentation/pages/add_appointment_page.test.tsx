@@ -16,7 +16,18 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   return { __esModule: true, default: ({ name }: { name: string }) => <IconText>{name}</IconText> };
 });
 
+jest.mock('@/core/dates/clock_setting', () => ({ usesTwentyFourHourClock: jest.fn(() => false) }));
+const clockSetting = jest.mocked(jest.requireMock('@/core/dates/clock_setting').usesTwentyFourHourClock);
+
 const server = createTestServer();
+
+// Open Monday to Saturday.
+const STUDIO = {
+  name: 'Studio',
+  time_zone: 'Europe/Warsaw',
+  opening_hours: [1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, open: '08:00', close: '18:00' })),
+  slot_step_minutes: 30,
+};
 
 const NOT_FAKED = [
   'nextTick',
@@ -35,7 +46,10 @@ const NOT_FAKED = [
   'performance',
 ] as const;
 // Only the clock is fixed (Friday 2 May 2025, 9:00 in Warsaw); timers stay real for the HTTP mocks.
-beforeEach(() => jest.useFakeTimers({ now: new Date('2025-05-02T09:00:00+02:00'), doNotFake: [...NOT_FAKED] }));
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-05-02T09:00:00+02:00'), doNotFake: [...NOT_FAKED] });
+  clockSetting.mockReturnValue(false);
+});
 afterEach(() => jest.useRealTimers());
 
 const CLIENTS = [
@@ -59,6 +73,7 @@ interface Backend {
   availability?: Answer;
   created?: Answer;
   newClient?: Answer;
+  studio?: Answer;
 }
 
 async function answer(value: Answer, request: Request) {
@@ -92,6 +107,7 @@ async function openForm(backend: Backend = {}, params: RootStackParamList['AddAp
     employees: { data: EMPLOYEES },
     availability: { data: [] },
     created: { data: { id: 99 } },
+    studio: { data: STUDIO },
     ...backend,
   };
   await renderApp(server, {
@@ -102,6 +118,7 @@ async function openForm(backend: Backend = {}, params: RootStackParamList['AddAp
       http.get(`${API}/clients`, ({ request }) => answer(b.clients, request)),
       http.get(`${API}/services`, ({ request }) => answer(b.services, request)),
       http.get(`${API}/employees`, ({ request }) => answer(b.employees, request)),
+      http.get(`${API}/studio`, ({ request }) => answer(b.studio, request)),
       http.get(`${API}/availability`, ({ request }) => {
         const q = new URL(request.url).searchParams;
         queries.push({ date: q.get('date'), duration: q.get('duration'), employee_id: q.get('employee_id') });
@@ -296,6 +313,100 @@ describe('AddAppointmentPage', () => {
     expect(fieldText('service-picker')).toBe('Wosk (? min)');
     expect(screen.queryByText(/^Błąd wczytywania danych: /)).toBeNull();
   }, 15_000);
+
+  describe('the line where the chips would be', () => {
+    it.each<[string, Backend, Date | undefined, string | null]>([
+      ['an empty answer on an open day', { availability: { data: [] } }, undefined, 'Brak wolnych terminów w tym dniu'],
+      [
+        'an empty answer on a Sunday',
+        { availability: { data: [] } },
+        new Date(2025, 4, 4),
+        'Studio jest nieczynne w tym dniu',
+      ],
+      [
+        'an empty answer on a Sunday while the opening hours could not be read',
+        { availability: { data: [] }, studio: 'fail' },
+        new Date(2025, 4, 4),
+        'Brak wolnych terminów w tym dniu',
+      ],
+      ['a failed answer on an open day', { availability: 'fail' }, undefined, null],
+      ['a failed answer on a Sunday', { availability: 'fail' }, new Date(2025, 4, 4), null],
+      ['free slots', { availability: { data: ['10:00'] } }, undefined, null],
+    ])('%s', async (_case, backend, initialDate, line) => {
+      await openForm(backend, initialDate ? { initialDate } : {});
+      await waitForForm();
+      expect(screen.queryByTestId('no-slots')).toBeNull();
+      await choose('service-picker', 'Wosk (? min)');
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      if (line === null) expect(screen.queryByTestId('no-slots')).toBeNull();
+      else expect(screen.getByTestId('no-slots')).toHaveTextContent(line);
+    });
+
+    it('a failed read of the opening hours changes nothing of the form', async () => {
+      await openForm({ studio: 'fail', availability: { data: ['10:00'] } });
+      await waitForForm();
+      await choose('client-picker', 'Jan Kowalski');
+      await choose('service-picker', 'Wosk (? min)');
+      expect(await screen.findByText('10:00')).toBeTruthy();
+      expect(screen.queryByText(/^Błąd wczytywania danych/)).toBeNull();
+    });
+  });
+
+  describe('the clock of "Godzina"', () => {
+    it.each<[boolean, string, boolean]>([
+      [true, '09:00', false],
+      [false, '9:00 AM', true],
+    ])('24-hour setting %s shows %s; the picker offers AM/PM: %s', async (twentyFourHour, label, amPm) => {
+      clockSetting.mockReturnValue(twentyFourHour);
+      await openForm();
+      await waitForForm();
+      expect(fieldText('time-field')).toBe(label);
+      fireEvent.press(screen.getByTestId('time-field'));
+      await screen.findByText('Wybierz godzinę');
+      expect(screen.queryByText('AM') !== null && screen.queryByText('PM') !== null).toBe(amPm);
+    });
+  });
+
+  describe('the client picker', () => {
+    const MANY = [
+      { id: 1, name: 'Łukasz Nowak', phone: '600100200' },
+      { id: 2, name: 'Łukasz Nowak', phone: null, email: 'drugi@poczta.pl' },
+      { id: 3, name: 'Anna Zięba', phone: '500 300 400' },
+    ];
+
+    it("shows each client's phone, or e-mail, under the name, and its search narrows the choices", async () => {
+      await openForm({ clients: { data: MANY } });
+      await waitForForm();
+      fireEvent.press(screen.getByTestId('client-picker'));
+      const list = within(await screen.findByTestId('client-picker-choices'));
+      expect(list.getByLabelText('Łukasz Nowak, 600100200')).toBeTruthy();
+      expect(list.getByLabelText('Łukasz Nowak, drugi@poczta.pl')).toBeTruthy();
+      expect(list.getByText('500 300 400')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByPlaceholderText('Szukaj klienta...'), 'lukasz');
+      expect(list.queryByText('Anna Zięba')).toBeNull();
+      expect(list.getAllByText('Łukasz Nowak')).toHaveLength(2);
+      fireEvent.changeText(screen.getByPlaceholderText('Szukaj klienta...'), 'DRUGI@');
+      expect(list.getAllByText('Łukasz Nowak')).toHaveLength(1);
+      fireEvent.changeText(screen.getByPlaceholderText('Szukaj klienta...'), 'zieba');
+      await act(async () => fireEvent.press(list.getByText('Anna Zięba')));
+      expect(fieldText('client-picker')).toBe('Anna Zięba');
+
+      // Opened again, the picker shows every client.
+      fireEvent.press(screen.getByTestId('client-picker'));
+      const again = within(await screen.findByTestId('client-picker-choices'));
+      expect(again.getAllByText(/Łukasz Nowak|Anna Zięba/)).toHaveLength(3);
+    });
+  });
+
+  it('takes its persistent "Ponów" message away when it closes, so it never reaches another screen', async () => {
+    await openForm({ services: 'fail' });
+    expect(await screen.findByText(/^Błąd wczytywania danych: /)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Wstecz')));
+    expect(await screen.findByText('wynik: undefined')).toBeTruthy();
+    expect(screen.queryByText(/^Błąd wczytywania danych: /)).toBeNull();
+    expect(screen.queryByText('Ponów')).toBeNull();
+  });
 
   describe('the quick client dialog', () => {
     async function openDialog(backend: Backend = {}) {

@@ -47,7 +47,7 @@ export function AddAppointmentPage() {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <ClientFields state={state} onAddClient={() => setQuickClientOpen(true)} />
         <ServiceAndWorkerFields state={state} />
-        <SlotChips slots={state.slots} time={state.time} onChoose={state.chooseSlot} />
+        <SlotChips slots={state.slots} time={state.time} onChoose={state.chooseSlot} emptyLine={state.noSlotsLine} />
         <WhenFields date={state.date} time={state.time} onPickDate={state.pickDate} onPickTime={state.pickTime} />
 
         <Controller
