@@ -1,7 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
+import type { AppNavigation } from '@/app/routes';
 import { useService } from '@/core/di/services_context';
+import { pushForResult } from '@/core/navigation/screen_result';
 import { errorText } from '@/core/errors/app_exception';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
@@ -24,6 +27,7 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
   const dataSource = useService(AppointmentsDataSource);
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
+  const navigation = useNavigation<AppNavigation>();
 
   const [appointment, setAppointment] = useState<Appointment>(initial);
   const [refreshing, setRefreshing] = useState(false);
@@ -56,6 +60,12 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
   useEffect(() => {
     void _loadAppointmentDetails();
   }, [_loadAppointmentDetails]);
+
+  // The inspection moves the visit on; showing the old status would invite a second inspection over the first.
+  const startInspection = async () => {
+    const saved = await pushForResult(navigation, 'Inspection', { appointmentId: id });
+    if (saved === true && isMounted()) void _loadAppointmentDetails();
+  };
 
   const refresh = () => {
     setRefreshing(true);
@@ -98,6 +108,7 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
     appointment,
     refreshing,
     refresh,
+    startInspection: () => void startInspection(),
     pendingStatus,
     askStatus: setPendingStatus,
     answerConfirmation,

@@ -7,6 +7,7 @@ import type { JsonObject } from '@/core/json/json_value';
 import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/core/network/test_backend';
 import { API } from '@/test_support/app_harness';
+import { SaveOrCancelForm } from '@/test_support/open_screen';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
 import {
   failure,
@@ -202,11 +203,32 @@ describe('AppointmentDetailsPage', () => {
     expect(rowTexts('visit-info')[1]).toBe('Mycie premium');
   });
 
-  it('opens the inspection for the visit’s id without waiting for it', async () => {
+  it('opens the inspection for the visit’s id', async () => {
     await openDetails(FULL);
     fireEvent.press(page().getByText('Rozpocznij inspekcję'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Inspection'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ appointmentId: 17 });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ appointmentId: 17 });
+  });
+
+  it.each<[string, string, number, string, boolean]>([
+    ['saved: reloads and shows the new status without the inspection button', 'zapisz', 2, 'W trakcie', false],
+    ['left without saving: keeps the shown record', 'anuluj', 1, 'Potwierdzona', true],
+  ])('after the inspection is %s', async (_case, button, loads, status, offersInspection) => {
+    const confirmed = { ...FULL, status: 'confirmed' };
+    const byId = visitByIdHandler((_, call) => (call === 1 ? confirmed : { ...FULL, status: 'in_progress' }));
+    await openOverDashboard(
+      server,
+      'AppointmentDetails',
+      { appointment: Appointment.fromJson(confirmed as JsonObject) },
+      { handlers: [byId.handler], screens: { Inspection: SaveOrCancelForm } },
+    );
+    await waitFor(() => expect(byId.calls()).toBe(1));
+    fireEvent.press(await page().findByText('Rozpocznij inspekcję'));
+    await act(async () => fireEvent.press(await screen.findByText(button)));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentDetails'));
+    await waitFor(() => expect(rowTexts('visit-info')[3]).toBe(status));
+    expect(byId.calls()).toBe(loads);
+    expect(page().queryByText('Rozpocznij inspekcję') !== null).toBe(offersInspection);
   });
 
   describe('status change', () => {

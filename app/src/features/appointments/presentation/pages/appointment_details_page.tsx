@@ -1,9 +1,9 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { AppNavigation, RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/app/routes';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
 import {
@@ -28,7 +28,6 @@ export {
 export { STATUS_CHOICES } from '@/features/appointments/presentation/appointment_details/status_change';
 
 export function AppointmentDetailsPage() {
-  const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetails'>>();
   const report = useReportLinks(route.params.appointment.id);
   const state = useAppointmentDetails(route.params.appointment, report.reload);
@@ -65,7 +64,7 @@ export function AppointmentDetailsPage() {
           onPhone={state._launchPhone}
           onEmail={state._launchEmail}
           onSms={state._launchSms}
-          onStartInspection={() => navigation.push('Inspection', { appointmentId: appointment.id })}
+          onStartInspection={state.startInspection}
         />
         <VisitSections
           appointment={appointment}
