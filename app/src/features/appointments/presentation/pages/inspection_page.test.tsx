@@ -248,9 +248,9 @@ describe('InspectionPage', () => {
     tick('roof');
     tick('floor_mats');
     expect(screen.getByTestId('inspection-progress')).toHaveTextContent('Sprawdzone: 2 z 15');
-    const checked = (id: string) => screen.getByTestId(`tick-${id}`).props.accessibilityState?.checked;
-    expect([checked('roof'), checked('hood'), checked('floor_mats')]).toEqual([false, true, true]);
-    expect(screen.getByRole('checkbox', { name: 'Maska' })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Dach', checked: false })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Maska', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Dywaniki', checked: true })).toBeTruthy();
     expect(screen.getAllByRole('checkbox')).toHaveLength(15);
   });
 
@@ -296,7 +296,12 @@ describe('InspectionPage', () => {
     fireEvent.press(item('hood').getByLabelText('Usuń zdjęcie'));
     await save();
     expect(await screen.findByText(SAVED_MESSAGE)).toBeTruthy();
-    expect(backend.uploads).toEqual(['file:///roof-1.jpg', 'file:///huge.jpg', 'file:///scan.pdf', 'file:///roof-1.jpg']);
+    expect(backend.uploads).toEqual([
+      'file:///roof-1.jpg',
+      'file:///huge.jpg',
+      'file:///scan.pdf',
+      'file:///roof-1.jpg',
+    ]);
     await waitFor(() => expect(stackRoutes()).toEqual(['AuthWrapper']));
   });
 

@@ -212,7 +212,7 @@ export function InspectionPage() {
           <Pressable
             onPress={() => toggle(item.id)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             accessibilityLabel={item.label}
             style={styles.tickRow}
             testID={`tick-${item.id}`}
