@@ -47,10 +47,19 @@ describe('start screen', () => {
   ])('deletes a stored token when the backend %s, and ends on the sign-in screen', async (_case, reply) => {
     const store = new MemoryKeyValueStore();
     store.entries.set('auth_token', 'old-token');
-    server.use(http.get(`${API}/user`, reply));
+    const revoked: (string | null)[] = [];
+    server.use(
+      http.get(`${API}/user`, reply),
+      http.post(`${API}/logout`, ({ request }) => {
+        revoked.push(request.headers.get('Authorization'));
+        return HttpResponse.json({ message: 'Token wygasł' }, { status: 401 });
+      }),
+    );
     renderWithStore(store);
     expect(await screen.findByText('Witaj ponownie!')).toBeTruthy();
     expect(store.entries.has('auth_token')).toBe(false);
+    // the deleted token is also handed back to the backend to be revoked
+    await waitFor(() => expect(revoked).toEqual(['Bearer old-token']));
   });
 
   it('with an accepted token goes from the progress indicator straight to the dashboard', async () => {
@@ -86,6 +95,7 @@ describe('MyApp', () => {
     server.use(
       appointmentsHandler([]),
       http.post(`${API}/token`, () => HttpResponse.json({ access_token: 'new-token', user: WORKER })),
+      http.post(`${API}/logout`, () => new HttpResponse(null, { status: 204 })),
     );
     render(
       <TestProviders>
@@ -107,12 +117,14 @@ describe('MyApp', () => {
 
     expect(createHttpClient).toHaveBeenCalledTimes(1);
     expect(createTokenStore).toHaveBeenCalledTimes(1);
-    // Each round: sign-in, the dashboard's visits, the list's visits, the dashboard's visits again.
+    // Each round: sign-in, the dashboard's visits, the list's visits, the dashboard's visits again,
+    // and the revocation of the token at sign-out.
     const round = [
       'POST /api/v1/token',
       'GET /api/v1/appointments',
       'GET /api/v1/appointments',
       'GET /api/v1/appointments',
+      'POST /api/v1/logout',
     ];
     await waitFor(() => expect(requests).toEqual([...round, ...round]));
     expect(lines.filter((l) => l.startsWith('REQUEST['))).toHaveLength(requests.length);

@@ -88,6 +88,27 @@ describe('DioClient requests', () => {
     expect(auth).toEqual([null, 'Bearer a', null]);
   });
 
+  it('keeps a token the caller set itself, without reading the store, and never logs it', async () => {
+    const auth: (string | null)[] = [];
+    server.use(
+      http.post(`${API}/logout`, ({ request }) => {
+        auth.push(request.headers.get('authorization'));
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const { dio, store } = createTestClient();
+    await store.write('auth_token', 'stored');
+    const read = jest.spyOn(store, 'read');
+    const lines = captureConsole();
+
+    await dio.httpClient.post('/logout', null, { headers: { Authorization: 'Bearer own-SECRET' } });
+
+    expect(auth).toEqual(['Bearer own-SECRET']);
+    expect(read).not.toHaveBeenCalled();
+    expect(lines).toContain('Added auth token: Bearer ...');
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+
   it('encodes JSON bodies losslessly and masks secrets at any depth in every line', async () => {
     let received = '';
     let contentType: string | null = null;

@@ -190,7 +190,10 @@ export class DioClient {
       console.log(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${pathOf(config.url)}`);
       console.log(`DATA: ${textForm(maskSecrets(config.data))}`);
       console.log(`HEADERS: ${textForm(headersForLog(config.headers))}`);
-      const token = await tokenStore.read(AUTH_TOKEN_KEY);
+      // A request that carries its own token (the sign-out's revocation, sent while the
+      // stored one is being deleted) keeps it.
+      const own = config.headers.get('Authorization');
+      const token = typeof own === 'string' ? own.replace(/^Bearer /, '') : await tokenStore.read(AUTH_TOKEN_KEY);
       if (token === null) {
         console.log('WARNING: No auth token found!');
         config.headers.delete('Authorization');

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { http, HttpResponse } from 'msw';
+
 import {
+  API,
   appointmentsHandler,
   navigationRef,
   renderApp,
@@ -61,15 +64,34 @@ describe('AppDrawer', () => {
   });
 
   it('signs out from a section: the token is deleted and only a new sign-in screen is left', async () => {
-    const { store } = await renderApp(server, { signedInAs: WORKER, handlers: [appointmentsHandler([])] });
-    await openDrawer();
-    fireEvent.press(within(screen.getByTestId('app-drawer')).getByText('Lista wizyt'));
-    await waitFor(() => expect(stackRoutes()).toEqual(['AppointmentsList']));
-    await openDrawer();
-    await act(async () => fireEvent.press(screen.getByText('Wyloguj')));
-    expect(await screen.findByText('Witaj ponownie!')).toBeTruthy();
-    expect(stackRoutes()).toEqual(['AuthWrapper']);
-    expect(store.entries.has('auth_token')).toBe(false);
-    expect(screen.queryByText(`Witaj, ${WORKER.name}!`)).toBeNull();
+    // the backend is asked to revoke the token, and the sign-out does not wait for its answer
+    const revoked: (string | null)[] = [];
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const revocation = http.post(`${API}/logout`, async ({ request }) => {
+      revoked.push(request.headers.get('Authorization'));
+      await answered;
+      return new HttpResponse(null, { status: 204 });
+    });
+    const { store } = await renderApp(server, {
+      signedInAs: WORKER,
+      handlers: [appointmentsHandler([]), revocation],
+    });
+    try {
+      await openDrawer();
+      fireEvent.press(within(screen.getByTestId('app-drawer')).getByText('Lista wizyt'));
+      await waitFor(() => expect(stackRoutes()).toEqual(['AppointmentsList']));
+      await openDrawer();
+      await act(async () => fireEvent.press(screen.getByText('Wyloguj')));
+      expect(await screen.findByText('Witaj ponownie!')).toBeTruthy();
+      expect(stackRoutes()).toEqual(['AuthWrapper']);
+      expect(store.entries.has('auth_token')).toBe(false);
+      expect(screen.queryByText(`Witaj, ${WORKER.name}!`)).toBeNull();
+      await waitFor(() => expect(revoked).toEqual(['Bearer stored-token']));
+    } finally {
+      answer();
+    }
   });
 });

@@ -136,11 +136,85 @@ describe('AuthService.getUser, getToken and logout', () => {
   });
 
   it('reads and deletes the token under "auth_token"', async () => {
+    server.use(http.post(`${API}/logout`, () => new HttpResponse(null, { status: 204 })));
     const { service, store } = setup();
     expect(await service.getToken()).toBeNull();
     await store.write('auth_token', 't');
     expect(await service.getToken()).toBe('t');
     await service.logout();
     expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('AuthService.logout', () => {
+  /** A backend whose answer to POST /logout waits until `answer` is called. */
+  function heldLogout(respond: () => Response) {
+    const seen: (string | null)[] = [];
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let arrived: () => void = () => undefined;
+    const arrival = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    server.use(
+      http.post(`${API}/logout`, async ({ request }) => {
+        seen.push(request.headers.get('authorization'));
+        arrived();
+        await released;
+        return respond();
+      }),
+    );
+    return { seen, arrival, answer: release };
+  }
+
+  it.each<[string, () => Response]>([
+    ['204', () => new HttpResponse(null, { status: 204 })],
+    ['401', () => HttpResponse.json({ message: 'Nieprawidłowy token' }, { status: 401 })],
+    ['500', () => HttpResponse.json({ message: 'x' }, { status: 500 })],
+    ['no connection', () => HttpResponse.error()],
+  ])(
+    'deletes the token without waiting for the revocation, which carries the token (answer: %s)',
+    async (_, respond) => {
+      const backend = heldLogout(respond);
+      const { service, store } = setup();
+      await store.write('auth_token', 'tok-1');
+
+      // the backend holds its answer far longer than this
+      const settled = await Promise.race([
+        service.logout().then(() => 'signed out'),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1000)),
+      ]);
+      expect(settled).toBe('signed out');
+      expect(store.entries.size).toBe(0);
+
+      await backend.arrival;
+      expect(backend.seen).toEqual(['Bearer tok-1']);
+      backend.answer();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(store.entries.size).toBe(0);
+      expect(backend.seen).toHaveLength(1);
+    },
+  );
+
+  it('sends nothing when signed out already', async () => {
+    const backend = heldLogout(() => new HttpResponse(null, { status: 204 }));
+    const { service, store } = setup();
+    await service.logout();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.seen).toEqual([]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('a failed deletion still reaches the caller', async () => {
+    const backend = heldLogout(() => new HttpResponse(null, { status: 204 }));
+    const { service, store } = setup();
+    await store.write('auth_token', 'tok-2');
+    jest.spyOn(store, 'delete').mockRejectedValueOnce(new Error('store'));
+    await expect(service.logout()).rejects.toThrow('store');
+    await backend.arrival;
+    expect(backend.seen).toEqual(['Bearer tok-2']);
+    backend.answer();
   });
 });

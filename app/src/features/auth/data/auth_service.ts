@@ -85,7 +85,23 @@ export class AuthService {
     return this.tokenStore.read(AUTH_TOKEN_KEY);
   }
 
+  /**
+   * Deletes the token, and asks the backend to revoke it too. The deletion starts at
+   * once and waits for nothing: the request neither delays nor changes the sign-out.
+   */
   logout(): Promise<void> {
-    return this.tokenStore.delete(AUTH_TOKEN_KEY);
+    // the store completes operations in the order they were issued: this read sees the token
+    const token = this.tokenStore.read(AUTH_TOKEN_KEY);
+    const deletion = this.tokenStore.delete(AUTH_TOKEN_KEY);
+    token.then(
+      (value) => {
+        if (value === null) return;
+        this.dio.httpClient
+          .post('/logout', null, { headers: { Authorization: `Bearer ${value}` } })
+          .catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return deletion;
   }
 }

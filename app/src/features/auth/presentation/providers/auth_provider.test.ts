@@ -1,7 +1,12 @@
+import { HttpResponse, http } from 'msw';
+
 import { AppException } from '@/core/errors/app_exception';
-import type { AuthService } from '@/features/auth/data/auth_service';
+import { API, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { AuthService } from '@/features/auth/data/auth_service';
 import type { User } from '@/features/auth/data/models/user_model';
 import { AuthProvider, type AuthState } from './auth_provider';
+
+const backend = createTestServer();
 
 const USER: User = { id: 1, name: 'Ewa', email: 'e@s.pl', roles: ['admin'] };
 const OTHER: User = { id: 2, name: 'Jan', email: 'j@s.pl', roles: [] };
@@ -164,5 +169,46 @@ describe('AuthProvider snapshots', () => {
     unsubscribe();
     await provider.logout();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AuthProvider.logout over the real service', () => {
+  it('signs out at once while the revocation is still unanswered, and the next start finds no session', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const revoked: (string | null)[] = [];
+    backend.use(
+      http.post(`${API}/token`, () => HttpResponse.json({ access_token: 'tok-9', user: USER })),
+      http.post(`${API}/logout`, async ({ request }) => {
+        revoked.push(request.headers.get('authorization'));
+        await held;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const { dio, store } = createTestClient();
+    const provider = new AuthProvider(new AuthService(dio, store));
+    await provider.login('e@s.pl', 'pw');
+    const seen: AuthState[] = [];
+    provider.subscribe(() => seen.push(provider.getSnapshot()));
+    try {
+      const settled = await Promise.race([
+        provider.logout().then(() => 'signed out'),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1000)),
+      ]);
+      expect(settled).toBe('signed out');
+      expect(seen).toEqual([state(null, false)]);
+      expect(store.entries.size).toBe(0);
+
+      // a new start screen: no token, so nothing is asked of the backend
+      const next = new AuthProvider(new AuthService(dio, store));
+      await next.checkAuthStatus();
+      expect(next.user).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(revoked).toEqual(['Bearer tok-9']);
+    } finally {
+      release();
+    }
   });
 });
