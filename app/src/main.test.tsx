@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { create as createAxios } from 'axios';
+import * as SplashScreen from 'expo-splash-screen';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
 
@@ -11,6 +12,11 @@ import * as loginPage from '@/features/auth/presentation/pages/login_page';
 import { API, appointmentsHandler, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';
 import { TestProviders } from '@/test_support/providers';
 import { main } from './main';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
 
 const server = createTestServer();
 
@@ -83,6 +89,34 @@ describe('MyApp', () => {
     render(<MyApp />);
     expect(await screen.findByTestId('origin-refused')).toHaveTextContent(/nie jest szyfrowane/);
     expect(screen.queryByText('Witaj ponownie!')).toBeNull();
+  });
+
+  it('keeps the launch image up to its first frame only, so the session restore shows its own progress', async () => {
+    let answerUser = () => {};
+    const userAnswered = new Promise<void>((resolve) => (answerUser = resolve));
+    server.use(
+      http.get(`${API}/user`, async () => {
+        await userAnswered;
+        return HttpResponse.json({ message: 'Token wygasł' }, { status: 401 });
+      }),
+    );
+    jest.mocked(SplashScreen.preventAutoHideAsync).mockClear();
+    jest.mocked(SplashScreen.hide).mockClear();
+    const requests = recordRequests();
+    const store = new MemoryKeyValueStore();
+    store.entries.set('auth_token', 'stored-token');
+    const MyApp = main({ origin: TEST_ORIGIN, createTokenStore: () => store });
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+    render(<MyApp />);
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(requests).toEqual(['GET /api/v1/user']));
+    expect(screen.getByTestId('auth-restoring')).toBeTruthy();
+
+    answerUser();
+    expect(await screen.findByText('Witaj ponownie!')).toBeTruthy();
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
   it('builds the shared objects once for the whole run: one client, one store, one set of log lines', async () => {

@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import * as SplashScreen from 'expo-splash-screen';
+import React, { useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -38,8 +39,12 @@ function RefusalScreen({ message }: { message: string }) {
  * with the date library, so there is nothing to load before the first screen.
  */
 export function main(options: Partial<AppServicesOptions> = {}): React.ComponentType {
+  // The launch image goes at the app's first frame, not at the end of the session restore, so
+  // that the start screen's own progress indicator shows the wait. Expo Go has no image to keep.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
   function MyApp() {
     const [root] = useState(() => buildRoot(options));
+    useEffect(() => SplashScreen.hide(), []);
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
