@@ -2,6 +2,7 @@ const { readdirSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const features = readdirSync(join(dirname(require.resolve('./package.json')), 'src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -85,6 +86,10 @@ module.exports = defineConfig([
       'no-restricted-properties': 'off',
       'no-restricted-syntax': 'off',
     },
+  },
+  {
+    files: ['plugins/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   ...layout,
 ]);

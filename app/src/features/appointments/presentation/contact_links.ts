@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+
 export type ContactScheme = 'sms' | 'mailto' | 'tel';
 
 // Unreserved characters, sub-delimiters, ":", "@" and "/" may stand in a URI path as they are.
@@ -20,4 +22,19 @@ export function encodeUriPath(value: string): string {
 /** A link with no authority, query or fragment: nothing is prefilled in the other application. */
 export function contactLink(scheme: ContactScheme, value: string): string {
   return `${scheme}:${encodeUriPath(value)}`;
+}
+
+/**
+ * Hands a contact link to the application that handles its scheme. Answers false when the
+ * phone has none for it or the launch fails.
+ */
+export async function openContactLink(scheme: ContactScheme, value: string): Promise<boolean> {
+  const link = contactLink(scheme, value);
+  try {
+    if (!(await Linking.canOpenURL(link))) return false;
+    await Linking.openURL(link);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
 import type { AppNavigation } from '@/app/routes';
 import { useService } from '@/core/di/services_context';
@@ -11,7 +10,7 @@ import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import type { AppointmentStatus } from '@/features/appointments/data/models/appointment_status';
-import { contactLink, type ContactScheme } from '@/features/appointments/presentation/contact_links';
+import { openContactLink, type ContactScheme } from '@/features/appointments/presentation/contact_links';
 
 const LINK_FAILURES: Record<ContactScheme, string> = {
   sms: 'Nie można otworzyć aplikacji SMS',
@@ -93,14 +92,7 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
   };
 
   const _launch = async (scheme: ContactScheme, value: string) => {
-    const link = contactLink(scheme, value);
-    let opened = false;
-    try {
-      opened = await Linking.canOpenURL(link);
-      if (opened) await Linking.openURL(link);
-    } catch {
-      opened = false;
-    }
+    const opened = await openContactLink(scheme, value);
     if (!opened && isMounted()) showMessage(LINK_FAILURES[scheme]);
   };
 

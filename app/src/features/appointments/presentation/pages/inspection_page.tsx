@@ -1,5 +1,4 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import * as ImagePicker from 'expo-image-picker';
 import React, { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -25,6 +24,7 @@ import {
   INSPECTION_SECTIONS,
   type ChecklistItem,
 } from '@/features/appointments/data/models/inspection_checklist';
+import { takeCameraPhoto, type CameraPhoto } from '@/features/appointments/presentation/camera_photo';
 import { withVehicleCondition } from '@/features/appointments/presentation/vehicle_condition';
 
 export {
@@ -113,24 +113,19 @@ export function InspectionPage() {
   const toggle = (id: string) => setTicked((current) => new Map(current).set(id, current.get(id) !== true));
 
   const _pickImage = async (itemId: string) => {
-    let uri: string | null = null;
+    let photo: CameraPhoto = 'cancelled';
     try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) {
-        if (isMounted()) showMessage('Brak dostępu do aparatu');
-        return;
-      }
-      const result = await ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
-        cameraType: ImagePicker.CameraType.back,
-        exif: true,
-      });
-      if (!result.canceled && result.assets.length > 0) uri = result.assets[0].uri;
+      photo = await takeCameraPhoto();
     } catch (error) {
       console.log(`Błąd aparatu: ${errorText(error)}`);
     }
-    if (uri === null || !isMounted()) return;
-    const taken = uri;
+    if (!isMounted()) return;
+    if (photo === 'refused') {
+      showMessage('Brak dostępu do aparatu');
+      return;
+    }
+    if (photo === 'cancelled') return;
+    const taken = photo.uri;
     setPhotos((current) => new Map(current).set(itemId, [...(current.get(itemId) ?? []), taken]));
   };
 
