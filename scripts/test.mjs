@@ -13,6 +13,7 @@ if (appExists()) {
   steps.push(
     { name: 'app typecheck', kind: 'check', cmd: ['npm', 'run', 'typecheck', '-w', 'app'] },
     { name: 'app lint', kind: 'check', cmd: ['npm', 'run', 'lint', '-w', 'app'] },
+    { name: 'app package versions', kind: 'check', cmd: ['npm', 'run', 'check:versions', '-w', 'app'] },
     { name: 'app tests', kind: 'suite', cmd: ['npm', 'test', '-w', 'app'] },
     { name: 'server build', kind: 'build', cmd: ['npm', 'run', 'build', '-w', 'server'] },
     { name: 'web build', kind: 'build', cmd: ['npm', 'run', 'build:web', '-w', 'app'] },
