@@ -44,3 +44,26 @@ describe('resolveApiOrigin', () => {
     expect(() => resolveApiOrigin(settings)).toThrow(message);
   });
 });
+
+describe('the build profiles of eas.json', () => {
+  const { build } = jest.requireActual<{
+    build: Record<
+      string,
+      { developmentClient?: boolean; distribution?: string; android?: object; env: Record<string, string> }
+    >;
+  }>('../../../eas.json');
+
+  it('offer a development client, an installable APK for testers and a store build', () => {
+    expect(Object.keys(build)).toEqual(['development', 'preview', 'production']);
+    expect(build.development.developmentClient).toBe(true);
+    expect(build.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+    expect(build.production.distribution).toBeUndefined();
+  });
+
+  it.each(['development', 'preview', 'production'])('%s names a backend origin the app accepts', (profile) => {
+    const { env } = build[profile];
+    expect(
+      resolveApiOrigin({ apiUrl: env.EXPO_PUBLIC_API_URL, allowInsecureHttp: env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP }),
+    ).toBe(env.EXPO_PUBLIC_API_URL);
+  });
+});
