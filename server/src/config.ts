@@ -29,6 +29,7 @@ export interface Config {
   bufferMinutes: number;
   minNoticeMinutes: number;
   stations: number;
+  bookingHorizonDays: number;
   photoMaxBytes: number;
   photoUrlTtlMinutes: number;
   urlSigningSecret: string | null;
@@ -165,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     bufferMinutes: int(env, 'SLOT_BUFFER_MINUTES', 0, 0, 240),
     minNoticeMinutes: int(env, 'BOOKING_NOTICE_MINUTES', 0, 0, 60 * 24 * 30),
     stations: int(env, 'STUDIO_STATIONS', 2, 1, 100),
+    bookingHorizonDays: int(env, 'BOOKING_HORIZON_DAYS', 366, 1, 3660),
     photoMaxBytes: int(env, 'PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     photoUrlTtlMinutes: int(env, 'PHOTO_URL_TTL_MINUTES', 120, 1, 60 * 24 * 7),
     urlSigningSecret: secret,

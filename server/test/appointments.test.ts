@@ -295,6 +295,34 @@ describe('visits', () => {
     assert.match(expired.body.message, /wygasł/);
   });
 
+  test('photos cannot be added once the visit has ended, as its inspection cannot', async () => {
+    const cases: [status: string, expected: number][] = [
+      ['confirmed', 201],
+      ['in_progress', 201],
+      ['completed', 409],
+      ['cancelled', 409],
+    ];
+    for (const [i, [status, expected]] of cases.entries()) {
+      const visit = await book(server, {
+        client_id: f.clientId,
+        service_id: f.wash.id,
+        starts_at: `2025-06-10T${String(8 + i).padStart(2, '0')}:00`,
+      });
+      assert.equal((await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body: { status } })).status, 200);
+      const before = await server.dump();
+      const res = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
+        as: 'worker',
+        payload: Buffer.concat([JPEG, Buffer.from(status)]),
+        headers: { 'content-type': 'image/jpeg' },
+      });
+      assert.equal(res.status, expected, status);
+      if (expected === 409) {
+        assert.equal(res.body.message, 'Nie można zapisać inspekcji wizyty zakończonej lub anulowanej');
+        assert.deepEqual(await server.dump(), before);
+      }
+    }
+  });
+
   test('photo links use the public address when one is set', async () => {
     const s = await startServer({ env: { PUBLIC_URL: 'https://studio.example/' } });
     try {

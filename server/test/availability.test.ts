@@ -223,3 +223,44 @@ describe('days when the clocks change', () => {
     );
   });
 });
+
+describe('how far ahead', () => {
+  test('a start past the horizon is refused, and a day past it offers nothing', async () => {
+    const cases: [env: Record<string, string>, startsAt: string, status: number, message?: string][] = [
+      [{}, '2026-06-02T10:00', 201],
+      [{}, '2026-06-04T10:00', 422, 'Wizytę można umówić najwyżej na 366 dni naprzód'],
+      [{}, '9999-12-31T10:00', 422, 'Wizytę można umówić najwyżej na 366 dni naprzód'],
+      // now is Monday 2 June, 08:00: ten days reach Thursday 12 June, 08:00
+      [{ BOOKING_HORIZON_DAYS: '10' }, '2025-06-12T08:00', 201],
+      [{ BOOKING_HORIZON_DAYS: '10' }, '2025-06-12T08:30', 422, 'Wizytę można umówić najwyżej na 10 dni naprzód'],
+    ];
+    for (const [env, startsAt, status, message] of cases) {
+      const server = await startServer({ env });
+      try {
+        const f = await seedBasics(server);
+        const before = await server.dump();
+        const res = await server.call('POST', '/api/v1/appointments', {
+          body: { client_id: f.clientId, service_id: f.wash.id, starts_at: startsAt, assigned_worker_id: null },
+        });
+        assert.equal(res.status, status, `${JSON.stringify(env)} ${startsAt}: ${JSON.stringify(res.body)}`);
+        if (message) {
+          assert.equal(res.body.message, message);
+          assert.equal(res.body.errors?.starts_at, message);
+          assert.deepEqual(await server.dump(), before);
+        }
+      } finally {
+        await server.close();
+      }
+    }
+
+    const server = await startServer({ env: { BOOKING_HORIZON_DAYS: '10' } });
+    try {
+      assert.deepEqual(await availability(server, 'date=2025-06-11&duration=60'), slots('08:00', '17:00'));
+      assert.deepEqual(await availability(server, 'date=2025-06-12&duration=60'), ['08:00']);
+      assert.deepEqual(await availability(server, 'date=2025-06-13&duration=60'), []);
+      assert.deepEqual(await availability(server, 'date=9999-12-31&duration=60'), []);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -7,7 +7,7 @@ import type { ServicesRepository } from '../repositories/services.js';
 import type { UsersRepository } from '../repositories/users.js';
 import type { HistoryRepository } from '../repositories/history.js';
 import { busyIntervals, REFUSAL_MESSAGES, type Scheduler } from './scheduling.js';
-import type { Status } from './visits.js';
+import { ACTIVE_STATUSES, type Status } from './visits.js';
 
 export interface BookingDeps {
   database: Database;
@@ -43,6 +43,9 @@ export class Booking {
   /** Books a visit with the status "scheduled"; its id. */
   async book(request: BookingRequest): Promise<number> {
     const { database, users, services, clients, appointments, scheduler, now } = this.deps;
+    if (scheduler.beyondHorizon(request.start, now())) {
+      throw unprocessable(`Wizytę można umówić najwyżej na ${scheduler.horizonDays} dni naprzód`, 'starts_at');
+    }
     return database.transaction(
       async (trx) => {
         if (!(await clients.exists(request.clientId, trx))) throw unprocessable('Nie znaleziono klienta', 'client_id');
@@ -91,20 +94,34 @@ export class Booking {
 
   /** Sets a visit's status; false when there is no such visit. */
   async changeStatus(id: number, status: Status, changedBy: number): Promise<boolean> {
-    const { database, appointments, history, now } = this.deps;
-    return database.transaction(async (trx) => {
-      const from = await appointments.findStatus(id, trx);
-      if (from === null) return false;
-      await appointments.updateStatus(id, status, now(), trx);
-      if (from !== status) {
-        await history.record(
-          { appointmentId: id, userId: changedBy, action: 'status_changed', from, to: status },
-          now(),
-          trx,
-        );
-      }
-      return true;
-    });
+    const { database, appointments, history, scheduler, now } = this.deps;
+    return database.transaction(
+      async (trx) => {
+        const visit = await appointments.findPlacement(id, trx);
+        if (visit === null) return false;
+        const from = visit.status;
+        // a cancelled visit gave up its place; taking it back must still fit, as a booking
+        // would (only the overlap: a past or closed day may still be restored)
+        if (from === 'cancelled' && ACTIVE_STATUSES.includes(status)) {
+          const start = Date.parse(visit.starts_at);
+          const end = Date.parse(visit.ends_at);
+          const range = scheduler.lookupRange(start, end);
+          const busy = busyIntervals(await appointments.busyBetween(isoUtc(range.from), isoUtc(range.to), trx));
+          const refusal = scheduler.conflict(start, end, visit.assigned_worker_id, busy);
+          if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
+        }
+        await appointments.updateStatus(id, status, now(), trx);
+        if (from !== status) {
+          await history.record(
+            { appointmentId: id, userId: changedBy, action: 'status_changed', from, to: status },
+            now(),
+            trx,
+          );
+        }
+        return true;
+      },
+      { lock: 'bookings' },
+    );
   }
 
   /** Free start times ("HH:MM") of one studio day for a visit of `durationMinutes`. */

@@ -2,6 +2,7 @@ import { hoursOn, type DayHours, type WeekHours } from './opening_hours.js';
 import { compareDates, formatMinutes, todayInZone, wallParts, wallTimeToInstant, type CivilDate } from '../lib/time.js';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** A visit as the slot rules see it: the time it holds and who works on it. */
 export interface BusyInterval {
@@ -28,6 +29,7 @@ export interface SchedulingRules {
   bufferMinutes: number;
   minNoticeMinutes: number;
   stations: number;
+  bookingHorizonDays: number;
 }
 
 export type Refusal = 'closed' | 'outside_hours' | 'past' | 'notice' | 'worker_busy' | 'no_station';
@@ -88,6 +90,15 @@ export class Scheduler {
     return overlapping >= this.rules.stations ? 'no_station' : null;
   }
 
+  get horizonDays(): number {
+    return this.rules.bookingHorizonDays;
+  }
+
+  /** Whether a start lies further ahead than a visit may be booked. */
+  beyondHorizon(start: number, now: Date): boolean {
+    return start > now.getTime() + this.rules.bookingHorizonDays * DAY;
+  }
+
   /** Free start times ("HH:MM") of one studio day. */
   freeSlots(
     date: CivilDate,
@@ -108,6 +119,7 @@ export class Scheduler {
       const end = start + durationMinutes * MINUTE;
       if (end > window.close) continue;
       if (start < earliest) continue;
+      if (this.beyondHorizon(start, now)) break;
       if (this.conflict(start, end, workerId, busy) === null) slots.push(formatMinutes(m));
     }
     return slots;

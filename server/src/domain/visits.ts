@@ -2,6 +2,9 @@
 export const STATUSES = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'] as const;
 export type Status = (typeof STATUSES)[number];
 
+/** Statuses in which a visit holds its place in the schedule and is still to be done. */
+export const ACTIVE_STATUSES: readonly string[] = ['scheduled', 'confirmed', 'inspection', 'in_progress'];
+
 /** Statuses in which a visit has ended; its inspection can no longer change. */
 export const ENDED_STATUSES: readonly string[] = ['completed', 'cancelled'];
 

@@ -259,6 +259,19 @@ export class AppointmentsRepository<S extends string = string> {
     return row?.status ?? null;
   }
 
+  /** The time a visit holds and who works on it. */
+  async findPlacement(
+    id: number,
+    ex: Kysely<DB> = this.db,
+  ): Promise<{ status: string; starts_at: string; ends_at: string; assigned_worker_id: number | null } | null> {
+    const row = await ex
+      .selectFrom('appointments')
+      .select(['status', 'starts_at', 'ends_at', 'assigned_worker_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
   /** Visits that are not cancelled and overlap [from, to). */
   async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db) {
     return this.busyQuery([isoUtc(Date.parse(from) - MAX_VISIT_MS), to, from], ex);

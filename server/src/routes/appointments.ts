@@ -12,6 +12,7 @@ import {
   MAX_ID,
   nullableIdSchema,
   replies,
+  errorReply,
 } from '../http/schemas.js';
 import { STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
 import { originOf, pathId } from '../http/helpers.js';
@@ -127,7 +128,11 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             notes: { type: ['string', 'null'], maxLength: 5000 },
           },
         },
-        response: replies({ 201: dataOf(appointmentReply) }),
+        response: replies({
+          201: dataOf(appointmentReply),
+          409: { ...errorReply, description: 'Termin zajęty, poza godzinami pracy, w przeszłości lub zbyt wcześnie' },
+          422: { ...errorReply, description: 'Nieprawidłowe dane lub termin dalej niż BOOKING_HORIZON_DAYS naprzód' },
+        }),
       },
     },
     async (request, reply) => {
@@ -161,7 +166,10 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           required: ['status'],
           properties: { status: { type: 'string', enum: STATUSES } },
         },
-        response: replies({ 200: dataOf(appointmentReply) }),
+        response: replies({
+          200: dataOf(appointmentReply),
+          409: { ...errorReply, description: 'Przywracana z anulowanych wizyta nie mieści się już w grafiku' },
+        }),
       },
     },
     async (request) => {

@@ -6,7 +6,7 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/password
 import { newAccessToken, hashToken } from '../lib/tokens.js';
 import { normaliseEmail, type User } from '../repositories/users.js';
 import { currentUser } from '../http/auth.js';
-import { bearer, replies, userReply } from '../http/schemas.js';
+import { bearer, errorReply, replies, userReply } from '../http/schemas.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -93,7 +93,11 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             password: { type: 'string', maxLength: 200 },
           },
         },
-        response: replies({ 200: tokenReply }),
+        response: replies({
+          200: tokenReply,
+          400: { ...errorReply, description: 'Treść nie jest poprawnym tekstem UTF-8 lub zawiera niedozwolony znak' },
+          429: { ...errorReply, description: 'Zbyt wiele prób z tego adresu (lub dla tego konta z tego adresu)' },
+        }),
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
-import { ApiError, forbidden, notFound } from '../lib/errors.js';
+import { ApiError, conflict, forbidden, notFound } from '../lib/errors.js';
+import { ENDED_STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
 import { detectImage, sha256Hex } from '../lib/photos.js';
 import { bearer, dataOf, errorReply, idParams, photoReply, replies } from '../http/schemas.js';
 import { originOf, pathId } from '../http/helpers.js';
@@ -36,12 +37,18 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
         summary: 'Dodaje zdjęcie z inspekcji (surowe bajty JPEG, PNG, HEIC lub WebP)',
         security: bearer,
         params: idParams,
-        response: replies({ 200: dataOf(photoReply), 201: dataOf(photoReply) }),
+        response: replies({
+          200: dataOf(photoReply),
+          201: dataOf(photoReply),
+          409: { ...errorReply, description: 'Wizyta jest zakończona lub anulowana' },
+        }),
       },
     },
     async (request, reply) => {
       const appointmentId = pathId(request.params, VISIT_NOT_FOUND);
-      if ((await ctx.appointments.findStatus(appointmentId)) === null) throw notFound(VISIT_NOT_FOUND);
+      const status = await ctx.appointments.findStatus(appointmentId);
+      if (status === null) throw notFound(VISIT_NOT_FOUND);
+      if (ENDED_STATUSES.includes(status)) throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const kind = detectImage(bytes);
       if (!kind) throw new ApiError(415, 'Nieobsługiwany format zdjęcia – dozwolone są JPEG, PNG, HEIC i WebP');
@@ -57,6 +64,9 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
       let id: number;
       try {
         id = await ctx.database.transaction(async (trx) => {
+          // the visit may have ended while the bytes were being stored
+          const current = await ctx.appointments.findStatus(appointmentId, trx);
+          if (current !== null && ENDED_STATUSES.includes(current)) throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
           const again = await ctx.appointments.findPhotoByHash(appointmentId, sha256, trx);
           if (again) {
             created = false;
