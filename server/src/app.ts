@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import type { DestinationStream } from 'pino';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -33,7 +34,7 @@ export interface AppDeps {
   /** Clock of the whole server; tests move it. */
   now?: () => Date;
   /** Where log lines go (pino destination); stdout by default. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -118,6 +119,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const app = Fastify({
     logger,
+    // one line per request, written when it is answered (below), instead of two
+    disableRequestLogging: true,
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ...(https ? { https } : {}),
@@ -126,6 +129,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       void reply.code(400).send({ message: 'Nieprawidłowy adres żądania' });
     },
   }) as unknown as FastifyInstance;
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  });
 
   const database = openDatabase(config.databaseUrl, config.databaseSchema);
   app.addHook('onClose', async () => database.close());

@@ -1,3 +1,4 @@
+import pino from 'pino';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { ConfigError } from './lib/errors.js';
@@ -16,7 +17,18 @@ async function main() {
     }
     throw error;
   }
-  const app = await buildApp(config);
+  // Log lines are buffered and written without blocking: a slow reader of the
+  // output (a pipe, a log collector) then does not hold up the requests.
+  const logStream = pino.destination({ dest: 1, sync: false });
+  const flushLogs = () => {
+    try {
+      logStream.flushSync();
+    } catch {
+      // the output is gone or full; nothing more can be done for these lines
+    }
+  };
+  process.on('exit', flushLogs);
+  const app = await buildApp(config, { logStream });
 
   let closing = false;
   const shutdown = async (signal: string) => {
