@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
@@ -42,6 +43,9 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
   // The launch image goes at the app's first frame, not at the end of the session restore, so
   // that the start screen's own progress indicator shows the wait. Expo Go has no image to keep.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  // Icons draw blank until their font is in, and draw again once it is: asked for now, while the
+  // first screen builds, it is usually in before that screen's icons draw. Nothing waits for it.
+  MaterialCommunityIcons.loadFont().catch(() => undefined);
   function MyApp() {
     const [root] = useState(() => buildRoot(options));
     useEffect(() => SplashScreen.hide(), []);

@@ -63,4 +63,25 @@ describe('useFuture', () => {
     reload();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('builds the screen once while its first load runs, and once more with the result', async () => {
+    const d = deferred<string>();
+    let builds = 0;
+    let started = 0;
+    function Probe() {
+      builds += 1;
+      const future = useFuture(() => {
+        started += 1;
+        return d.promise;
+      });
+      return <Text>{future.status === 'done' ? future.data : 'pending'}</Text>;
+    }
+    render(<Probe />);
+    // the request is already out when the first build reaches the screen
+    expect(started).toBe(1);
+    expect(builds).toBe(1);
+    await act(async () => d.resolve('loaded'));
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(builds).toBe(2);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 export type FutureState<T> = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; data: T };
 
@@ -8,14 +8,20 @@ export type Future<T> = FutureState<T> & {
 };
 
 /**
- * A screen's load: started right after the first frame, restarted by `reload`. A result that
- * arrives after the screen closed, or after a newer load started, is dropped.
+ * A screen's load: started as soon as the screen's first build is on the screen, before the
+ * browser paints it, so the request is on its way while the page is drawn; restarted by `reload`.
+ * A result that arrives after the screen closed, or after a newer load started, is dropped.
  */
 export function useFuture<T>(load: () => Promise<T>): Future<T> {
-  const [state, setState] = useState<FutureState<T>>({ status: 'pending' });
+  const [state, setShown] = useState<FutureState<T>>({ status: 'pending' });
+  const shown = useRef(state);
+  const setState = useCallback((next: FutureState<T>) => {
+    shown.current = next;
+    setShown(next);
+  }, []);
   const loadRef = useRef(load);
   // Declared before the first start, so a start always uses the latest load.
-  useEffect(() => {
+  useLayoutEffect(() => {
     loadRef.current = load;
   });
   const generation = useRef(0);
@@ -25,7 +31,8 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
     if (!mounted.current) return;
     generation.current += 1;
     const mine = generation.current;
-    setState({ status: 'pending' });
+    // The first load finds the screen already pending: no second build of the same screen.
+    if (shown.current.status !== 'pending') setState({ status: 'pending' });
     let promise: Promise<T>;
     try {
       promise = loadRef.current();
@@ -40,9 +47,9 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
         if (mounted.current && mine === generation.current) setState({ status: 'failed', error });
       },
     );
-  }, []);
+  }, [setState]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     start();
     return () => {

@@ -129,4 +129,27 @@ describe('web secure store', () => {
     await expect(store.read('auth_token')).rejects.toThrow('cannot be decrypted');
     await expect(store.read('other')).rejects.toThrow('cannot be decrypted');
   });
+
+  it('opened eagerly, has its database and key in place before the first read, and still reads what a reload finds', async () => {
+    const indexedDB = new IDBFactory();
+    await createWebSecureStore({ indexedDB, crypto, dbName: 'test-store' }).write('auth_token', TOKEN);
+    const open = jest.spyOn(indexedDB, 'open');
+    const store = createWebSecureStore({ indexedDB, crypto, dbName: 'test-store', openEagerly: true });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await store.read('auth_token')).toBe(TOKEN);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened eagerly over a database that cannot open, reports the failure on the first read and opens on the next', async () => {
+    const indexedDB = new IDBFactory();
+    const realOpen = indexedDB.open.bind(indexedDB);
+    let failures = 2;
+    jest.spyOn(indexedDB, 'open').mockImplementation((name: string, version?: number) => {
+      if (failures-- > 0) throw new Error('IndexedDB unavailable');
+      return realOpen(name, version);
+    });
+    const store = createWebSecureStore({ indexedDB, crypto, dbName: 'test-store', openEagerly: true });
+    await expect(store.read('auth_token')).rejects.toThrow('IndexedDB unavailable');
+    expect(await store.read('auth_token')).toBeNull();
+  });
 });

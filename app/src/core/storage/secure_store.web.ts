@@ -19,6 +19,8 @@ export interface WebSecureStoreOptions {
   indexedDB: IDBFactory;
   crypto: Crypto;
   dbName?: string;
+  /** Open the database and load the key at once, before the first value is asked for. */
+  openEagerly?: boolean;
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -141,6 +143,9 @@ export function createWebSecureStore(options: WebSecureStoreOptions): KeyValueSt
     await done;
   }
 
+  // A failure here is met again, and reported, by the first read or write.
+  if (options.openEagerly) key().catch(() => undefined);
+
   return {
     read: (name) => queue.run(() => read(name)),
     write: (name, value) => queue.run(() => write(name, value)),
@@ -148,7 +153,11 @@ export function createWebSecureStore(options: WebSecureStoreOptions): KeyValueSt
   };
 }
 
-/** The browser's encrypted store: WebCrypto AES-GCM with a non-extractable key in IndexedDB. */
+/**
+ * The browser's encrypted store: WebCrypto AES-GCM with a non-extractable key in IndexedDB. It is
+ * built before the first screen, and the session restore reads the token right after that screen
+ * is drawn: opening the database meanwhile takes that wait off the restore.
+ */
 export function createSecureStore(): KeyValueStore {
-  return createWebSecureStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto });
+  return createWebSecureStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto, openEagerly: true });
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useService } from '@/core/di/services_context';
@@ -19,7 +19,9 @@ export function AuthWrapper({ home: Home }: { home: ComponentType }) {
   // sign-in screen in place.
   const [restoring, setRestoring] = useState(true);
 
-  useEffect(() => {
+  // Started once the first build is on the screen, before the browser paints it: the token read
+  // and GET /user are on their way while the page is drawn.
+  useLayoutEffect(() => {
     let active = true;
     const done = () => {
       if (active) setRestoring(false);
