@@ -40,8 +40,17 @@ function renderWithStore(store: MemoryKeyValueStore) {
 describe('start screen', () => {
   it('with no token shows the progress indicator, then the sign-in screen, asking nothing', async () => {
     const requests = recordRequests();
-    renderWithStore(new MemoryKeyValueStore());
-    expect(screen.getByTestId('auth-restoring')).toBeTruthy();
+    const store = new MemoryKeyValueStore();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      await held;
+      return read(key);
+    };
+    renderWithStore(store);
+    expect(await screen.findByTestId('auth-restoring')).toBeTruthy();
+    release();
     expect(await screen.findByText('Witaj ponownie!')).toBeTruthy();
     expect(requests).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,9 +10,6 @@ import { createAppServices, type AppServicesOptions } from '@/app/app_services';
 import type { ServiceRegistry } from '@/core/di/service_registry';
 import { resolveApiOrigin } from '@/core/network/api_origin';
 import { appTheme, palette } from '@/core/theme/app_theme';
-
-// Visit records travel as navigation parameters; the stack is never persisted, so that is fine.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 type Root = { services: ServiceRegistry } | { refusal: string };
 

@@ -21,7 +21,9 @@ import { ServiceDetailPage } from '@/features/services/presentation/pages/servic
 import { ServicesPage } from '@/features/services/presentation/pages/services_page';
 import { navigationTheme } from '@/core/theme/app_theme';
 import type { ResultParams } from '@/core/navigation/screen_result';
-import type { RootStackParamList, RouteName } from './routes';
+import { linking } from './linking';
+import { OPEN_ROUTES, type RootStackParamList, type RouteName } from './routes';
+import { SessionGate } from './session_gate';
 import { ScreenResultScope } from '@/core/navigation/screen_result';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -49,6 +51,7 @@ export const appScreens: ScreenTable = {
   Inspection: InspectionPage,
   ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
+  ClientEdit: ClientCreatePage,
   ServiceDetail: ServiceDetailPage,
   ServiceCreate: ServiceCreatePage,
   EmployeeDetail: EmployeeDetailPage,
@@ -62,13 +65,24 @@ export const appScreens: ScreenTable = {
 export function AppNavigator({ screens = {} }: { screens?: Partial<ScreenTable> }) {
   const table = { ...appScreens, ...screens };
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Tobrix' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Tobrix' }}
+    >
       <Stack.Navigator
         initialRouteName="AuthWrapper"
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navigationTheme.colors.background } }}
-        screenLayout={({ route, children }) => (
+        screenLayout={({ route, navigation, children }) => (
           <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>
-            {children}
+            {OPEN_ROUTES.includes(route.name) ? (
+              children
+            ) : (
+              <SessionGate route={route} navigation={navigation}>
+                {children}
+              </SessionGate>
+            )}
           </ScreenResultScope>
         )}
       >

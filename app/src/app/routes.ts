@@ -2,10 +2,11 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { ResultParams } from '@/core/navigation/screen_result';
 import type { DrawerSection } from '@/core/presentation/widgets/app_drawer';
-import type { Appointment } from '@/features/appointments/data/models/appointment_model';
-import type { Client } from '@/features/clients/data/models/client_model';
-import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
 
+/**
+ * Route parameters are ids and plain values only, so that every screen has an address; a record
+ * the opener holds travels through the hand-over slot (core/navigation/hand_over).
+ */
 export type RootStackParamList = {
   AuthWrapper: undefined;
   Register: undefined;
@@ -15,11 +16,13 @@ export type RootStackParamList = {
   Clients: undefined;
   Services: undefined;
   Employees: undefined;
-  AppointmentDetails: { appointment: Appointment };
-  AddAppointment: (ResultParams & { initialDate?: Date; initialClient?: Client; initialVehicle?: Vehicle }) | undefined;
+  AppointmentDetails: { id: number };
+  /** `day` is the local date "YYYY-MM-DD". */
+  AddAppointment: (ResultParams & { day?: string; clientId?: number }) | undefined;
   Inspection: ResultParams & { appointmentId: number };
   ClientDetail: { clientId: number };
-  ClientCreate: (ResultParams & { client?: Client }) | undefined;
+  ClientCreate: ResultParams | undefined;
+  ClientEdit: ResultParams & { id: number };
   ServiceDetail: { serviceId: number };
   ServiceCreate: ResultParams | undefined;
   EmployeeDetail: { employeeId: number };
@@ -30,6 +33,22 @@ export type RouteName = keyof RootStackParamList;
 
 /** The screens the drawer opens; each replaces the screen whose drawer was open. */
 export type SectionRoute = DrawerSection;
+
+/** Addresses only users with a management role may open; anyone else is shown the dashboard. */
+export const MANAGEMENT_ROUTES: readonly RouteName[] = [
+  'Clients',
+  'ClientDetail',
+  'ClientEdit',
+  'Services',
+  'ServiceDetail',
+  'ServiceCreate',
+  'Employees',
+  'EmployeeDetail',
+  'AddEmployee',
+];
+
+/** Screens shown without a signed-in user. */
+export const OPEN_ROUTES: readonly RouteName[] = ['AuthWrapper', 'Register'];
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type AppScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

@@ -57,7 +57,14 @@ export async function renderApp(
     signedInAs,
     handlers = [],
     screens,
-  }: { signedInAs?: TestUser; handlers?: RequestHandler[]; screens?: Partial<ScreenTable> } = {},
+    ready,
+  }: {
+    signedInAs?: TestUser;
+    handlers?: RequestHandler[];
+    screens?: Partial<ScreenTable>;
+    /** Waits until the app is up; by default for the dashboard's or the sign-in screen's greeting. */
+    ready?: () => Promise<unknown>;
+  } = {},
 ) {
   const store = new MemoryKeyValueStore();
   if (signedInAs) {
@@ -71,7 +78,7 @@ export async function renderApp(
       <AppRoot services={services} screens={screens} />
     </TestProviders>,
   );
-  await screen.findByText(signedInAs ? `Witaj, ${signedInAs.name}!` : 'Witaj ponownie!');
+  await (ready ? ready() : screen.findByText(signedInAs ? `Witaj, ${signedInAs.name}!` : 'Witaj ponownie!'));
   return { store, services };
 }
 

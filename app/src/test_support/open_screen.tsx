@@ -7,6 +7,7 @@ import { Button, View } from 'react-native';
 
 import { navigationRef, type ScreenTable } from '@/app/app_navigator';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
+import { handOver } from '@/core/navigation/hand_over';
 import { pushForResult, useCloseWithResult } from '@/core/navigation/screen_result';
 import { API } from '@/core/network/test_backend';
 import { appointmentsHandler, OWNER, renderApp } from './app_harness';
@@ -19,7 +20,11 @@ export async function openScreen<R extends keyof RootStackParamList>(
   server: SetupServer,
   route: R,
   params: RootStackParamList[R],
-  { handlers = [], screens }: { handlers?: RequestHandler[]; screens?: Partial<ScreenTable> } = {},
+  {
+    handlers = [],
+    screens,
+    handedOver,
+  }: { handlers?: RequestHandler[]; screens?: Partial<ScreenTable>; handedOver?: unknown } = {},
 ) {
   const rendered = await renderApp(server, {
     signedInAs: OWNER,
@@ -28,6 +33,7 @@ export async function openScreen<R extends keyof RootStackParamList>(
   });
   const section = route === 'Services' || route === 'Employees';
   await act(async () => {
+    if (handedOver !== undefined) handOver(route, params ?? undefined, handedOver);
     navigationRef.dispatch(
       section ? StackActions.replace(route, params ?? undefined) : StackActions.push(route, params ?? undefined),
     );

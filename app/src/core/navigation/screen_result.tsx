@@ -16,7 +16,7 @@ const pending = new Map<string, PendingResult>();
 let nextKey = 0;
 
 export type RoutesWithResult<P extends ParamListBase> = {
-  [R in keyof P]: 'resultKey' extends keyof NonNullable<P[R]> ? R : never;
+  [R in keyof P]: P[R] extends undefined ? never : 'resultKey' extends keyof NonNullable<P[R]> ? R : never;
 }[keyof P];
 
 /**

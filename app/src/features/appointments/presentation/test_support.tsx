@@ -5,6 +5,7 @@ import type { SetupServer } from 'msw/node';
 
 import { navigationRef, type ScreenTable } from '@/app/app_navigator';
 import type { RootStackParamList } from '@/app/routes';
+import { handOver } from '@/core/navigation/hand_over';
 import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 
 export type Visit = Record<string, unknown>;
@@ -34,17 +35,25 @@ export function visitByIdHandler(answer: (id: number, call: number) => Visit | R
 
 export const failure = (status: number, message: string) => HttpResponse.json({ message }, { status });
 
-/** Signs in as the worker and puts one of the visit screens on top of the dashboard. */
+/**
+ * Signs in as the worker and puts one of the visit screens on top of the dashboard, with
+ * `handedOver` in its slot as its opener would.
+ */
 export async function openOverDashboard<R extends keyof RootStackParamList>(
   server: SetupServer,
   route: R,
   params: RootStackParamList[R],
-  { handlers = [], screens }: { handlers?: RequestHandler[]; screens?: Partial<ScreenTable> } = {},
+  {
+    handlers = [],
+    screens,
+    handedOver,
+  }: { handlers?: RequestHandler[]; screens?: Partial<ScreenTable>; handedOver?: unknown } = {},
 ) {
   // The given handlers come first, so they may answer the dashboard's list too.
   await renderApp(server, { signedInAs: WORKER, handlers: [...handlers, appointmentsHandler([])], screens });
   await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());
   await act(async () => {
+    if (handedOver !== undefined) handOver(route, params ?? undefined, handedOver);
     navigationRef.dispatch(StackActions.push(route, params as object));
   });
 }

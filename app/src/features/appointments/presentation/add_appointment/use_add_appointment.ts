@@ -38,10 +38,11 @@ export interface AddAppointmentForm {
   notes: string;
 }
 
+/** The day, and the client: its record when the opener handed it over, else its id to find in the list. */
 export interface AddAppointmentOpening {
   initialDate?: Date;
+  clientId?: number;
   initialClient?: Client | null;
-  initialVehicle?: Vehicle | null;
 }
 
 interface Choices {
@@ -54,7 +55,11 @@ const byId = <T extends { id: number }>(list: readonly T[], id: number | null): 
   id === null ? null : (list.find((item) => item.id === id) ?? null);
 
 /** The add-visit screen's state: the lists to choose from, the form, the free slots and the save. */
-export function useAddAppointment({ initialDate, initialClient = null, initialVehicle = null }: AddAppointmentOpening) {
+export function useAddAppointment({
+  initialDate,
+  clientId: openingClientId,
+  initialClient = null,
+}: AddAppointmentOpening) {
   const appointments = useService(AppointmentsDataSource);
   const clientsSource = useService(ClientsDataSource);
   const servicesSource = useService(ServicesDataSource);
@@ -84,7 +89,13 @@ export function useAddAppointment({ initialDate, initialClient = null, initialVe
   const form = useForm<AddAppointmentForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { clientId: initialClient?.id ?? null, vehicleId: null, serviceId: null, workerId: null, notes: '' },
+    defaultValues: {
+      clientId: initialClient?.id ?? openingClientId ?? null,
+      vehicleId: null,
+      serviceId: null,
+      workerId: null,
+      notes: '',
+    },
   });
   const { control, getValues, setValue, handleSubmit } = form;
   const [clientId, vehicleId, serviceId, workerId] = useWatch({
@@ -126,7 +137,8 @@ export function useAddAppointment({ initialDate, initialClient = null, initialVe
     const shown = latestChoices.current;
     const selected = byId(shown.clients, getValues('clientId'));
     const selectedVehicle = byId(selected?.vehicles ?? [], getValues('vehicleId'));
-    const picked = preselect(loadedClients, selected, initialClient, selectedVehicle, initialVehicle);
+    const opening = initialClient ?? loadedClients.find((c) => c.id === openingClientId) ?? null;
+    const picked = preselect(loadedClients, selected, opening, selectedVehicle, null);
     setChoices({ clients: picked.clients, services: loadedServices, employees: loadedEmployees });
     if (picked.client) setValue('clientId', picked.client.id);
     setValue('vehicleId', picked.vehicle?.id ?? null);
@@ -140,7 +152,7 @@ export function useAddAppointment({ initialDate, initialClient = null, initialVe
     getValues,
     setValue,
     initialClient,
-    initialVehicle,
+    openingClientId,
   ]);
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigation } from '@/app/routes';
 import { useService } from '@/core/di/services_context';
+import { handOver } from '@/core/navigation/hand_over';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { errorText } from '@/core/errors/app_exception';
 import { useShowMessage } from '@/core/presentation/transient_messages';
@@ -19,21 +20,23 @@ const LINK_FAILURES: Record<ContactScheme, string> = {
 };
 
 /**
- * The details screen's state: the shown record, its reloads, the status change and the contact links.
+ * The details screen's state: the shown record, its reloads, the status change and the contact
+ * links. `handedOver` is the opener's record, shown until the loaded one arrives; without it the
+ * screen has nothing to show until then (null), or, when that first load fails, its `failure`.
  * `onLoad` runs whenever the visit is loaded, for what the screen reads beside it.
  */
-export function useAppointmentDetails(initial: Appointment, onLoad?: () => void) {
+export function useAppointmentDetails(id: number, handedOver: Appointment | undefined, onLoad?: () => void) {
   const dataSource = useService(AppointmentsDataSource);
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const navigation = useNavigation<AppNavigation>();
 
-  const [appointment, setAppointment] = useState<Appointment>(initial);
+  const [appointment, setAppointment] = useState<Appointment | null>(handedOver ?? null);
+  const [failure, setFailure] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [pendingStatus, setPendingStatus] = useState<AppointmentStatus | null>(null);
   // Only the newest load may replace the record, and none started before a status change.
   const loadGeneration = useRef(0);
-  const id = appointment.id;
 
   const _loadAppointmentDetails = useCallback(() => {
     onLoad?.();
@@ -44,10 +47,15 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
       .getAppointmentById(id)
       .then(
         (loaded) => {
-          if (stillWanted()) setAppointment(loaded);
+          if (!stillWanted()) return;
+          setAppointment(loaded);
+          setFailure(null);
         },
         (error: unknown) => {
-          if (isMounted()) showMessage(`Błąd ładowania: ${errorText(error)}`);
+          if (!isMounted()) return;
+          const text = `Błąd ładowania: ${errorText(error)}`;
+          showMessage(text);
+          if (mine === loadGeneration.current) setFailure(text);
         },
       )
       .finally(() => {
@@ -62,12 +70,15 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
 
   // The inspection moves the visit on; showing the old status would invite a second inspection over the first.
   const startInspection = async () => {
+    // The inspection's screen opens only with the record handed over from here.
+    handOver('Inspection', { appointmentId: id }, appointment);
     const saved = await pushForResult(navigation, 'Inspection', { appointmentId: id });
     if (saved === true && isMounted()) void _loadAppointmentDetails();
   };
 
   const refresh = () => {
     setRefreshing(true);
+    setFailure(null);
     void _loadAppointmentDetails();
   };
 
@@ -78,7 +89,7 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
       if (!isMounted()) return;
       loadGeneration.current += 1;
       setRefreshing(false);
-      setAppointment((shown) => shown.copyWith({ status }));
+      setAppointment((shown) => shown && shown.copyWith({ status }));
       showMessage('Status zmieniony');
     } catch (error) {
       if (isMounted()) showMessage(`Błąd: ${errorText(error)}`);
@@ -98,6 +109,7 @@ export function useAppointmentDetails(initial: Appointment, onLoad?: () => void)
 
   return {
     appointment,
+    failure,
     refreshing,
     refresh,
     startInspection: () => void startInspection(),

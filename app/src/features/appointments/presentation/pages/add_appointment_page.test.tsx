@@ -6,6 +6,8 @@ import { Button, Text, View } from 'react-native';
 
 import { navigationRef } from '@/app/app_navigator';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
+import { localDayText } from '@/core/dates/local_day';
+import { handOver } from '@/core/navigation/hand_over';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { createTestServer } from '@/core/network/test_backend';
 import { Client } from '@/features/clients/data/models/client_model';
@@ -82,6 +84,7 @@ async function answer(value: Answer, request: Request) {
 }
 
 let openParams: RootStackParamList['AddAppointment'];
+let openRecord: Client | undefined;
 
 /** Stands in for a screen that opens the form, and shows the result it closed with. */
 function Opener() {
@@ -92,13 +95,16 @@ function Opener() {
       <Text>{`wynik: ${result}`}</Text>
       <Button
         title="otwórz"
-        onPress={() => void pushForResult(navigation, 'AddAppointment', openParams).then((r) => setResult(String(r)))}
+        onPress={() => {
+          if (openRecord) handOver('AddAppointment', openParams, openRecord);
+          void pushForResult(navigation, 'AddAppointment', openParams).then((r) => setResult(String(r)));
+        }}
       />
     </View>
   );
 }
 
-async function openForm(backend: Backend = {}, params: RootStackParamList['AddAppointment'] = {}) {
+async function openForm(backend: Backend = {}, params: RootStackParamList['AddAppointment'] = {}, handedOver?: Client) {
   const queries: Record<string, string | null>[] = [];
   const posted: { path: string; body: unknown }[] = [];
   const b = {
@@ -136,6 +142,7 @@ async function openForm(backend: Backend = {}, params: RootStackParamList['AddAp
     ],
   });
   openParams = params;
+  openRecord = handedOver;
   act(() => navigationRef.navigate('Calendar'));
   fireEvent.press(await screen.findByText('otwórz'));
   expect(await screen.findByText('Nowa wizyta')).toBeTruthy();
@@ -161,7 +168,7 @@ describe('AddAppointmentPage', () => {
   it('schedules a visit at an offered slot and closes with true', async () => {
     const { queries, posted } = await openForm(
       { availability: { data: ['09:00', '9:00', '14:30'] } },
-      { initialDate: new Date(2025, 4, 3) },
+      { day: '2025-05-03' },
     );
     await waitForForm();
     expect([fieldText('date-field'), fieldText('time-field'), fieldText('worker-picker')]).toEqual([
@@ -286,7 +293,8 @@ describe('AddAppointmentPage', () => {
   it('says "Błąd zapisu" when the backend refuses and keeps the form for another try', async () => {
     const { posted } = await openForm(
       { created: 'fail' },
-      { initialClient: Client.fromJson({ id: 40, name: 'Spoza listy' }) },
+      { clientId: 40 },
+      Client.fromJson({ id: 40, name: 'Spoza listy' }),
     );
     await waitForForm();
     expect(fieldText('client-picker')).toBe('Spoza listy');
@@ -333,7 +341,7 @@ describe('AddAppointmentPage', () => {
       ['a failed answer on a Sunday', { availability: 'fail' }, new Date(2025, 4, 4), null],
       ['free slots', { availability: { data: ['10:00'] } }, undefined, null],
     ])('%s', async (_case, backend, initialDate, line) => {
-      await openForm(backend, initialDate ? { initialDate } : {});
+      await openForm(backend, initialDate ? { day: localDayText(initialDate) } : {});
       await waitForForm();
       expect(screen.queryByTestId('no-slots')).toBeNull();
       await choose('service-picker', 'Wosk (? min)');

@@ -5,6 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import type { AppScreenProps } from '@/app/routes';
+import { localDayFromText } from '@/core/dates/local_day';
+import { useHandedOver } from '@/core/navigation/hand_over';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { palette } from '@/core/theme/app_theme';
@@ -21,9 +23,9 @@ import { WhenFields } from '@/features/appointments/presentation/add_appointment
 export function AddAppointmentPage() {
   const { params } = useRoute<AppScreenProps<'AddAppointment'>['route']>();
   const state = useAddAppointment({
-    initialDate: params?.initialDate,
-    initialClient: params?.initialClient,
-    initialVehicle: params?.initialVehicle,
+    initialDate: localDayFromText(params?.day) ?? undefined,
+    clientId: params?.clientId,
+    initialClient: useHandedOver<Client>(),
   });
   const [quickClientOpen, setQuickClientOpen] = useState(false);
 

@@ -60,8 +60,9 @@ async function openDetails(shown: Visit, loaded: Visit | Response = shown, handl
   await openOverDashboard(
     server,
     'AppointmentDetails',
-    { appointment: Appointment.fromJson(shown as JsonObject) },
+    { id: shown.id as number },
     {
+      handedOver: Appointment.fromJson(shown as JsonObject),
       handlers: [byId.handler, ...handlers],
       screens: { Inspection: () => <View testID="inspection-stand-in" /> },
     },
@@ -71,6 +72,32 @@ async function openDetails(shown: Visit, loaded: Visit | Response = shown, handl
 }
 
 describe('AppointmentDetailsPage', () => {
+  it.each([
+    ['the loaded record', FULL, 'Mycie premium'],
+    ['its own failure', failure(404, 'Nie znaleziono wizyty'), 'Błąd ładowania: '],
+  ])('opened without a record (a reload, an address) shows progress, then %s', async (_case, reply, shown) => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await openOverDashboard(
+      server,
+      'AppointmentDetails',
+      { id: 17 },
+      {
+        handlers: [
+          http.get(`${API}/appointments/17`, async () => {
+            await held;
+            return reply instanceof Response ? reply.clone() : HttpResponse.json({ data: reply });
+          }),
+        ],
+      },
+    );
+    expect(page().getByTestId('progress')).toBeTruthy();
+    expect(page().queryByText('Informacje o wizycie')).toBeNull();
+    answer();
+    expect(await page().findByText(new RegExp(`^${shown}`))).toBeTruthy();
+    expect(page().queryByTestId('progress')).toBeNull();
+  });
+
   it('shows the caller’s record at once and then the loaded one', async () => {
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -81,8 +108,8 @@ describe('AppointmentDetailsPage', () => {
     await openOverDashboard(
       server,
       'AppointmentDetails',
-      { appointment: Appointment.fromJson(FULL as JsonObject) },
-      { handlers: [slow] },
+      { id: FULL.id as number },
+      { handedOver: Appointment.fromJson(FULL as JsonObject), handlers: [slow] },
     );
     expect(rowTexts('visit-info')).toEqual([
       'Usługa',
@@ -219,8 +246,12 @@ describe('AppointmentDetailsPage', () => {
     await openOverDashboard(
       server,
       'AppointmentDetails',
-      { appointment: Appointment.fromJson(confirmed as JsonObject) },
-      { handlers: [byId.handler], screens: { Inspection: SaveOrCancelForm } },
+      { id: 17 },
+      {
+        handlers: [byId.handler],
+        screens: { Inspection: SaveOrCancelForm },
+        handedOver: Appointment.fromJson(confirmed as JsonObject),
+      },
     );
     await waitFor(() => expect(byId.calls()).toBe(1));
     fireEvent.press(await page().findByText('Rozpocznij inspekcję'));
@@ -400,8 +431,8 @@ describe('AppointmentDetailsPage', () => {
     await openOverDashboard(
       server,
       'AppointmentDetails',
-      { appointment: Appointment.fromJson(FULL as JsonObject) },
-      { handlers: [byId.handler] },
+      { id: FULL.id as number },
+      { handedOver: Appointment.fromJson(FULL as JsonObject), handlers: [byId.handler] },
     );
     await waitFor(() => expect(byId.calls()).toBe(1));
     expect(page().queryByText('Informacje o inspekcji')).toBeNull();

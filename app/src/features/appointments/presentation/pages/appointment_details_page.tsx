@@ -4,8 +4,12 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/routes';
+import { useHandedOver } from '@/core/navigation/hand_over';
+import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import {
   StatusConfirmDialog,
   StatusMenu,
@@ -29,8 +33,8 @@ export { STATUS_CHOICES } from '@/features/appointments/presentation/appointment
 
 export function AppointmentDetailsPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetails'>>();
-  const report = useReportLinks(route.params.appointment.id);
-  const state = useAppointmentDetails(route.params.appointment, report.reload);
+  const report = useReportLinks(route.params.id);
+  const state = useAppointmentDetails(route.params.id, useHandedOver<Appointment>(), report.reload);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const { appointment } = state;
 
@@ -51,35 +55,43 @@ export function AppointmentDetailsPage() {
           </>
         }
       />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={state.refresh} />}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        testID="details-scroll"
-      >
-        <ContactActions
-          appointment={appointment}
-          onPhone={state._launchPhone}
-          onEmail={state._launchEmail}
-          onSms={state._launchSms}
-          onStartInspection={state.startInspection}
-        />
-        <VisitSections
-          appointment={appointment}
-          report={
-            <ReportLinksSection
-              canShare={hasStoredInspection(appointment)}
-              sharing={report.sharing}
-              links={report.links}
-              onShare={() => void report._shareReport(appointment)}
-              onDisable={(link) => void report._disableLink(link)}
-            />
-          }
-          history={<VisitHistorySection entries={report.history} header={_buildSectionHeader('Historia zmian')} />}
-        />
-      </ScrollView>
+      {appointment === null ? (
+        state.failure === null ? (
+          <CenteredProgress fill />
+        ) : (
+          <RefreshableMessage text={state.failure} onRefresh={state.refresh} testID="details-failure" />
+        )
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={state.refresh} />}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          testID="details-scroll"
+        >
+          <ContactActions
+            appointment={appointment}
+            onPhone={state._launchPhone}
+            onEmail={state._launchEmail}
+            onSms={state._launchSms}
+            onStartInspection={state.startInspection}
+          />
+          <VisitSections
+            appointment={appointment}
+            report={
+              <ReportLinksSection
+                canShare={hasStoredInspection(appointment)}
+                sharing={report.sharing}
+                links={report.links}
+                onShare={() => void report._shareReport(appointment)}
+                onDisable={(link) => void report._disableLink(link)}
+              />
+            }
+            history={<VisitHistorySection entries={report.history} header={_buildSectionHeader('Historia zmian')} />}
+          />
+        </ScrollView>
+      )}
       <StatusConfirmDialog status={state.pendingStatus} onAnswer={state.answerConfirmation} />
     </View>
   );

@@ -94,8 +94,12 @@ async function openDetails(shown: Visit, extras: RequestHandler[], loaded: Visit
   await openOverDashboard(
     server,
     'AppointmentDetails',
-    { appointment: Appointment.fromJson(shown as JsonObject) },
-    { handlers: [byId.handler, ...extras], screens: { Inspection: () => <View /> } },
+    { id: shown.id as number },
+    {
+      handlers: [byId.handler, ...extras],
+      screens: { Inspection: () => <View /> },
+      handedOver: Appointment.fromJson(shown as JsonObject),
+    },
   );
   await waitFor(() => expect(byId.calls()).toBe(1));
   return byId;

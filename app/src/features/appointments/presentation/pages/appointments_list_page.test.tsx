@@ -135,7 +135,7 @@ describe('AppointmentsListPage', () => {
     const { loadsSinceOpen } = await openList(backend, { AppointmentDetails: () => <View /> });
     fireEvent.press(cards()[1]);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentDetails'));
-    expect((navigationRef.getCurrentRoute()?.params as { appointment: { id: number } }).appointment.id).toBe(42);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 42 });
     await act(async () => navigationRef.goBack());
     expect(stackRoutes().at(-1)).toBe('AppointmentsList');
     expect(loadsSinceOpen()).toBe(1);

@@ -19,6 +19,7 @@ import { appBarStyle, palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { _nameFrom, formatVisitTime } from '@/features/appointments/presentation/visit_text';
+import { pushHandingOver } from '@/core/navigation/hand_over';
 
 export { _nameFrom } from '@/features/appointments/presentation/visit_text';
 
@@ -74,7 +75,7 @@ export function AppointmentsListPage() {
         renderItem={({ item }) => (
           <AppointmentCard
             appointment={item}
-            onPress={() => navigation.push('AppointmentDetails', { appointment: item })}
+            onPress={() => pushHandingOver(navigation, 'AppointmentDetails', { id: item.id }, item)}
           />
         )}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}

@@ -6,6 +6,7 @@ import { Button, Text, View } from 'react-native';
 
 import { navigationRef } from '@/app/app_navigator';
 import type { AppNavigation } from '@/app/routes';
+import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { createTestServer } from '@/core/network/test_backend';
 import { API, renderApp, WORKER } from '@/test_support/app_harness';
@@ -204,8 +205,9 @@ describe('CalendarPage', () => {
   it('opens a tapped visit with its record', async () => {
     setNow('2025-03-07T10:00:00+01:00');
     const Details = () => {
-      const { appointment } = useRoute().params as { appointment: { id: number; startsAt: string } };
-      return <Text>{`wizyta ${appointment.id} ${appointment.startsAt}`}</Text>;
+      const { id } = useRoute().params as { id: number };
+      const appointment = useHandedOver<{ startsAt: string }>();
+      return <Text>{`wizyta ${id} ${appointment?.startsAt}`}</Text>;
     };
     await openCalendar([[visit(42, '2025-03-07T12:00:00')]], { AppointmentDetails: Details });
     fireEvent.press(await screen.findByTestId('calendar-event'));
@@ -216,10 +218,10 @@ describe('CalendarPage', () => {
     function FakeForm() {
       const close = useCloseWithResult();
       const navigation = useNavigation<AppNavigation>();
-      const { initialDate } = useRoute().params as { initialDate: Date };
+      const { day } = useRoute().params as { day: string };
       return (
         <View>
-          <Text>{`od ${initialDate.toDateString()}`}</Text>
+          <Text>{`od ${day}`}</Text>
           <Button title="zapisz" onPress={() => close(true)} />
           <Button title="anuluj" onPress={() => navigation.goBack()} />
         </View>
@@ -234,7 +236,7 @@ describe('CalendarPage', () => {
       const { windows } = await openCalendar([[]], { AddAppointment: FakeForm });
       tap('2025-03-20');
       await act(async () => fireEvent.press(screen.getByLabelText('Dodaj wizytę')));
-      expect(await screen.findByText(`od ${new Date(2025, 2, 20).toDateString()}`)).toBeTruthy();
+      expect(await screen.findByText('od 2025-03-20')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByText(button)));
       await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Calendar'));
       await act(async () => new Promise((r) => setTimeout(r, 50)));

@@ -28,6 +28,8 @@ import {
   groupEventsByDay,
   type EventsByDay,
 } from '@/features/appointments/presentation/calendar/calendar_events';
+import { pushHandingOver } from '@/core/navigation/hand_over';
+import { localDayText } from '@/core/dates/local_day';
 
 function nameOf(object: { [key: string]: unknown } | null, fallback: string): string {
   const name = object?.name;
@@ -145,12 +147,13 @@ export function CalendarPage() {
   const isSelected = useCallback((day: Date) => isSameDay(day, selectedDay), [selectedDay]);
 
   const openDetails = useCallback(
-    (appointment: Appointment) => navigation.push('AppointmentDetails', { appointment }),
+    (appointment: Appointment) =>
+      pushHandingOver(navigation, 'AppointmentDetails', { id: appointment.id }, appointment),
     [navigation],
   );
 
   const addAppointment = async () => {
-    const result = await pushForResult(navigation, 'AddAppointment', { initialDate: selectedRef.current });
+    const result = await pushForResult(navigation, 'AddAppointment', { day: localDayText(selectedRef.current) });
     if (result === true && isMounted()) void _fetchEvents();
   };
 

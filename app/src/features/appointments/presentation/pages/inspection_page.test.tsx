@@ -6,7 +6,9 @@ import React from 'react';
 import { createTestServer } from '@/core/network/test_backend';
 import { API, stackRoutes } from '@/test_support/app_harness';
 import { CHECKLIST_ITEM_IDS } from '@/features/appointments/data/models/inspection_checklist';
-import { failure, openOverDashboard } from '@/features/appointments/presentation/test_support';
+import type { JsonObject } from '@/core/json/json_value';
+import { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { failure, openOverDashboard, visit, visitByIdHandler } from '@/features/appointments/presentation/test_support';
 import { INSPECTION_SECTIONS, SAVED_MESSAGE } from './inspection_page';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
@@ -73,7 +75,8 @@ function inspectionBackend({
 
 async function openInspection(options?: Parameters<typeof inspectionBackend>[0]) {
   const { backend, handlers } = inspectionBackend(options);
-  await openOverDashboard(server, 'Inspection', { appointmentId: 17 }, { handlers });
+  const shown = Appointment.fromJson(visit(17, { status: 'confirmed' }) as JsonObject);
+  await openOverDashboard(server, 'Inspection', { appointmentId: 17 }, { handlers, handedOver: shown });
   await screen.findByText('Inspekcja pojazdu');
   return backend;
 }
@@ -94,6 +97,14 @@ const allFalse = Object.fromEntries(CHECKLIST_ITEM_IDS.map((id) => [id, false]))
 const stillOpen = () => expect(stackRoutes().at(-1)).toBe('Inspection');
 
 describe('InspectionPage', () => {
+  it('reached without its button (a reload, forward, a typed address) gives way to the visit’s details', async () => {
+    const byId = visitByIdHandler((id) => visit(id, { status: 'confirmed', service: { name: 'Mycie premium' } }));
+    await openOverDashboard(server, 'Inspection', { appointmentId: 17 }, { handlers: [byId.handler] });
+    await waitFor(() => expect(stackRoutes().at(-1)).not.toBe('Inspection'));
+    expect(screen.queryByText('Inspekcja pojazdu')).toBeNull();
+    expect(stackRoutes()).toEqual(['AuthWrapper']);
+  });
+
   it('shows the vehicle data and every item of both sections in order', async () => {
     await openInspection();
     expect(screen.getByText('Dane pojazdu')).toBeTruthy();

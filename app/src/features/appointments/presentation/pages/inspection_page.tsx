@@ -1,5 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
-import type { RootStackParamList } from '@/app/routes';
+import type { AppNavigation, RootStackParamList } from '@/app/routes';
+import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
@@ -18,6 +19,7 @@ import {
   AppointmentsDataSource,
   PhotoRefusedException,
 } from '@/features/appointments/data/datasources/appointments_datasource';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import {
   buildInspectionFields,
   CHECKLIST_ITEM_IDS,
@@ -85,9 +87,27 @@ const emptyForm = (): InspectionForm => ({
   notes: Object.fromEntries(CHECKLIST_ITEM_IDS.map((id) => [id, ''])),
 });
 
+/**
+ * The inspection is started only from the details of a confirmed visit, and its input lives only
+ * on this screen: reached any other way (a reload, the browser's forward, a typed address) it
+ * gives way to the visit's details.
+ */
 export function InspectionPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'Inspection'>>();
-  const appointmentId = route.params.appointmentId;
+  const navigation = useNavigation<AppNavigation>();
+  const fromItsButton = useHandedOver<Appointment>() !== undefined;
+  const { appointmentId } = route.params;
+
+  useEffect(() => {
+    if (fromItsButton) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('AppointmentDetails', { id: appointmentId });
+  }, [fromItsButton, navigation, appointmentId]);
+
+  return fromItsButton ? <InspectionScreen appointmentId={appointmentId} /> : null;
+}
+
+function InspectionScreen({ appointmentId }: { appointmentId: number }) {
   const dataSource = useService(AppointmentsDataSource);
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();

@@ -155,7 +155,7 @@ describe('ClientCreatePage in create mode', () => {
 describe('ClientCreatePage in edit mode', () => {
   it('shows the client and sends all eleven keys, company ones as null after a switch to a person', async () => {
     const seen = recordClientRequests(server);
-    await openScreen(server, 'ClientCreate', { client: COMPANY }, { handlers: saved() });
+    await openScreen(server, 'ClientEdit', { id: 7 }, { handlers: saved(), handedOver: COMPANY });
     expect(screen.getByText('Edytuj klienta')).toBeTruthy();
     expect(checked('Firma')).toBe(true);
     expect(screen.getByLabelText('NIP').props.value).toBe('1234567890');
@@ -184,7 +184,7 @@ describe('ClientCreatePage in edit mode', () => {
   it('reads a null type as a private person and a null active flag as on', async () => {
     const seen = recordClientRequests(server);
     const client = Client.fromJson({ id: 8, name: 'Ewa', client_type: null, is_active: null, company_nip: '999' });
-    await openScreen(server, 'ClientCreate', { client }, { handlers: saved() });
+    await openScreen(server, 'ClientEdit', { id: 8 }, { handlers: saved(), handedOver: client });
     expect(checked('Osoba prywatna')).toBe(true);
     expect(checked('Firma')).toBe(false);
     expect(screen.queryByLabelText('NIP')).toBeNull();
@@ -194,13 +194,48 @@ describe('ClientCreatePage in edit mode', () => {
     expect(seen[0].body).toMatchObject({ client_type: 'individual', is_active: 1, company_nip: null, email: null });
   });
 
+  it.each([
+    ['the client', 200, 'NIP'],
+    ['the failure', 500, 'Błąd: '],
+  ])(
+    'opened without a record (a reload, an address) loads the client by id and then shows %s',
+    async (_case, status, shown) => {
+      let loads = 0;
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await openScreen(
+        server,
+        'ClientEdit',
+        { id: 7 },
+        {
+          handlers: [
+            http.get(`${API}/clients/7`, async () => {
+              loads += 1;
+              await held;
+              return status === 200
+                ? HttpResponse.json({ data: { client: { ...COMPANY.toJson(), id: 7 }, appointments: [] } })
+                : failure(status, 'Awaria');
+            }),
+          ],
+        },
+      );
+      expect(screen.getByText('Edytuj klienta')).toBeTruthy();
+      expect(await screen.findByTestId('progress')).toBeTruthy();
+      answer();
+      if (status === 200) expect((await screen.findByLabelText(shown)).props.value).toBe('1234567890');
+      else expect(await screen.findByText(new RegExp(`^${shown}.*Awaria`))).toBeTruthy();
+      expect(loads).toBe(1);
+    },
+  );
+
   it('uses the same failure words as a creation', async () => {
     await openScreen(
       server,
-      'ClientCreate',
-      { client: COMPANY },
+      'ClientEdit',
+      { id: 7 },
       {
         handlers: [http.patch(`${API}/clients/7`, () => failure(403, 'Brak uprawnień'))],
+        handedOver: COMPANY,
       },
     );
     await save();

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
@@ -7,12 +7,16 @@ import { ActivityIndicator, Button, HelperText, SegmentedButtons, Switch, Text, 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { RootStackParamList } from '@/app/routes';
+import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { useFuture } from '@/core/presentation/use_future';
+import { FutureBody } from '@/core/presentation/widgets/future_body';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { palette } from '@/core/theme/app_theme';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
+import type { Client } from '@/features/clients/data/models/client_model';
 import {
   _clientSave,
   changeSet,
@@ -72,8 +76,32 @@ function FormField({
 
 /** One form for a new client and for changes to an existing one. */
 export function ClientCreatePage() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ClientCreate'>>();
-  const client = params?.client;
+  const route = useRoute<RouteProp<RootStackParamList, 'ClientCreate' | 'ClientEdit'>>();
+  if (route.name === 'ClientEdit') return <ClientEdit id={(route.params as { id: number }).id} />;
+  return <ClientForm />;
+}
+
+/** The edit form of the client handed over by its opener, else of the client loaded by id. */
+function ClientEdit({ id }: { id: number }) {
+  const handedOver = useHandedOver<Client>();
+  return handedOver ? <ClientForm client={handedOver} /> : <ClientEditLoader id={id} />;
+}
+
+function ClientEditLoader({ id }: { id: number }) {
+  const dataSource = useService(ClientsDataSource);
+  const future = useFuture(
+    useCallback(async () => (await dataSource.getClientWithDetails(id)).client, [dataSource, id]),
+  );
+  if (future.status === 'done') return <ClientForm client={future.data} />;
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Edytuj klienta" />
+      <FutureBody future={future}>{() => null}</FutureBody>
+    </View>
+  );
+}
+
+function ClientForm({ client }: { client?: Client }) {
   const dataSource = useService(ClientsDataSource);
   const close = useCloseWithResult();
   const showMessage = useShowMessage();

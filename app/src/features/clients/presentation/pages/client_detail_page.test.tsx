@@ -10,6 +10,7 @@ import {
   openScreen,
   recordClientRequests,
 } from '@/features/clients/presentation/testing/clients_harness';
+import { takeHandedOver } from '@/core/navigation/hand_over';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
@@ -80,7 +81,7 @@ async function setup(answer: (call: number) => Reply, extra: Parameters<typeof o
     {
       handlers: [backend.handler, ...(extra.handlers ?? [])],
       screens: {
-        ClientCreate: SaveOrCancelForm,
+        ClientEdit: SaveOrCancelForm,
         AddAppointment: SaveOrCancelForm,
         AppointmentDetails: SaveOrCancelForm,
       },
@@ -322,13 +323,14 @@ describe('ClientDetailPage', () => {
       tab('Historia');
       await act(async () => fireEvent.press(screen.getAllByTestId('visit-card')[1]));
       await waitFor(() => expect(currentRoute()?.name).toBe('AppointmentDetails'));
-      expect((currentRoute()?.params as { appointment: { id: number } }).appointment.id).toBe(11);
+      expect(currentRoute()?.params).toEqual({ id: 11 });
+      expect(takeHandedOver<{ id: number }>('AppointmentDetails', { id: 11 })?.id).toBe(11);
       expect(calls()).toBe(1);
     });
 
     it.each([
-      ['"Zaplanuj wizytę"', 'AddAppointment', 'initialClient'],
-      ['the pencil', 'ClientCreate', 'client'],
+      ['"Zaplanuj wizytę"', 'AddAppointment', 'clientId'],
+      ['the pencil', 'ClientEdit', 'id'],
     ])('reloads after %s returns true, and not after a cancel', async (_, route, param) => {
       const { calls } = await setup(() => details(COMPANY, VISITS));
       await screen.findByTestId('client-summary');
@@ -338,7 +340,7 @@ describe('ClientDetailPage', () => {
           await act(async () => fireEvent.press(screen.getByText('Zaplanuj wizytę')));
         } else await act(async () => fireEvent.press(screen.getByLabelText('Edytuj klienta')));
         await waitFor(() => expect(currentRoute()?.name).toBe(route));
-        expect((currentRoute()?.params as Record<string, { id: number }>)[param].id).toBe(5);
+        expect((currentRoute()?.params as Record<string, number>)[param]).toBe(5);
       };
       await open();
       await act(async () => fireEvent.press(screen.getByText('anuluj')));

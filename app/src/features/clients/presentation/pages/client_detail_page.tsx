@@ -19,6 +19,7 @@ import { lastVisitDate, sortVisits } from '@/features/clients/presentation/logic
 import { HistoryTab, NotesTab, TabBar, VehiclesTab } from '@/features/clients/presentation/widgets/client_detail_tabs';
 import { ClientSummary } from '@/features/clients/presentation/widgets/client_summary';
 import { VehicleDialog } from '@/features/clients/presentation/widgets/vehicle_dialog';
+import { handOver, pushHandingOver } from '@/core/navigation/hand_over';
 
 interface DetailActions {
   noteText: string;
@@ -42,7 +43,8 @@ function DeliveredDetails({ details, actions }: { details: ClientDetails; action
   const { client } = details;
   const visits = useMemo(() => sortVisits(details.appointments), [details.appointments]);
 
-  const openVisit = (appointment: Appointment) => navigation.push('AppointmentDetails', { appointment });
+  const openVisit = (appointment: Appointment) =>
+    pushHandingOver(navigation, 'AppointmentDetails', { id: appointment.id }, appointment);
 
   const closeVehicleDialog = (added: boolean) => {
     setVehicleDialogOpen(false);
@@ -143,8 +145,14 @@ export function ClientDetailPage() {
     setNoteText,
     addingNote,
     addNote: () => void addNote(),
-    edit: () => void reloadOn(pushForResult(navigation, 'ClientCreate', { client })),
-    schedule: () => void reloadOn(pushForResult(navigation, 'AddAppointment', { initialClient: client })),
+    edit: () => {
+      handOver('ClientEdit', { id: client.id }, client);
+      void reloadOn(pushForResult(navigation, 'ClientEdit', { id: client.id }));
+    },
+    schedule: () => {
+      handOver('AddAppointment', { clientId: client.id }, client);
+      void reloadOn(pushForResult(navigation, 'AddAppointment', { clientId: client.id }));
+    },
     vehicleAdded: reload,
   };
 

@@ -7,6 +7,7 @@ import { navigationRef } from '@/app/app_navigator';
 import type { RootStackParamList } from '@/app/routes';
 import { createTestServer } from '@/core/network/test_backend';
 import { API, appointmentsHandler, OWNER, renderApp } from '@/test_support/app_harness';
+import { handOver } from '@/core/navigation/hand_over';
 
 export { API, OWNER };
 
@@ -63,11 +64,13 @@ export async function openScreen<R extends keyof RootStackParamList>(
     handlers = [],
     screens,
     replace = false,
-  }: { handlers?: RequestHandler[]; screens?: ScreensOption; replace?: boolean } = {},
+    handedOver,
+  }: { handlers?: RequestHandler[]; screens?: ScreensOption; replace?: boolean; handedOver?: unknown } = {},
 ) {
   await renderApp(server, { signedInAs: OWNER, handlers: [...handlers, appointmentsHandler([])], screens });
   await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());
   await act(async () => {
+    if (handedOver !== undefined) handOver(route, params ?? undefined, handedOver);
     navigationRef.dispatch(
       replace ? StackActions.replace(route, params as object) : StackActions.push(route, params as object),
     );

@@ -121,7 +121,7 @@ describe('DashboardPage', () => {
     expect(await screen.findByText('Szczegóły wizyty')).toBeTruthy();
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('AppointmentDetails');
-    expect((route?.params as { appointment: { id: number } }).appointment.id).toBe(42);
+    expect(route?.params).toEqual({ id: 42 });
   });
 
   describe('add options', () => {

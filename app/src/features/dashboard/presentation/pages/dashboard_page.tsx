@@ -21,6 +21,7 @@ import { StatusTile } from '@/features/appointments/presentation/widgets/status_
 import { palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import { pushHandingOver } from '@/core/navigation/hand_over';
 
 /** The visits that start on the device's current local day, in their order. */
 export function _todayAppointments(appointments: readonly Appointment[], now: Date = new Date()): Appointment[] {
@@ -64,7 +65,7 @@ export function DashboardPage() {
   const _buildAppointmentCard = (appointment: Appointment, index: number) => (
     <AppCard
       key={`${appointment.id}-${index}`}
-      onPress={() => navigation.push('AppointmentDetails', { appointment })}
+      onPress={() => pushHandingOver(navigation, 'AppointmentDetails', { id: appointment.id }, appointment)}
       testID="appointment-card"
     >
       <View style={styles.cardRow}>

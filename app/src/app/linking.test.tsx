@@ -1,0 +1,125 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { Linking } from 'react-native';
+
+import { createTestServer } from '@/core/network/test_backend';
+import { API, appointmentsHandler, OWNER, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';
+import { linking, pathFromState as writePath, stateFromPath as readPath } from './linking';
+
+const stateFromPath = (path: string) => readPath(path, linking.config);
+const pathFromState = (state: Parameters<typeof writePath>[0]) => writePath(state, linking.config);
+
+const server = createTestServer();
+
+const leaf = (path: string) => {
+  const state = stateFromPath(path);
+  const route = state?.routes[state.routes.length - 1];
+  return route && { name: route.name, params: route.params };
+};
+
+describe('the address of every screen', () => {
+  it.each([
+    ['/', 'AuthWrapper', undefined],
+    ['/rejestracja', 'Register', undefined],
+    ['/wizyty', 'AppointmentsList', undefined],
+    ['/wizyty/nowa', 'AddAppointment', undefined],
+    ['/wizyty/nowa?day=2025-05-03&clientId=4', 'AddAppointment', { day: '2025-05-03', clientId: 4 }],
+    ['/wizyty/17', 'AppointmentDetails', { id: 17 }],
+    ['/kalendarz', 'Calendar', undefined],
+    ['/klienci', 'Clients', undefined],
+    ['/klienci/nowy', 'ClientCreate', undefined],
+    ['/klienci/5', 'ClientDetail', { clientId: 5 }],
+    ['/klienci/5/edycja', 'ClientEdit', { id: 5 }],
+    ['/uslugi', 'Services', undefined],
+    ['/uslugi/nowa', 'ServiceCreate', undefined],
+    ['/uslugi/3', 'ServiceDetail', { serviceId: 3 }],
+    ['/pracownicy', 'Employees', undefined],
+    ['/pracownicy/nowy', 'AddEmployee', undefined],
+    ['/pracownicy/8', 'EmployeeDetail', { employeeId: 8 }],
+  ])('%s is %s and back', (path, name, params) => {
+    expect(leaf(path)).toEqual({ name, params });
+    expect(pathFromState({ routes: [{ name, params }] })).toBe(path);
+  });
+
+  it('reads the inspection’s address as the details of its visit', () => {
+    expect(stateFromPath('/wizyty/17/inspekcja')).toEqual({
+      routes: [{ name: 'AppointmentDetails', params: { id: 17 } }],
+    });
+  });
+
+  it('puts the registration above the start screen', () => {
+    expect(stateFromPath('/rejestracja')?.routes.map((r) => r.name)).toEqual(['AuthWrapper', 'Register']);
+  });
+
+  it.each([
+    ['the dashboard at the start screen’s address', [{ name: 'Dashboard' }], '/'],
+    [
+      'the result key left out',
+      [{ name: 'AddAppointment', params: { resultKey: 'result-4', day: '2025-05-03' } }],
+      '/wizyty/nowa?day=2025-05-03',
+    ],
+    [
+      'the top screen’s address',
+      [{ name: 'AppointmentsList' }, { name: 'AppointmentDetails', params: { id: 9 } }],
+      '/wizyty/9',
+    ],
+  ])('writes %s', (_case, routes, path) => {
+    expect(pathFromState({ index: routes.length - 1, routes })).toBe(path);
+  });
+});
+
+describe('opening the app at an address', () => {
+  const open = async (url: string, options: Parameters<typeof renderApp>[1]) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    return renderApp(server, options);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  const visit17 = http.get(`${API}/appointments/17`, () =>
+    HttpResponse.json({
+      data: { id: 17, status: 'scheduled', starts_at: '2025-03-07T09:00:00Z', service: { name: 'Mycie premium' } },
+    }),
+  );
+
+  it('restores the session, then loads the visit by its id', async () => {
+    await open('tobrix://wizyty/17', {
+      signedInAs: WORKER,
+      handlers: [visit17],
+      ready: () => screen.findByText('Mycie premium'),
+    });
+    expect(screen.getByText('Szczegóły wizyty')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['AppointmentDetails']);
+  });
+
+  it('signed out, shows the sign-in screen alone', async () => {
+    await open('tobrix://wizyty/17', { handlers: [visit17] });
+    await waitFor(() => expect(stackRoutes()).toEqual(['AuthWrapper']));
+    expect(screen.queryByText('Mycie premium')).toBeNull();
+  });
+
+  it('shows the visit’s details for the inspection’s address', async () => {
+    await open('tobrix://wizyty/17/inspekcja', {
+      signedInAs: WORKER,
+      handlers: [visit17],
+      ready: () => screen.findByText('Mycie premium'),
+    });
+    expect(screen.queryByText('Inspekcja pojazdu')).toBeNull();
+  });
+
+  it.each([
+    ['a worker', 'tobrix://klienci/5', ['Dashboard'], WORKER, () => screen.findByText(`Witaj, ${WORKER.name}!`)],
+    ['a worker', 'tobrix://uslugi', ['Dashboard'], WORKER, () => screen.findByText(`Witaj, ${WORKER.name}!`)],
+    ['a worker', 'tobrix://klienci/nowy', ['ClientCreate'], WORKER, () => screen.findByText('Nowy klient')],
+    ['the owner', 'tobrix://klienci/5', ['ClientDetail'], OWNER, () => screen.findByTestId('client-summary')],
+  ])('as %s, %s shows %j', async (_who, url, routes, user, ready) => {
+    await open(url, {
+      signedInAs: user,
+      handlers: [
+        appointmentsHandler([]),
+        http.get(`${API}/clients/5`, () => HttpResponse.json({ data: { id: 5, name: 'Jan Kowalski' } })),
+      ],
+      ready,
+    });
+    await waitFor(() => expect(stackRoutes()).toEqual(routes));
+  });
+});
