@@ -14,6 +14,8 @@ import { createContext } from './context.js';
 import { installValidators } from './http/validation.js';
 import { installErrorHandling } from './http/errors.js';
 import { installAuth } from './http/auth.js';
+import { describeRefusals } from './http/refusals.js';
+import { KnownPaths } from './http/methods.js';
 import { attemptStore } from './http/attempt_store.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installJsonBody } from './http/json_body.js';
@@ -147,6 +149,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => ctx.clientRegister.close());
   if (config.demoData) await seedDemoData(ctx);
 
+  const knownPaths = new KnownPaths();
+  knownPaths.install(app);
   installValidators(app);
   installErrorHandling(app);
   app.decorateRequest('user', null);
@@ -179,6 +183,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       api.removeContentTypeParser('text/plain');
       installJsonBody(api);
       installAuth(api);
+      describeRefusals(api);
       await api.register(authRoutes);
       await api.register(appointmentRoutes);
       await api.register(photoUploadRoutes);
@@ -211,6 +216,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       // the single-page app routes on the client: unknown paths load its shell
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
+    if (knownPaths.refuse(request, reply)) return reply;
     return reply.code(404).send({ message: MESSAGES.routeNotFound });
   });
 

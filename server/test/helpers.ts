@@ -9,6 +9,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import type { User } from '../src/repositories/users.js';
+import { Contract } from './contract.js';
 
 export const USING_POSTGRES = process.env.TEST_DB === 'postgres';
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? '';
@@ -150,6 +151,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     Object.assign(tokens, options.shareWith.tokens);
   }
 
+  let contract: Contract | undefined;
   const server: TestServer = {
     app,
     config,
@@ -168,6 +170,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       let body: unknown = null;
       const type = String(res.headers['content-type'] ?? '');
       if (type.includes('application/json') && res.body.length > 0) body = JSON.parse(res.body);
+      contract ??= await Contract.of(app);
+      contract.check(method.toUpperCase(), url, res.statusCode, type, body);
       return { status: res.statusCode, body, headers: res.headers, raw: res.rawPayload };
     },
     async dump() {

@@ -223,9 +223,15 @@ export function listOf<const S extends object>(schema: S) {
   return dataOf({ type: 'array', items: schema } as const);
 }
 
-/** Reply map with the error shape on every refusal. */
-export function replies<const S extends Record<number, object>>(success: S) {
-  return { ...success, '4xx': errorReply, '5xx': errorReply } as const;
+/**
+ * Reply map of a route: its successes and the refusals only it gives (a 404 of
+ * its record, a 409 of its rule). The refusals common to every route of its
+ * kind are added when the route is registered (`describeRefusals`).
+ */
+export function replies<const S extends Record<number, object>>(success: S, own: Record<number, string> = {}) {
+  const refusals: Record<number, object> = {};
+  for (const [status, description] of Object.entries(own)) refusals[Number(status)] = { description, ...errorReply };
+  return { ...refusals, ...success } as S;
 }
 
 export const bearer = [{ bearerAuth: [] }];

@@ -45,7 +45,8 @@ export interface PhotoStore {
   read(sha256: string, contentType: string): Promise<Buffer | Readable | null>;
 }
 
-const EXTENSIONS: Record<string, string> = {
+/** The image kinds a photo is stored as, with their file extensions. */
+export const PHOTO_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/webp': 'webp',
@@ -57,7 +58,7 @@ export class FilePhotoStore implements PhotoStore {
   constructor(readonly dir: string) {}
 
   fileFor(sha256: string, contentType: string): string {
-    return path.join(this.dir, `${sha256}.${EXTENSIONS[contentType] ?? 'bin'}`);
+    return path.join(this.dir, `${sha256}.${PHOTO_TYPES[contentType] ?? 'bin'}`);
   }
 
   async save(bytes: Buffer, sha256: string, kind: ImageKind): Promise<void> {

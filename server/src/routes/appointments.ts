@@ -128,11 +128,13 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             notes: { type: ['string', 'null'], maxLength: 5000 },
           },
         },
-        response: replies({
-          201: dataOf(appointmentReply),
-          409: { ...errorReply, description: 'Termin zajęty, poza godzinami pracy, w przeszłości lub zbyt wcześnie' },
-          422: { ...errorReply, description: 'Nieprawidłowe dane lub termin dalej niż BOOKING_HORIZON_DAYS naprzód' },
-        }),
+        response: replies(
+          { 201: dataOf(appointmentReply) },
+          {
+            409: 'Termin nie do przyjęcia: zajęty („Wybrany termin jest już zajęty”), pracownik zajęty, studio nieczynne, poza godzinami pracy, w przeszłości lub za krótko przed terminem',
+            422: 'Nieznany klient, usługa, pracownik lub pojazd (albo pojazd innego klienta), nieprawidłowa data „starts_at”, termin dalej niż BOOKING_HORIZON_DAYS naprzód lub dane niezgodne ze schematem',
+          },
+        ),
       },
     },
     async (request, reply) => {
@@ -202,7 +204,10 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             },
           },
         },
-        response: replies({ 200: dataOf(appointmentReply) }),
+        response: replies(
+          { 200: dataOf(appointmentReply) },
+          { 409: `Wizyta zakończona lub anulowana: „${VISIT_MESSAGES.inspectionAfterEnd}”` },
+        ),
       },
     },
     async (request) => {

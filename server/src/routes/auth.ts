@@ -6,7 +6,7 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/password
 import { newAccessToken, hashToken } from '../lib/tokens.js';
 import { normaliseEmail, type User } from '../repositories/users.js';
 import { currentUser } from '../http/auth.js';
-import { bearer, errorReply, replies, userReply } from '../http/schemas.js';
+import { bearer, replies, userReply } from '../http/schemas.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -93,11 +93,13 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             password: { type: 'string', maxLength: 200 },
           },
         },
-        response: replies({
-          200: tokenReply,
-          400: { ...errorReply, description: 'Treść nie jest poprawnym tekstem UTF-8 lub zawiera niedozwolony znak' },
-          429: { ...errorReply, description: 'Zbyt wiele prób z tego adresu (lub dla tego konta z tego adresu)' },
-        }),
+        response: replies(
+          { 200: tokenReply },
+          {
+            401: `Nieprawidłowy email lub hasło: „${MESSAGES.badCredentials}”`,
+            429: 'Zbyt wiele prób z tego adresu lub dla tego adresu email: „Zbyt wiele prób. Spróbuj ponownie za … s.”',
+          },
+        ),
       },
     },
     async (request) => {
@@ -143,7 +145,15 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             password_confirmation: { type: 'string', maxLength: 200 },
           },
         },
-        response: replies({ 201: tokenReply }),
+        response: replies(
+          { 201: tokenReply },
+          {
+            403: 'Rejestracja wyłączona (REGISTRATION=closed) lub zamknięta po założeniu pierwszego konta (REGISTRATION=first)',
+            409: '„Konto z tym adresem email już istnieje”',
+            422: 'Dane niezgodne ze schematem, imię z samych spacji lub „password_confirmation” różne od „password”',
+            429: 'Zbyt wiele prób z tego adresu: „Zbyt wiele prób. Spróbuj ponownie za … s.”',
+          },
+        ),
       },
     },
     async (request, reply) => {

@@ -64,7 +64,13 @@ const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             role: { type: 'string', enum: STAFF_ROLES },
           },
         },
-        response: replies({ 201: dataOf(employeeReply) }),
+        response: replies(
+          { 201: dataOf(employeeReply) },
+          {
+            403: 'Operacja tylko dla ról studio_owner, admin i super_admin; role inne niż studio_worker i studio_manager nadaje tylko super_admin',
+            409: `„${EMAIL_TAKEN}”`,
+          },
+        ),
       },
     },
     async (request, reply) => {

@@ -3,14 +3,20 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { AppContext } from '../context.js';
 import { ApiError, conflict, forbidden, notFound } from '../lib/errors.js';
 import { ENDED_STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
-import { detectImage, sha256Hex } from '../lib/photos.js';
-import { bearer, dataOf, errorReply, idParams, photoReply, replies } from '../http/schemas.js';
+import { detectImage, PHOTO_TYPES, sha256Hex } from '../lib/photos.js';
+import { bearer, dataOf, idParams, photoReply, replies } from '../http/schemas.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { LinkFor, StoredPhoto } from '../repositories/appointments.js';
 
 const VISIT_NOT_FOUND = 'Nie znaleziono wizyty';
+
+const BINARY = { type: 'string', format: 'binary' } as const;
+// Bytes of any label are read; no schema applies to them (the bytes decide their kind).
+const PHOTO_BODY = Object.fromEntries(
+  Object.keys(PHOTO_TYPES).map((type) => [type, { schema: { description: 'surowe bajty zdjęcia' } }]),
+);
 const PHOTO_NOT_FOUND = 'Nie znaleziono zdjęcia';
 
 /** Link maker for one reply: every photo in it shares the same expiry. */
@@ -37,11 +43,19 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
         summary: 'Dodaje zdjęcie z inspekcji (surowe bajty JPEG, PNG, HEIC lub WebP)',
         security: bearer,
         params: idParams,
-        response: replies({
-          200: dataOf(photoReply),
-          201: dataOf(photoReply),
-          409: { ...errorReply, description: 'Wizyta jest zakończona lub anulowana' },
-        }),
+        description:
+          'Treść to surowe bajty zdjęcia. Aplikacja oznacza każde zdjęcie jako image/jpeg, dlatego rodzaj ' +
+          'rozpoznawany jest po bajtach; to samo zdjęcie wysłane ponownie do tej wizyty daje 200 z istniejącym wpisem.',
+        body: { content: PHOTO_BODY },
+        response: replies(
+          { 200: dataOf(photoReply), 201: dataOf(photoReply) },
+          {
+            404: '„Nie znaleziono wizyty”',
+            409: `Wizyta zakończona lub anulowana: „${VISIT_MESSAGES.inspectionAfterEnd}”`,
+            413: 'Zdjęcie większe niż PHOTO_MAX_BYTES: „Przesłane dane są zbyt duże (najwyżej …)”',
+            415: 'Bajty nie są zdjęciem JPEG, PNG, HEIC ani WebP: „Nieobsługiwany format zdjęcia – …”',
+          },
+        ),
       },
     },
     async (request, reply) => {
@@ -132,10 +146,19 @@ export const photoServeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
             sig: { type: 'string', maxLength: 100 },
           },
         },
-        response: {
-          200: { description: 'Zdjęcie', type: 'string', format: 'binary' },
-          '4xx': errorReply,
-        },
+        response: replies(
+          {
+            200: {
+              description: 'Zdjęcie w formacie, w jakim zostało zapisane',
+              content: Object.fromEntries(Object.keys(PHOTO_TYPES).map((type) => [type, { schema: BINARY }])),
+            },
+          },
+          {
+            403: 'Podpis linku nieprawidłowy („Link do zdjęcia jest nieprawidłowy”) lub link wygasł („Link do zdjęcia wygasł – odśwież wizytę”)',
+            404: '„Nie znaleziono zdjęcia”',
+            422: 'Brak lub nieprawidłowe parametry „expires” i „sig”',
+          },
+        ),
       },
     },
     async (request, reply) => {

@@ -88,7 +88,10 @@ export default async function reportLinkRoutes(app: FastifyInstance) {
           'Wizyta bez zapisanej inspekcji daje 409.',
         security: bearer,
         params: visitParams,
-        response: replies({ 201: dataOf(createdLinkReply) }),
+        response: replies(
+          { 201: dataOf(createdLinkReply) },
+          { 409: '„Wizyta nie ma zapisanej inspekcji – nie ma czego udostępnić”' },
+        ),
       },
     },
     async (request, reply) => {
