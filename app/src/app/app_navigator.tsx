@@ -2,61 +2,20 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { AddAppointmentPage } from '@/features/appointments/presentation/pages/add_appointment_page';
-import { AppointmentDetailsPage } from '@/features/appointments/presentation/pages/appointment_details_page';
-import { AppointmentsListPage } from '@/features/appointments/presentation/pages/appointments_list_page';
-import { CalendarPage } from '@/features/appointments/presentation/pages/calendar_page';
-import { InspectionPage } from '@/features/appointments/presentation/pages/inspection_page';
-import { AuthWrapper } from '@/features/auth/presentation/pages/auth_wrapper';
-import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
-import { ClientCreatePage } from '@/features/clients/presentation/pages/client_create_page';
-import { ClientDetailPage } from '@/features/clients/presentation/pages/client_detail_page';
-import { ClientsPage } from '@/features/clients/presentation/pages/clients_page';
-import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
-import { AddEmployeePage } from '@/features/employees/presentation/pages/add_employee_page';
-import { EmployeeDetailPage } from '@/features/employees/presentation/pages/employee_detail_page';
-import { EmployeesPage } from '@/features/employees/presentation/pages/employees_page';
-import { ServiceCreatePage } from '@/features/services/presentation/pages/service_create_page';
-import { ServiceDetailPage } from '@/features/services/presentation/pages/service_detail_page';
-import { ServicesPage } from '@/features/services/presentation/pages/services_page';
 import { navigationTheme } from '@/core/theme/app_theme';
 import type { ResultParams } from '@/core/navigation/screen_result';
 import { linking } from './linking';
 import { OPEN_ROUTES, type RootStackParamList, type RouteName } from './routes';
+import { appScreens, type ScreenTable } from './screen_table';
 import { SessionGate } from './session_gate';
 import { ScreenResultScope } from '@/core/navigation/screen_result';
+
+export type { ScreenTable } from './screen_table';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root navigator, for code outside the screens (and for tests that check the stack). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-export type ScreenTable = { [R in RouteName]: React.ComponentType };
-
-function StartScreen() {
-  return <AuthWrapper home={DashboardPage} />;
-}
-
-export const appScreens: ScreenTable = {
-  AuthWrapper: StartScreen,
-  Register: RegisterPage,
-  Dashboard: DashboardPage,
-  AppointmentsList: AppointmentsListPage,
-  Calendar: CalendarPage,
-  Clients: ClientsPage,
-  Services: ServicesPage,
-  Employees: EmployeesPage,
-  AppointmentDetails: AppointmentDetailsPage,
-  AddAppointment: AddAppointmentPage,
-  Inspection: InspectionPage,
-  ClientDetail: ClientDetailPage,
-  ClientCreate: ClientCreatePage,
-  ClientEdit: ClientCreatePage,
-  ServiceDetail: ServiceDetailPage,
-  ServiceCreate: ServiceCreatePage,
-  EmployeeDetail: EmployeeDetailPage,
-  AddEmployee: AddEmployeePage,
-};
 
 /**
  * The navigation stack of the application, starting at the start screen. `screens` lets a test

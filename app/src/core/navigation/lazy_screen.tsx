@@ -8,7 +8,8 @@ import { palette } from '@/core/theme/app_theme';
 
 /** What a screen shows while its code is on the way: its own app bar. */
 export interface ScreenFrame {
-  title: string;
+  /** A screen that titles itself from its route gets the same title from the same parameters. */
+  title: string | ((params: object | undefined) => string);
   /** The main sections carry the drawer control, the screens above them the back control. */
   withDrawer?: boolean;
 }
@@ -21,7 +22,12 @@ type Loaded = React.ComponentType<object>;
  * and a progress indicator in its body; a failed load offers to try again. Once loaded, every later
  * opening draws the screen at once.
  */
-export function lazyScreen(load: () => Promise<Loaded>, frame: ScreenFrame): React.ComponentType<object> {
+export type LazyScreen = React.ComponentType<object> & {
+  /** Fetches the screen's code, or answers the code already fetched. */
+  load: () => Promise<Loaded>;
+};
+
+export function lazyScreen(load: () => Promise<Loaded>, frame: ScreenFrame): LazyScreen {
   let loaded: Loaded | null = null;
   let loading: Promise<Loaded> | null = null;
   const start = () => {
@@ -36,7 +42,7 @@ export function lazyScreen(load: () => Promise<Loaded>, frame: ScreenFrame): Rea
     return loading;
   };
 
-  function LazyScreen(props: object) {
+  function LazyScreen(props: { route?: { params?: object } }) {
     const [state, setState] = useState<'pending' | 'failed' | 'done'>(loaded ? 'done' : 'pending');
     useEffect(() => {
       if (state !== 'pending') return;
@@ -56,7 +62,10 @@ export function lazyScreen(load: () => Promise<Loaded>, frame: ScreenFrame): Rea
     }
     return (
       <View style={styles.screen}>
-        <ScreenAppBar title={frame.title} withDrawer={frame.withDrawer} />
+        <ScreenAppBar
+          title={typeof frame.title === 'function' ? frame.title(props.route?.params) : frame.title}
+          withDrawer={frame.withDrawer}
+        />
         {state === 'failed' ? (
           <View style={styles.failure} testID="screen-load-failed">
             <Text variant="bodyLarge" style={styles.message}>
@@ -72,8 +81,7 @@ export function lazyScreen(load: () => Promise<Loaded>, frame: ScreenFrame): Rea
       </View>
     );
   }
-  LazyScreen.displayName = `Lazy(${frame.title})`;
-  return LazyScreen;
+  return Object.assign(LazyScreen, { load: () => (loaded ? Promise.resolve(loaded) : start()) });
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,27 @@
+import type { LazyScreen } from '@/core/navigation/lazy_screen';
+import { appScreens as phoneScreens } from './screen_table';
+import { appScreens as webScreens } from './screen_table.web';
+import type { RouteName } from './routes';
+
+const FIRST_PAGE: RouteName[] = ['AuthWrapper', 'Register', 'Dashboard'];
+
+describe('the web build’s screens', () => {
+  const routes = Object.keys(phoneScreens) as RouteName[];
+
+  test('cover the same routes as the phones’', () => {
+    expect(Object.keys(webScreens).sort()).toEqual([...routes].sort());
+  });
+
+  test('the start screen, registration and the dashboard come with the first page', () => {
+    for (const route of FIRST_PAGE) expect([route, webScreens[route]]).toEqual([route, phoneScreens[route]]);
+  });
+
+  test.each(routes.filter((r) => !FIRST_PAGE.includes(r)))(
+    '%s is fetched when opened, and is the same screen',
+    async (route) => {
+      const screen = webScreens[route] as LazyScreen;
+      expect(screen).not.toBe(phoneScreens[route]);
+      expect(await screen.load()).toBe(phoneScreens[route]);
+    },
+  );
+});

@@ -1,0 +1,88 @@
+import { lazyScreen } from '@/core/navigation/lazy_screen';
+import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
+import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
+import type { ScreenTable } from './screen_table';
+import { StartScreen } from './start_screen';
+
+// Only the start screen, registration and the dashboard come with the first page; every other
+// screen's code is a file of its own, fetched when the screen is first opened.
+const AddAppointmentPage = lazyScreen(
+  () => import('@/features/appointments/presentation/pages/add_appointment_page').then((m) => m.AddAppointmentPage),
+  { title: 'Nowa wizyta' },
+);
+const AppointmentDetailsPage = lazyScreen(
+  () =>
+    import('@/features/appointments/presentation/pages/appointment_details_page').then((m) => m.AppointmentDetailsPage),
+  { title: 'Szczegóły wizyty' },
+);
+const AppointmentsListPage = lazyScreen(
+  () => import('@/features/appointments/presentation/pages/appointments_list_page').then((m) => m.AppointmentsListPage),
+  { title: 'Lista wizyt', withDrawer: true },
+);
+const CalendarPage = lazyScreen(
+  () => import('@/features/appointments/presentation/pages/calendar_page').then((m) => m.CalendarPage),
+  { title: 'Kalendarz wizyt', withDrawer: true },
+);
+const InspectionPage = lazyScreen(
+  () => import('@/features/appointments/presentation/pages/inspection_page').then((m) => m.InspectionPage),
+  { title: 'Inspekcja pojazdu' },
+);
+const ClientCreatePage = lazyScreen(
+  () => import('@/features/clients/presentation/pages/client_create_page').then((m) => m.ClientCreatePage),
+  { title: 'Nowy klient' },
+);
+// the same screen's code as the new client's, fetched once for both
+const ClientEditPage = lazyScreen(() => ClientCreatePage.load(), { title: 'Edytuj klienta' });
+const ClientDetailPage = lazyScreen(
+  () => import('@/features/clients/presentation/pages/client_detail_page').then((m) => m.ClientDetailPage),
+  { title: 'Szczegóły klienta' },
+);
+const ClientsPage = lazyScreen(
+  () => import('@/features/clients/presentation/pages/clients_page').then((m) => m.ClientsPage),
+  { title: 'Klienci', withDrawer: true },
+);
+const AddEmployeePage = lazyScreen(
+  () => import('@/features/employees/presentation/pages/add_employee_page').then((m) => m.AddEmployeePage),
+  { title: 'Dodaj pracownika' },
+);
+const EmployeeDetailPage = lazyScreen(
+  () => import('@/features/employees/presentation/pages/employee_detail_page').then((m) => m.EmployeeDetailPage),
+  { title: 'Szczegóły pracownika' },
+);
+const EmployeesPage = lazyScreen(
+  () => import('@/features/employees/presentation/pages/employees_page').then((m) => m.EmployeesPage),
+  { title: 'Pracownicy', withDrawer: true },
+);
+const ServiceCreatePage = lazyScreen(
+  () => import('@/features/services/presentation/pages/service_create_page').then((m) => m.ServiceCreatePage),
+  { title: 'Nowa usługa' },
+);
+const ServiceDetailPage = lazyScreen(
+  () => import('@/features/services/presentation/pages/service_detail_page').then((m) => m.ServiceDetailPage),
+  { title: 'Szczegóły usługi' },
+);
+const ServicesPage = lazyScreen(
+  () => import('@/features/services/presentation/pages/services_page').then((m) => m.ServicesPage),
+  { title: 'Usługi', withDrawer: true },
+);
+
+export const appScreens: ScreenTable = {
+  AuthWrapper: StartScreen,
+  Register: RegisterPage,
+  Dashboard: DashboardPage,
+  AppointmentsList: AppointmentsListPage,
+  Calendar: CalendarPage,
+  Clients: ClientsPage,
+  Services: ServicesPage,
+  Employees: EmployeesPage,
+  AppointmentDetails: AppointmentDetailsPage,
+  AddAppointment: AddAppointmentPage,
+  Inspection: InspectionPage,
+  ClientDetail: ClientDetailPage,
+  ClientCreate: ClientCreatePage,
+  ClientEdit: ClientEditPage,
+  ServiceDetail: ServiceDetailPage,
+  ServiceCreate: ServiceCreatePage,
+  EmployeeDetail: EmployeeDetailPage,
+  AddEmployee: AddEmployeePage,
+};
