@@ -5,10 +5,10 @@
 // straight into that file.
 import Database from 'better-sqlite3';
 
-import { launchChromium, signIn } from '../lib/browser.mjs';
+import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { startServer } from '../lib/server.mjs';
-import { median } from '../lib/stats.mjs';
+import { median, printSideBySide } from '../lib/stats.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const TAPS_PER_RUN = 5;
@@ -142,65 +142,71 @@ try {
   };
   const framesSince = (t) => page.evaluate((since) => window.__bench.frames.filter((f) => f.t >= since), t);
 
-  const toMonth = [];
-  const afterReply = [];
-  const replies = [];
-  const dayTaps = [];
   let replyBytes = 0;
-  for (let run = 0; run < RUNS; run++) {
-    await page.evaluate(() => performance.clearResourceTimings());
-    const reply = page.waitForResponse((r) => r.url().includes('/api/v1/appointments?') && r.url().includes('from='));
-    await drawerEntry('Kalendarz wizyt');
-    replyBytes = (await (await reply).body()).length;
-    await page.waitForFunction((n) => window.__bench.frames.at(-1)?.markers === n, expectedMarkers, {
-      timeout: 30_000,
-    });
-    const tapped = await page.evaluate(() => window.__bench.tappedAt);
-    const drawn = (await framesSince(tapped)).find((f) => f.markers === expectedMarkers).t;
-    const replyEnd = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/api/v1/appointments?') && e.name.includes('from='));
-      return entry ? entry.responseEnd : NaN;
-    });
-    toMonth.push(drawn - tapped);
-    afterReply.push(drawn - replyEnd);
-    replies.push(replyEnd - tapped);
+  const measure = async (rate) => {
+    await throttleCpu(page, rate);
+    const toMonth = [];
+    const afterReply = [];
+    const replies = [];
+    const dayTaps = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => performance.clearResourceTimings());
+      const reply = page.waitForResponse((r) => r.url().includes('/api/v1/appointments?') && r.url().includes('from='));
+      await drawerEntry('Kalendarz wizyt');
+      replyBytes = (await (await reply).body()).length;
+      await page.waitForFunction((n) => window.__bench.frames.at(-1)?.markers === n, expectedMarkers, {
+        timeout: 30_000,
+      });
+      const tapped = await page.evaluate(() => window.__bench.tappedAt);
+      const drawn = (await framesSince(tapped)).find((f) => f.markers === expectedMarkers).t;
+      const replyEnd = await page.evaluate(() => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('/api/v1/appointments?') && e.name.includes('from='));
+        return entry ? entry.responseEnd : NaN;
+      });
+      toMonth.push(drawn - tapped);
+      afterReply.push(drawn - replyEnd);
+      replies.push(replyEnd - tapped);
 
-    for (let i = 0; i < TAPS_PER_RUN; i++) {
-      const key = tapDays[(run * TAPS_PER_RUN + i) % tapDays.length];
-      const count = perDay.get(key);
-      const label = `${key.slice(8, 10)}.${key.slice(5, 7)} `;
-      await page.getByTestId(`calendar-day-${key}`).click();
-      await page.waitForFunction(
-        ([n, text]) => {
-          const f = window.__bench.frames.at(-1);
-          return f?.cards === n && f.first.includes(text);
-        },
-        [count, label],
-        { timeout: 10_000 },
-      );
-      const at = await page.evaluate(() => window.__bench.tappedAt);
-      const shown = (await framesSince(at)).find((f) => f.cards === count && f.first.includes(label)).t;
-      dayTaps.push(shown - at);
+      for (let i = 0; i < TAPS_PER_RUN; i++) {
+        const key = tapDays[(run * TAPS_PER_RUN + i) % tapDays.length];
+        const count = perDay.get(key);
+        const label = `${key.slice(8, 10)}.${key.slice(5, 7)} `;
+        await page.getByTestId(`calendar-day-${key}`).click();
+        await page.waitForFunction(
+          ([n, text]) => {
+            const f = window.__bench.frames.at(-1);
+            return f?.cards === n && f.first.includes(text);
+          },
+          [count, label],
+          { timeout: 10_000 },
+        );
+        const at = await page.evaluate(() => window.__bench.tappedAt);
+        const shown = (await framesSince(at)).find((f) => f.cards === count && f.first.includes(label)).t;
+        dayTaps.push(shown - at);
+      }
+      await drawerEntry('Dashboard');
+      await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
     }
-    await drawerEntry('Dashboard');
-    await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
-  }
+    return { toMonth, afterReply, replies, dayTaps };
+  };
+  const figures = {};
+  for (const rate of CPU_RATES) figures[rate] = await measure(rate);
 
   const ms = (x) => `${x.toFixed(0)} ms`;
+  const column = (key, pick) => CPU_RATES.map((r) => ms(pick(figures[r][key])));
   console.log(
     `visits in the calendar's window: ${total}; reply ${(replyBytes / 1024).toFixed(0)} KB; month page ${grid.length} days, ${expectedMarkers} markers`,
   );
-  console.log(
-    `tap "Kalendarz wizyt" -> month drawn with its markers: median ${ms(median(toMonth))} over ${RUNS} runs (min ${ms(Math.min(...toMonth))}, max ${ms(Math.max(...toMonth))})`,
-  );
-  console.log(
-    `  of which the reply: median ${ms(median(replies))}; reply arrived -> month drawn: median ${ms(median(afterReply))} (max ${ms(Math.max(...afterReply))})`,
-  );
-  console.log(
-    `tap a day -> its list drawn: median ${ms(median(dayTaps))} over ${dayTaps.length} taps (max ${ms(Math.max(...dayTaps))})`,
-  );
+  printSideBySide(`${RUNS} runs, ${RUNS * TAPS_PER_RUN} day taps`, CPU_RATES, [
+    ['tap "Kalendarz wizyt" -> month drawn with its markers: median', column('toMonth', median)],
+    ['  of which the reply: median', column('replies', median)],
+    ['  reply arrived -> month drawn: median', column('afterReply', median)],
+    ['  reply arrived -> month drawn: max', column('afterReply', (xs) => Math.max(...xs))],
+    ['tap a day -> its list drawn: median', column('dayTaps', median)],
+    ['tap a day -> its list drawn: max', column('dayTaps', (xs) => Math.max(...xs))],
+  ]);
 } finally {
   await browser.close();
   await server.stop();

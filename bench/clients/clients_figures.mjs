@@ -2,10 +2,10 @@
 // real server holding 5,000 added clients (a fresh SQLite file in a temp folder, plus the demo
 // data): time to the first drawn list, JavaScript heap with the list loaded, and the time from a
 // keystroke in "Szukaj..." to the next frame that shows the filtered list.
-import { launchChromium, DEMO_PASSWORD, signIn } from '../lib/browser.mjs';
+import { CPU_RATES, launchChromium, DEMO_PASSWORD, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { startServer } from '../lib/server.mjs';
-import { median, percentile } from '../lib/stats.mjs';
+import { median, percentile, printSideBySide } from '../lib/stats.mjs';
 
 const CLIENTS = Number(process.env.CLIENTS ?? 5000);
 const OWNER = 'wlasciciel@studio.example';
@@ -193,32 +193,42 @@ try {
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
   await signIn(page, OWNER);
-  await page.getByLabel('Otwórz menu').click();
-  const opened = await page.evaluate(() => performance.now());
-  await page.getByTestId('app-drawer').getByText('Klienci', { exact: true }).click();
-  await page.getByTestId('client-row').first().waitFor();
-  const firstList = (await page.evaluate(() => performance.now())) - opened;
-
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
+  const drawerEntry = async (name) => {
+    await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
+    await page.getByTestId('app-drawer').filter({ visible: true }).getByText(name, { exact: true }).click();
+  };
   const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  const figures = {};
+  for (const rate of CPU_RATES) {
+    await throttleCpu(page, rate);
+    if (rate !== CPU_RATES[0]) {
+      await drawerEntry('Dashboard');
+      await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
+    }
+    const opened = await page.evaluate(() => performance.now());
+    await drawerEntry('Klienci');
+    await page.getByTestId('client-row').filter({ visible: true }).first().waitFor();
+    const firstList = (await page.evaluate(() => performance.now())) - opened;
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    figures[rate] = { firstList, heap, times: await typeQueries(page, all) };
+  }
+  await throttleCpu(page, 1);
 
-  const times = await typeQueries(page, all);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const slowTimes = await typeQueries(page, all);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-  const line = (label, xs) =>
-    console.log(
-      `${label}: median ${median(xs).toFixed(1)} ms, p90 ${percentile(xs, 0.9).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms over ${xs.length} keystrokes`,
-    );
-  console.log(
-    `"Klienci" tapped -> first client row drawn: ${firstList.toFixed(0)} ms (includes GET /clients?all=true)`,
-  );
-  console.log(`JavaScript heap with the list loaded (after GC): ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`);
-  line('keystroke in "Szukaj..." -> filtered list drawn', times);
-  line('the same at 4x CPU slowdown', slowTimes);
+  const ms = (x) => `${x.toFixed(1)} ms`;
+  const keys = (pick) => CPU_RATES.map((r) => ms(pick(figures[r].times)));
+  printSideBySide(`${figures[1].times.length} keystrokes per speed`, CPU_RATES, [
+    [
+      '"Klienci" tapped -> first client row drawn (with GET /clients?all=true)',
+      CPU_RATES.map((r) => `${figures[r].firstList.toFixed(0)} ms`),
+    ],
+    ['JavaScript heap with the list loaded (after GC), used', CPU_RATES.map((r) => mb(figures[r].heap.usedSize))],
+    ['keystroke in "Szukaj..." -> filtered list drawn: median', keys(median)],
+    ['  p90', keys((xs) => percentile(xs, 0.9))],
+    ['  p95', keys((xs) => percentile(xs, 0.95))],
+    ['  max', keys((xs) => Math.max(...xs))],
+  ]);
   await context.close();
 } finally {
   await browser.close();
