@@ -9,7 +9,8 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 's
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // The web build draws its icons from a font cut down to the glyphs in use (scripts/icon_font.mjs);
-// phones keep the package's full font, which ships inside the app.
+// phones keep the package's full font, which ships inside the app, but take the cut glyph map as
+// well: the full one is 186 KB of code in every bundle.
 const iconVendor = `${path.sep}@expo${path.sep}vector-icons${path.sep}build${path.sep}vendor${path.sep}react-native-vector-icons${path.sep}`;
 const subsetFiles = {
   [path.join('Fonts', 'MaterialCommunityIcons.ttf')]: path.join(
@@ -34,11 +35,10 @@ function subsetFor(filePath) {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (platform !== 'web') return resolution;
   if (resolution.type === 'sourceFile') {
     const subset = subsetFor(resolution.filePath);
     if (subset) return { type: 'sourceFile', filePath: subset };
-  } else if (resolution.type === 'assetFiles' && resolution.filePaths.length === 1) {
+  } else if (platform === 'web' && resolution.type === 'assetFiles' && resolution.filePaths.length === 1) {
     const subset = subsetFor(resolution.filePaths[0]);
     if (subset) return { type: 'assetFiles', filePaths: [subset] };
   }
