@@ -1,7 +1,7 @@
 // Load benchmark: the studio server under 200 staff working at once, and the whole client
 // register beside small reads, on SQLite and on PostgreSQL.
 //   node bench/load/run.mjs [--db sqlite|postgres|both] [--duration 30] [--connections 200]
-//                           [--heavy-seconds 15] [--only mixed|register]
+//                           [--heavy-seconds 15] [--only mixed|register] [--register-weight 0.5] [--profile] [--probe]
 // PostgreSQL: a schema of its own in BENCH_POSTGRES_URL when set, otherwise a throw-away
 // cluster of Debian's postgresql when installed, otherwise skipped. LOG_LEVEL is passed to the
 // studio server (its default when unset). Prints figures; asserts nothing but that the two
@@ -37,6 +37,10 @@ const CONNECTIONS = Number(option('connections', 200));
 const HEAVY_S = Number(option('heavy-seconds', 15));
 const ONLY = option('only', null); // mixed | register
 const PROFILE = args.includes('--profile');
+// a GET /api/v1/health every 100 ms beside the mixed load, printed when it takes over a second
+const PROBE = args.includes('--probe');
+// share of the whole client register in the mix, against 100 for all the rest
+const REGISTER_WEIGHT = Number(option('register-weight', 0.5));
 const TIMEOUT_MS = 10_000;
 const DAY = 86_400_000;
 
@@ -119,7 +123,7 @@ function startFloor(env, file) {
   );
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
+let agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
 
 /** One request; the reply is read to its end and dropped unless `keep`. */
 function send(origin, method, url, { token, body, keep = false } = {}) {
@@ -193,7 +197,7 @@ function operations(clientCount, bookedIds) {
     ],
     [10, 'GET services', () => ['GET', '/api/v1/services']],
     [10, 'GET one client', () => ['GET', `/api/v1/clients/${pick(clientCount)}`]],
-    [0.5, 'GET all clients', () => ['GET', '/api/v1/clients?all=true']],
+    [REGISTER_WEIGHT, 'GET all clients', () => ['GET', '/api/v1/clients?all=true']],
     [
       8,
       'POST visit',
@@ -290,6 +294,9 @@ function printTable(rows) {
 }
 
 async function mixedLoad(origin, token, clientCount) {
+  // fresh connections, none left over from the reads before
+  agent.destroy();
+  agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
   const booked = [];
   const ops = operations(clientCount, booked);
   const total = ops.reduce((n, [w]) => n + w, 0);
@@ -306,6 +313,24 @@ async function mixedLoad(origin, token, clientCount) {
     }
   };
   const started = performance.now();
+  const probe = async () => {
+    const a = new http.Agent({ keepAlive: true });
+    while (performance.now() < deadline) {
+      const t = performance.now();
+      const r = await new Promise((res) =>
+        http
+          .get(origin + '/api/v1/health', { agent: a }, (x) => {
+            x.resume();
+            x.on('end', () => res(x.statusCode));
+          })
+          .on('error', () => res(0)),
+      );
+      const ms = performance.now() - t;
+      if (ms > 1000) console.log(`probe at ${((t - started) / 1000).toFixed(1)} s took ${ms.toFixed(0)} ms (${r})`);
+      await new Promise((res) => setTimeout(res, 100));
+    }
+  };
+  if (PROBE) void probe();
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
   const seconds = (performance.now() - started) / 1000;
   const all = [...byName.values()].flat();
@@ -327,7 +352,6 @@ async function registerFigures(origin, token, floorOrigin, serverOutput) {
   const timeOf = async (o, t) => {
     const times = [];
     for (let i = 0; i < 12; i++) times.push((await send(o, 'GET', url, { token: t })).ms);
-    if (process.env.BENCH_VERBOSE) console.log(times.map((t) => t.toFixed(0)).join(' '));
     return median(times.slice(2));
   };
   const ours = await timeOf(origin, token);
