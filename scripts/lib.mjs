@@ -131,15 +131,15 @@ function fingerprint(inputs, envPrefix) {
  */
 export function buildWhenChanged({ name, inputs, output, args, envPrefix }) {
   const record = join(root, 'node_modules', '.cache', 'studio-builds', `${name}.sha256`);
-  const current = fingerprint(inputs, envPrefix);
   const previous = existsSync(record) ? readFileSync(record, 'utf8').trim() : null;
-  if (previous === current && existsSync(join(root, output))) {
+  if (previous === fingerprint(inputs, envPrefix) && existsSync(join(root, output))) {
     console.log(`${name}: up to date, build skipped`);
     return;
   }
   run('npm', args);
   mkdirSync(dirname(record), { recursive: true });
-  writeFileSync(record, current);
+  // taken again: a build may write some of its own inputs (the web app's icon font)
+  writeFileSync(record, fingerprint(inputs, envPrefix));
 }
 
 export function buildServer() {
