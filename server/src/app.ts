@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import { migrate, openDatabase, type Database } from './db/database.js';
 import { createContext } from './context.js';
 import { installValidators } from './http/validation.js';
+import { describeVehicleYears } from './http/schemas.js';
 import { installErrorHandling } from './http/errors.js';
 import { installAuth } from './http/auth.js';
 import { describeRefusals } from './http/refusals.js';
@@ -175,7 +176,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
   });
-  await app.register(swaggerUi, { routePrefix: `${API_PREFIX}/docs` });
+  await app.register(swaggerUi, {
+    routePrefix: `${API_PREFIX}/docs`,
+    transformSpecification: (description) => describeVehicleYears(description, now()),
+  });
 
   await app.register(
     async (api) => {

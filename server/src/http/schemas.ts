@@ -11,6 +11,42 @@ const int = { type: 'integer' } as const;
 const nullableInt = { type: ['integer', 'null'] } as const;
 const instant = { type: 'string', description: 'ISO 8601 w UTC, np. 2025-03-07T08:30:00.000Z' } as const;
 
+/**
+ * The Polish message of a refusal when a text of the right type does not match
+ * the schema's pattern; the validator answers with it instead of its generic one.
+ */
+export const ERROR_MESSAGE = 'x-error-message';
+
+const YEAR = '(?:000[1-9]|00[1-9]\\d|0[1-9]\\d\\d|[1-9]\\d{3})';
+const LEAP_YEAR = '(?:\\d\\d(?:0[48]|[2468][048]|[13579][26])|(?:0[48]|[2468][048]|[13579][26])00)';
+// a day that exists in the calendar, 0001-01-01 to 9999-12-31, leap days included
+const CALENDAR_DATE =
+  `(?:${YEAR}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\\d|30)|02-(?:0[1-9]|1\\d|2[0-8]))` +
+  `|${LEAP_YEAR}-02-29)`;
+const CLOCK = '(?:[01]\\d|2[0-3]):[0-5]\\d(?::[0-5]\\d(?:[.,]\\d{1,9})?)?';
+const OFFSET = '(?:[Zz]|[+-](?:[01]\\d|2[0-3])(?::?[0-5]\\d)?)';
+
+/** The date and date-time forms the server reads (`parseDateTime`), surrounding spaces allowed. */
+export const DATE_TIME_PATTERN = `^\\s*${CALENDAR_DATE}(?:[T ]${CLOCK}(?:\\s*${OFFSET})?)?\\s*$`;
+/** A calendar date, optionally followed by a time of that day. */
+export const DAY_PATTERN = `^${CALENDAR_DATE}(?:[T ]${CLOCK}(?:\\s*${OFFSET})?)?$`;
+export const DATE_TIME_MESSAGE = 'Podaj datę w formacie RRRR-MM-DD lub RRRR-MM-DDTGG:MM';
+
+export const dateTimeInput = {
+  type: 'string',
+  maxLength: 40,
+  pattern: DATE_TIME_PATTERN,
+  [ERROR_MESSAGE]: DATE_TIME_MESSAGE,
+  description:
+    'Data (RRRR-MM-DD, północ czasu studia) lub data z godziną: RRRR-MM-DDTGG:MM[:SS[.ułamek]], ' +
+    'zamiast "T" może stać spacja. Bez strefy to czas lokalny studia; ze strefą (Z, +GG, +GGMM, +GG:MM) ' +
+    'dokładna chwila. Godzina, której w danym dniu nie ma (wiosenna zmiana czasu), daje 422.',
+} as const;
+
+/** Text that must hold something besides spaces. */
+export const nonBlank = <const M extends number, const T extends string>(maxLength: M, message: T) =>
+  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S', [ERROR_MESSAGE]: message }) as const;
+
 export const idSchema = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
 export const nullableIdSchema = { type: ['integer', 'null'], minimum: 1, maximum: MAX_ID } as const;
 
@@ -235,3 +271,69 @@ export function replies<const S extends Record<number, object>>(success: S, own:
 }
 
 export const bearer = [{ bearerAuth: [] }];
+
+/** A regular expression matching the decimal numbers from `low` to `high`, both of the same number of digits. */
+export function digitRange(low: string, high: string): string {
+  if (low === high) return low;
+  const rest = low.length - 1;
+  const [a, b] = [Number(low[0]), Number(high[0])];
+  const group = (p: string) => (p.includes('|') ? `(?:${p})` : p);
+  const any = rest === 0 ? '' : rest === 1 ? '\\d' : `\\d{${rest}}`;
+  const digits = (from: number, to: number) => (from === to ? String(from) : `[${from}-${to}]`);
+  if (a === b) return `${a}${group(digitRange(low.slice(1), high.slice(1)))}`;
+  const parts: string[] = [];
+  let first = a;
+  let last = b;
+  if (low.slice(1) !== '0'.repeat(rest)) {
+    parts.push(`${a}${group(digitRange(low.slice(1), '9'.repeat(rest)))}`);
+    first += 1;
+  }
+  let tail: string | null = null;
+  if (high.slice(1) !== '9'.repeat(rest)) {
+    tail = `${b}${group(digitRange('0'.repeat(rest), high.slice(1)))}`;
+    last -= 1;
+  }
+  if (first <= last) parts.push(`${digits(first, last)}${any}`);
+  if (tail) parts.push(tail);
+  return parts.join('|');
+}
+
+export const EARLIEST_VEHICLE_YEAR = 1900;
+
+/** Vehicles of next year's model are sold already. */
+export function latestVehicleYear(now: Date): number {
+  return now.getUTCFullYear() + 1;
+}
+
+// Marks the production year in the route's schema: its ceiling moves with the
+// calendar, so the validator checks only its type and length and the route its
+// range, while the served description is given the range of the day it is read.
+const VEHICLE_YEAR = 'x-vehicle-year';
+
+export const vehicleYearInput = { type: ['string', 'integer', 'null'], maxLength: 20, [VEHICLE_YEAR]: true } as const;
+
+export function vehicleYearSchema(latest: number) {
+  return {
+    description: `Rok produkcji od ${EARLIEST_VEHICLE_YEAR} do ${latest} (przyszły rok) jako liczba lub tekst; pusty tekst lub null: brak`,
+    anyOf: [
+      { type: 'integer', minimum: EARLIEST_VEHICLE_YEAR, maximum: latest },
+      {
+        type: 'string',
+        maxLength: 20,
+        pattern: `^\\s*(?:${digitRange(String(EARLIEST_VEHICLE_YEAR), String(latest))})?\\s*$`,
+      },
+      { type: 'null' },
+    ],
+  };
+}
+
+/** Gives every production year in the description the range that holds today. */
+export function describeVehicleYears<T>(description: T, now: Date): T {
+  const visit = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(visit);
+    if (node === null || typeof node !== 'object') return node;
+    if ((node as Record<string, unknown>)[VEHICLE_YEAR] === true) return vehicleYearSchema(latestVehicleYear(now));
+    return Object.fromEntries(Object.entries(node).map(([key, value]) => [key, visit(value)]));
+  };
+  return visit(description) as T;
+}

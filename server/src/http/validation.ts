@@ -1,15 +1,18 @@
 import { Ajv, type ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { ERROR_MESSAGE } from './schemas.js';
 
 // Bodies are checked strictly (a number where text belongs is refused, never
 // turned into text); query strings and path parameters arrive as text and are
-// converted to the declared types.
+// converted to the declared types. Errors carry their schema (verbose), where a
+// field may name its own message.
 const bodyAjv = new Ajv({
   coerceTypes: false,
   removeAdditional: true,
   useDefaults: true,
   allErrors: false,
   strict: false,
+  verbose: true,
 });
 const textAjv = new Ajv({
   coerceTypes: true,
@@ -17,6 +20,7 @@ const textAjv = new Ajv({
   useDefaults: true,
   allErrors: false,
   strict: false,
+  verbose: true,
 });
 
 export function installValidators(app: FastifyInstance): void {
@@ -146,8 +150,10 @@ export function translateValidation(errors: ErrorObject[], context: string): Tra
     case 'additionalProperties':
       return { field, message: `Niedozwolone pole „${String(p.additionalProperty)}”` };
     case 'pattern':
-    case 'format':
-      return { field, message: `${label} ma nieprawidłowy format` };
+    case 'format': {
+      const own = (e.parentSchema as Record<string, unknown> | undefined)?.[ERROR_MESSAGE];
+      return { field, message: typeof own === 'string' ? own : `${label} ma nieprawidłowy format` };
+    }
     default:
       return { field, message: `${label} ma nieprawidłową wartość` };
   }

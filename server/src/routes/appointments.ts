@@ -5,7 +5,11 @@ import { addDays, isoUtc, parseCivilDate, parseDateTime, startOfDay, todayInZone
 import {
   appointmentReply,
   bearer,
+  DATE_TIME_MESSAGE,
+  dateTimeInput,
   dataOf,
+  DAY_PATTERN,
+  ERROR_MESSAGE,
   idParams,
   idSchema,
   listOf,
@@ -20,6 +24,7 @@ import { currentUser } from '../http/auth.js';
 import { photoLinkMaker } from './photos.js';
 
 const NOT_FOUND = VISIT_MESSAGES.notFound;
+const DAY_MESSAGE = 'Parametr „Data” ma nieprawidłowy format (RRRR-MM-DD)';
 const DAY = 86_400_000;
 /** Range of GET /appointments without from/to: 30 days back to 90 days ahead, whole days. */
 const DAYS_BACK = 30;
@@ -38,7 +43,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (parsed.reason === 'nonexistent') {
       throw unprocessable('Podana godzina nie istnieje w tym dniu (zmiana czasu)', field);
     }
-    throw unprocessable('Podaj datę w formacie RRRR-MM-DD lub RRRR-MM-DDTGG:MM', field);
+    throw unprocessable(DATE_TIME_MESSAGE, field);
   }
 
   async function loadVisit(id: number, request: FastifyRequest) {
@@ -60,8 +65,8 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         querystring: {
           type: 'object',
           properties: {
-            from: { type: 'string', maxLength: 40 },
-            to: { type: 'string', maxLength: 40 },
+            from: dateTimeInput,
+            to: dateTimeInput,
             per_page: { type: 'integer', minimum: 1, maximum: 1000, default: 1000 },
             page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
           },
@@ -122,7 +127,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           properties: {
             client_id: idSchema,
             service_id: idSchema,
-            starts_at: { type: 'string', minLength: 1, maxLength: 40 },
+            starts_at: { ...dateTimeInput, minLength: 1 },
             assigned_worker_id: nullableIdSchema,
             vehicle_id: nullableIdSchema,
             notes: { type: ['string', 'null'], maxLength: 5000 },
@@ -234,7 +239,12 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           type: 'object',
           required: ['date', 'duration'],
           properties: {
-            date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}([T ].{0,30})?$' },
+            date: {
+              type: 'string',
+              pattern: DAY_PATTERN,
+              [ERROR_MESSAGE]: DAY_MESSAGE,
+              description: 'Dzień studia RRRR-MM-DD; po nim może stać godzina (jak w „starts_at”), która się nie liczy',
+            },
             duration: { type: 'integer', minimum: 1, maximum: 1440 },
             employee_id: { type: 'integer', minimum: 1, maximum: MAX_ID },
           },
@@ -245,7 +255,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { date: rawDate, duration, employee_id } = request.query;
       const date = parseCivilDate(rawDate.slice(0, 10));
-      if (!date) throw unprocessable('Parametr „Data” ma nieprawidłowy format (RRRR-MM-DD)', 'date');
+      if (!date) throw unprocessable(DAY_MESSAGE, 'date');
       return { data: await ctx.booking.freeSlots(date, duration, employee_id ?? null) };
     },
   );

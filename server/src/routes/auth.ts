@@ -6,7 +6,7 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/password
 import { newAccessToken, hashToken } from '../lib/tokens.js';
 import { normaliseEmail, type User } from '../repositories/users.js';
 import { currentUser } from '../http/auth.js';
-import { bearer, replies, userReply } from '../http/schemas.js';
+import { bearer, nonBlank, replies, userReply } from '../http/schemas.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -139,10 +139,14 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           type: 'object',
           required: ['name', 'email', 'password'],
           properties: {
-            name: { type: 'string', minLength: 1, maxLength: 120 },
+            name: nonBlank(120, 'Podaj imię i nazwisko'),
             email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
             password: { type: 'string', minLength: 6, maxLength: 200 },
-            password_confirmation: { type: 'string', maxLength: 200 },
+            password_confirmation: {
+              type: 'string',
+              maxLength: 200,
+              description: 'Musi być równe „password” (inaczej 422 „Hasła muszą być takie same”); można pominąć',
+            },
           },
         },
         response: replies(
@@ -160,7 +164,6 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { name, email, password, password_confirmation } = request.body;
       const mode = ctx.config.registration;
       if (mode === 'closed') throw forbidden('Rejestracja nowych kont jest wyłączona');
-      if (name.trim() === '') throw unprocessable('Podaj imię i nazwisko', 'name');
       if (password_confirmation !== undefined && password_confirmation !== password) {
         throw unprocessable('Hasła muszą być takie same', 'password_confirmation');
       }

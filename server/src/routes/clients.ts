@@ -8,9 +8,13 @@ import {
   contactNoteReply,
   dataOf,
   idParams,
+  EARLIEST_VEHICLE_YEAR,
+  latestVehicleYear,
   listOf,
+  nonBlank,
   replies,
   vehicleReply,
+  vehicleYearInput,
 } from '../http/schemas.js';
 import { originOf, optionalText, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
@@ -22,7 +26,7 @@ const NOT_FOUND = 'Nie znaleziono klienta';
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 const clientProperties = {
-  name: { type: 'string', minLength: 1, maxLength: 200 },
+  name: nonBlank(200, 'Podaj nazwę klienta'),
   email: nullableText(254),
   phone: nullableText(40),
   client_type: { type: ['string', 'null'], enum: ['individual', 'company', null] },
@@ -52,11 +56,7 @@ const TEXT_FIELDS = [
 /** The members present in the body, trimmed; empty texts are stored as null. */
 function fieldsOf(body: ClientBody): Partial<ClientFields> {
   const fields: Partial<ClientFields> = {};
-  if (body.name !== undefined) {
-    const name = body.name.trim();
-    if (name === '') throw unprocessable('Podaj nazwę klienta', 'name');
-    fields.name = name;
-  }
+  if (body.name !== undefined) fields.name = body.name.trim();
   for (const key of TEXT_FIELDS) {
     if (body[key] !== undefined) fields[key] = optionalText(body[key]);
   }
@@ -70,9 +70,9 @@ function readYear(value: string | number | null | undefined, now: Date): number 
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
   if (text === '') return null;
-  const latest = now.getUTCFullYear() + 1;
-  if (!/^\d{4}$/.test(text) || Number(text) < 1900 || Number(text) > latest) {
-    throw unprocessable(`Podaj rok produkcji jako liczbę od 1900 do ${latest}`, 'year');
+  const latest = latestVehicleYear(now);
+  if (!/^\d{4}$/.test(text) || Number(text) < EARLIEST_VEHICLE_YEAR || Number(text) > latest) {
+    throw unprocessable(`Podaj rok produkcji jako liczbę od ${EARLIEST_VEHICLE_YEAR} do ${latest}`, 'year');
   }
   return Number(text);
 }
@@ -214,11 +214,11 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           type: 'object',
           required: ['brand'],
           properties: {
-            brand: { type: 'string', minLength: 1, maxLength: 60 },
+            brand: nonBlank(60, 'Podaj markę'),
             model: nullableText(60),
             plate: nullableText(20),
             vin: nullableText(32),
-            year: { type: ['string', 'integer', 'null'], maxLength: 20 },
+            year: vehicleYearInput,
           },
         },
         response: replies({ 201: dataOf(vehicleReply) }),
@@ -228,7 +228,6 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const clientId = pathId(request.params, NOT_FOUND);
       const body = request.body;
       const brand = body.brand.trim();
-      if (brand === '') throw unprocessable('Podaj markę', 'brand');
       const year = readYear(body.year, ctx.now());
       const vehicle = await ctx.database.transaction(async (trx) => {
         if (!(await ctx.clients.exists(clientId, trx))) throw notFound(NOT_FOUND);
@@ -261,7 +260,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         body: {
           type: 'object',
           required: ['note'],
-          properties: { note: { type: 'string', minLength: 1, maxLength: 5000 } },
+          properties: { note: nonBlank(5000, 'Notatka nie może być pusta') },
         },
         response: replies({ 201: dataOf(contactNoteReply) }),
       },
@@ -269,7 +268,6 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const clientId = pathId(request.params, NOT_FOUND);
       const note = request.body.note.trim();
-      if (note === '') throw unprocessable('Notatka nie może być pusta', 'note');
       const author = currentUser(request);
       const saved = await ctx.database.transaction(async (trx) => {
         if (!(await ctx.clients.exists(clientId, trx))) throw notFound(NOT_FOUND);

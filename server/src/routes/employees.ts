@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { conflict, forbidden, notFound, unprocessable } from '../lib/errors.js';
+import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { hashPassword } from '../lib/passwords.js';
-import { bearer, dataOf, employeeReply, idParams, listOf, replies } from '../http/schemas.js';
+import { bearer, dataOf, employeeReply, idParams, listOf, nonBlank, replies } from '../http/schemas.js';
 import { pathId } from '../http/helpers.js';
 import { currentUser, STAFF_ROLES } from '../http/auth.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -58,7 +58,7 @@ const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           type: 'object',
           required: ['name', 'email', 'password', 'role'],
           properties: {
-            name: { type: 'string', minLength: 1, maxLength: 120 },
+            name: nonBlank(120, 'Podaj imię i nazwisko'),
             email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
             password: { type: 'string', minLength: 8, maxLength: 200 },
             role: { type: 'string', enum: STAFF_ROLES },
@@ -79,7 +79,6 @@ const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!ASSIGNABLE_BY_MANAGEMENT.includes(role) && !actor.roles.includes('super_admin')) {
         throw forbidden('Tę rolę może nadać tylko superadministrator');
       }
-      if (name.trim() === '') throw unprocessable('Podaj imię i nazwisko', 'name');
       if (await ctx.users.emailTaken(email)) throw conflict(EMAIL_TAKEN);
       const passwordHash = await hashPassword(password);
       try {

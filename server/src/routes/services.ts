@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { notFound, unprocessable } from '../lib/errors.js';
-import { bearer, dataOf, idParams, listOf, replies, serviceReply } from '../http/schemas.js';
+import { notFound } from '../lib/errors.js';
+import { bearer, dataOf, idParams, listOf, nonBlank, replies, serviceReply } from '../http/schemas.js';
 import { pathId } from '../http/helpers.js';
 
 const NOT_FOUND = 'Nie znaleziono usługi';
@@ -45,7 +45,7 @@ const serviceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           type: 'object',
           required: ['name', 'duration_minutes'],
           properties: {
-            name: { type: 'string', minLength: 1, maxLength: 120 },
+            name: nonBlank(120, 'Podaj nazwę usługi'),
             description: { type: ['string', 'null'], maxLength: 2000 },
             price: { type: ['number', 'null'], minimum: 0, maximum: 1000000 },
             duration_minutes: { type: 'integer', minimum: 1, maximum: 1440 },
@@ -58,7 +58,6 @@ const serviceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const body = request.body;
       const name = body.name.trim();
-      if (name === '') throw unprocessable('Podaj nazwę usługi', 'name');
       const service = await ctx.services.create(
         {
           name,
