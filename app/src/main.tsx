@@ -9,7 +9,10 @@ import { AppRoot } from '@/app/app_root';
 import { createAppServices, type AppServicesOptions } from '@/app/app_services';
 import type { ServiceRegistry } from '@/core/di/service_registry';
 import { resolveApiOrigin } from '@/core/network/api_origin';
+import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
 import { appTheme, palette } from '@/core/theme/app_theme';
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 type Root = { services: ServiceRegistry } | { refusal: string };
 
@@ -48,7 +51,7 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
     useEffect(() => SplashScreen.hide(), []);
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           {'refusal' in root ? <RefusalScreen message={root.refusal} /> : <AppRoot services={root.services} />}
         </PaperProvider>
       </SafeAreaProvider>

@@ -42,7 +42,7 @@ export async function openScreen<R extends keyof RootStackParamList>(
 }
 
 /** Opens the menu behind `anchorLabel` and chooses `itemLabel`; the menu must close after. */
-export async function chooseFromMenu(anchorLabel: string, itemLabel: string) {
+export async function chooseFromMenu(anchorLabel: string | RegExp, itemLabel: string) {
   fireEvent.press(screen.getByLabelText(anchorLabel));
   fireEvent.press(await screen.findByRole('menuitem', { name: itemLabel }));
   await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());

@@ -20,6 +20,8 @@ export const palette = {
   onBackground: '#0F172A',
   cardBorder: '#E2E8F0',
   drawerBackground: '#0F172A',
+  /** Field hints: lighter than typed text, still 4.8:1 on white. */
+  hint: '#6B7280',
 } as const;
 
 type SchemeRoles = Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;

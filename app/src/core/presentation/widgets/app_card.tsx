@@ -24,6 +24,7 @@ export function AppCard({
       onPress={onPress}
       style={[cardStyle, style]}
       testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={accessibilityLabel}
     >
       {children}

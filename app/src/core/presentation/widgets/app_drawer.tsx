@@ -1,9 +1,10 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Drawer, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withAlpha } from '@/core/theme/app_theme';
+import { AppModal } from './app_dialog';
 import { TobrixLogo } from './tobrix_logo';
 
 export type DrawerSection = 'Dashboard' | 'Calendar' | 'AppointmentsList' | 'Clients' | 'Services' | 'Employees';
@@ -53,7 +54,6 @@ function _buildDrawerItem(
       onPress={action}
       style={styles.item}
       theme={{ colors: { onSurfaceVariant: textColor } }}
-      accessibilityRole="button"
     />
   );
 }
@@ -75,66 +75,64 @@ export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss:
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.overlay}>
-        <View style={[styles.sheet, { paddingTop: insets.top }]} testID="app-drawer" accessibilityViewIsModal>
-          <ScrollView>
-            <View style={styles.header}>
-              <View style={styles.brandRow}>
-                <TobrixLogo />
-                <Text style={styles.brand}>Tobrix</Text>
-              </View>
-              <View style={styles.userRow}>
-                <Avatar.Text
-                  size={40}
-                  label={userInitial(user?.name)}
-                  style={styles.avatar}
-                  color="#FFFFFF"
-                  testID="drawer-avatar"
-                />
-                <View style={styles.userText}>
-                  <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
-                    {user?.name ?? 'User'}
-                  </Text>
-                  <Text style={styles.userEmail} numberOfLines={1} ellipsizeMode="tail">
-                    {user?.email ?? ''}
-                  </Text>
-                </View>
-              </View>
+    <AppModal
+      visible={visible}
+      onDismiss={onDismiss}
+      label="Menu"
+      style={styles.host}
+      contentContainerStyle={[styles.sheet, { paddingTop: insets.top }]}
+      frameStyle={styles.fill}
+      testID="app-drawer"
+    >
+      <ScrollView>
+        <View style={styles.header}>
+          <View style={styles.brandRow}>
+            <TobrixLogo />
+            <Text style={styles.brand}>Tobrix</Text>
+          </View>
+          <View style={styles.userRow}>
+            <Avatar.Text
+              size={40}
+              label={userInitial(user?.name)}
+              style={styles.avatar}
+              color="#FFFFFF"
+              testID="drawer-avatar"
+            />
+            <View style={styles.userText}>
+              <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
+                {user?.name ?? 'User'}
+              </Text>
+              <Text style={styles.userEmail} numberOfLines={1} ellipsizeMode="tail">
+                {user?.email ?? ''}
+              </Text>
             </View>
-            <Divider style={styles.headerLine} />
-            <View style={styles.entries}>
-              {_buildDrawerItem('view-dashboard', 'Dashboard', open('Dashboard'))}
-              {_buildDrawerItem('calendar', 'Kalendarz wizyt', open('Calendar'))}
-              {_buildDrawerItem('format-list-bulleted', 'Lista wizyt', open('AppointmentsList'))}
-              {management && (
-                <>
-                  <Text style={styles.caption}>ZARZĄDZANIE</Text>
-                  {_buildDrawerItem('account-group', 'Klienci', open('Clients'))}
-                  {_buildDrawerItem('room-service', 'Usługi', open('Services'))}
-                  {_buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
-                </>
-              )}
-              <Divider style={styles.divider} testID="drawer-divider" />
-              {_buildDrawerItem('logout', 'Wyloguj', signOut, { textColor: LOGOUT_RED, iconColor: LOGOUT_RED })}
-            </View>
-          </ScrollView>
+          </View>
         </View>
-        <Pressable
-          style={styles.scrim}
-          onPress={onDismiss}
-          accessibilityLabel="Zamknij menu"
-          accessibilityRole="button"
-        />
-      </View>
-    </Modal>
+        <Divider style={styles.headerLine} />
+        <View style={styles.entries}>
+          {_buildDrawerItem('view-dashboard', 'Dashboard', open('Dashboard'))}
+          {_buildDrawerItem('calendar', 'Kalendarz wizyt', open('Calendar'))}
+          {_buildDrawerItem('format-list-bulleted', 'Lista wizyt', open('AppointmentsList'))}
+          {management && (
+            <>
+              <Text style={styles.caption}>ZARZĄDZANIE</Text>
+              {_buildDrawerItem('account-group', 'Klienci', open('Clients'))}
+              {_buildDrawerItem('room-service', 'Usługi', open('Services'))}
+              {_buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
+            </>
+          )}
+          <Divider style={styles.divider} testID="drawer-divider" />
+          {_buildDrawerItem('logout', 'Wyloguj', signOut, { textColor: LOGOUT_RED, iconColor: LOGOUT_RED })}
+        </View>
+      </ScrollView>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, flexDirection: 'row' },
+  host: { justifyContent: 'flex-start', alignItems: 'flex-start', marginTop: 0, marginBottom: 0 },
   sheet: { width: 304, maxWidth: '85%', height: '100%', backgroundColor: palette.drawerBackground },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  fill: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, gap: 16 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   brand: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
@@ -145,7 +143,7 @@ const styles = StyleSheet.create({
   userEmail: { color: DIM_TEXT, fontSize: 13 },
   headerLine: { backgroundColor: withAlpha('#FFFFFF', 0.12) },
   entries: { paddingVertical: 8 },
-  item: { marginVertical: 0, minHeight: 44 },
+  item: { marginVertical: 0, minHeight: 48, justifyContent: 'center' },
   caption: {
     color: DIM_TEXT,
     fontSize: 11,

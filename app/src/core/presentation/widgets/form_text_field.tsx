@@ -27,6 +27,7 @@ export function FormTextField<T extends FieldValues>({
               mode="outlined"
               outlineColor={palette.cardBorder}
               activeOutlineColor={palette.primary}
+              placeholderTextColor={palette.hint}
               style={styles.input}
               {...input}
               value={value}

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Switch, Text } from 'react-native-paper';
+import { Button, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app_theme';
+import { AppModal } from './app_dialog';
 
 /**
  * The bottom sheet of a list's options: the screen's own choices (`children`), then the
@@ -15,9 +16,12 @@ export function ListOptionsSheet({
   descending,
   onDescendingChange,
   closeLabel,
+  title,
   testID,
   children,
 }: {
+  /** The sheet's name for assistive technology. */
+  title: string;
   visible: boolean;
   onDismiss: () => void;
   descending: boolean;
@@ -28,25 +32,24 @@ export function ListOptionsSheet({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.sheetHost}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-      >
-        <View testID={testID}>
-          {children}
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Kierunek malejący</Text>
-            <Switch value={descending} onValueChange={onDescendingChange} accessibilityLabel="Kierunek malejący" />
-          </View>
-          <Button mode="contained" onPress={onDismiss} style={styles.close}>
-            {closeLabel}
-          </Button>
+    <AppModal
+      label={title}
+      visible={visible}
+      onDismiss={onDismiss}
+      style={styles.sheetHost}
+      contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+    >
+      <View testID={testID}>
+        {children}
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Kierunek malejący</Text>
+          <Switch value={descending} onValueChange={onDescendingChange} accessibilityLabel="Kierunek malejący" />
         </View>
-      </Modal>
-    </Portal>
+        <Button mode="contained" onPress={onDismiss} style={styles.close}>
+          {closeLabel}
+        </Button>
+      </View>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState, type ReactNode } from 'react';
+import React, { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appBarStyle } from '@/core/theme/app_theme';
@@ -26,7 +27,7 @@ export function ScreenAppBar({
     <>
       <Appbar.Header mode="small" elevated={scrolledUnder} style={{ backgroundColor: appBarStyle.backgroundColor }}>
         {withDrawer ? (
-          <Appbar.Action
+          <AppBarAction
             icon="menu"
             color={appBarStyle.foreground}
             accessibilityLabel="Otwórz menu"
@@ -35,7 +36,8 @@ export function ScreenAppBar({
           />
         ) : (
           navigation.canGoBack() && (
-            <Appbar.BackAction
+            <AppBarAction
+              icon="arrow-left"
               color={appBarStyle.foreground}
               accessibilityLabel="Wstecz"
               onPress={() => navigation.goBack()}
@@ -63,3 +65,12 @@ export function useScrolledUnder(): [boolean, (event: { nativeEvent: { contentOf
   };
   return [scrolled, onScroll];
 }
+
+/** An app-bar icon with a 48×48 touch target (Paper draws 40×40). */
+export function AppBarAction(props: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action {...props} style={[styles.action, props.style]} />;
+}
+
+const styles = StyleSheet.create({
+  action: { width: 48, height: 48, marginHorizontal: 0 },
+});

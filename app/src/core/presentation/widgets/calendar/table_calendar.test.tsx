@@ -46,8 +46,8 @@ describe('TableCalendar', () => {
     expect(title()).toBe('Marzec 2025');
     for (const name of ['pon.', 'wt.', 'śr.', 'czw.', 'pt.', 'sob.', 'niedz.']) screen.getByText(name);
     expect(screen.getByLabelText('5 marca 2025')).toBe(day('2025-03-05'));
-    expect(day('2025-03-05')).toBeSelected();
-    expect(day('2025-03-06')).not.toBeSelected();
+    expect(day('2025-03-05').props['aria-pressed']).toBe(true);
+    expect(day('2025-03-06').props['aria-pressed']).toBe(false);
     // March 2025 starts on a Saturday: the grid opens on Monday 24 February.
     expect(screen.getByLabelText('24 lutego 2025')).toBeTruthy();
   });

@@ -156,6 +156,7 @@ export function TableCalendar(props: TableCalendarProps) {
           onPress={() => movePage(-1)}
           disabled={!canPrev}
           accessibilityLabel={weekView ? 'Poprzedni' : 'Poprzedni miesiąc'}
+          style={styles.arrow}
           testID="calendar-previous"
         />
         <Text variant="titleMedium" style={styles.title} testID="calendar-title">
@@ -166,6 +167,7 @@ export function TableCalendar(props: TableCalendarProps) {
             mode="outlined"
             compact
             onPress={() => onFormatChanged(nextFormat(calendarFormat))}
+            contentStyle={styles.formatButton}
             testID="calendar-format-button"
           >
             {formatLabel(nextFormat(calendarFormat))}
@@ -176,6 +178,7 @@ export function TableCalendar(props: TableCalendarProps) {
           onPress={() => movePage(1)}
           disabled={!canNext}
           accessibilityLabel={weekView ? 'Następny' : 'Następny miesiąc'}
+          style={styles.arrow}
           testID="calendar-next"
         />
       </View>
@@ -238,7 +241,7 @@ const DayCell = memo(function DayCell({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-pressed={selected}
       testID={`calendar-day-${testKey}`}
     >
       <View style={[styles.circle, circle]}>
@@ -261,6 +264,8 @@ const CELL_HEIGHT = 50;
 const CIRCLE = 34;
 
 const styles = StyleSheet.create({
+  arrow: { width: 48, height: 48 },
+  formatButton: { minHeight: 48 },
   container: { paddingHorizontal: 4, paddingBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center' },

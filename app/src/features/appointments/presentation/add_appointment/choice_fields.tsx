@@ -137,5 +137,5 @@ export function ServiceAndWorkerFields({ state }: { state: AddAppointmentState }
 const styles = StyleSheet.create({
   clientRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   grow: { flex: 1 },
-  addClient: { marginTop: 6 },
+  addClient: { marginTop: 4, width: 48, height: 48 },
 });

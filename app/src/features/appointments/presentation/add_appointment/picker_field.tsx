@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Icon, List, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog } from '@/core/presentation/widgets/app_dialog';
 
 import { palette } from '@/core/theme/app_theme';
 
@@ -16,7 +18,11 @@ export interface PickerSearch<T> {
   matches: (choice: PickerChoice<T>, query: string) => boolean;
 }
 
-/** An outlined field that shows a text and reacts to a tap; the date, time and choice fields. */
+/**
+ * An outlined field that shows a text and reacts to a tap; the date, time and choice fields.
+ * Drawn without a text input inside, so that the button holds no second control and its name
+ * is what it shows: the label and the text.
+ */
 export function TapField({
   label,
   icon,
@@ -37,22 +43,16 @@ export function TapField({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityValue={{ text }}
+        style={[styles.box, error ? styles.errorBox : null]}
         testID={testID}
       >
-        <View style={styles.noPointer}>
-          <TextInput
-            mode="outlined"
-            label={label}
-            value={text}
-            editable={false}
-            error={!!error}
-            left={<TextInput.Icon icon={icon} />}
-            outlineColor={palette.cardBorder}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          />
+        <Icon source={icon} size={24} color="#49454F" />
+        <View style={styles.texts}>
+          <Text style={[styles.label, error ? styles.errorText : null]}>{label}</Text>
+          <Text style={styles.value} numberOfLines={1} testID={testID ? `${testID}-value` : undefined}>
+            {text}
+          </Text>
         </View>
       </Pressable>
       {error ? (
@@ -100,53 +100,68 @@ export function PickerField<T>({
     <>
       <TapField label={label} icon={icon} text={text} onPress={() => setOpen(true)} error={error} testID={testID} />
       {open ? (
-        <Portal>
-          <Dialog visible onDismiss={close} style={styles.dialog}>
-            <Dialog.Title>{label}</Dialog.Title>
-            {search ? (
-              <TextInput
-                mode="outlined"
-                dense
-                placeholder={search.placeholder}
-                accessibilityLabel={search.placeholder}
-                value={query}
-                onChangeText={setQuery}
-                left={<TextInput.Icon icon="magnify" />}
-                style={styles.search}
-                testID={testID ? `${testID}-search` : undefined}
-              />
-            ) : null}
-            <Dialog.ScrollArea style={styles.scrollArea}>
-              <ScrollView style={styles.choices} testID={testID ? `${testID}-choices` : undefined}>
-                {choices.length === 0 ? <Text style={styles.none}>Brak pozycji do wyboru</Text> : null}
-                {shown.map(({ choice, index }) => (
-                  <List.Item
-                    key={index}
-                    title={choice.label}
-                    titleNumberOfLines={1}
-                    titleEllipsizeMode="tail"
-                    description={choice.description}
-                    descriptionStyle={styles.description}
-                    accessibilityRole="button"
-                    accessibilityLabel={choice.description ? `${choice.label}, ${choice.description}` : choice.label}
-                    right={index === selectedIndex ? (props) => <List.Icon {...props} icon="check" /> : undefined}
-                    onPress={() => {
-                      close();
-                      onChoose(choice.value);
-                    }}
-                  />
-                ))}
-              </ScrollView>
-            </Dialog.ScrollArea>
-          </Dialog>
-        </Portal>
+        <AppDialog visible onDismiss={close} style={styles.dialog} label={label}>
+          <Dialog.Title>{label}</Dialog.Title>
+          {search ? (
+            <TextInput
+              mode="outlined"
+              dense
+              placeholder={search.placeholder}
+              placeholderTextColor={palette.hint}
+              accessibilityLabel={search.placeholder}
+              value={query}
+              onChangeText={setQuery}
+              left={<TextInput.Icon icon="magnify" />}
+              style={styles.search}
+              testID={testID ? `${testID}-search` : undefined}
+            />
+          ) : null}
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView style={styles.choices} testID={testID ? `${testID}-choices` : undefined}>
+              {choices.length === 0 ? <Text style={styles.none}>Brak pozycji do wyboru</Text> : null}
+              {shown.map(({ choice, index }) => (
+                <List.Item
+                  key={index}
+                  title={choice.label}
+                  titleNumberOfLines={1}
+                  titleEllipsizeMode="tail"
+                  description={choice.description}
+                  descriptionStyle={styles.description}
+                  accessibilityRole="button"
+                  accessibilityLabel={choice.description ? `${choice.label}, ${choice.description}` : choice.label}
+                  right={index === selectedIndex ? (props) => <List.Icon {...props} icon="check" /> : undefined}
+                  onPress={() => {
+                    close();
+                    onChoose(choice.value);
+                  }}
+                />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </AppDialog>
       ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  noPointer: { pointerEvents: 'none' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    borderRadius: 4,
+    backgroundColor: palette.surface,
+  },
+  errorBox: { borderColor: '#B3261E', borderWidth: 2 },
+  texts: { flex: 1 },
+  label: { fontSize: 12, color: '#49454F' },
+  errorText: { color: '#B3261E' },
+  value: { fontSize: 16, color: palette.onBackground },
   dialog: { maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0 },
   choices: { maxHeight: 420 },

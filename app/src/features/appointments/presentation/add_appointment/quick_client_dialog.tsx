@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, TextInput } from 'react-native-paper';
+
+import { AppDialog, DIALOG_BUTTON } from '@/core/presentation/widgets/app_dialog';
 
 import { errorText } from '@/core/errors/app_exception';
 import { useShowMessage } from '@/core/presentation/transient_messages';
@@ -41,43 +43,43 @@ export function QuickClientDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="quick-client-dialog">
-        <Dialog.Title>Nowy klient</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <TextInput
-            mode="outlined"
-            label="Nazwa / Imię"
-            value={name}
-            onChangeText={setName}
-            accessibilityLabel="Nazwa / Imię"
-          />
-          <TextInput
-            mode="outlined"
-            label="Telefon (opcjonalnie)"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            accessibilityLabel="Telefon (opcjonalnie)"
-          />
-          <TextInput
-            mode="outlined"
-            label="Email (opcjonalnie)"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            accessibilityLabel="Email (opcjonalnie)"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Anuluj</Button>
-          <Button onPress={() => void add()} disabled={saving} testID="quick-client-add">
-            {saving ? <ActivityIndicator size={16} accessibilityLabel="Dodawanie klienta" /> : 'Dodaj'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => onClose(null)} testID="quick-client-dialog" label="Nowy klient">
+      <Dialog.Title>Nowy klient</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label="Nazwa / Imię"
+          value={name}
+          onChangeText={setName}
+          accessibilityLabel="Nazwa / Imię"
+        />
+        <TextInput
+          mode="outlined"
+          label="Telefon (opcjonalnie)"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          accessibilityLabel="Telefon (opcjonalnie)"
+        />
+        <TextInput
+          mode="outlined"
+          label="Email (opcjonalnie)"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          accessibilityLabel="Email (opcjonalnie)"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button contentStyle={DIALOG_BUTTON} onPress={() => onClose(null)}>
+          Anuluj
+        </Button>
+        <Button contentStyle={DIALOG_BUTTON} onPress={() => void add()} disabled={saving} testID="quick-client-add">
+          {saving ? <ActivityIndicator size={16} accessibilityLabel="Dodawanie klienta" /> : 'Dodaj'}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { FilterChip } from '@/core/presentation/widgets/filter_chip';
 
 import { withAlpha } from '@/core/theme/app_theme';
 import { isSlotSelected, type TimeOfDay } from './add_appointment_logic';
@@ -34,17 +36,15 @@ export function SlotChips({
         {slots.map((slot, index) => {
           const chosen = isSlotSelected(slot, time);
           return (
-            <Chip
+            <FilterChip
               key={`${slot}-${index}`}
-              mode="outlined"
               selected={chosen}
-              showSelectedCheck={false}
-              style={[styles.chip, chosen ? { backgroundColor: highlight } : undefined]}
+              style={chosen ? { backgroundColor: highlight } : undefined}
               onPress={() => onChoose(slot)}
               testID="slot-chip"
             >
               {slot}
-            </Chip>
+            </FilterChip>
           );
         })}
       </View>
@@ -54,7 +54,6 @@ export function SlotChips({
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginBottom: 8 },
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   empty: { color: '#64748B' },
 });

@@ -1,6 +1,9 @@
 import React, { useState } from 'react';
-import { Appbar, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Menu, Text } from 'react-native-paper';
 
+import { AppDialog, DIALOG_BUTTON } from '@/core/presentation/widgets/app_dialog';
+
+import { AppBarAction } from '@/core/presentation/widgets/screen_app_bar';
 import { appBarStyle } from '@/core/theme/app_theme';
 import { statusLabel, type AppointmentStatus } from '@/features/appointments/data/models/appointment_status';
 
@@ -19,10 +22,11 @@ export function StatusMenu({ onChoose }: { onChoose: (status: AppointmentStatus)
   const [open, setOpen] = useState(false);
   return (
     <Menu
+      overlayAccessibilityLabel="Zamknij"
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <Appbar.Action
+        <AppBarAction
           icon="dots-vertical"
           color={appBarStyle.foreground}
           accessibilityLabel="Zmień status"
@@ -53,17 +57,19 @@ export function StatusConfirmDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={status !== null} onDismiss={() => onAnswer(false)}>
-        <Dialog.Title>Zmień status</Dialog.Title>
-        <Dialog.Content>
-          <Text>{`Zmienić status na: ${status === null ? '' : statusLabel(status)}?`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Anuluj</Button>
-          <Button onPress={() => onAnswer(true)}>Tak</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={status !== null} onDismiss={() => onAnswer(false)} label="Zmień status">
+      <Dialog.Title>Zmień status</Dialog.Title>
+      <Dialog.Content>
+        <Text>{`Zmienić status na: ${status === null ? '' : statusLabel(status)}?`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button contentStyle={DIALOG_BUTTON} onPress={() => onAnswer(false)}>
+          Anuluj
+        </Button>
+        <Button contentStyle={DIALOG_BUTTON} onPress={() => onAnswer(true)}>
+          Tak
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }

@@ -65,22 +65,22 @@ export function ContactActions({
   return (
     <View style={styles.actions}>
       {phone !== '' && (
-        <Button mode="contained-tonal" icon="phone" onPress={() => onPhone(phone)}>
+        <Button contentStyle={styles.action} mode="contained-tonal" icon="phone" onPress={() => onPhone(phone)}>
           Zadzwoń
         </Button>
       )}
       {email !== '' && (
-        <Button mode="contained-tonal" icon="email" onPress={() => onEmail(email)}>
+        <Button contentStyle={styles.action} mode="contained-tonal" icon="email" onPress={() => onEmail(email)}>
           Wyślij email
         </Button>
       )}
       {phone !== '' && (
-        <Button mode="contained-tonal" icon="message-text" onPress={() => onSms(phone)}>
+        <Button contentStyle={styles.action} mode="contained-tonal" icon="message-text" onPress={() => onSms(phone)}>
           Wyślij SMS
         </Button>
       )}
       {appointment.status === 'confirmed' && (
-        <Button mode="contained" icon="hammer-wrench" onPress={onStartInspection}>
+        <Button contentStyle={styles.action} mode="contained" icon="hammer-wrench" onPress={onStartInspection}>
           Rozpocznij inspekcję
         </Button>
       )}
@@ -216,6 +216,7 @@ export function VisitSections({
 }
 
 const styles = StyleSheet.create({
+  action: { minHeight: 48 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 4 },
   sectionHeader: { fontSize: 18, fontWeight: 'bold', color: '#455A64', marginTop: 16, marginHorizontal: 16 },
   infoRow: {

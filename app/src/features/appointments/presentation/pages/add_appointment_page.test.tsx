@@ -161,7 +161,7 @@ const chips = () => screen.queryAllByTestId('slot-chip');
 const chipTexts = () => chips().map((c) => within(c).getByText(/\d/).props.children);
 const highlighted = () =>
   chips()
-    .filter((c) => c.props.accessibilityState?.selected)
+    .filter((c) => c.props['aria-pressed'])
     .map((c) => within(c).getByText(/\d/).props.children);
 
 describe('AddAppointmentPage', () => {

@@ -65,7 +65,9 @@ export function AddAppointmentPage() {
               multiline
               numberOfLines={3}
               style={styles.notes}
-              left={<TextInput.Icon icon="note-text-outline" />}
+              left={
+                <TextInput.Icon icon="note-text-outline" accessibilityLabel="Pisz notatki" style={styles.noteIcon} />
+              }
               outlineColor={palette.cardBorder}
               accessibilityLabel="Notatki"
             />
@@ -94,6 +96,7 @@ export function AddAppointmentPage() {
 }
 
 const styles = StyleSheet.create({
+  noteIcon: { width: 48, height: 48 },
   page: { flex: 1, backgroundColor: palette.background },
   form: { padding: 16, gap: 12, paddingBottom: 48 },
   notes: { minHeight: 96 },

@@ -1,13 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/routes';
 import { useHandedOver } from '@/core/navigation/hand_over';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
-import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
+import { AppBarAction, ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import {
@@ -45,7 +44,7 @@ export function AppointmentDetailsPage() {
         scrolledUnder={scrolledUnder}
         actions={
           <>
-            <Appbar.Action
+            <AppBarAction
               icon="refresh"
               color={appBarStyle.foreground}
               accessibilityLabel="Odśwież"

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -13,7 +13,7 @@ import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
-import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
+import { AppBarAction, ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
@@ -24,16 +24,19 @@ import { pushHandingOver } from '@/core/navigation/hand_over';
 export { _nameFrom } from '@/features/appointments/presentation/visit_text';
 
 function AppointmentCard({ appointment, onPress }: { appointment: Appointment; onPress: () => void }) {
+  const service = _nameFrom(appointment.service, 'Usługa nieznana');
+  const client = _nameFrom(appointment.client, 'Klient nieznany');
+  const start = formatVisitTime(appointment.startsAt, 'dd.MM HH:mm');
   return (
     <AppCard onPress={onPress} testID="appointment-card">
       <View style={styles.cardRow}>
         <StatusTile status={appointment.status} />
         <View style={styles.cardText}>
-          <Text style={styles.serviceName}>{_nameFrom(appointment.service, 'Usługa nieznana')}</Text>
-          <Text style={styles.clientName}>{_nameFrom(appointment.client, 'Klient nieznany')}</Text>
+          <Text style={styles.serviceName}>{service}</Text>
+          <Text style={styles.clientName}>{client}</Text>
           <View style={styles.startRow}>
             <Icon source="clock-outline" size={14} color="#64748B" />
-            <Text style={styles.start}>{formatVisitTime(appointment.startsAt, 'dd.MM HH:mm')}</Text>
+            <Text style={styles.start}>{start}</Text>
           </View>
         </View>
         <Icon source="chevron-right" size={24} color="#94A3B8" />
@@ -96,7 +99,7 @@ export function AppointmentsListPage() {
         scrolledUnder={scrolledUnder}
         actions={
           Platform.OS === 'web' && offersPull ? (
-            <Appbar.Action
+            <AppBarAction
               icon="refresh"
               color={appBarStyle.foreground}
               accessibilityLabel="Odśwież"

@@ -104,7 +104,7 @@ describe('CalendarPage', () => {
     expect(windows).toEqual([{ from: '2025-02-15T00:00:00.000', to: '2025-05-15T00:00:00.000', perPage: '1000' }]);
     await waitFor(() => expect(markers('2025-03-07')).toBe(2));
     expect(['2025-03-10', '2025-03-11', '2025-03-12'].map(markers)).toEqual([0, 1, 4]);
-    expect(day('2025-03-07')).toBeSelected();
+    expect(day('2025-03-07').props['aria-pressed']).toBe(true);
 
     // Reply order, even though the second one starts earlier; fallbacks for missing names.
     expect(listed()).toEqual(['Usługa 1', 'Usługa']);

@@ -48,20 +48,23 @@ const EventCard = memo(function EventCard({
   appointment: Appointment;
   onOpen: (a: Appointment) => void;
 }) {
+  const service = nameOf(appointment.service, 'Usługa');
+  const client = nameOf(appointment.client, 'Klient');
+  const start = startText(appointment.startsAt);
   return (
     <AppCard onPress={() => onOpen(appointment)} testID="calendar-event">
       <View style={styles.cardRow}>
         <StatusTile status={appointment.status} />
         <View style={styles.cardText}>
           <Text style={styles.serviceName} numberOfLines={1}>
-            {nameOf(appointment.service, 'Usługa')}
+            {service}
           </Text>
           <Text style={styles.clientName} numberOfLines={1}>
-            {nameOf(appointment.client, 'Klient')}
+            {client}
           </Text>
           <View style={styles.startRow}>
             <Icon source="clock-outline" size={14} color="#64748B" />
-            <Text style={styles.start}>{startText(appointment.startsAt)}</Text>
+            <Text style={styles.start}>{start}</Text>
           </View>
         </View>
         <Icon source="chevron-right" size={24} color="#94A3B8" />

@@ -245,7 +245,6 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
             render={({ field }) => (
               <TextInput
                 mode="outlined"
-                dense
                 label="Notatki do kroku"
                 accessibilityLabel={`Notatki do kroku: ${item.label}`}
                 value={field.value}

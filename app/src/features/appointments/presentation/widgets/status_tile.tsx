@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { statusColor, statusIcon } from '@/features/appointments/data/models/appointment_status';
+import { statusColor, statusIcon, statusLabel } from '@/features/appointments/data/models/appointment_status';
 import { withAlpha } from '@/core/theme/app_theme';
 
 /** A visit's status icon in its colour on a rounded square of the same colour at 10 % opacity. */
@@ -12,6 +12,8 @@ export function StatusTile({ status, size = 40 }: { status: string | null; size?
     <View
       style={[styles.tile, { width: size, height: size, backgroundColor: withAlpha(color, 0.1) }]}
       testID="status-tile"
+      role="img"
+      aria-label={statusLabel(status)}
     >
       <Icon source={statusIcon(status)} color={color} size={size * 0.55} />
     </View>

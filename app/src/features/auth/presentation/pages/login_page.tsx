@@ -81,7 +81,7 @@ export function LoginPage() {
             style={styles.input}
             secureTextEntry
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             accessibilityLabel="Hasło"
             testID="login-password"
             onSubmitEditing={() => {
@@ -145,5 +145,6 @@ const styles = StyleSheet.create({
   input: { backgroundColor: palette.background },
   outline: { borderRadius: 10 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20, flexWrap: 'wrap' },
-  link: { color: palette.secondary, fontWeight: '600' },
+  // large bold text: the accent colour's 3:1 contrast is enough at this size
+  link: { color: palette.secondary, fontWeight: 'bold', fontSize: 19 },
 });

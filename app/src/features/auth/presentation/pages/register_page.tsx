@@ -47,6 +47,7 @@ function Field({
       secureTextEntry={secure}
       keyboardType={email ? 'email-address' : 'default'}
       autoCapitalize={email || secure ? 'none' : 'words'}
+      autoComplete={secure ? 'new-password' : email ? 'email' : 'name'}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
@@ -11,7 +11,7 @@ import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useFuture } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
-import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { AppBarAction, ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { ClientsDataSource, type ClientDetails } from '@/features/clients/data/datasources/clients_datasource';
@@ -56,7 +56,7 @@ function DeliveredDetails({ details, actions }: { details: ClientDetails; action
       <ScreenAppBar
         title={client.name ?? 'Unknown'}
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="pencil"
             color={appBarStyle.foreground}
             accessibilityLabel="Edytuj klienta"

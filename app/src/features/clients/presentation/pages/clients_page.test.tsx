@@ -89,7 +89,7 @@ describe('ClientsPage', () => {
   it('turns a chip off again and shows its selected state', async () => {
     await setup();
     await screen.findByText('Zenon');
-    const selected = () => screen.getByRole('button', { name: 'Firmy' }).props.accessibilityState?.selected;
+    const selected = () => screen.getByRole('button', { name: 'Firmy' }).props['aria-pressed'];
     expect(selected()).toBe(false);
     await chip('Firmy');
     expect(selected()).toBe(true);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Chip, FAB, Text, TextInput } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -12,7 +12,9 @@ import { useFloatingBottom } from '@/core/presentation/transient_messages';
 import { useFuture } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
-import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { FilterChip } from '@/core/presentation/widgets/filter_chip';
+import { AppBarAction, ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { SearchField } from '@/core/presentation/widgets/search_field';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Client } from '@/features/clients/data/models/client_model';
@@ -108,17 +110,7 @@ export function ClientsPage() {
   return (
     <View style={styles.page}>
       <RegisterHeader filters={filters} onToggle={toggle} onReload={reload} />
-      <TextInput
-        mode="outlined"
-        dense
-        placeholder="Szukaj..."
-        value={query}
-        onChangeText={setQuery}
-        left={<TextInput.Icon icon="magnify" accessible={false} />}
-        style={styles.search}
-        accessibilityLabel="Szukaj"
-        autoCorrect={false}
-      />
+      <SearchField placeholder="Szukaj..." value={query} onChangeText={setQuery} style={styles.search} />
       <View style={styles.listArea}>{body}</View>
       <AddClientButton onPress={openCreate} />
     </View>
@@ -149,20 +141,15 @@ const RegisterHeader = memo(function RegisterHeader({
         title="Klienci"
         withDrawer
         actions={
-          <Appbar.Action
-            icon="refresh"
-            color={appBarStyle.foreground}
-            accessibilityLabel="Odśwież"
-            onPress={onReload}
-          />
+          <AppBarAction icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={onReload} />
         }
       />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {FILTER_CHIPS.map(({ key, label }) => (
-            <Chip key={key} selected={filters[key]} showSelectedOverlay onPress={() => onToggle(key)}>
+            <FilterChip key={key} selected={filters[key]} onPress={() => onToggle(key)}>
               {label}
-            </Chip>
+            </FilterChip>
           ))}
         </ScrollView>
       </View>
@@ -186,7 +173,7 @@ const AddClientButton = memo(function AddClientButton({ onPress }: { onPress: ()
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  chips: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  chips: { paddingHorizontal: 16, paddingTop: 4, gap: 8 },
   search: { marginHorizontal: 16, marginTop: 8, marginBottom: 4, backgroundColor: palette.surface },
   listArea: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

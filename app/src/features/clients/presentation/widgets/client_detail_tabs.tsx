@@ -59,14 +59,13 @@ export function NotesTab({
       <View style={styles.noteRow}>
         <TextInput
           mode="outlined"
-          dense
           label="Nowa notatka"
           accessibilityLabel="Nowa notatka"
           value={text}
           onChangeText={onChangeText}
           style={styles.noteField}
         />
-        <Button mode="contained" onPress={onAdd} disabled={adding}>
+        <Button mode="contained" onPress={onAdd} disabled={adding} contentStyle={styles.addNote}>
           Dodaj
         </Button>
       </View>
@@ -79,6 +78,8 @@ export function NotesTab({
               title={note.note}
               titleNumberOfLines={0}
               subtitle={noteSubtitle(note)}
+              // the author's name whole, on a second line when the date leaves no room
+              subtitleNumberOfLines={2}
               subtitleStyle={styles.grey}
             />
           </AppCard>
@@ -154,13 +155,22 @@ export function HistoryTab({
 const GREY = '#64748B';
 
 const styles = StyleSheet.create({
+  addNote: { minHeight: 48 },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: palette.surface,
     borderBottomWidth: 1,
     borderBottomColor: palette.cardBorder,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   activeTab: { borderBottomColor: palette.primary },
   tabLabel: { color: GREY, fontWeight: '600' },
   activeTabLabel: { color: palette.primary },

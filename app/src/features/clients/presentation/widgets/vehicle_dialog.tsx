@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import { AppDialog, DIALOG_BUTTON } from '@/core/presentation/widgets/app_dialog';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
@@ -63,33 +65,33 @@ export function VehicleDialog({ clientId, onClose }: { clientId: number; onClose
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(false)} testID="vehicle-dialog">
-        <Dialog.Title>Nowy pojazd</Dialog.Title>
-        <Dialog.Content>
-          {FIELDS.map(([key, label]) => (
-            <TextInput
-              key={key}
-              mode="outlined"
-              dense
-              label={label}
-              accessibilityLabel={label}
-              value={texts[key]}
-              onChangeText={(text) => setTexts((current) => ({ ...current, [key]: text }))}
-              keyboardType="default"
-              autoCapitalize={key === 'plate' || key === 'vin' ? 'characters' : 'sentences'}
-              style={styles.field}
-            />
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)}>Anuluj</Button>
-          <Button onPress={() => void add()} disabled={saving}>
-            Dodaj
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => onClose(false)} testID="vehicle-dialog" label="Nowy pojazd">
+      <Dialog.Title>Nowy pojazd</Dialog.Title>
+      <Dialog.Content>
+        {FIELDS.map(([key, label]) => (
+          <TextInput
+            key={key}
+            mode="outlined"
+            dense
+            label={label}
+            accessibilityLabel={label}
+            value={texts[key]}
+            onChangeText={(text) => setTexts((current) => ({ ...current, [key]: text }))}
+            keyboardType="default"
+            autoCapitalize={key === 'plate' || key === 'vin' ? 'characters' : 'sentences'}
+            style={styles.field}
+          />
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button contentStyle={DIALOG_BUTTON} onPress={() => onClose(false)}>
+          Anuluj
+        </Button>
+        <Button contentStyle={DIALOG_BUTTON} onPress={() => void add()} disabled={saving}>
+          Dodaj
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Icon, List, Modal, Portal, Text } from 'react-native-paper';
+import { FAB, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDayMonthTime } from '@/core/dates/format';
@@ -15,6 +15,7 @@ import { useFloatingBottom } from '@/core/presentation/transient_messages';
 import { useFuture, type Future } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
+import { AppModal } from '@/core/presentation/widgets/app_dialog';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
@@ -128,27 +129,26 @@ export function DashboardPage() {
         accessibilityLabel="Dodaj"
         testID="dashboard-add"
       />
-      <Portal>
-        <Modal
-          visible={sheetOpen}
-          onDismiss={() => setSheetOpen(false)}
-          style={styles.sheetHost}
-          contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-        >
-          <List.Item
-            title="Dodaj wizytę"
-            left={(props) => <List.Icon {...props} icon="calendar-today" color="#2196F3" />}
-            onPress={() => void addAppointment()}
-            accessibilityRole="button"
-          />
-          <List.Item
-            title="Dodaj klienta"
-            left={(props) => <List.Icon {...props} icon="account-plus" color="#4CAF50" />}
-            onPress={addClient}
-            accessibilityRole="button"
-          />
-        </Modal>
-      </Portal>
+      <AppModal
+        label="Dodaj"
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        style={styles.sheetHost}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+      >
+        <List.Item
+          title="Dodaj wizytę"
+          left={(props) => <List.Icon {...props} icon="calendar-today" color="#2196F3" />}
+          onPress={() => void addAppointment()}
+          accessibilityRole="button"
+        />
+        <List.Item
+          title="Dodaj klienta"
+          left={(props) => <List.Icon {...props} icon="account-plus" color="#4CAF50" />}
+          onPress={addClient}
+          accessibilityRole="button"
+        />
+      </AppModal>
     </View>
   );
 }

@@ -64,8 +64,8 @@ describe('AddEmployeePage', () => {
     await openForm();
     fill('   ', '@', ' 234567 ');
     if (label) {
-      await chooseFromMenu('Rola', label);
-      await waitFor(() => expect(screen.getByLabelText('Rola')).toHaveTextContent(label, { exact: false }));
+      await chooseFromMenu(/^Rola: /, label);
+      await waitFor(() => expect(screen.getByLabelText(`Rola: ${label}`)).toHaveTextContent(label, { exact: false }));
     }
     await submit();
     await waitFor(() => expect(results).toEqual([true]));

@@ -31,7 +31,7 @@ async function open(replies: (unknown[] | number)[] = [STAFF], screens = {}) {
   return backend;
 }
 
-const chooseRole = (label: string) => chooseFromMenu('Filtr roli', label);
+const chooseRole = (label: string) => chooseFromMenu(/^Filtr roli: /, label);
 
 describe('EmployeesPage', () => {
   it('lists employees by name with their e-mail and first raw role', async () => {

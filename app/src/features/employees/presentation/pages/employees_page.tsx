@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Icon, IconButton, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { Checkbox, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -14,6 +14,7 @@ import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ListOptionsSheet } from '@/core/presentation/widgets/list_options_sheet';
 import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
+import { SearchField } from '@/core/presentation/widgets/search_field';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { palette, withAlpha } from '@/core/theme/app_theme';
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
@@ -104,16 +105,7 @@ export function EmployeesPage() {
     <View style={styles.page}>
       <ScreenAppBar title="Pracownicy" withDrawer />
       <View style={styles.controls}>
-        <Searchbar
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Szukaj pracowników..."
-          icon="magnify"
-          searchAccessibilityLabel="Szukaj"
-          clearAccessibilityLabel="Wyczyść"
-          style={styles.search}
-          inputStyle={styles.searchInput}
-        />
+        <SearchField placeholder="Szukaj pracowników..." value={query} onChangeText={setQuery} style={styles.search} />
         <DropdownField
           accessibilityLabel="Filtr roli"
           options={ROLE_FILTER_CHOICES}
@@ -138,6 +130,7 @@ export function EmployeesPage() {
         descending={descending}
         onDescendingChange={setDescending}
         closeLabel="Zamknij"
+        title="Filtry"
         testID="filter-sheet"
       >
         {ROLE_FILTER_FLAGS.map((flag) => {
@@ -161,9 +154,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   search: { flex: 1, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.cardBorder },
-  searchInput: { minHeight: 0, fontSize: 14 },
-  picker: { minHeight: 44, paddingHorizontal: 8 },
-  filterButton: { margin: 0 },
+  picker: { minHeight: 48, paddingHorizontal: 8 },
+  filterButton: { margin: 0, width: 48, height: 48 },
   listArea: { flex: 1 },
   list: { paddingTop: 4 },
   card: {

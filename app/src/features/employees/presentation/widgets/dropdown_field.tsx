@@ -36,7 +36,8 @@ export function DropdownField({
     <TouchableRipple
       onPress={() => setOpen(true)}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // the name holds the shown choice, as speech input users say what they see
+      accessibilityLabel={`${accessibilityLabel}: ${current}`}
       style={[styles.box, style]}
       testID={testID}
     >
@@ -55,7 +56,13 @@ export function DropdownField({
   // animation ends is undone by it; mounting the menu only while open avoids that.
   if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+    <Menu
+      overlayAccessibilityLabel="Zamknij"
+      visible
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={anchor}
+    >
       {options.map((option) => (
         <Menu.Item
           key={option.value}

@@ -1,19 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Chip,
-  Divider,
-  Icon,
-  IconButton,
-  Menu,
-  RadioButton,
-  Searchbar,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, Menu, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -23,10 +11,12 @@ import { pushForResult } from '@/core/navigation/screen_result';
 import { useFuture } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
+import { FilterChip } from '@/core/presentation/widgets/filter_chip';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ListOptionsSheet } from '@/core/presentation/widgets/list_options_sheet';
 import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
-import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { SearchField } from '@/core/presentation/widgets/search_field';
+import { AppBarAction, ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
 import type { ServiceModel } from '@/features/services/data/models/service_model';
@@ -110,7 +100,7 @@ export function ServicesPage() {
 
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_load} />;
   const sortAction = (
-    <Appbar.Action
+    <AppBarAction
       icon="sort"
       color={appBarStyle.foreground}
       accessibilityLabel="Sortuj"
@@ -156,10 +146,15 @@ export function ServicesPage() {
         withDrawer
         actions={
           <>
-            <Appbar.Action icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={_load} />
+            <AppBarAction icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={_load} />
             {/* Mounted only while open: a menu that mounts closed undoes a show started during its first hide. */}
             {menuOpen ? (
-              <Menu visible onDismiss={() => setMenuOpen(false)} anchor={sortAction}>
+              <Menu
+                overlayAccessibilityLabel="Zamknij"
+                visible
+                onDismiss={() => setMenuOpen(false)}
+                anchor={sortAction}
+              >
                 {SORT_ENTRIES.map((entry) => (
                   <Menu.Item key={entry.key} title={entry.label} onPress={() => chooseSort(entry.key)} />
                 ))}
@@ -170,33 +165,32 @@ export function ServicesPage() {
           </>
         }
       />
-      <Searchbar
-        value={query}
-        onChangeText={setQuery}
-        placeholder="Szukaj usług..."
-        icon="magnify"
-        searchAccessibilityLabel="Szukaj"
-        clearAccessibilityLabel="Wyczyść"
-        style={styles.search}
-        inputStyle={styles.searchInput}
-        mode="bar"
-      />
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <SearchField placeholder="Szukaj usług..." value={query} onChangeText={setQuery} style={styles.search} />
+      <View style={styles.chipRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipScroll}
+          contentContainerStyle={styles.chips}
+        >
           {CHIPS.map((chip) => (
-            <Chip
+            <FilterChip
               key={chip.key}
-              mode="outlined"
               selected={filters[chip.key]}
-              showSelectedCheck
+              showCheck
               onPress={() => setFilters((current) => ({ ...current, [chip.key]: !current[chip.key] }))}
-              style={styles.chip}
             >
               {chip.label}
-            </Chip>
+            </FilterChip>
           ))}
-          <IconButton icon="sort-variant" accessibilityLabel="Opcje sortowania" onPress={() => setSheetOpen(true)} />
         </ScrollView>
+        {/* Outside the scrolling chips, so that it never scrolls off a narrow screen. */}
+        <IconButton
+          icon="sort-variant"
+          accessibilityLabel="Opcje sortowania"
+          onPress={() => setSheetOpen(true)}
+          style={styles.sortButton}
+        />
       </View>
       <View style={styles.listArea}>{listArea}</View>
       <AddFab label="Dodaj usługę" onPress={() => void _openCreate()} />
@@ -206,6 +200,7 @@ export function ServicesPage() {
         descending={descending}
         onDescendingChange={setDescending}
         closeLabel="Zastosuj"
+        title="Opcje sortowania"
         testID="sort-sheet"
       >
         <RadioButton.Item
@@ -229,9 +224,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.cardBorder,
   },
-  searchInput: { minHeight: 0 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
-  chip: { backgroundColor: palette.surface },
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  chipScroll: { flex: 1 },
+  chips: { paddingLeft: 16, paddingRight: 8, gap: 8, alignItems: 'center' },
+  sortButton: { margin: 0, width: 48, height: 48 },
   listArea: { flex: 1 },
   cardRow: {
     flexDirection: 'row',

@@ -1,0 +1,64 @@
+import React from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { palette } from '@/core/theme/app_theme';
+
+/**
+ * A search box: a magnifier that only decorates, the text named after its hint, and a clear
+ * button while there is text. Narrower padding than Paper's search bar, so long hints fit.
+ */
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  style,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.box, style]}>
+      <Icon source="magnify" size={22} color={palette.hint} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={palette.hint}
+        accessibilityLabel={placeholder}
+        autoCorrect={false}
+        style={styles.input}
+        testID={testID}
+      />
+      {value.length > 0 ? (
+        <IconButton
+          icon="close"
+          size={20}
+          accessibilityLabel="Wyczyść"
+          onPress={() => onChangeText('')}
+          style={styles.clear}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingLeft: 12,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    borderRadius: 24,
+    backgroundColor: palette.surface,
+  },
+  input: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: palette.onBackground, paddingVertical: 0 },
+  clear: { margin: 0, width: 48, height: 48 },
+});
