@@ -44,3 +44,30 @@ export async function watchPolicyViolations(page: Page): Promise<() => Promise<s
   });
   return () => page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations);
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The day as the add-visit form writes it, "dd.MM.yyyy". */
+export const formDate = (day: Date) => `${pad2(day.getDate())}.${pad2(day.getMonth() + 1)}.${day.getFullYear()}`;
+
+/** The day as the backend's queries write it, "yyyy-MM-dd". */
+export const isoDay = (day: Date) => `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+
+/** Types `day` into the add-visit form's date picker and waits for that day's availability answer. */
+export async function pickFormDate(page: Page, day: Date) {
+  const answer = page.waitForResponse((r) => r.url().includes(`/api/v1/availability?date=${isoDay(day)}`));
+  await page.getByTestId('date-field').filter({ visible: true }).click();
+  await page.getByLabel('Wpisz datę', { exact: true }).click();
+  const input = page.getByRole('textbox').filter({ visible: true }).last();
+  await input.fill('');
+  await input.pressSequentially(formDate(day));
+  await page.getByTestId('react-native-paper-dates-save').click();
+  return (await (await answer).json()) as { data: string[] };
+}
+
+/** From the dashboard's "+" to the add-visit form with its lists loaded. */
+export async function openAddVisitFromDashboard(page: Page) {
+  await page.getByLabel('Dodaj', { exact: true }).filter({ visible: true }).click();
+  await visibleText(page, 'Dodaj wizytę').click();
+  await expect(visibleText(page, 'Zapisz wizytę')).toBeVisible();
+}

@@ -18,9 +18,10 @@ test('the owner adds a manager and sees the raw role on the card and the detail'
   await field('Imię i nazwisko').fill(name);
   await field('Email').fill(email);
   await field('Hasło').fill('kierownik-2025');
-  await field('Rola').click();
+  const role = page.getByLabel(/^Rola: /).filter({ visible: true });
+  await role.click();
   await page.getByRole('menuitem', { name: 'Manager' }).click();
-  await expect(field('Rola')).toContainText('Manager');
+  await expect(role).toContainText('Manager');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/employees') && r.method() === 'POST');
   await page.getByTestId('employee-submit').filter({ visible: true }).click();
   expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({

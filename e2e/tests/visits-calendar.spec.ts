@@ -90,14 +90,14 @@ test('in the calendar a visit shows on its day and the list follows the selected
 
   // It opens on today, which has demo visits.
   const today = warsawToday();
-  await expect(page.getByTestId(`calendar-day-${key(today)}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`calendar-day-${key(today)}`)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('calendar-event').filter({ visible: true }).first()).toBeVisible();
 
   await showMonthOf(page, visit.day);
   const cell = page.getByTestId(`calendar-day-${key(visit.day)}`);
   await expect(page.getByTestId(`calendar-day-${key(visit.day)}-marker`).first()).toBeVisible();
   await cell.click();
-  await expect(cell).toHaveAttribute('aria-selected', 'true');
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
   const card = page.getByTestId('calendar-event').filter({ visible: true }).filter({ hasText: clientName });
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(visit.service);
@@ -108,7 +108,7 @@ test('in the calendar a visit shows on its day and the list follows the selected
   const sunday = weekEnd.getUTCMonth() === visit.day.getUTCMonth() ? weekEnd : plusDays(weekEnd, -7);
   const sundayCell = page.getByTestId(`calendar-day-${key(sunday)}`);
   await sundayCell.click();
-  await expect(sundayCell).toHaveAttribute('aria-selected', 'true');
+  await expect(sundayCell).toHaveAttribute('aria-pressed', 'true');
   await expect(visibleText(page, 'Brak wizyt w tym dniu')).toBeVisible();
   await expect(page.getByTestId('calendar-event').filter({ visible: true })).toHaveCount(0);
 

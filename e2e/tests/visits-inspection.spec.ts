@@ -91,17 +91,14 @@ test('a worker inspects the confirmed visit of today and sees the stored inspect
   await expect(page.getByLabel('Wyślij zdjęcie 1: Przód pojazdu').filter({ visible: true })).toBeVisible();
 
   const upload = page.waitForResponse((r) => r.url().endsWith(`/appointments/${target.id}/inspection/photos`));
+  const photoLoaded = page.waitForResponse((r) => r.url().includes('/api/v1/photos/') && r.status() === 200);
   await page.getByLabel('Zapisz inspekcję').filter({ visible: true }).click();
   expect((await upload).ok()).toBe(true);
   await expect(visibleText(page, 'Inspekcja zapisana - status zmieniony na "W trakcie"')).toBeVisible();
   await expect(visibleText(page, 'Szczegóły wizyty')).toBeVisible();
   await expect(visibleText(page, 'Inspekcja pojazdu')).toHaveCount(0);
 
-  // The details do not reload by themselves when the inspection closes.
-  await expect(visibleText(page, 'Potwierdzona')).toBeVisible();
-  const photoLoaded = page.waitForResponse((r) => r.url().includes('/api/v1/photos/') && r.status() === 200);
-  await page.getByLabel('Odśwież').filter({ visible: true }).click();
-
+  // The details load the visit again once the inspection closes with its save.
   await expect(visibleText(page, 'W trakcie')).toBeVisible();
   await expect(visibleText(page, 'Informacje o inspekcji')).toBeVisible();
   await expect(visibleText(page, '123 456 km')).toBeVisible();

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { drawer, openDrawer, signIn, visibleText, WORKER } from '../support/app';
 
 // The studio works in Warsaw time; the offered slots and the list are read the same way here.
-test.use({ timezoneId: 'Europe/Warsaw' });
+test.use({ timezoneId: 'Europe/Warsaw', locale: 'en-US' });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -18,7 +18,7 @@ function dayAhead(): Date {
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 /** The text a picker or a date/time field shows. */
-const field = (page: Page, testId: string) => visible(page, testId).locator('input');
+const field = (page: Page, testId: string) => visible(page, `${testId}-value`);
 
 test('the worker schedules a visit at an offered slot and finds it in the list', async ({ page }) => {
   const clientName = `Klient E2E ${Math.random().toString(36).slice(2, 8)}`;
@@ -38,11 +38,11 @@ test('the worker schedules a visit at an offered slot and finds it in the list',
   await page.getByLabel('Telefon (opcjonalnie)', { exact: true }).fill('+48 600 100 200');
   await visibleText(page, 'Dodaj').click();
   await expect(visibleText(page, 'Nowy klient')).toHaveCount(0);
-  await expect(field(page, 'client-picker')).toHaveValue(clientName);
+  await expect(field(page, 'client-picker')).toHaveText(clientName);
 
   await visible(page, 'service-picker').click();
   await visibleText(page, 'Mycie podstawowe (60 min)').click();
-  await expect(field(page, 'service-picker')).toHaveValue('Mycie podstawowe (60 min)');
+  await expect(field(page, 'service-picker')).toHaveText('Mycie podstawowe (60 min)');
 
   // The day is typed into the date picker; closing it asks for that day's free times.
   const availability = page.waitForResponse((r) =>
@@ -56,7 +56,7 @@ test('the worker schedules a visit at an offered slot and finds it in the list',
   await page.getByTestId('react-native-paper-dates-save').click();
   const offered = ((await (await availability).json()) as { data: string[] }).data;
   expect(offered.length).toBeGreaterThan(0);
-  await expect(field(page, 'date-field')).toHaveValue(dayText);
+  await expect(field(page, 'date-field')).toHaveText(dayText);
 
   await expect(visibleText(page, 'Dostępne godziny:')).toBeVisible();
   await expect(visible(page, 'slot-chip')).toHaveText(offered);
@@ -64,7 +64,7 @@ test('the worker schedules a visit at an offered slot and finds it in the list',
   const chip = visible(page, 'slot-chip').filter({ hasText: new RegExp(`^${slot}$`) });
   await chip.click();
   const [hour, minute] = slot.split(':').map(Number);
-  await expect(field(page, 'time-field')).toHaveValue(`${hour % 12 || 12}:${pad(minute)} ${hour < 12 ? 'AM' : 'PM'}`);
+  await expect(field(page, 'time-field')).toHaveText(`${hour % 12 || 12}:${pad(minute)} ${hour < 12 ? 'AM' : 'PM'}`);
 
   const created = page.waitForResponse(
     (r) => r.url().endsWith('/api/v1/appointments') && r.request().method() === 'POST',

@@ -1,0 +1,48 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+import { DEMO_PASSWORD } from './app';
+
+/** A token of the given demo account, got straight from the backend. */
+export async function apiToken(request: APIRequestContext, email: string): Promise<string> {
+  const reply = await request.post('/api/v1/token', { data: { email, password: DEMO_PASSWORD } });
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+export async function apiCall<T>(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST' | 'PATCH',
+  url: string,
+  data?: unknown,
+): Promise<T> {
+  const reply = await request.fetch(url, { method, data, headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status(), `${method} ${url}: ${await reply.text()}`).toBeLessThan(300);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+export interface VisitReply {
+  id: number;
+  starts_at: string;
+  status: string;
+  client: { id: number; name: string };
+  service: { id: number; name: string };
+}
+
+/** The studio's calendar date of an instant. */
+export function studioDate(instant: string | Date, zone = 'Europe/Warsaw'): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(instant),
+  );
+}
+
+/**
+ * Today's visits in the order they were made. The demo makes four first: one in progress, one
+ * confirmed (the inspection journey's), then two waiting for a worker, which the accessibility
+ * journey (the first) and the inspection reload journey (the second) confirm for themselves.
+ */
+export async function todaysVisits(request: APIRequestContext, token: string): Promise<VisitReply[]> {
+  const today = studioDate(new Date());
+  const visits = await apiCall<VisitReply[]>(request, token, 'GET', '/api/v1/appointments');
+  return visits.filter((v) => studioDate(v.starts_at) === today).sort((a, b) => a.id - b.id);
+}
