@@ -4,7 +4,8 @@ import { controlProblems, seriousFindings } from '../support/a11y';
 import { drawer, openDrawer, OWNER, signIn, visibleText } from '../support/app';
 import { apiCall, apiToken, todaysVisits } from '../support/api';
 
-test.use({ timezoneId: 'Europe/Warsaw', locale: 'pl-PL' });
+// axe-core goes in as an inline script, which the app's Content-Security-Policy rightly refuses.
+test.use({ timezoneId: 'Europe/Warsaw', locale: 'pl-PL', bypassCSP: true });
 
 /** Runs both checks on the screen as shown and keeps what they found under the screen's name. */
 async function check(page: Page, screen: string, found: Record<string, string[]>) {
