@@ -258,6 +258,12 @@ describe('report links', () => {
     });
     const strangerPhoto = (await upload(server, stranger.id, OTHER_JPEG)).body.data.id;
     assert.equal((await open(server, `/r/${token}/photos/${strangerPhoto}`)).status, 404);
+    // an id of no record's shape gets the same page, not a JSON refusal
+    for (const photoId of ['0', 'abc', '9'.repeat(30)]) {
+      const odd = await open(server, `/r/${token}/photos/${photoId}`);
+      assert.equal(odd.status, 404, photoId);
+      assert.match(String(odd.headers['content-type']), /^text\/html/, photoId);
+    }
 
     const disabled = await server.call('DELETE', `/api/v1/appointments/${visit.id}/report-links/${link.id}`, {
       as: 'worker',

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError } from '../lib/errors.js';
 import { hashToken } from '../lib/tokens.js';
 import { buildReport } from '../domain/report.js';
@@ -24,8 +25,20 @@ function reportHeaders(reply: FastifyReply): FastifyReply {
   return reply.header('cache-control', 'no-store').header('x-robots-tag', 'noindex');
 }
 
+// The shapes are checked by the routes, which answer with the page rather than a JSON refusal.
+const tokenParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', description: 'token z linku: 43 znaki base64url' } },
+} as const;
+const photoParams = {
+  type: 'object',
+  required: ['token', 'photoId'],
+  properties: { ...tokenParams.properties, photoId: { type: 'string', description: 'identyfikator zdjęcia' } },
+} as const;
+
 /** The client's inspection report, opened from the shared link without signing in. */
-export default async function reportPageRoutes(app: FastifyInstance) {
+const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tags = ['Raporty i historia'];
   const limit = app.createRateLimit({
@@ -55,7 +68,7 @@ export default async function reportPageRoutes(app: FastifyInstance) {
 
   const tokenShapeOk = (token: string) => new RegExp(TOKEN_PATTERN).test(token);
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/r/:token',
     {
       helmet,
@@ -64,7 +77,7 @@ export default async function reportPageRoutes(app: FastifyInstance) {
         tags,
         summary: 'Raport z inspekcji pojazdu dla klienta (HTML, bez logowania)',
         description: 'Nieznany, wygasły lub wyłączony link: 410; token o złym kształcie: 404.',
-        params: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 200 } } },
+        params: tokenParams,
         response: { 200: html('Raport'), ...pageReplies },
       },
     },
@@ -80,7 +93,7 @@ export default async function reportPageRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { token: string; photoId: string } }>(
+  app.get(
     '/r/:token/photos/:photoId',
     {
       helmet,
@@ -88,11 +101,7 @@ export default async function reportPageRoutes(app: FastifyInstance) {
       schema: {
         tags,
         summary: 'Zdjęcie z raportu; działa tylko, dopóki link jest aktywny',
-        params: {
-          type: 'object',
-          required: ['token', 'photoId'],
-          properties: { token: { type: 'string', maxLength: 200 }, photoId: { type: 'string', maxLength: 20 } },
-        },
+        params: photoParams,
         response: {
           200: {
             description: 'Zdjęcie',
@@ -118,4 +127,6 @@ export default async function reportPageRoutes(app: FastifyInstance) {
       }
     },
   );
-}
+};
+
+export default reportPageRoutes;
