@@ -118,6 +118,16 @@ test('every main screen passes axe-core and has named controls of at least 48×4
 
   await section(page, 'Pracownicy', 'Pracownicy');
   await check(page, 'employees', found);
+  // At 390 px the search hint is read whole, not cut.
+  const hint = page.getByPlaceholder('Szukaj pracowników...').filter({ visible: true });
+  const room = await hint.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const free = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return Math.floor(free - context.measureText(input.placeholder).width);
+  });
+  expect(room).toBeGreaterThanOrEqual(0);
 
   expect(found).toEqual({});
 });

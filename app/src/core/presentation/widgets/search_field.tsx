@@ -12,9 +12,12 @@ export function SearchField({
   value,
   onChangeText,
   placeholder,
+  compact = false,
   style,
   testID,
 }: {
+  /** Smaller text and padding, for a box that shares its row with other controls. */
+  compact?: boolean;
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
@@ -22,8 +25,8 @@ export function SearchField({
   testID?: string;
 }) {
   return (
-    <View style={[styles.box, style]}>
-      <Icon source="magnify" size={22} color={palette.hint} />
+    <View style={[styles.box, compact && styles.compactBox, style]}>
+      <Icon source="magnify" size={compact ? 18 : 22} color={palette.hint} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -31,7 +34,7 @@ export function SearchField({
         placeholderTextColor={palette.hint}
         accessibilityLabel={placeholder}
         autoCorrect={false}
-        style={styles.input}
+        style={[styles.input, compact && styles.compactInput]}
         testID={testID}
       />
       {value.length > 0 ? (
@@ -60,5 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   input: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: palette.onBackground, paddingVertical: 0 },
+  compactBox: { gap: 4, paddingLeft: 8 },
+  compactInput: { fontSize: 13 },
   clear: { margin: 0, width: 48, height: 48 },
 });

@@ -105,7 +105,13 @@ export function EmployeesPage() {
     <View style={styles.page}>
       <ScreenAppBar title="Pracownicy" withDrawer />
       <View style={styles.controls}>
-        <SearchField placeholder="Szukaj pracowników..." value={query} onChangeText={setQuery} style={styles.search} />
+        <SearchField
+          placeholder="Szukaj pracowników..."
+          compact
+          value={query}
+          onChangeText={setQuery}
+          style={styles.search}
+        />
         <DropdownField
           accessibilityLabel="Filtr roli"
           options={ROLE_FILTER_CHOICES}
@@ -152,9 +158,9 @@ export function EmployeesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 8 },
   search: { flex: 1, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.cardBorder },
-  picker: { minHeight: 48, paddingHorizontal: 8 },
+  picker: { minHeight: 48, paddingHorizontal: 6 },
   filterButton: { margin: 0, width: 48, height: 48 },
   listArea: { flex: 1 },
   list: { paddingTop: 4 },

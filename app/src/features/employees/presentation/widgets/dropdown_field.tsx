@@ -48,7 +48,7 @@ export function DropdownField({
             {current}
           </Text>
         </View>
-        <Icon source="menu-down" size={24} color="#64748B" />
+        <Icon source="menu-down" size={compact ? 20 : 24} color="#64748B" />
       </View>
     </TouchableRipple>
   );
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   texts: { flexShrink: 1, paddingVertical: 6 },
   caption: { fontSize: 12, color: '#64748B' },
   value: { fontSize: 16, color: palette.onBackground },
-  compactValue: { fontSize: 14 },
+  compactValue: { fontSize: 13 },
 });
