@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { DestinationStream } from 'pino';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -103,6 +109,17 @@ function cacheHeaders(res: { setHeader(name: string, value: string): void }, sen
   }
 }
 
+/** One log line per request, written when it is answered and saying what was asked, instead of two. */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
   const logger: FastifyServerOptions['logger'] = {
@@ -122,8 +139,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const app = Fastify({
     logger,
-    // one line per request, written when it is answered (below), instead of two
-    disableRequestLogging: true,
+    logController: new OneLineRequestLog(),
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ...(https ? { https } : {}),
@@ -132,10 +148,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       void reply.code(400).send({ message: 'Nieprawidłowy adres żądania' });
     },
   }) as unknown as FastifyInstance;
-
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-  });
 
   const database = openDatabase(config.databaseUrl, config.databaseSchema);
   app.addHook('onClose', async () => database.close());
