@@ -32,7 +32,7 @@ function phoneProject(platform, testMatch, testPathIgnorePatterns = []) {
   return {
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
     testMatch,
     testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
     transform: {

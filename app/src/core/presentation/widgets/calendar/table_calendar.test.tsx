@@ -5,12 +5,6 @@ import React from 'react';
 import type { CalendarFormat } from './calendar_logic';
 import { TableCalendar, type TableCalendarProps } from './table_calendar';
 
-// The icon font loads asynchronously and would update outside act(); the glyph name is enough here.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
 const d = (iso: string, h = 0) => {
   const [y, m, day] = iso.split('-').map(Number);
   return new Date(y, m - 1, day, h);

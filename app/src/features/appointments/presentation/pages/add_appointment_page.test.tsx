@@ -13,11 +13,6 @@ import { createTestServer } from '@/core/network/test_backend';
 import { Client } from '@/features/clients/data/models/client_model';
 import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text: IconText } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <IconText>{name}</IconText> };
-});
-
 jest.mock('@/core/dates/clock_setting', () => ({ usesTwentyFourHourClock: jest.fn(() => false) }));
 const clockSetting = jest.mocked(jest.requireMock('@/core/dates/clock_setting').usesTwentyFourHourClock);
 

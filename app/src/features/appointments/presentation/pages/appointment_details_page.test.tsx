@@ -18,11 +18,6 @@ import {
 } from '@/features/appointments/presentation/test_support';
 import { _translateChecklistItem } from './appointment_details_page';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
 const server = createTestServer();
 
 const FULL: Visit = visit(17, {

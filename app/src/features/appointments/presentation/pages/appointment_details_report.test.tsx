@@ -15,11 +15,6 @@ import {
   type Visit,
 } from '@/features/appointments/presentation/test_support';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
 const server = createTestServer();
 
 const INSPECTED: Visit = visit(17, {

@@ -11,14 +11,6 @@ import { createTestServer } from '@/core/network/test_backend';
 import { API, stackRoutes } from '@/test_support/app_harness';
 import { failure, openOverDashboard, visit, type Visit } from '@/features/appointments/presentation/test_support';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name, color }: { name: string; color: string }) => <Text testID={`icon-${color}`}>{name}</Text>,
-  };
-});
-
 const server = createTestServer();
 
 /** GET /appointments answered from a queue of replies, the last one repeated. */
@@ -71,7 +63,7 @@ describe('AppointmentsListPage', () => {
       ['cancel', 'Usługa nieznana', '{id: 7, phone: 600}', 'clock-outline', '02.01 14:00', 'chevron-right'],
       ['calendar', 'Usługa nieznana', 'Klient nieznany', 'clock-outline', '-', 'chevron-right'],
     ]);
-    expect(within(cards()[2]).getByText('calendar', { includeHiddenElements: true }).props.testID).toBe('icon-#9E9E9E');
+    expect(within(cards()[2]).getByText('calendar', { includeHiddenElements: true })).toHaveStyle({ color: '#9E9E9E' });
   });
 
   it.each<[string, Visit[] | Response, RegExp]>([

@@ -11,14 +11,6 @@ import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { createTestServer } from '@/core/network/test_backend';
 import { API, renderApp, WORKER } from '@/test_support/app_harness';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text: IconText } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name, color }: { name: string; color: string }) => <IconText style={{ color }}>{name}</IconText>,
-  };
-});
-
 const server = createTestServer();
 
 const NOT_FAKED = [

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { http, HttpResponse } from 'msw';
-import React from 'react';
 
 import { createTestServer } from '@/core/network/test_backend';
 import { API, stackRoutes } from '@/test_support/app_harness';
@@ -10,11 +9,6 @@ import type { JsonObject } from '@/core/json/json_value';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { failure, openOverDashboard, visit, visitByIdHandler } from '@/features/appointments/presentation/test_support';
 import { INSPECTION_SECTIONS, SAVED_MESSAGE } from './inspection_page';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

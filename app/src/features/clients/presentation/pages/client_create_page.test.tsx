@@ -11,11 +11,6 @@ import {
   recordClientRequests,
 } from '@/features/clients/presentation/testing/clients_harness';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
-
 const server = createClientsTestServer();
 
 const COMPANY = Client.fromJson({

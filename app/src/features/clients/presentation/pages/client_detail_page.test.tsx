@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import React from 'react';
 
 import {
   API,
@@ -12,11 +11,6 @@ import {
 } from '@/features/clients/presentation/testing/clients_harness';
 import { takeHandedOver } from '@/core/navigation/hand_over';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
 
 const server = createClientsTestServer();
 
@@ -307,8 +301,8 @@ describe('ClientDetailPage', () => {
       const texts = cards.map((card) =>
         within(card)
           .getAllByText(/./)
-          .map((t) => t.props.children)
-          .filter((t) => !String(t).startsWith('icon:')),
+          .filter((t) => t.props.testID !== 'icon')
+          .map((t) => t.props.children),
       );
       expect(texts).toEqual([
         ['Woskowanie', '{id: 5}', '02.05 01:30'],

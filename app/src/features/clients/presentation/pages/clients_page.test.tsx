@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 
 import {
   clientsListHandler,
@@ -9,11 +8,6 @@ import {
   openScreen,
 } from '@/features/clients/presentation/testing/clients_harness';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
 
 const server = createClientsTestServer();
 
@@ -39,8 +33,8 @@ const rowTexts = () =>
   rows().map((row) =>
     within(row)
       .queryAllByText(/./)
-      .map((t) => t.props.children)
-      .filter((t) => !String(t).startsWith('icon:')),
+      .filter((t) => t.props.testID !== 'icon')
+      .map((t) => t.props.children),
   );
 const names = () => rowTexts().map((texts) => texts[0]);
 // The list draws its cells in batches a moment after its data changed; let that happen inside act.

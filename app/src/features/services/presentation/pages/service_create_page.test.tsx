@@ -1,15 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { delay } from 'msw';
-import React from 'react';
 
 import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/core/network/test_backend';
 import { formOpener, postBackend } from '@/test_support/open_screen';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
 
 const server = createTestServer();
 

@@ -1,16 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/core/network/test_backend';
 import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '@/test_support/open_screen';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
 
 const server = createTestServer();
 

@@ -11,3 +11,15 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The icon font loads asynchronously and would update outside act(); an icon is drawn as its name in its colour.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name, color }: { name: string; color?: string }) => (
+    <Text testID="icon" style={{ color }}>
+      {name}
+    </Text>
+  );
+  Icon.loadFont = () => Promise.resolve();
+  return { __esModule: true, default: Icon };
+});
