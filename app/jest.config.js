@@ -1,3 +1,7 @@
+// Dates in the tests are Warsaw wall-clock times, and the zone cases of the calendar, the client history and the
+// dashboard only mean something away from UTC. Set here, in the parent, so every worker starts with it.
+process.env.TZ = 'Europe/Warsaw';
+
 const esmPackages = [
   'msw',
   '@mswjs',

@@ -8,7 +8,6 @@ const dir = mkdtempSync(join(tmpdir(), 'app-jest-'));
 const out = join(dir, 'result.json');
 const res = spawnSync('npx', ['jest', '--json', `--outputFile=${out}`, ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, TZ: process.env.TZ ?? 'Europe/Warsaw' },
 });
 let passed = 0;
 let failed = 0;
