@@ -110,9 +110,9 @@ test('a worker inspects the confirmed visit of today and sees the stored inspect
   await expect(visibleText(page, 'Odprysk przy lewym reflektorze')).toBeVisible();
   await expect(visibleText(page, 'Rozpocznij inspekcję')).toHaveCount(0);
   await expect(visibleText(page, 'Zdjęcia z wizyty')).toBeVisible();
-  await expect(page.getByLabel('Zdjęcie 1', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByLabel('Zdjęcie 1 z 1', { exact: true }).filter({ visible: true })).toBeVisible();
   await photoLoaded;
-  await expect(page.getByLabel('Zdjęcie 1 niedostępne')).toHaveCount(0);
+  await expect(page.getByLabel('Zdjęcie 1 z 1 niedostępne')).toHaveCount(0);
 
   const stored = await api<VisitReply>(page.request, token, `/api/v1/appointments/${target.id}`);
   expect(stored).toMatchObject({
@@ -128,7 +128,7 @@ test('a worker inspects the confirmed visit of today and sees the stored inspect
   expect(stored.photos).toHaveLength(1);
 
   // Opened full size from its tile.
-  await page.getByLabel('Zdjęcie 1', { exact: true }).filter({ visible: true }).click();
+  await page.getByLabel('Zdjęcie 1 z 1', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByTestId('photo-viewer').filter({ visible: true })).toBeVisible();
   await page.getByLabel('Powiększ').filter({ visible: true }).click();
   await page.getByLabel('Zamknij zdjęcie').filter({ visible: true }).click();

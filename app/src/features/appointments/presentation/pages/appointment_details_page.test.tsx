@@ -410,7 +410,7 @@ describe('AppointmentDetailsPage', () => {
       expect(within(tiles[0]).queryByTestId('photo-image')).toBeNull();
       expect(within(tiles[0]).getByText('image-broken-variant', { includeHiddenElements: true })).toBeTruthy();
 
-      await act(async () => fireEvent.press(page().getByLabelText('Zdjęcie 4')));
+      await act(async () => fireEvent.press(page().getByLabelText('Zdjęcie 4 z 4')));
       expect((await screen.findByTestId('zoomed-photo')).props.source.uri).toBe('http://api.test/photos/4.jpg');
       await act(async () => fireEvent.press(screen.getByLabelText('Zamknij zdjęcie')));
       await settle();

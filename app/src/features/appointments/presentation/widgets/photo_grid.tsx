@@ -7,7 +7,17 @@ import type { JsonObject } from '@/core/json/json_value';
 import { memberText } from '@/features/appointments/presentation/visit_text';
 import { ZoomableImage } from './zoomable_image';
 
-function PhotoTile({ url, index, onOpen }: { url: string | null; index: number; onOpen: (url: string) => void }) {
+function PhotoTile({
+  url,
+  index,
+  count,
+  onOpen,
+}: {
+  url: string | null;
+  index: number;
+  count: number;
+  onOpen: (url: string) => void;
+}) {
   const [failed, setFailed] = useState(false);
   const shown = url !== null && url !== '' && !failed;
   return (
@@ -16,7 +26,7 @@ function PhotoTile({ url, index, onOpen }: { url: string | null; index: number; 
       onPress={shown ? () => onOpen(url) : undefined}
       disabled={!shown}
       accessibilityRole={shown ? 'imagebutton' : 'image'}
-      accessibilityLabel={shown ? `Zdjęcie ${index + 1}` : `Zdjęcie ${index + 1} niedostępne`}
+      accessibilityLabel={shown ? `Zdjęcie ${index + 1} z ${count}` : `Zdjęcie ${index + 1} z ${count} niedostępne`}
       testID="photo-tile"
     >
       {shown ? (
@@ -42,7 +52,7 @@ export function VisitPhotoGrid({ photos }: { photos: readonly JsonObject[] }) {
     <View style={styles.grid}>
       {photos.map((photo, index) => (
         <View key={index} style={styles.cell}>
-          <PhotoTile url={memberText(photo, 'url')} index={index} onOpen={setOpen} />
+          <PhotoTile url={memberText(photo, 'url')} index={index} count={photos.length} onOpen={setOpen} />
         </View>
       ))}
       <Modal visible={open !== null} transparent animationType="fade" onRequestClose={() => setOpen(null)}>
