@@ -74,13 +74,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: [
-      'src/**/*.web.{ts,tsx}',
-      'src/**/*.test.{ts,tsx}',
-      'src/**/test_support/**',
-      'src/**/test_support.tsx',
-      'src/**/testing/**',
-    ],
+    files: ['src/**/*.web.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',

@@ -6,7 +6,7 @@ import React from 'react';
 
 import { AppRoot } from '@/app/app_root';
 import { createAppServices } from '@/app/app_services';
-import { createTestServer, TEST_ORIGIN } from '@/core/network/test_backend';
+import { createTestServer, TEST_ORIGIN } from '@/test_support/test_backend';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import * as loginPage from '@/features/auth/presentation/pages/login_page';
 import { API, appointmentsHandler, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';

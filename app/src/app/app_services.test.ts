@@ -7,7 +7,7 @@ import { ClientsDataSource } from '@/features/clients/data/datasources/clients_d
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
 import { DioClient } from '@/core/network/dio_client';
-import { TEST_ORIGIN } from '@/core/network/test_backend';
+import { TEST_ORIGIN } from '@/test_support/test_backend';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { createAppServices, HttpClient, TokenStore } from './app_services';
 import type { ServiceKey } from '@/core/di/service_registry';

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Linking } from 'react-native';
 
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { API, appointmentsHandler, OWNER, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';
 import { linking, pathFromState as writePath, stateFromPath as readPath } from './linking';
 

@@ -6,7 +6,7 @@ import React from 'react';
 import { AppRoot } from '@/app/app_root';
 import { createAppServices } from '@/app/app_services';
 import { navigationRef, type ScreenTable } from '@/app/app_navigator';
-import { API, TEST_ORIGIN } from '@/core/network/test_backend';
+import { API, TEST_ORIGIN } from './test_backend';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { TestProviders } from './providers';
 

@@ -9,7 +9,7 @@ import { navigationRef, type ScreenTable } from '@/app/app_navigator';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { handOver } from '@/core/navigation/hand_over';
 import { pushForResult, useCloseWithResult } from '@/core/navigation/screen_result';
-import { API } from '@/core/network/test_backend';
+import { API } from './test_backend';
 import { appointmentsHandler, OWNER, renderApp } from './app_harness';
 
 /**

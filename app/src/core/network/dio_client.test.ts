@@ -3,7 +3,7 @@ import { HttpResponse, delay, http } from 'msw';
 import { errorText } from '@/core/errors/app_exception';
 import { JsonFloat } from '@/core/json/json_value';
 import { apiFailureKind, isApiFailure, type ApiFailure } from './api_failure';
-import { API, captureConsole, createTestClient, createTestServer } from './test_backend';
+import { API, captureConsole, createTestClient, createTestServer } from '@/test_support/test_backend';
 
 const server = createTestServer();
 

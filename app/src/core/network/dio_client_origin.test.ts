@@ -4,7 +4,7 @@ import { HttpResponse, http } from 'msw';
 import { AppException } from '@/core/errors/app_exception';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { DioClient } from './dio_client';
-import { createTestServer } from './test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 
 jest.mock('./api_origin', () => ({
   resolveApiOrigin: jest.fn(),

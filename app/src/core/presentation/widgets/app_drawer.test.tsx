@@ -11,7 +11,7 @@ import {
   WORKER,
   type TestUser,
 } from '@/test_support/app_harness';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 
 const server = createTestServer();
 const MANAGEMENT = ['ZARZĄDZANIE', 'Klienci', 'Usługi', 'Pracownicy'];

@@ -2,7 +2,7 @@ import { HttpResponse, http } from 'msw';
 
 import { AppException } from '@/core/errors/app_exception';
 import { FileReadError } from '@/core/files/file_read_error';
-import { API, captureConsole, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { API, captureConsole, createTestClient, createTestServer } from '@/test_support/test_backend';
 import { buildInspectionFields } from '@/features/appointments/data/models/inspection_checklist';
 import { AppointmentsDataSource, PhotoRefusedException, type ReadFile } from './appointments_datasource';
 

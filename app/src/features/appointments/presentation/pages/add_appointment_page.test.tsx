@@ -9,7 +9,7 @@ import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { localDayText } from '@/core/dates/local_day';
 import { handOver } from '@/core/navigation/hand_over';
 import { pushForResult } from '@/core/navigation/screen_result';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { Client } from '@/features/clients/data/models/client_model';
 import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 

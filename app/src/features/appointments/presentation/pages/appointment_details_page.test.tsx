@@ -5,17 +5,11 @@ import { Linking, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json/json_value';
 import { navigationRef } from '@/app/app_navigator';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { API } from '@/test_support/app_harness';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
-import {
-  failure,
-  openOverDashboard,
-  visit,
-  visitByIdHandler,
-  type Visit,
-} from '@/features/appointments/presentation/test_support';
+import { failure, openOverDashboard, visit, visitByIdHandler, type Visit } from '@/test_support/appointments';
 import { _translateChecklistItem } from './appointment_details_page';
 
 const server = createTestServer();

@@ -4,16 +4,10 @@ import React from 'react';
 import { Share, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json/json_value';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { API } from '@/test_support/app_harness';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
-import {
-  failure,
-  openOverDashboard,
-  visit,
-  visitByIdHandler,
-  type Visit,
-} from '@/features/appointments/presentation/test_support';
+import { failure, openOverDashboard, visit, visitByIdHandler, type Visit } from '@/test_support/appointments';
 
 const server = createTestServer();
 

@@ -7,9 +7,9 @@ import { Button, Platform, View } from 'react-native';
 import { navigationRef, type ScreenTable } from '@/app/app_navigator';
 import type { AppNavigation } from '@/app/routes';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { API, stackRoutes } from '@/test_support/app_harness';
-import { failure, openOverDashboard, visit, type Visit } from '@/features/appointments/presentation/test_support';
+import { failure, openOverDashboard, visit, type Visit } from '@/test_support/appointments';
 
 const server = createTestServer();
 

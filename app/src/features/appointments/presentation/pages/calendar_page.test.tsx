@@ -8,7 +8,7 @@ import { navigationRef } from '@/app/app_navigator';
 import type { AppNavigation } from '@/app/routes';
 import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { API, renderApp, WORKER } from '@/test_support/app_harness';
 
 const server = createTestServer();

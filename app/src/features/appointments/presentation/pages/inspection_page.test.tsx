@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import { http, HttpResponse } from 'msw';
 
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { API, stackRoutes } from '@/test_support/app_harness';
 import { CHECKLIST_ITEM_IDS } from '@/features/appointments/data/models/inspection_checklist';
 import type { JsonObject } from '@/core/json/json_value';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
-import { failure, openOverDashboard, visit, visitByIdHandler } from '@/features/appointments/presentation/test_support';
+import { failure, openOverDashboard, visit, visitByIdHandler } from '@/test_support/appointments';
 import { INSPECTION_SECTIONS, SAVED_MESSAGE } from './inspection_page';
 
 jest.mock('expo-image-picker', () => ({

@@ -1,7 +1,7 @@
 import { HttpResponse, http } from 'msw';
 
 import { AppException } from '@/core/errors/app_exception';
-import { API, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { API, createTestClient, createTestServer } from '@/test_support/test_backend';
 import { AuthService } from '@/features/auth/data/auth_service';
 import type { User } from '@/features/auth/data/models/user_model';
 import { AuthProvider, type AuthState } from './auth_provider';

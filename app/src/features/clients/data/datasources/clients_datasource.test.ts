@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 
-import { API, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { API, createTestClient, createTestServer } from '@/test_support/test_backend';
 import { ClientsDataSource } from './clients_datasource';
 
 const server = createTestServer();

@@ -9,7 +9,7 @@ import {
   failure,
   openScreen,
   recordClientRequests,
-} from '@/features/clients/presentation/testing/clients_harness';
+} from '@/test_support/clients_harness';
 
 const server = createClientsTestServer();
 

@@ -8,7 +8,7 @@ import {
   failure,
   openScreen,
   recordClientRequests,
-} from '@/features/clients/presentation/testing/clients_harness';
+} from '@/test_support/clients_harness';
 import { takeHandedOver } from '@/core/navigation/hand_over';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
 

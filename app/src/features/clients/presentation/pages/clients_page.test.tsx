@@ -6,7 +6,7 @@ import {
   currentRoute,
   failure,
   openScreen,
-} from '@/features/clients/presentation/testing/clients_harness';
+} from '@/test_support/clients_harness';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
 
 const server = createClientsTestServer();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 
 import { navigationRef } from '@/app/app_navigator';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
 

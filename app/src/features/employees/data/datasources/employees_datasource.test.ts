@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 
-import { API, captureConsole, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { API, captureConsole, createTestClient, createTestServer } from '@/test_support/test_backend';
 import { EmployeesDataSource } from './employees_datasource';
 
 const server = createTestServer();

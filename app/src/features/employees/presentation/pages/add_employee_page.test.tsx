@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { delay } from 'msw';
 
 import { navigationRef } from '@/app/app_navigator';
-import { captureConsole, createTestServer } from '@/core/network/test_backend';
+import { captureConsole, createTestServer } from '@/test_support/test_backend';
 import { chooseFromMenu, formOpener, postBackend } from '@/test_support/open_screen';
 
 const server = createTestServer();

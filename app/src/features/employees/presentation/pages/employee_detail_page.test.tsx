@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { API, createTestServer } from '@/core/network/test_backend';
+import { API, createTestServer } from '@/test_support/test_backend';
 import { openScreen } from '@/test_support/open_screen';
 
 const server = createTestServer();

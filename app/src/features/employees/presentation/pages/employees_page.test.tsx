@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HttpResponse } from 'msw';
 
 import { navigationRef } from '@/app/app_navigator';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '@/test_support/open_screen';
 
 const server = createTestServer();

@@ -1,7 +1,7 @@
 import { HttpResponse, http } from 'msw';
 
 import { JsonFloat } from '@/core/json/json_value';
-import { API, createTestClient, createTestServer } from '@/core/network/test_backend';
+import { API, createTestClient, createTestServer } from '@/test_support/test_backend';
 import { serviceCreateBody } from '@/features/services/data/models/service_model';
 import { ServicesDataSource } from './services_datasource';
 

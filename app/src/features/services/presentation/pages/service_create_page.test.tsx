@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { delay } from 'msw';
 
 import { navigationRef } from '@/app/app_navigator';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { formOpener, postBackend } from '@/test_support/open_screen';
 
 const server = createTestServer();

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/app/app_navigator';
-import { createTestServer } from '@/core/network/test_backend';
+import { createTestServer } from '@/test_support/test_backend';
 import { chooseFromMenu, getBackend, openScreen, SaveOrCancelForm } from '@/test_support/open_screen';
 
 const server = createTestServer();

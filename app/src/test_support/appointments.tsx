@@ -6,7 +6,7 @@ import type { SetupServer } from 'msw/node';
 import { navigationRef, type ScreenTable } from '@/app/app_navigator';
 import type { RootStackParamList } from '@/app/routes';
 import { handOver } from '@/core/navigation/hand_over';
-import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
+import { API, appointmentsHandler, renderApp, WORKER } from './app_harness';
 
 export type Visit = Record<string, unknown>;
 

@@ -5,8 +5,8 @@ import type { SetupServer } from 'msw/node';
 
 import { navigationRef } from '@/app/app_navigator';
 import type { RootStackParamList } from '@/app/routes';
-import { createTestServer } from '@/core/network/test_backend';
-import { API, appointmentsHandler, OWNER, renderApp } from '@/test_support/app_harness';
+import { createTestServer } from './test_backend';
+import { API, appointmentsHandler, OWNER, renderApp } from './app_harness';
 import { handOver } from '@/core/navigation/hand_over';
 
 export { API, OWNER };

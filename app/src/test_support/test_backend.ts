@@ -3,7 +3,7 @@ import { create } from 'axios';
 import { setupServer } from 'msw/node';
 
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
-import { DioClient, type DioClientTimeouts } from './dio_client';
+import { DioClient, type DioClientTimeouts } from '@/core/network/dio_client';
 
 export const TEST_ORIGIN = 'http://api.test';
 export const API = `${TEST_ORIGIN}/api/v1`;
