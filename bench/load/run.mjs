@@ -445,10 +445,11 @@ async function benchmark(kind) {
   const floor = kind === 'sqlite' ? await startFloor(env, databaseUrl) : null;
   try {
     if (ONLY !== 'mixed') await registerFigures(studio.origin, token, floor?.origin, studio.output);
+    // the floor only serves the comparison above; the mixed load meets the studio server alone
+    if (floor) await stop(floor);
     if (ONLY !== 'register') await mixedLoad(studio.origin, token, 18_000);
   } finally {
     await stop(studio);
-    if (floor) await stop(floor);
   }
   if (PROFILE)
     console.log(
