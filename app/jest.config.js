@@ -11,7 +11,6 @@ const esmPackages = [
   'outvariant',
   'strict-event-emitter',
   'headers-polyfill',
-  'lossless-json',
   '@material',
   'color',
   'color-convert',

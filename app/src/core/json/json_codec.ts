@@ -2,6 +2,7 @@ import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
 
 // JSON.parse forgets whether a number was written as 150 or 150.0, and the record
 // readers need that distinction, hence a small parser of our own.
+// Lossless parsers from libraries refuse a duplicate key; here it keeps its last value, as JSON.parse does.
 
 class Parser {
   private pos = 0;
