@@ -1,5 +1,8 @@
 import type { LazyScreen } from '@/core/navigation/lazy_screen';
+// The lint resolver prefers the .web variant, so it takes these two different files for one.
+// eslint-disable-next-line import/no-duplicates
 import { appScreens as phoneScreens } from './screen_table';
+// eslint-disable-next-line import/no-duplicates
 import { appScreens as webScreens } from './screen_table.web';
 import type { RouteName } from './routes';
 

@@ -69,9 +69,7 @@ describe('toIsoLocal and isoDatePart', () => {
   });
 });
 
-const inWarsaw = process.env.TZ === 'Europe/Warsaw' ? describe : describe.skip;
-
-inWarsaw('in Europe/Warsaw', () => {
+describe('in Europe/Warsaw, the zone jest runs in', () => {
   it.each<[string, string]>([
     ['2025-03-06T23:30:00Z', '2025-03-07T00:30:00.000'],
     ['2025-07-06T22:30:00Z', '2025-07-07T00:30:00.000'],
