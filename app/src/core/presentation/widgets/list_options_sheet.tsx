@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppModal } from './app_dialog';
+import { SwitchRow } from './switch_row';
 
 /**
  * The bottom sheet of a list's options: the screen's own choices (`children`), then the
@@ -41,10 +42,12 @@ export function ListOptionsSheet({
     >
       <View testID={testID}>
         {children}
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Kierunek malejący</Text>
-          <Switch value={descending} onValueChange={onDescendingChange} accessibilityLabel="Kierunek malejący" />
-        </View>
+        <SwitchRow
+          label="Kierunek malejący"
+          value={descending}
+          onValueChange={onDescendingChange}
+          style={styles.switchRow}
+        />
         <Button mode="contained" onPress={onDismiss} style={styles.close}>
           {closeLabel}
         </Button>
@@ -56,13 +59,6 @@ export function ListOptionsSheet({
 const styles = StyleSheet.create({
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
   sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-  },
-  switchLabel: { fontSize: 16, color: palette.onBackground },
+  switchRow: { paddingHorizontal: 24, paddingVertical: 8 },
   close: { marginHorizontal: 16, marginTop: 8 },
 });

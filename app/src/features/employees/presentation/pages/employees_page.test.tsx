@@ -57,7 +57,7 @@ describe('EmployeesPage', () => {
     expect(shownNames()).toHaveLength(4);
     fireEvent.press(sheet().getByRole('checkbox', { name: 'Pracownicy' }));
     expect(shownNames()).toEqual(['Anna Właścicielka']);
-    fireEvent(sheet().getByLabelText('Kierunek malejący'), 'valueChange', true);
+    fireEvent.press(sheet().getByRole('switch', { name: 'Kierunek malejący', checked: false }));
     fireEvent.press(sheet().getByRole('checkbox', { name: 'Właściciele' }));
     expect(shownNames()).toEqual(['ewa bez roli', 'Piotr Pracownik', 'Marek Kierownik', 'Anna Właścicielka']);
     fireEvent.press(sheet().getByText('Zamknij'));

@@ -87,7 +87,7 @@ describe('ServicesPage', () => {
     await screen.findByTestId('sort-sheet');
     // Looked up anew each time: the sheet's content is drawn again as it opens.
     const sheet = () => within(screen.getByTestId('sort-sheet'));
-    fireEvent(sheet().getByLabelText('Kierunek malejący'), 'valueChange', true);
+    fireEvent.press(sheet().getByRole('switch', { name: 'Kierunek malejący', checked: false }));
     expect(shownNames()[0]).toBe('Konsultacja');
     expect(shownNames()[3]).toBe('Korekta');
     fireEvent.press(sheet().getByText('Sortuj: Nazwa'));
