@@ -3,7 +3,13 @@ import React, { useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { TestProviders } from '@/test_support/providers';
-import { TransientMessagesHost, useFloatingBottom, useShowMessage, type MessageOptions } from './transient_messages';
+import {
+  TransientMessagesHost,
+  useFloatingBottom,
+  useScrollEndPadding,
+  useShowMessage,
+  type MessageOptions,
+} from './transient_messages';
 
 function Trigger({ text, options }: { text: string; options?: MessageOptions }) {
   const showMessage = useShowMessage();
@@ -70,9 +76,11 @@ function ClosingScreen({ options }: { options?: MessageOptions }) {
 function Stack({ options }: { options?: MessageOptions }) {
   const [open, setOpen] = useState(true);
   const bottom = useFloatingBottom();
+  const endPadding = useScrollEndPadding(24);
   return (
     <>
       <Text testID="fab-bottom">{String(bottom)}</Text>
+      <Text testID="end-padding">{String(endPadding)}</Text>
       <Button title="close screen" onPress={() => setOpen(false)} />
       {open && <ClosingScreen options={options} />}
     </>
@@ -166,6 +174,31 @@ describe('floating buttons and a shown message', () => {
       expect(bottom()).toBeGreaterThan(resting);
       advance(4100);
       expect(bottom()).toBe(resting);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("a form's scroll end gets the message's height as extra room while it shows, so its save button scrolls above it", () => {
+    jest.useFakeTimers();
+    try {
+      render(
+        <TestProviders>
+          <TransientMessagesHost>
+            <Stack />
+          </TransientMessagesHost>
+        </TestProviders>,
+      );
+      const padding = () => Number(screen.getByTestId('end-padding').props.children);
+      expect(padding()).toBe(24);
+      fireEvent.press(screen.getByText('show and close'));
+      expect(padding()).toBe(24);
+      fireEvent(screen.getByTestId('transient-message'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } },
+      });
+      expect(padding()).toBe(24 + 64);
+      advance(4100);
+      expect(padding()).toBe(24);
     } finally {
       jest.useRealTimers();
     }

@@ -140,6 +140,14 @@ export function useFloatingBottom(margin = 16): number {
   return Math.max(margin + insets.bottom, messageHeight + margin / 2);
 }
 
+/**
+ * Bottom padding for a scrolling screen whose last control (a form's save button) must be
+ * scrollable into view above a shown message, which would otherwise cover it at the end.
+ */
+export function useScrollEndPadding(padding: number): number {
+  return padding + useContext(InsetContext);
+}
+
 /** For code outside a screen's render: shows the message on the mounted host, if any. */
 export const showMessage: ShowMessage = (text, options) => {
   activeHost?.show(text, options, null);

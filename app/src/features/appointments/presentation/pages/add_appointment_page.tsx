@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import type { AppScreenProps } from '@/app/routes';
 import { localDayFromText } from '@/core/dates/local_day';
 import { useHandedOver } from '@/core/navigation/hand_over';
+import { useScrollEndPadding } from '@/core/presentation/transient_messages';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { palette } from '@/core/theme/app_theme';
@@ -28,6 +29,7 @@ export function AddAppointmentPage() {
     initialClient: useHandedOver<Client>(),
   });
   const [quickClientOpen, setQuickClientOpen] = useState(false);
+  const endPadding = useScrollEndPadding(48);
 
   const closeQuickClient = (client: Client | null) => {
     setQuickClientOpen(false);
@@ -46,7 +48,10 @@ export function AddAppointmentPage() {
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Nowa wizyta" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: endPadding }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <ClientFields state={state} onAddClient={() => setQuickClientOpen(true)} />
         <ServiceAndWorkerFields state={state} />
         <SlotChips slots={state.slots} time={state.time} onChoose={state.chooseSlot} emptyLine={state.noSlotsLine} />
@@ -98,7 +103,7 @@ export function AddAppointmentPage() {
 const styles = StyleSheet.create({
   noteIcon: { width: 48, height: 48 },
   page: { flex: 1, backgroundColor: palette.background },
-  form: { padding: 16, gap: 12, paddingBottom: 48 },
+  form: { padding: 16, gap: 12 },
   notes: { minHeight: 96 },
   save: { marginTop: 8 },
   saveContent: { height: 48 },

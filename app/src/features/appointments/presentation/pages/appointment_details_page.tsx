@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { useHandedOver } from '@/core/navigation/hand_over';
+import { useScrollEndPadding } from '@/core/presentation/transient_messages';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
 import { AppBarAction, ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
@@ -35,6 +36,7 @@ export function AppointmentDetailsPage() {
   const report = useReportLinks(route.params.id);
   const state = useAppointmentDetails(route.params.id, useHandedOver<Appointment>(), report.reload);
   const [scrolledUnder, onScroll] = useScrolledUnder();
+  const endPadding = useScrollEndPadding(32);
   const { appointment } = state;
 
   return (
@@ -62,7 +64,7 @@ export function AppointmentDetailsPage() {
         )
       ) : (
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: endPadding }]}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={state.refresh} />}
           onScroll={onScroll}
@@ -98,5 +100,5 @@ export function AppointmentDetailsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, paddingVertical: 12, paddingBottom: 32 },
+  content: { flexGrow: 1, paddingTop: 12 },
 });

@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
@@ -112,7 +111,6 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const close = useCloseWithResult();
-  const insets = useSafeAreaInsets();
   const fabBottom = useFloatingBottom();
   const [scrolledUnder, onScroll] = useScrolledUnder();
 
@@ -303,7 +301,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
     <View style={styles.page}>
       <ScreenAppBar title="Inspekcja pojazdu" scrolledUnder={scrolledUnder} />
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
+        contentContainerStyle={[styles.content, { paddingBottom: fabBottom + 80 }]}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         scrollEventThrottle={32}

@@ -7,6 +7,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useService } from '@/core/di/services_context';
 import { useAuth } from '@/features/auth/presentation/providers/use_auth';
 import type { AppNavigation } from '@/app/routes';
+import { useScrollEndPadding } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { palette } from '@/core/theme/app_theme';
@@ -29,6 +30,7 @@ export function LoginPage() {
   const { isLoading } = useAuth();
   const isMounted = useIsMounted();
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
+  const endPadding = useScrollEndPadding(24);
   const { control, handleSubmit } = useForm<LoginForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -42,7 +44,10 @@ export function LoginPage() {
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: endPadding }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.card}>
           <View style={styles.headerRow}>
             <View style={styles.iconSquare}>

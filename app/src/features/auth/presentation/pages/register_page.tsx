@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useService } from '@/core/di/services_context';
 import { useAuth } from '@/features/auth/presentation/providers/use_auth';
 import type { AppNavigation } from '@/app/routes';
+import { useScrollEndPadding } from '@/core/presentation/transient_messages';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { useIsMounted } from '@/core/presentation/use_mounted';
@@ -58,6 +59,7 @@ export function RegisterPage() {
   const { isLoading } = useAuth();
   const isMounted = useIsMounted();
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
+  const endPadding = useScrollEndPadding(24);
   const { control, handleSubmit, getValues } = useForm<RegisterForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -75,7 +77,10 @@ export function RegisterPage() {
     <View style={styles.page}>
       <ScreenAppBar title="Rejestracja" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingBottom: endPadding }]}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.card}>
             <Field
               control={control}

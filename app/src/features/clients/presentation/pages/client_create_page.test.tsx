@@ -85,7 +85,7 @@ describe('ClientCreatePage in create mode', () => {
     type('Telefon', '601 200 300');
     companyLabels.forEach((label, i) => type(label, ` ${label} ${i} `));
     type('Notatki', 'Faktura VAT');
-    fireEvent(screen.getByLabelText('Aktywny'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Aktywny' }));
     await save();
     await waitFor(() => expect(seen).toHaveLength(1));
     expect(Object.entries(seen[0].body as object)).toEqual([
@@ -154,7 +154,7 @@ describe('ClientCreatePage in edit mode', () => {
     expect(screen.getByText('Edytuj klienta')).toBeTruthy();
     expect(checked('Firma')).toBe(true);
     expect(screen.getByLabelText('NIP').props.value).toBe('1234567890');
-    expect(screen.getByLabelText('Aktywny').props.value).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Aktywny' })).not.toBeChecked();
     press('Osoba prywatna');
     type('Telefon', '');
     await save();
@@ -183,7 +183,7 @@ describe('ClientCreatePage in edit mode', () => {
     expect(checked('Osoba prywatna')).toBe(true);
     expect(checked('Firma')).toBe(false);
     expect(screen.queryByLabelText('NIP')).toBeNull();
-    expect(screen.getByLabelText('Aktywny').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Aktywny' })).toBeChecked();
     await save();
     await waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0].body).toMatchObject({ client_type: 'individual', is_active: 1, company_nip: null, email: null });

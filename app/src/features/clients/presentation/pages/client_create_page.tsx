@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
@@ -11,9 +11,10 @@ import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { useFuture } from '@/core/presentation/use_future';
 import { FutureBody } from '@/core/presentation/widgets/future_body';
-import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
+import { SwitchRow } from '@/core/presentation/widgets/switch_row';
 import { palette } from '@/core/theme/app_theme';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Client } from '@/features/clients/data/models/client_model';
@@ -107,6 +108,7 @@ function ClientForm({ client }: { client?: Client }) {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const [saving, setSaving] = useState(false);
+  const endPadding = useScrollEndPadding(48);
   const { control, handleSubmit, setValue, formState } = useForm<ClientFormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -132,7 +134,10 @@ function ClientForm({ client }: { client?: Client }) {
   return (
     <View style={styles.page}>
       <ScreenAppBar title={client ? 'Edytuj klienta' : 'Nowy klient'} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: endPadding }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <SegmentedButtons
           value={clientType}
           onValueChange={(type) => setValue('clientType', type === 'company' ? 'company' : 'individual')}
@@ -162,8 +167,7 @@ function ClientForm({ client }: { client?: Client }) {
         )}
         <FormField control={control} name="notes" label="Notatki" multiline />
         <View style={styles.saveRow}>
-          <Text style={styles.activeLabel}>Aktywny</Text>
-          <Switch value={isActive} onValueChange={(on) => setValue('isActive', on)} accessibilityLabel="Aktywny" />
+          <SwitchRow label="Aktywny" value={isActive} onValueChange={(on) => setValue('isActive', on)} />
           <View style={styles.spacer} />
           <Button
             mode="contained"
@@ -182,11 +186,10 @@ function ClientForm({ client }: { client?: Client }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 16, paddingBottom: 48 },
+  content: { padding: 16 },
   typeRow: { marginBottom: 8 },
   field: { marginTop: 8 },
   notes: { minHeight: 88 },
   saveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
-  activeLabel: { fontSize: 16, color: palette.onBackground },
   spacer: { flex: 1 },
 });

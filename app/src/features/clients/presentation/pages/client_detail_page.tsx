@@ -7,7 +7,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
-import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
 import { useFuture } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
@@ -40,6 +40,7 @@ function DeliveredDetails({ details, actions }: { details: ClientDetails; action
   const tab = selection.details === details ? selection.tab : 0;
   const setTab = (index: number) => setSelection({ details, tab: index });
   const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
+  const endPadding = useScrollEndPadding(48);
   const { client } = details;
   const visits = useMemo(() => sortVisits(details.appointments), [details.appointments]);
 
@@ -64,7 +65,7 @@ function DeliveredDetails({ details, actions }: { details: ClientDetails; action
           />
         }
       />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: endPadding }}>
         <ClientSummary client={client} visitCount={visits.length} lastVisit={lastVisitDate(visits)} />
         <TabBar selected={tab} onSelect={setTab} />
         {tab === 0 && (
@@ -161,7 +162,6 @@ export function ClientDetailPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingBottom: 48 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { textAlign: 'center', color: palette.onBackground },
 });

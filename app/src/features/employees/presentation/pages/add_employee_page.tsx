@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { useService } from '@/core/di/services_context';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
-import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
@@ -58,6 +58,7 @@ export function AddEmployeePage() {
   const isMounted = useIsMounted();
   const [role, setRole] = useState(ADD_EMPLOYEE_ROLES[0].value);
   const [isLoading, setIsLoading] = useState(false);
+  const endPadding = useScrollEndPadding(16);
   const { control, handleSubmit } = useForm<EmployeeFormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -87,7 +88,10 @@ export function AddEmployeePage() {
     <View style={styles.page}>
       <ScreenAppBar title="Dodaj pracownika" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.form, { paddingBottom: endPadding }]}
+          keyboardShouldPersistTaps="handled"
+        >
           <FormField control={control} name="name" label="Imię i nazwisko" validate={validateEmployeeName} />
           <FormField control={control} name="email" label="Email" email validate={validateEmployeeEmail} />
           <FormField control={control} name="password" label="Hasło" secure validate={validateEmployeePassword} />

@@ -7,7 +7,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import { parseDecimalInt } from '@/core/json/json_read';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
-import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
@@ -70,6 +70,7 @@ export function ServiceCreatePage() {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const [isLoading, setIsLoading] = useState(false);
+  const endPadding = useScrollEndPadding(16);
   const { control, handleSubmit } = useForm<ServiceFormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -103,7 +104,10 @@ export function ServiceCreatePage() {
     <View style={styles.page}>
       <ScreenAppBar title="Nowa usługa" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.form, { paddingBottom: endPadding }]}
+          keyboardShouldPersistTaps="handled"
+        >
           <FormField control={control} name="name" label="Nazwa usługi" icon="wrench" validate={validateName} />
           <FormField
             control={control}
