@@ -104,6 +104,10 @@ test('every main screen passes axe-core and has named controls of at least 48×4
   await section(page, 'Klienci', 'Klienci');
   await expect(page.getByTestId('client-row').filter({ visible: true }).first()).toBeVisible();
   await check(page, 'clients', found);
+  await page.getByTestId('clients-add').filter({ visible: true }).click();
+  await expect(visibleText(page, 'Nowy klient')).toBeVisible();
+  await check(page, 'new client', found);
+  await back(page);
   await page.getByTestId('client-row').filter({ visible: true }).first().click();
   await expect(page.getByRole('tab', { name: 'Notatki' }).filter({ visible: true })).toBeVisible();
   await check(page, 'client detail', found);
@@ -111,6 +115,11 @@ test('every main screen passes axe-core and has named controls of at least 48×4
 
   await section(page, 'Usługi', 'Usługi');
   await check(page, 'services', found);
+  await page.getByLabel('Opcje sortowania', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByRole('switch', { name: 'Kierunek malejący' }).filter({ visible: true })).toBeVisible();
+  await check(page, 'services sort sheet', found);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
   await page.getByLabel('Dodaj usługę', { exact: true }).filter({ visible: true }).click();
   await expect(visibleText(page, 'Nowa usługa')).toBeVisible();
   await check(page, 'new service', found);

@@ -36,7 +36,42 @@ test('the owner registers a company, finds it by phone, adds a note and a vehicl
   await field(page, 'Telefon').fill(phone);
   for (const [label, value] of Object.entries(company)) await field(page, label).fill(value);
   await field(page, 'Notatki').fill('Płaci przelewem');
-  await page.getByTestId('client-save').filter({ visible: true }).click();
+
+  // The whole "Aktywny" row is the switch: one click turns it off, the next on again.
+  const active = page.getByRole('switch', { name: 'Aktywny', exact: true }).filter({ visible: true });
+  await expect(active).toHaveAttribute('aria-checked', 'true');
+  await active.click();
+  await expect(active).toHaveAttribute('aria-checked', 'false');
+  await active.click();
+  await expect(active).toHaveAttribute('aria-checked', 'true');
+
+  // A refused first save: its message leaves the save button reachable at the end of the form.
+  const save = page.getByTestId('client-save').filter({ visible: true });
+  await page.route('**/api/v1/clients', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Serwer jest zajęty"}' })
+      : route.fallback(),
+  );
+  await save.click();
+  const message = page.getByTestId('transient-message').filter({ hasText: 'Błąd tworzenia klienta' });
+  await expect(message).toBeVisible();
+  await page.unroute('**/api/v1/clients');
+  await expect
+    .poll(async () => {
+      await save.evaluate((button) => {
+        for (let el = button.parentElement; el; el = el.parentElement) {
+          if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') {
+            el.scrollTop = el.scrollHeight;
+            break;
+          }
+        }
+      });
+      const [m, b] = [await message.boundingBox(), await save.boundingBox()];
+      if (!m || !b) return 'not drawn';
+      return b.y + b.height <= m.y || m.y + m.height <= b.y ? 'apart' : 'overlapping';
+    })
+    .toBe('apart');
+  await save.click();
 
   // Back on the reloaded register: part of the phone number finds the new client.
   const search = page.getByPlaceholder('Szukaj...').filter({ visible: true });

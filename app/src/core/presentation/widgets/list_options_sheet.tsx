@@ -48,7 +48,7 @@ export function ListOptionsSheet({
           onValueChange={onDescendingChange}
           style={styles.switchRow}
         />
-        <Button mode="contained" onPress={onDismiss} style={styles.close}>
+        <Button mode="contained" onPress={onDismiss} style={styles.close} contentStyle={styles.closeContent}>
           {closeLabel}
         </Button>
       </View>
@@ -61,4 +61,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
   switchRow: { paddingHorizontal: 24, paddingVertical: 8 },
   close: { marginHorizontal: 16, marginTop: 8 },
+  closeContent: { minHeight: 48 },
 });

@@ -22,9 +22,10 @@ export function SwitchRow({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  // The web's switch is a checkbox input that would still be reached by Tab.
-  const keepOutOfTabOrder = useCallback((node: unknown) => {
-    if (Platform.OS === 'web' && node instanceof HTMLElement) node.tabIndex = -1;
+  // On the web the drawn switch is a checkbox input: a focusable control nested in the row.
+  // Disabled on the element itself, it leaves the focus order while keeping its colours.
+  const keepOutOfFocus = useCallback((node: unknown) => {
+    if (Platform.OS === 'web' && node instanceof HTMLInputElement) node.disabled = true;
   }, []);
   return (
     <TouchableRipple
@@ -38,7 +39,7 @@ export function SwitchRow({
       <View style={styles.inner}>
         <Text style={styles.label}>{label}</Text>
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <Switch value={value} ref={keepOutOfTabOrder} />
+          <Switch value={value} ref={keepOutOfFocus} />
         </View>
       </View>
     </TouchableRipple>

@@ -142,8 +142,13 @@ function ClientForm({ client }: { client?: Client }) {
           value={clientType}
           onValueChange={(type) => setValue('clientType', type === 'company' ? 'company' : 'individual')}
           buttons={[
-            { value: 'individual', label: 'Osoba prywatna', accessibilityLabel: 'Osoba prywatna' },
-            { value: 'company', label: 'Firma', accessibilityLabel: 'Firma' },
+            {
+              value: 'individual',
+              label: 'Osoba prywatna',
+              accessibilityLabel: 'Osoba prywatna',
+              labelStyle: styles.segmentLabel,
+            },
+            { value: 'company', label: 'Firma', accessibilityLabel: 'Firma', labelStyle: styles.segmentLabel },
           ]}
           style={styles.typeRow}
         />
@@ -175,6 +180,7 @@ function ClientForm({ client }: { client?: Client }) {
             disabled={saving}
             accessibilityLabel="Zapisz"
             testID="client-save"
+            contentStyle={styles.saveContent}
           >
             {saving ? <ActivityIndicator size={16} color={palette.surface} testID="saving" /> : 'Zapisz'}
           </Button>
@@ -188,6 +194,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16 },
   typeRow: { marginBottom: 8 },
+  // Paper's segments are 38 px high; the label's margin makes them the 48 px of a touch target.
+  segmentLabel: { marginVertical: 5 },
+  saveContent: { minHeight: 48 },
   field: { marginTop: 8 },
   notes: { minHeight: 88 },
   saveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },

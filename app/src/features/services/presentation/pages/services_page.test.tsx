@@ -90,7 +90,9 @@ describe('ServicesPage', () => {
     fireEvent.press(sheet().getByRole('switch', { name: 'Kierunek malejący', checked: false }));
     expect(shownNames()[0]).toBe('Konsultacja');
     expect(shownNames()[3]).toBe('Korekta');
+    expect(sheet().getByRole('radio', { name: 'Sortuj: Nazwa' })).not.toBeChecked();
     fireEvent.press(sheet().getByText('Sortuj: Nazwa'));
+    expect(sheet().getByRole('radio', { name: 'Sortuj: Nazwa' })).toBeChecked();
     expect(shownNames()).toEqual(['Wosk', 'Mycie', 'Korekta', 'Konsultacja']);
     fireEvent.press(sheet().getByText('Zastosuj'));
     await waitFor(() => expect(screen.queryByTestId('sort-sheet')).toBeNull());

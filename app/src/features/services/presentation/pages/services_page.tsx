@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, Menu, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -203,13 +203,22 @@ export function ServicesPage() {
         title="Opcje sortowania"
         testID="sort-sheet"
       >
-        <RadioButton.Item
-          label="Sortuj: Nazwa"
-          value="name_asc"
-          status={sortKey === 'name_asc' ? 'checked' : 'unchecked'}
+        <TouchableRipple
           onPress={() => setSortKey('name_asc')}
-          mode="android"
-        />
+          accessibilityRole="radio"
+          accessibilityLabel="Sortuj: Nazwa"
+          aria-checked={sortKey === 'name_asc'}
+          style={styles.sortOption}
+        >
+          <View style={styles.sortOptionInner}>
+            <Text style={styles.sortOptionLabel}>Sortuj: Nazwa</Text>
+            <Icon
+              source={sortKey === 'name_asc' ? 'radiobox-marked' : 'radiobox-blank'}
+              size={24}
+              color={sortKey === 'name_asc' ? palette.primary : palette.hint}
+            />
+          </View>
+        </TouchableRipple>
       </ListOptionsSheet>
     </View>
   );
@@ -229,6 +238,9 @@ const styles = StyleSheet.create({
   chips: { paddingLeft: 16, paddingRight: 8, gap: 8, alignItems: 'center' },
   sortButton: { margin: 0, width: 48, height: 48 },
   listArea: { flex: 1 },
+  sortOption: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 8 },
+  sortOptionInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sortOptionLabel: { fontSize: 16, color: palette.onBackground },
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
