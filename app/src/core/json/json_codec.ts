@@ -1,239 +1,298 @@
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
 
 // JSON.parse forgets whether a number was written as 150 or 150.0, and the record
-// readers need that distinction, hence a small parser of our own.
+// readers need that distinction, hence a decoder of our own. It reads character codes
+// and slices, never single-character strings or regexes: a calendar reply is 0.6 MB.
 // Lossless parsers from libraries refuse a duplicate key; here it keeps its last value, as JSON.parse does.
 
-class Parser {
-  private pos = 0;
+let src = '';
+let pos = 0;
 
-  constructor(private readonly text: string) {}
+function fail(message: string): never {
+  throw new SyntaxError(`${message} at position ${pos}`);
+}
 
-  parseDocument(): JsonValue {
-    if (this.text.charCodeAt(0) === 0xfeff) this.pos = 1;
-    this.skipWhitespace();
-    const value = this.parseValue();
-    this.skipWhitespace();
-    if (this.pos < this.text.length) this.fail('Unexpected character after the JSON value');
-    return value;
+function skipWhitespace(): void {
+  const t = src;
+  const n = t.length;
+  let p = pos;
+  while (p < n) {
+    const c = t.charCodeAt(p);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+    p++;
   }
+  pos = p;
+}
 
-  private fail(message: string): never {
-    throw new SyntaxError(`${message} at position ${this.pos}`);
-  }
-
-  private skipWhitespace(): void {
-    const t = this.text;
-    let p = this.pos;
-    while (p < t.length) {
-      const c = t.charCodeAt(p);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      p++;
-    }
-    this.pos = p;
-  }
-
-  private parseValue(): JsonValue {
-    const c = this.text[this.pos];
-    switch (c) {
-      case '{':
-        return this.parseObject();
-      case '[':
-        return this.parseArray();
-      case '"':
-        return this.parseString();
-      case 't':
-        return this.parseLiteral('true', true);
-      case 'f':
-        return this.parseLiteral('false', false);
-      case 'n':
-        return this.parseLiteral('null', null);
-      default:
-        if (c === '-' || (c >= '0' && c <= '9')) return this.parseNumber();
-        return this.fail(c === undefined ? 'Unexpected end of JSON input' : `Unexpected character '${c}'`);
-    }
-  }
-
-  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
-    if (this.text.startsWith(word, this.pos)) {
-      this.pos += word.length;
-      return value;
-    }
-    return this.fail(`Unexpected character '${this.text[this.pos]}'`);
-  }
-
-  private parseObject(): JsonObject {
-    const obj: JsonObject = {};
-    this.pos++;
-    this.skipWhitespace();
-    if (this.text[this.pos] === '}') {
-      this.pos++;
-      return obj;
-    }
-    for (;;) {
-      if (this.text[this.pos] !== '"') this.fail('Expected a quoted object key');
-      const key = this.parseString();
-      this.skipWhitespace();
-      if (this.text[this.pos] !== ':') this.fail("Expected ':' after an object key");
-      this.pos++;
-      this.skipWhitespace();
-      const value = this.parseValue();
-      if (key === '__proto__') {
-        Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
-      } else {
-        obj[key] = value;
-      }
-      this.skipWhitespace();
-      const c = this.text[this.pos];
-      if (c === ',') {
-        this.pos++;
-        this.skipWhitespace();
-      } else if (c === '}') {
-        this.pos++;
-        return obj;
-      } else {
-        this.fail("Expected ',' or '}' in an object");
-      }
-    }
-  }
-
-  private parseArray(): JsonValue[] {
-    const list: JsonValue[] = [];
-    this.pos++;
-    this.skipWhitespace();
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      return list;
-    }
-    for (;;) {
-      list.push(this.parseValue());
-      this.skipWhitespace();
-      const c = this.text[this.pos];
-      if (c === ',') {
-        this.pos++;
-        this.skipWhitespace();
-      } else if (c === ']') {
-        this.pos++;
-        return list;
-      } else {
-        this.fail("Expected ',' or ']' in an array");
-      }
-    }
-  }
-
-  private parseString(): string {
-    const t = this.text;
-    let p = this.pos + 1;
-    let out = '';
-    let chunkStart = p;
-    for (;;) {
-      if (p >= t.length) {
-        this.pos = p;
-        this.fail('Unterminated string');
-      }
-      const c = t.charCodeAt(p);
-      if (c === 0x22) {
-        out += t.slice(chunkStart, p);
-        this.pos = p + 1;
-        return out;
-      }
-      if (c < 0x20) {
-        this.pos = p;
-        this.fail('Control character in a string');
-      }
-      if (c === 0x5c) {
-        out += t.slice(chunkStart, p);
-        const e = t[p + 1];
-        switch (e) {
-          case '"':
-          case '\\':
-          case '/':
-            out += e;
-            p += 2;
-            break;
-          case 'b':
-            out += '\b';
-            p += 2;
-            break;
-          case 'f':
-            out += '\f';
-            p += 2;
-            break;
-          case 'n':
-            out += '\n';
-            p += 2;
-            break;
-          case 'r':
-            out += '\r';
-            p += 2;
-            break;
-          case 't':
-            out += '\t';
-            p += 2;
-            break;
-          case 'u': {
-            const hex = t.slice(p + 2, p + 6);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-              this.pos = p;
-              this.fail('Invalid unicode escape');
-            }
-            out += String.fromCharCode(parseInt(hex, 16));
-            p += 6;
-            break;
-          }
-          default:
-            this.pos = p;
-            this.fail('Invalid escape in a string');
-        }
-        chunkStart = p;
-        continue;
-      }
-      p++;
-    }
-  }
-
-  private parseNumber(): JsonValue {
-    const t = this.text;
-    const start = this.pos;
-    let p = start;
-    let isFloat = false;
-    const digits = () => {
-      const from = p;
-      while (p < t.length && t.charCodeAt(p) >= 0x30 && t.charCodeAt(p) <= 0x39) p++;
-      return p - from;
-    };
-    if (t[p] === '-') p++;
-    if (t[p] === '0') {
-      p++;
-    } else if (digits() === 0) {
-      this.pos = p;
-      this.fail('Invalid number');
-    }
-    if (t[p] === '.') {
-      p++;
-      isFloat = true;
-      if (digits() === 0) {
-        this.pos = p;
-        this.fail('Invalid number');
-      }
-    }
-    if (t[p] === 'e' || t[p] === 'E') {
-      p++;
-      isFloat = true;
-      if (t[p] === '+' || t[p] === '-') p++;
-      if (digits() === 0) {
-        this.pos = p;
-        this.fail('Invalid number');
-      }
-    }
-    this.pos = p;
-    const value = Number(t.slice(start, p));
-    return isFloat ? new JsonFloat(value) : value;
+function parseValue(): JsonValue {
+  const c = src.charCodeAt(pos);
+  switch (c) {
+    case 0x7b: // {
+      return parseObject();
+    case 0x5b: // [
+      return parseArray();
+    case 0x22: // "
+      return parseString();
+    case 0x74: // t
+      return parseLiteral('true', true);
+    case 0x66: // f
+      return parseLiteral('false', false);
+    case 0x6e: // n
+      return parseLiteral('null', null);
+    default:
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return parseNumber();
+      return fail(pos >= src.length ? 'Unexpected end of JSON input' : `Unexpected character '${src[pos]}'`);
   }
 }
 
+function parseLiteral<T extends JsonValue>(word: string, value: T): T {
+  if (src.startsWith(word, pos)) {
+    pos += word.length;
+    return value;
+  }
+  return fail(`Unexpected character '${src[pos]}'`);
+}
+
+function parseObject(): JsonObject {
+  const obj: JsonObject = {};
+  pos++;
+  skipWhitespace();
+  if (src.charCodeAt(pos) === 0x7d) {
+    pos++;
+    return obj;
+  }
+  for (;;) {
+    if (src.charCodeAt(pos) !== 0x22) fail('Expected a quoted object key');
+    const key = parseString();
+    skipWhitespace();
+    if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':' after an object key");
+    pos++;
+    skipWhitespace();
+    const value = parseValue();
+    if (key === '__proto__') {
+      Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+    } else {
+      obj[key] = value;
+    }
+    skipWhitespace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipWhitespace();
+    } else if (c === 0x7d) {
+      pos++;
+      return obj;
+    } else {
+      fail("Expected ',' or '}' in an object");
+    }
+  }
+}
+
+function parseArray(): JsonValue[] {
+  const list: JsonValue[] = [];
+  pos++;
+  skipWhitespace();
+  if (src.charCodeAt(pos) === 0x5d) {
+    pos++;
+    return list;
+  }
+  for (;;) {
+    list.push(parseValue());
+    skipWhitespace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipWhitespace();
+    } else if (c === 0x5d) {
+      pos++;
+      return list;
+    } else {
+      fail("Expected ',' or ']' in an array");
+    }
+  }
+}
+
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  return -1;
+}
+
+function parseString(): string {
+  const t = src;
+  const n = t.length;
+  const start = pos + 1;
+  let p = start;
+  // Most strings have no escape: one slice, no concatenation.
+  for (;;) {
+    if (p >= n) {
+      pos = p;
+      fail('Unterminated string');
+    }
+    const c = t.charCodeAt(p);
+    if (c === 0x22) {
+      pos = p + 1;
+      return t.slice(start, p);
+    }
+    if (c === 0x5c) break;
+    if (c < 0x20) {
+      pos = p;
+      fail('Control character in a string');
+    }
+    p++;
+  }
+  let out = t.slice(start, p);
+  let chunkStart = p;
+  for (;;) {
+    if (p >= n) {
+      pos = p;
+      fail('Unterminated string');
+    }
+    const c = t.charCodeAt(p);
+    if (c === 0x22) {
+      pos = p + 1;
+      return out + t.slice(chunkStart, p);
+    }
+    if (c < 0x20) {
+      pos = p;
+      fail('Control character in a string');
+    }
+    if (c !== 0x5c) {
+      p++;
+      continue;
+    }
+    out += t.slice(chunkStart, p);
+    switch (t.charCodeAt(p + 1)) {
+      case 0x22:
+        out += '"';
+        break;
+      case 0x5c:
+        out += '\\';
+        break;
+      case 0x2f:
+        out += '/';
+        break;
+      case 0x62:
+        out += '\b';
+        break;
+      case 0x66:
+        out += '\f';
+        break;
+      case 0x6e:
+        out += '\n';
+        break;
+      case 0x72:
+        out += '\r';
+        break;
+      case 0x74:
+        out += '\t';
+        break;
+      case 0x75: {
+        const a = hexDigit(t.charCodeAt(p + 2));
+        const b = hexDigit(t.charCodeAt(p + 3));
+        const d = hexDigit(t.charCodeAt(p + 4));
+        const e = hexDigit(t.charCodeAt(p + 5));
+        if ((a | b | d | e) < 0) {
+          pos = p;
+          fail('Invalid unicode escape');
+        }
+        out += String.fromCharCode((a << 12) | (b << 8) | (d << 4) | e);
+        p += 4;
+        break;
+      }
+      default:
+        pos = p;
+        fail('Invalid escape in a string');
+    }
+    p += 2;
+    chunkStart = p;
+  }
+}
+
+// Exact powers of ten: a decimal of at most 15 digits divided by one of them is rounded once,
+// correctly, so it equals what Number() makes of the same text.
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+const MAX_EXACT_DIGITS = 15;
+
+function parseNumber(): JsonValue {
+  const t = src;
+  const n = t.length;
+  const start = pos;
+  let p = start;
+  const negative = t.charCodeAt(p) === 0x2d;
+  if (negative) p++;
+  let mantissa = 0;
+  let c = t.charCodeAt(p);
+  if (c === 0x30) {
+    p++;
+  } else {
+    const from = p;
+    while (c >= 0x30 && c <= 0x39) {
+      mantissa = mantissa * 10 + (c - 0x30);
+      c = t.charCodeAt(++p);
+    }
+    if (p === from) {
+      pos = p;
+      fail('Invalid number');
+    }
+  }
+  let digitCount = p - start - (negative ? 1 : 0);
+  let fractionDigits = 0;
+  let isFloat = false;
+  let exact = true;
+  c = t.charCodeAt(p);
+  if (c === 0x2e) {
+    isFloat = true;
+    const from = ++p;
+    c = t.charCodeAt(p);
+    while (c >= 0x30 && c <= 0x39) {
+      mantissa = mantissa * 10 + (c - 0x30);
+      c = t.charCodeAt(++p);
+    }
+    fractionDigits = p - from;
+    if (fractionDigits === 0) {
+      pos = p;
+      fail('Invalid number');
+    }
+    digitCount += fractionDigits;
+  }
+  if (c === 0x65 || c === 0x45) {
+    isFloat = true;
+    exact = false;
+    c = t.charCodeAt(++p);
+    if (c === 0x2b || c === 0x2d) c = t.charCodeAt(++p);
+    const from = p;
+    while (p < n && c >= 0x30 && c <= 0x39) c = t.charCodeAt(++p);
+    if (p === from) {
+      pos = p;
+      fail('Invalid number');
+    }
+  }
+  pos = p;
+  let value: number;
+  if (exact && digitCount <= MAX_EXACT_DIGITS) {
+    value = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits];
+    if (negative) value = -value;
+  } else {
+    value = Number(t.slice(start, p));
+  }
+  return isFloat ? new JsonFloat(value) : value;
+}
+
 export function decodeJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  src = text;
+  pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  try {
+    skipWhitespace();
+    const value = parseValue();
+    skipWhitespace();
+    if (pos < src.length) fail('Unexpected character after the JSON value');
+    return value;
+  } finally {
+    // The text is not kept alive by the decoder once it is done.
+    src = '';
+  }
 }
 
 function encodeNumber(n: number, asFloat: boolean): string {
