@@ -16,7 +16,12 @@ const server = await startServer({ prefix: 'tobrix-json-bench-', env: { STUDIO_T
 const browser = await launchChromium();
 try {
   fillWindow(server.database);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
+  // The decoders are put into the page as an inline script, which the app's policy forbids.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: ZONE,
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   await page.goto(server.url);
   await signIn(page, 'pracownik@studio.example');
@@ -26,21 +31,23 @@ try {
   await page.getByTestId('app-drawer').filter({ visible: true }).getByText('Kalendarz wizyt', { exact: true }).click();
   const text = await (await reply).text();
 
-  await page.addScriptTag({
-    content: pageScript(
-      ['core/json/json_value.ts', 'core/json/json_codec.ts', 'test_support/json_reference_decoder.ts'],
-      '__json',
-    ),
-  });
+  const script = pageScript(
+    ['core/json/json_value.ts', 'core/json/json_codec.ts', 'test_support/json_reference_decoder.ts'],
+    '__json',
+  );
   const decoders = {
     decodeJson: 'the app: decodeJson',
     decodeJsonReference: 'before: reference decoder',
     JSON: 'JSON.parse (floor)',
   };
-  const figures = {};
-  for (const rate of CPU_RATES) {
-    const cdp = await throttleCpu(page, rate);
-    figures[rate] = await page.evaluate(
+  // Times `runs` decodes by each decoder in a blank page of its own, interleaved so a busy moment
+  // of the machine falls on all of them alike. The first decode in a page runs code the engine
+  // has not optimised yet, as the app's first large reply does.
+  const decodeTimes = async (rate, runs) => {
+    const page = await context.newPage();
+    await page.addScriptTag({ content: script });
+    await throttleCpu(page, rate);
+    const times = await page.evaluate(
       ([text, runs, names]) => {
         const decode = {
           decodeJson: window.__json.decodeJson,
@@ -48,29 +55,60 @@ try {
           JSON: (t) => JSON.parse(t),
         };
         const times = Object.fromEntries(names.map((n) => [n, []]));
-        // Interleaved, so a busy moment of the machine falls on all of them alike.
-        for (let run = 0; run < runs + 2; run++) {
+        for (let run = 0; run < runs; run++) {
           for (const name of names) {
             const t0 = performance.now();
             decode[name](text);
-            const ms = performance.now() - t0;
-            if (run >= 2) times[name].push(ms);
+            times[name].push(performance.now() - t0);
           }
         }
         return times;
       },
-      [text, RUNS, Object.keys(decoders)],
+      [text, runs, Object.keys(decoders)],
     );
-    await cdp.detach();
+    await page.close();
+    return times;
+  };
+  const figures = {};
+  for (const rate of CPU_RATES) {
+    const first = Object.fromEntries(Object.keys(decoders).map((n) => [n, []]));
+    for (let run = 0; run < RUNS; run++) {
+      // One decoder per page, so each first decode is cold.
+      for (const name of Object.keys(decoders)) {
+        const page = await context.newPage();
+        await page.addScriptTag({ content: script });
+        await throttleCpu(page, rate);
+        first[name].push(
+          await page.evaluate(
+            ([text, name]) => {
+              const decode = name === 'JSON' ? JSON.parse : window.__json[name];
+              const t0 = performance.now();
+              decode(text);
+              return performance.now() - t0;
+            },
+            [text, name],
+          ),
+        );
+        await page.close();
+      }
+    }
+    const warm = await decodeTimes(rate, RUNS + 3);
+    figures[rate] = { first, warm: Object.fromEntries(Object.entries(warm).map(([n, xs]) => [n, xs.slice(3)])) };
   }
-  console.log(`calendar reply: ${(text.length / 1024).toFixed(0)} KB, ${RUNS} decodes each after 2 warm-up ones`);
+  console.log(`calendar reply: ${(text.length / 1024).toFixed(0)} KB; medians of ${RUNS} decodes each`);
+  const row = (kind, name, label) => [
+    `${label}`,
+    CPU_RATES.map((r) => `${median(figures[r][kind][name]).toFixed(1)} ms`),
+  ];
   printSideBySide(
-    'decode the reply: median',
+    'first decode in a fresh page',
     CPU_RATES,
-    Object.entries(decoders).map(([name, label]) => [
-      label,
-      CPU_RATES.map((r) => `${median(figures[r][name]).toFixed(1)} ms`),
-    ]),
+    Object.entries(decoders).map(([n, l]) => row('first', n, l)),
+  );
+  printSideBySide(
+    'warm, after 3 decodes',
+    CPU_RATES,
+    Object.entries(decoders).map(([n, l]) => row('warm', n, l)),
   );
 } finally {
   await browser.close();
