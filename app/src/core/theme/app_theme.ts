@@ -1,16 +1,10 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 // Paper's default theme is its Material 3 light theme, under the name that imports on its own.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#6366F1';
+import { generatedScheme, SCHEME_SEED } from './generated_scheme';
+
+export const SEED_COLOR = SCHEME_SEED;
 
 export const palette = {
   primary: '#4F46E5',
@@ -24,49 +18,8 @@ export const palette = {
   hint: '#6B7280',
 } as const;
 
-type SchemeRoles = Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;
-
-const roleSources: Record<keyof SchemeRoles, DynamicColor> = {
-  primary: MaterialDynamicColors.primary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  surface: MaterialDynamicColors.surface,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  background: MaterialDynamicColors.background,
-  error: MaterialDynamicColors.error,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  onSurface: MaterialDynamicColors.onSurface,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  onError: MaterialDynamicColors.onError,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  onBackground: MaterialDynamicColors.onBackground,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-};
-
-/** The light colour roles of the Material 3 tonal-spot scheme generated from a seed colour. */
-export function schemeFromSeed(seedHex: string): SchemeRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const roles = {} as SchemeRoles;
-  for (const key of Object.keys(roleSources) as (keyof SchemeRoles)[]) {
-    roles[key] = hexFromArgb(roleSources[key].getArgb(scheme)).toUpperCase();
-  }
-  return roles;
-}
+/** The roles the seed's scheme gives; the rest are derived below. */
+export type SchemeRoles = Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;
 
 function withAlpha(hex: string, alpha: number): string {
   const a = Math.round(alpha * 255)
@@ -83,7 +36,7 @@ function mix(baseHex: string, tintHex: string, amount: number): string {
 
 function buildTheme(): MD3Theme {
   const roles: SchemeRoles = {
-    ...schemeFromSeed(SEED_COLOR),
+    ...generatedScheme,
     primary: palette.primary,
     secondary: palette.secondary,
     surface: palette.surface,

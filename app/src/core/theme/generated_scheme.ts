@@ -1,0 +1,35 @@
+// Written by scripts/make_color_scheme.mjs (npm run theme:scheme); edit the seed there, not here.
+export const SCHEME_SEED = '#6366F1';
+
+/** The light colour roles of the Material 3 tonal-spot scheme generated from SCHEME_SEED. */
+export const generatedScheme = {
+  primary: '#575992',
+  primaryContainer: '#E1E0FF',
+  secondary: '#5D5C72',
+  secondaryContainer: '#E2E0F9',
+  tertiary: '#795369',
+  tertiaryContainer: '#FFD8EC',
+  surface: '#FCF8FF',
+  surfaceVariant: '#E4E1EC',
+  background: '#FCF8FF',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#3F4178',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#454559',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#5F3C51',
+  onSurface: '#1B1B21',
+  onSurfaceVariant: '#46464F',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  onBackground: '#1B1B21',
+  outline: '#777680',
+  outlineVariant: '#C8C5D0',
+  inverseSurface: '#303036',
+  inverseOnSurface: '#F3EFF7',
+  inversePrimary: '#C0C1FF',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
