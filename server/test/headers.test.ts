@@ -2,6 +2,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import Fastify from 'fastify';
+import helmet from '@fastify/helmet';
+import { securityHeaderOptions } from '../src/http/security_headers.js';
 import { book, seedBasics, startServer, type TestServer } from './helpers.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('header photo')]);
@@ -88,5 +91,34 @@ describe('security headers', () => {
     const policy = res.headers['content-security-policy'];
     assert.equal(typeof policy, 'string', 'exactly one policy header');
     assert.deepEqual(directives(policy).get('default-src'), ["'none'"]);
+  });
+
+  test("every reply carries exactly the headers helmet sets with the server's options", async () => {
+    const reference = async (withHelmet: boolean) => {
+      const app = Fastify();
+      if (withHelmet) await app.register(helmet, { ...securityHeaderOptions(server.app.ctx.config), global: true });
+      app.get('/x', async () => ({}));
+      const res = await app.inject({ method: 'GET', url: '/x' });
+      await app.close();
+      return res.headers;
+    };
+    const plain = await reference(false);
+    const helmeted = await reference(true);
+    const expected = Object.entries(helmeted).filter(([name]) => !(name in plain));
+    assert.ok(expected.length >= 10, `helmet sets its headers: ${expected.map(([n]) => n).join(', ')}`);
+    const cases: [string, string, 'owner' | null][] = [
+      ['GET', '/api/v1/services', 'owner'],
+      ['GET', '/api/v1/user', null],
+      ['GET', '/api/v1/no-such-thing', 'owner'],
+      ['POST', '/api/v1/token', null],
+      ['GET', '/', null],
+      ['GET', '/wizyty/12', null],
+      ['GET', photoUrl, null],
+    ];
+    for (const [method, url, as] of cases) {
+      const res = await server.call(method, url, { as, body: method === 'POST' ? {} : undefined });
+      for (const [name, value] of expected) assert.deepEqual(res.headers[name], value, `${method} ${url}: ${name}`);
+      assert.equal(res.headers['x-powered-by'], undefined, `${method} ${url}`);
+    }
   });
 });

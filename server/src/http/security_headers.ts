@@ -1,4 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from '@fastify/helmet';
+import helmetHeaders, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
@@ -22,24 +24,53 @@ export const WEB_APP_CSP = {
   'frame-ancestors': ["'none'"],
 };
 
+export function securityHeaderOptions(config: Config) {
+  const tls = config.tlsCert !== null && config.tlsKey !== null;
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_CSP },
+    // browsers keep HSTS only from an https answer; over plain http it would only mislead
+    strictTransportSecurity: tls ? { maxAge: 31_536_000, includeSubDomains: false } : (false as const),
+    referrerPolicy: { policy: 'no-referrer' as const },
+    // a web app allowed from another origin (CORS_ORIGINS) must still load the photos
+    crossOriginResourcePolicy: {
+      policy: config.corsOrigins.length > 0 ? ('cross-origin' as const) : ('same-origin' as const),
+    },
+  };
+}
+
+/** What helmet does to a reply with these options, taken down once. */
+function recordedHeaders(options: HelmetOptions) {
+  const set: [string, string][] = [];
+  const removed: string[] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => void set.push([name, value]),
+    removeHeader: (name: string) => void removed.push(name),
+  };
+  helmetHeaders(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return { set, removed };
+}
+
 /**
  * Security headers on every reply. A route that serves a page of its own sets
  * its policy in its options: `helmet: { contentSecurityPolicy: { directives } }`.
+ * Every other reply gets the same headers, which helmet would build anew for
+ * each request; they are built once here and set as helmet sets them.
  */
 export async function installSecurityHeaders(app: FastifyInstance, config: Config, apiPrefix: string) {
-  const tls = config.tlsCert !== null && config.tlsKey !== null;
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_CSP },
-    // browsers keep HSTS only from an https answer; over plain http it would only mislead
-    strictTransportSecurity: tls ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-    referrerPolicy: { policy: 'no-referrer' },
-    // a web app allowed from another origin (CORS_ORIGINS) must still load the photos
-    crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
-  });
+  const options = securityHeaderOptions(config);
+  await app.register(helmet, { ...options, global: false });
+  const { set, removed } = recordedHeaders(options);
   // API answers are per user and per moment; a route that may be cached (a signed photo) says so itself
   const isApi = new RegExp(`^${apiPrefix}(?:[/?]|$)`);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    // @fastify/helmet keeps a route's own options in its config, and applies them itself
+    if ((request.routeOptions.config as { helmet?: unknown }).helmet === undefined) {
+      for (const [name, value] of set) reply.raw.setHeader(name, value);
+      for (const name of removed) reply.raw.removeHeader(name);
+    }
     if (isApi.test(request.url)) reply.header('cache-control', 'no-store');
+    done();
   });
 }
