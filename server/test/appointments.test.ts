@@ -2,25 +2,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { REPORT_SECTIONS } from '../src/domain/report.js';
 import { book, seedBasics, startServer, type TestServer } from './helpers.js';
 
-const CHECKLIST_IDS = [
-  'front',
-  'back',
-  'left_side',
-  'right_side',
-  'hood',
-  'roof',
-  'trunk',
-  'wheels',
-  'front_seats',
-  'rear_seats',
-  'dashboard',
-  'steering_wheel',
-  'headliner',
-  'floor_mats',
-  'interior_trunk',
-];
+const CHECKLIST_IDS = REPORT_SECTIONS.flatMap((section) => section.items.map((item) => item.id));
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
 const IMAGES: [string, Buffer, string][] = [

@@ -6,6 +6,7 @@ import { hashPassword } from '../lib/passwords.js';
 import { sha256Hex } from '../lib/photos.js';
 import { addDays, isoUtc, isoWeekday, todayInZone, wallTimeToInstant, type CivilDate } from '../lib/time.js';
 import type { BusyInterval } from '../domain/scheduling.js';
+import { REPORT_SECTIONS } from '../domain/report.js';
 import type { Status } from '../domain/visits.js';
 import type { ClientFields } from '../repositories/clients.js';
 import { renderPng } from './png.js';
@@ -150,23 +151,7 @@ const VISIT_NOTES = [
   'Prosi o zapach neutralny',
   'Odbiór po 17:00',
 ];
-const CHECKLIST_IDS = [
-  'front',
-  'back',
-  'left_side',
-  'right_side',
-  'hood',
-  'roof',
-  'trunk',
-  'wheels',
-  'front_seats',
-  'rear_seats',
-  'dashboard',
-  'steering_wheel',
-  'headliner',
-  'floor_mats',
-  'interior_trunk',
-];
+const CHECKLIST_IDS = REPORT_SECTIONS.flatMap((section) => section.items.map((item) => item.id));
 
 /** Deterministic generator, so every demo database holds the same records. */
 function mulberry32(seed: number) {

@@ -12,6 +12,7 @@ import { pushForResult } from '@/core/navigation/screen_result';
 import { createTestServer } from '@/test_support/test_backend';
 import { Client } from '@/features/clients/data/models/client_model';
 import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
+import { fixClockAt } from '@/test_support/fixed_clock';
 
 jest.mock('@/core/dates/clock_setting', () => ({ usesTwentyFourHourClock: jest.fn(() => false) }));
 const clockSetting = jest.mocked(jest.requireMock('@/core/dates/clock_setting').usesTwentyFourHourClock);
@@ -26,25 +27,9 @@ const STUDIO = {
   slot_step_minutes: 30,
 };
 
-const NOT_FAKED = [
-  'nextTick',
-  'setImmediate',
-  'clearImmediate',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'hrtime',
-  'performance',
-] as const;
 // Only the clock is fixed (Friday 2 May 2025, 9:00 in Warsaw); timers stay real for the HTTP mocks.
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2025-05-02T09:00:00+02:00'), doNotFake: [...NOT_FAKED] });
+  fixClockAt('2025-05-02T09:00:00+02:00');
   clockSetting.mockReturnValue(false);
 });
 afterEach(() => jest.useRealTimers());

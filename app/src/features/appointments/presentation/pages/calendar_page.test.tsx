@@ -10,27 +10,11 @@ import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { createTestServer } from '@/test_support/test_backend';
 import { API, renderApp, WORKER } from '@/test_support/app_harness';
+import { fixClockAt } from '@/test_support/fixed_clock';
 
 const server = createTestServer();
 
-const NOT_FAKED = [
-  'nextTick',
-  'setImmediate',
-  'clearImmediate',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'hrtime',
-  'performance',
-] as const;
 // Only the clock is fixed; TZ is Europe/Warsaw (UTC+1 in March).
-const setNow = (iso: string) => jest.useFakeTimers({ now: new Date(iso), doNotFake: [...NOT_FAKED] });
 afterEach(() => jest.useRealTimers());
 
 type Reply = unknown[] | 'fail' | Promise<unknown[]>;
@@ -83,7 +67,7 @@ const tap = (iso: string) => act(() => fireEvent.press(day(iso)));
 
 describe('CalendarPage', () => {
   it('fetches the window around the month, marks the days and lists the selected day', async () => {
-    setNow('2025-03-07T10:00:00+01:00');
+    fixClockAt('2025-03-07T10:00:00+01:00');
     const six = Array.from({ length: 6 }, (_, i) => visit(20 + i, `2025-03-12T0${i + 1}:00:00`));
     const { windows } = await openCalendar([
       [
@@ -119,7 +103,7 @@ describe('CalendarPage', () => {
   });
 
   it('shows the empty text while the first fetch runs', async () => {
-    setNow('2025-03-07T10:00:00+01:00');
+    fixClockAt('2025-03-07T10:00:00+01:00');
     let release: (v: unknown[]) => void = () => {};
     await openCalendar([new Promise<unknown[]>((r) => (release = r))]);
     expect(screen.getByText('Brak wizyt w tym dniu')).toBeTruthy();
@@ -128,7 +112,7 @@ describe('CalendarPage', () => {
   });
 
   it('fetches on every page change, carrying months into the next year', async () => {
-    setNow('2025-12-10T10:00:00+01:00');
+    fixClockAt('2025-12-10T10:00:00+01:00');
     const { windows } = await openCalendar([[visit(1, '2026-01-05T10:00:00')]]);
     await act(async () => fireEvent.press(screen.getByLabelText('Następny miesiąc')));
     await waitFor(() => expect(windows).toHaveLength(2));
@@ -145,7 +129,7 @@ describe('CalendarPage', () => {
   });
 
   it('fetches the page reached during a running fetch once that fetch ends', async () => {
-    setNow('2025-03-07T10:00:00+01:00');
+    fixClockAt('2025-03-07T10:00:00+01:00');
     let release: (v: unknown[]) => void = () => {};
     const { windows } = await openCalendar([
       new Promise<unknown[]>((r) => (release = r)),
@@ -159,7 +143,7 @@ describe('CalendarPage', () => {
   });
 
   it('keeps the markers and the list after a failed fetch and says why', async () => {
-    setNow('2025-03-07T10:00:00+01:00');
+    fixClockAt('2025-03-07T10:00:00+01:00');
     const { windows } = await openCalendar([
       [visit(1, '2025-03-07T12:00:00')],
       'fail',
@@ -180,7 +164,7 @@ describe('CalendarPage', () => {
   });
 
   it('stores the view chosen in the header', async () => {
-    setNow('2025-03-07T10:00:00+01:00');
+    fixClockAt('2025-03-07T10:00:00+01:00');
     await openCalendar([[]]);
     fireEvent.press(screen.getByText('2 weeks'));
     expect(screen.getByText('Week')).toBeTruthy();
@@ -188,14 +172,14 @@ describe('CalendarPage', () => {
   });
 
   it('keeps the first reachable day as the limit', async () => {
-    setNow('2023-01-10T10:00:00+01:00');
+    fixClockAt('2023-01-10T10:00:00+01:00');
     await openCalendar([[]]);
     expect(screen.getByLabelText('Poprzedni miesiąc')).toBeDisabled();
     expect(day('2022-12-31')).toBeDisabled();
   });
 
   it('opens a tapped visit with its record', async () => {
-    setNow('2025-03-07T10:00:00+01:00');
+    fixClockAt('2025-03-07T10:00:00+01:00');
     const Details = () => {
       const { id } = useRoute().params as { id: number };
       const appointment = useHandedOver<{ startsAt: string }>();
@@ -224,7 +208,7 @@ describe('CalendarPage', () => {
       ['fetches again after a saved visit', 'zapisz', 2],
       ['does nothing after the form was left', 'anuluj', 1],
     ])('opens the form with the selected day and %s', async (_case, button, fetches) => {
-      setNow('2025-03-07T10:00:00+01:00');
+      fixClockAt('2025-03-07T10:00:00+01:00');
       const { windows } = await openCalendar([[]], { AddAppointment: FakeForm });
       tap('2025-03-20');
       await act(async () => fireEvent.press(screen.getByLabelText('Dodaj wizytę')));

@@ -5,30 +5,13 @@ import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/test_support/test_backend';
 import { API, appointmentsHandler, renderApp, WORKER } from '@/test_support/app_harness';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
+import { fixClockAt } from '@/test_support/fixed_clock';
 
 const server = createTestServer();
 
 // Only the clock is fixed; timers stay real for the HTTP mocks. TZ is Europe/Warsaw (UTC+1 in March).
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: new Date('2025-03-07T10:00:00+01:00'),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
+  fixClockAt('2025-03-07T10:00:00+01:00');
 });
 afterEach(() => jest.useRealTimers());
 
