@@ -22,8 +22,8 @@ export function pageScript(files, globalName) {
   return `(() => {
   const factories = {${modules.join(',\n')}};
   const done = {};
-  const require = (spec) => {
-    const name = spec.split('/').pop();
+  const require = (specifier) => {
+    const name = specifier.split('/').pop();
     if (!done[name]) {
       done[name] = {};
       factories[name](require, done[name]);
