@@ -7,20 +7,23 @@
 // also prints where the studio server spent its CPU time. LOG_LEVEL (default
 // warn) is passed to the studio server.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import {
+  portFileOrigin,
+  startScript,
+  startStudioSources,
+  stopAllScripts,
+  stopScript,
+  topFunctions,
+} from '../lib/scripts.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..', '..');
-const require = createRequire(import.meta.url);
-const tsx = pathToFileURL(require.resolve('tsx')).href;
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -55,79 +58,16 @@ const env = {
   AUTH_RATE_LIMIT: '100000',
   WEB_DIR: path.join(dir, 'no-web'),
 };
-const children = new Set();
-
-function start(script, scriptArgs, waitFor, nodeArgs = []) {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', tsx, script, ...scriptArgs], {
-    cwd: dir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${path.basename(script)} did not start:\n${out}`)), 60_000);
-    const poll = setInterval(() => {
-      const origin = waitFor(out);
-      if (origin) {
-        clearTimeout(timer);
-        clearInterval(poll);
-        resolve({ child, origin });
-      }
-    }, 50);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      clearInterval(poll);
-      children.delete(child);
-      if (code !== 0 && code !== null) reject(new Error(`${path.basename(script)} exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-async function stop({ child }) {
-  if (child.exitCode !== null) return;
-  const done = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await done;
-}
-
 const profileDir = path.join(dir, 'profile');
-const startStudio = (profile = false) =>
-  start(
-    path.join(repo, 'server/src/main.ts'),
-    [],
-    (out) => /^Listening on (http:\/\/\S+)$/m.exec(out)?.[1],
-    profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
-  );
-
-/** The functions that spent the most CPU time of their own in a profile. */
-function topFunctions(limit = 25) {
-  const file = readdirSync(profileDir).find((f) => f.endsWith('.cpuprofile'));
-  const profile = JSON.parse(readFileSync(path.join(profileDir, file), 'utf8'));
-  const self = new Map();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const dt = new Map();
-  profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  for (const [id, micros] of dt) {
-    const { functionName, url, lineNumber } = byId.get(id).callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.replace(/^.*node_modules\//, '').replace(repo + '/', '')}:${lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + micros);
-  }
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, limit)
-    .map(([k, v]) => `${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`);
-}
+const startStudio = (profile = false) => startStudioSources({ cwd: dir, env, profileDir: profile ? profileDir : null });
 const startBaseline = () => {
   const portFile = path.join(dir, 'baseline.port');
-  return start(path.join(here, 'baseline.mjs'), [dbFile, portFile], () =>
-    existsSync(portFile) && readFileSync(portFile, 'utf8')
-      ? `http://127.0.0.1:${readFileSync(portFile, 'utf8')}`
-      : null,
-  );
+  return startScript(path.join(here, 'baseline.mjs'), {
+    args: [dbFile, portFile],
+    cwd: dir,
+    env,
+    waitFor: portFileOrigin(portFile),
+  });
 };
 
 /** 100,000 visits over seven years, with the clients, vehicles, staff and photos around them. */
@@ -232,7 +172,7 @@ const fmt = (n, d = 0) => n.toFixed(d).padStart(9);
 
 try {
   console.log(`Preparing a database of ${VISITS.toLocaleString('en')} visits in ${dir} ...`);
-  await stop(await startStudio()); // the server creates its tables
+  await stopScript(await startStudio()); // the server creates its tables
   const token = fillDatabase();
   const studio = await startStudio(PROFILE);
   const baseline = await startBaseline();
@@ -292,10 +232,11 @@ try {
       `${r.name}: studio server at ${(r.ratio * 100).toFixed(0)} % of the baseline's throughput (aim >= 80 %), p99 ${r.p99} ms (aim < 20 ms)`,
     );
   }
-  await stop(studio);
-  await stop(baseline);
-  if (PROFILE) console.log(`\nStudio server, CPU time by function (own time):\n${topFunctions().join('\n')}`);
+  await stopScript(studio);
+  await stopScript(baseline);
+  if (PROFILE)
+    console.log(`\nStudio server, CPU time by function (own time):\n${topFunctions(profileDir, 25).join('\n')}`);
 } finally {
-  for (const child of children) child.kill('SIGTERM');
+  stopAllScripts();
   rmSync(dir, { recursive: true, force: true });
 }

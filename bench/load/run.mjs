@@ -7,24 +7,28 @@
 // studio server (its default when unset). Prints figures; asserts nothing but that the two
 // servers compared give the same reply.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { median, percentile } from '../lib/stats.mjs';
 import { fill, postgresInserter, sqliteInserter, today } from './data.mjs';
 import { throwAwayPostgres } from './postgres.mjs';
+import {
+  portFileOrigin,
+  startScript,
+  startStudioSources,
+  stopAllScripts,
+  stopScript,
+  topFunctions,
+} from '../lib/scripts.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..', '..');
-const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -44,83 +48,25 @@ const REGISTER_WEIGHT = Number(option('register-weight', 0.5));
 const TIMEOUT_MS = 10_000;
 const DAY = 86_400_000;
 
-const children = new Set();
 const cleanups = [];
 
-function start(script, scriptArgs, env, waitFor, nodeArgs = []) {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', tsx, script, ...scriptArgs], {
+const startStudio = (env, profile = false) =>
+  startStudioSources({
     cwd: env.WORK_DIR,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    profileDir: profile ? path.join(env.WORK_DIR, 'profile') : null,
+    timeoutMs: 120_000,
   });
-  children.add(child);
-  let out = '';
-  // the log lines are read and dropped, as a log collector would
-  const keep = (d) => (out = (out + d).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${path.basename(script)} did not start:\n${out}`)), 120_000);
-    const poll = setInterval(() => {
-      const origin = waitFor(out);
-      if (origin) {
-        clearTimeout(timer);
-        clearInterval(poll);
-        resolve({ child, origin, output: () => out });
-      }
-    }, 50);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      clearInterval(poll);
-      children.delete(child);
-      if (code !== 0 && code !== null) reject(new Error(`${path.basename(script)} exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-async function stop({ child }) {
-  if (child.exitCode !== null) return;
-  const done = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await done;
-}
-
-const startStudio = (env, profile = false) =>
-  start(
-    path.join(repo, 'server/src/main.ts'),
-    [],
-    env,
-    (out) => /^Listening on (http:\/\/\S+)$/m.exec(out)?.[1],
-    profile ? ['--cpu-prof', `--cpu-prof-dir=${path.join(env.WORK_DIR, 'profile')}`] : [],
-  );
-
-/** The functions that spent the most CPU time of their own in the studio server's profile. */
-function topFunctions(dir, limit = 30) {
-  const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
-  const profile = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const dt = new Map();
-  profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const self = new Map();
-  for (const [id, micros] of dt) {
-    const { functionName, url, lineNumber } = byId.get(id).callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.replace(/^.*node_modules\//, '').replace(repo + '/', '')}:${lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + micros);
-  }
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, limit)
-    .map(([k, v]) => `${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`);
-}
 
 function startFloor(env, file) {
   const portFile = path.join(env.WORK_DIR, 'floor.port');
-  return start(path.join(here, 'floor.mjs'), [file, portFile], env, () =>
-    existsSync(portFile) && readFileSync(portFile, 'utf8')
-      ? `http://127.0.0.1:${readFileSync(portFile, 'utf8')}`
-      : null,
-  );
+  return startScript(path.join(here, 'floor.mjs'), {
+    args: [file, portFile],
+    cwd: env.WORK_DIR,
+    env,
+    waitFor: portFileOrigin(portFile),
+    timeoutMs: 120_000,
+  });
 }
 
 let agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
@@ -426,7 +372,7 @@ async function benchmark(kind) {
     `\n=== ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (studio server log level: ${process.env.LOG_LEVEL ?? 'its default'}) ===`,
   );
   console.log('Filling the database: 18,000 clients with vehicles, 6,000 notes, 100,000 visits ...');
-  await stop(await startStudio(env)); // the server creates its tables
+  await stopScript(await startStudio(env)); // the server creates its tables
   let token;
   if (kind === 'sqlite') {
     const db = new Database(databaseUrl);
@@ -446,14 +392,14 @@ async function benchmark(kind) {
   try {
     if (ONLY !== 'mixed') await registerFigures(studio.origin, token, floor?.origin, studio.output);
     // the floor only serves the comparison above; the mixed load meets the studio server alone
-    if (floor) await stop(floor);
+    if (floor) await stopScript(floor);
     if (ONLY !== 'register') await mixedLoad(studio.origin, token, 18_000);
   } finally {
-    await stop(studio);
+    await stopScript(studio);
   }
   if (PROFILE)
     console.log(
-      `\nStudio server, CPU time by function (own time):\n${topFunctions(path.join(dir, 'profile')).join('\n')}`,
+      `\nStudio server, CPU time by function (own time):\n${topFunctions(path.join(dir, 'profile'), 30).join('\n')}`,
     );
 }
 
@@ -461,6 +407,6 @@ try {
   for (const kind of DATABASES) await benchmark(kind);
 } finally {
   agent.destroy();
-  for (const child of children) child.kill('SIGTERM');
+  stopAllScripts();
   for (const cleanup of cleanups.reverse()) await cleanup();
 }
