@@ -28,7 +28,7 @@ export interface AppContext {
   /** The whole register as reply JSON, read off the event loop. */
   clientRegister: ClientRegister;
   appointments: AppointmentsRepository<Status>;
-  history: HistoryRepository;
+  history: HistoryRepository<Status>;
   reportLinks: ReportLinksRepository;
   scheduler: Scheduler;
   booking: Booking;
@@ -44,7 +44,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
   const clients = new ClientsRepository(database);
   const appointments = new AppointmentsRepository<Status>(database);
   const scheduler = new Scheduler(config);
-  const history = new HistoryRepository(database);
+  const history = new HistoryRepository<Status>(database);
   return {
     config,
     database,

@@ -15,7 +15,7 @@ export interface BookingDeps {
   services: ServicesRepository;
   clients: ClientsRepository;
   appointments: AppointmentsRepository<Status>;
-  history: HistoryRepository;
+  history: HistoryRepository<Status>;
   scheduler: Scheduler;
   now: () => Date;
 }

@@ -7,7 +7,7 @@ import { ENDED_STATUSES, VISIT_MESSAGES, type Status } from './visits.js';
 export interface InspectionDeps {
   database: Database;
   appointments: AppointmentsRepository<Status>;
-  history: HistoryRepository;
+  history: HistoryRepository<Status>;
   now: () => Date;
 }
 
@@ -30,8 +30,11 @@ export class Inspections {
       if (ENDED_STATUSES.includes(status)) throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
       await appointments.saveInspection(visitId, inspection, now(), trx);
       if (status !== 'in_progress') {
-        const change = { appointmentId: visitId, userId: savedBy, from: status, to: 'in_progress' };
-        await history.record({ ...change, action: 'status_changed' }, now(), trx);
+        await history.record(
+          { appointmentId: visitId, userId: savedBy, action: 'status_changed', from: status, to: 'in_progress' },
+          now(),
+          trx,
+        );
       }
       await history.record({ appointmentId: visitId, userId: savedBy, action: 'inspection_saved' }, now(), trx);
     });

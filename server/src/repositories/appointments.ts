@@ -254,22 +254,22 @@ export class AppointmentsRepository<S extends string = string> {
     return visit;
   }
 
-  async findStatus(id: number, ex: Kysely<DB> = this.db): Promise<string | null> {
+  async findStatus(id: number, ex: Kysely<DB> = this.db): Promise<S | null> {
     const row = await ex.selectFrom('appointments').select('status').where('id', '=', id).executeTakeFirst();
-    return row?.status ?? null;
+    return (row?.status as S | undefined) ?? null;
   }
 
   /** The time a visit holds and who works on it. */
   async findPlacement(
     id: number,
     ex: Kysely<DB> = this.db,
-  ): Promise<{ status: string; starts_at: string; ends_at: string; assigned_worker_id: number | null } | null> {
+  ): Promise<{ status: S; starts_at: string; ends_at: string; assigned_worker_id: number | null } | null> {
     const row = await ex
       .selectFrom('appointments')
       .select(['status', 'starts_at', 'ends_at', 'assigned_worker_id'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return row ?? null;
+    return row ? { ...row, status: row.status as S } : null;
   }
 
   /** Visits that are not cancelled and overlap [from, to). */

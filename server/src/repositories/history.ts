@@ -13,27 +13,30 @@ export const HISTORY_ACTIONS = [
 ] as const;
 export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
 
-export interface HistoryChange {
+export interface HistoryChange<S extends string = string> {
   appointmentId: number;
   userId: number;
   action: HistoryAction;
-  from?: string | null;
-  to?: string | null;
+  from?: S | null;
+  to?: S | null;
 }
 
-export interface HistoryEntry {
+export interface HistoryEntry<S extends string = string> {
   at: string;
   user: { id: number; name: string } | null;
   action: HistoryAction;
-  from: string | null;
-  to: string | null;
+  from: S | null;
+  to: S | null;
 }
 
-/** Who changed a visit and how; written in the transaction of the change itself. */
-export class HistoryRepository {
+/**
+ * Who changed a visit and how; written in the transaction of the change itself. `S` is the
+ * status vocabulary, set by whoever builds the repository, as for the visits themselves.
+ */
+export class HistoryRepository<S extends string = string> {
   constructor(private readonly database: Database) {}
 
-  async record(change: HistoryChange, now: Date, ex: Kysely<DB>): Promise<void> {
+  async record(change: HistoryChange<S>, now: Date, ex: Kysely<DB>): Promise<void> {
     await ex
       .insertInto('appointment_history')
       .values({
@@ -48,7 +51,7 @@ export class HistoryRepository {
   }
 
   /** Newest first; entries of one instant in the reverse order of writing. */
-  async listForVisit(appointmentId: number): Promise<HistoryEntry[]> {
+  async listForVisit(appointmentId: number): Promise<HistoryEntry<S>[]> {
     const rows = await this.database.db
       .selectFrom('appointment_history as h')
       .leftJoin('users as u', 'u.id', 'h.user_id')
@@ -61,8 +64,8 @@ export class HistoryRepository {
       at: r.at,
       user: r.user_id !== null && r.user_name !== null ? { id: r.user_id, name: r.user_name } : null,
       action: r.action as HistoryAction,
-      from: r.from_status,
-      to: r.to_status,
+      from: r.from_status as S | null,
+      to: r.to_status as S | null,
     }));
   }
 }

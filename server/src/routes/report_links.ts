@@ -1,21 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { conflict, notFound } from '../lib/errors.js';
 import { hashToken, newAccessToken } from '../lib/tokens.js';
 import { isoUtc } from '../lib/time.js';
-import { bearer, dataOf, listOf, replies } from '../http/schemas.js';
-import { STATUSES } from '../domain/visits.js';
+import { bearer, dataOf, idParams, listOf, replies } from '../http/schemas.js';
+import { STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
 import { hasInspection } from '../domain/report.js';
 import { HISTORY_ACTIONS } from '../repositories/history.js';
 
-const VISIT_NOT_FOUND = 'Nie znaleziono wizyty';
+const VISIT_NOT_FOUND = VISIT_MESSAGES.notFound;
 const LINK_NOT_FOUND = 'Nie znaleziono linku do raportu';
 const DAY = 86_400_000;
 
 const instant = { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' } as const;
 const person = {
   type: ['object', 'null'],
+  additionalProperties: false,
   required: ['id', 'name'],
   properties: { id: { type: 'integer' }, name: { type: 'string' } },
 } as const;
@@ -28,14 +29,10 @@ const linkParams = {
     linkId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
   },
 } as const;
-const visitParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-} as const;
 
 const createdLinkReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'url', 'expires_at'],
   properties: {
     id: { type: 'integer' },
@@ -46,6 +43,7 @@ const createdLinkReply = {
 
 const activeLinkReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'created_at', 'expires_at', 'created_by'],
   properties: {
     id: { type: 'integer' },
@@ -57,6 +55,7 @@ const activeLinkReply = {
 
 const historyReply = {
   type: 'object',
+  additionalProperties: false,
   required: ['at', 'user', 'action', 'from', 'to'],
   properties: {
     at: instant,
@@ -68,7 +67,7 @@ const historyReply = {
 } as const;
 
 /** Links to the client's inspection report, and what happened to a visit. */
-export default async function reportLinkRoutes(app: FastifyInstance) {
+const reportLinkRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tags = ['Raporty i historia'];
 
@@ -87,7 +86,7 @@ export default async function reportLinkRoutes(app: FastifyInstance) {
           'Token jest pokazywany tylko raz; serwer przechowuje jedynie jego skrót. ' +
           'Wizyta bez zapisanej inspekcji daje 409.',
         security: bearer,
-        params: visitParams,
+        params: idParams,
         response: replies(
           { 201: dataOf(createdLinkReply) },
           { 409: '„Wizyta nie ma zapisanej inspekcji – nie ma czego udostępnić”' },
@@ -124,7 +123,7 @@ export default async function reportLinkRoutes(app: FastifyInstance) {
         tags,
         summary: 'Aktywne linki do raportu (niewyłączone i niewygasłe), od najnowszego',
         security: bearer,
-        params: visitParams,
+        params: idParams,
         response: replies({ 200: listOf(activeLinkReply) }),
       },
     },
@@ -156,21 +155,18 @@ export default async function reportLinkRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const id = pathId(request.params, VISIT_NOT_FOUND);
-      const linkId = pathId({ id: (request.params as { linkId?: string }).linkId }, LINK_NOT_FOUND);
+      const linkId = pathId({ id: request.params.linkId }, LINK_NOT_FOUND);
       const author = currentUser(request);
+      const now = ctx.now();
       await ctx.database.transaction(async (trx) => {
         const link = await ctx.reportLinks.find(id, linkId, trx);
         if (!link) throw notFound(LINK_NOT_FOUND);
         // disabling twice is not a second change
-        if (await ctx.reportLinks.disable(linkId, ctx.now(), trx)) {
-          await ctx.history.record(
-            { appointmentId: id, userId: author.id, action: 'report_link_disabled' },
-            ctx.now(),
-            trx,
-          );
+        if (await ctx.reportLinks.disable(linkId, now, trx)) {
+          await ctx.history.record({ appointmentId: id, userId: author.id, action: 'report_link_disabled' }, now, trx);
         }
       });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
@@ -181,7 +177,7 @@ export default async function reportLinkRoutes(app: FastifyInstance) {
         tags,
         summary: 'Historia zmian wizyty, od najnowszej',
         security: bearer,
-        params: visitParams,
+        params: idParams,
         response: replies({ 200: listOf(historyReply) }),
       },
     },
@@ -191,4 +187,6 @@ export default async function reportLinkRoutes(app: FastifyInstance) {
       return { data: await ctx.history.listForVisit(id) };
     },
   );
-}
+};
+
+export default reportLinkRoutes;
