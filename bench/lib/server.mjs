@@ -8,8 +8,9 @@ import { root } from './build.mjs';
 /**
  * Starts the built server with demo data on a fresh SQLite file in a temp folder, serving the web
  * build, and resolves once it prints the address it listens on. `stop` ends it and removes the folder.
+ * `onOutput`, when given, receives every line the server writes, for as long as it runs.
  */
-export async function startServer({ prefix = 'tobrix-bench-', env = {} } = {}) {
+export async function startServer({ prefix = 'tobrix-bench-', env = {}, onOutput } = {}) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const database = join(dir, 'studio.sqlite');
   const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
@@ -29,6 +30,16 @@ export async function startServer({ prefix = 'tobrix-bench-', env = {} } = {}) {
     },
   });
   let output = '';
+  if (onOutput) {
+    let partial = '';
+    const split = (chunk) => {
+      const lines = (partial + chunk).split('\n');
+      partial = lines.pop();
+      for (const line of lines) onOutput(line);
+    };
+    child.stdout.on('data', split);
+    child.stderr.on('data', split);
+  }
   const url = await new Promise((res, rej) => {
     const timer = setTimeout(() => rej(new Error(`server did not start:\n${output}`)), 60_000);
     const onData = (chunk) => {
