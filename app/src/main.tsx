@@ -9,6 +9,8 @@ import { AppRoot } from '@/app/app_root';
 import { createAppServices, type AppServicesOptions } from '@/app/app_services';
 import type { ServiceRegistry } from '@/core/di/service_registry';
 import { resolveApiOrigin } from '@/core/network/api_origin';
+import { AUTH_TOKEN_KEY } from '@/core/network/dio_client';
+import { warmUpSecureStore } from '@/core/storage/secure_store';
 import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
 import { appTheme, palette } from '@/core/theme/app_theme';
 
@@ -46,6 +48,9 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
   // Icons draw blank until their font is in, and draw again once it is: asked for now, while the
   // first screen builds, it is usually in before that screen's icons draw. Nothing waits for it.
   MaterialCommunityIcons.loadFont().catch(() => undefined);
+  // The store is opened and the token read while the rest of the code runs and the first screen
+  // builds, so the session restore finds them ready.
+  if (!options.createTokenStore) warmUpSecureStore([AUTH_TOKEN_KEY]);
   function MyApp() {
     const [root] = useState(() => buildRoot(options));
     useEffect(() => SplashScreen.hide(), []);

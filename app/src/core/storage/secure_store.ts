@@ -11,3 +11,6 @@ export function createSecureStore(): KeyValueStore {
     delete: (key) => queue.run(() => SecureStore.deleteItemAsync(key)),
   };
 }
+
+/** Phones read the Keychain / Keystore when asked; there is nothing to prepare. */
+export function warmUpSecureStore(_readAhead: readonly string[]): void {}

@@ -1,8 +1,8 @@
 import { webcrypto } from 'node:crypto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBDatabase as FakeIDBDatabase, IDBObjectStore as FakeIDBObjectStore } from 'fake-indexeddb';
 
-import { createWebSecureStore } from './secure_store.web';
+import { createSecureStore, createWebSecureStore, warmUpSecureStore } from './secure_store.web';
 
 const TOKEN = '41|plain-token-text-abcdef0123456789';
 const crypto = webcrypto as unknown as Crypto;
@@ -151,5 +151,115 @@ describe('web secure store', () => {
     const store = createWebSecureStore({ indexedDB, crypto, dbName: 'test-store', openEagerly: true });
     await expect(store.read('auth_token')).rejects.toThrow('IndexedDB unavailable');
     expect(await store.read('auth_token')).toBeNull();
+  });
+
+  describe('reading ahead', () => {
+    // A database holding a token, and counts of what a store opened over it asks the database.
+    async function stored() {
+      const indexedDB = new IDBFactory();
+      await createWebSecureStore({ indexedDB, crypto, dbName: 'test-store' }).write('auth_token', TOKEN);
+      const transactions = jest.spyOn(FakeIDBDatabase.prototype, 'transaction');
+      const gets = jest.spyOn(FakeIDBObjectStore.prototype, 'get');
+      const readAhead = () =>
+        createWebSecureStore({ indexedDB, crypto, dbName: 'test-store', readAhead: ['auth_token'] });
+      return { indexedDB, transactions, gets, readAhead };
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    it('reads the key and the entry in one transaction, and the first read takes that, asking nothing more', async () => {
+      const { transactions, gets, readAhead } = await stored();
+      const store = readAhead();
+      expect(await store.read('auth_token')).toBe(TOKEN);
+      expect(transactions).toHaveBeenCalledTimes(1);
+      expect(transactions.mock.calls[0][0]).toEqual(['keys', 'entries']);
+      expect(gets).toHaveBeenCalledTimes(2);
+    });
+
+    it('answers only the first read so; the next one reads what the database holds then', async () => {
+      const { indexedDB, readAhead } = await stored();
+      const store = readAhead();
+      expect(await store.read('auth_token')).toBe(TOKEN);
+      // another tab signs in anew
+      await createWebSecureStore({ indexedDB, crypto, dbName: 'test-store' }).write('auth_token', 'other-tab');
+      expect(await store.read('auth_token')).toBe('other-tab');
+    });
+
+    it.each([
+      ['a write', (s: ReturnType<typeof createWebSecureStore>) => s.write('auth_token', 'newer'), 'newer'],
+      ['a deletion', (s: ReturnType<typeof createWebSecureStore>) => s.delete('auth_token'), null],
+    ])('after %s issued before the first read, that read sees the change', async (_, change, expected) => {
+      const { readAhead } = await stored();
+      const store = readAhead();
+      void change(store);
+      expect(await store.read('auth_token')).toBe(expected);
+    });
+
+    it('reads an entry that was not read ahead from the database', async () => {
+      const { readAhead } = await stored();
+      const store = readAhead();
+      await store.write('other', 'value');
+      expect(await store.read('other')).toBe('value');
+      expect(await store.read('auth_token')).toBe(TOKEN);
+    });
+
+    it('when the database does not open at first, the first read opens it itself', async () => {
+      const indexedDB = new IDBFactory();
+      await createWebSecureStore({ indexedDB, crypto, dbName: 'test-store' }).write('auth_token', TOKEN);
+      const realOpen = indexedDB.open.bind(indexedDB);
+      let failures = 1;
+      jest.spyOn(indexedDB, 'open').mockImplementation((name: string, version?: number) => {
+        if (failures-- > 0) throw new Error('IndexedDB unavailable');
+        return realOpen(name, version);
+      });
+      const store = createWebSecureStore({ indexedDB, crypto, dbName: 'test-store', readAhead: ['auth_token'] });
+      expect(await store.read('auth_token')).toBe(TOKEN);
+    });
+
+    it('a value that cannot be decrypted fails the first read as any read', async () => {
+      const indexedDB = new IDBFactory();
+      await createWebSecureStore({ indexedDB, crypto, dbName: 'test-store' }).write('auth_token', TOKEN);
+      const db = await openRaw(indexedDB);
+      const [entry] = (await all(db, 'entries')) as { iv: Uint8Array; data: ArrayBuffer }[];
+      const tampered = new Uint8Array(bytesOf(entry.data));
+      tampered[3] ^= 1;
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ iv: entry.iv, data: tampered.buffer }, 'auth_token');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      const store = createWebSecureStore({ indexedDB, crypto, dbName: 'test-store', readAhead: ['auth_token'] });
+      await expect(store.read('auth_token')).rejects.toThrow('cannot be decrypted');
+    });
+
+    it('on a first start, with nothing stored, reads nothing and creates the one key', async () => {
+      const indexedDB = new IDBFactory();
+      const store = createWebSecureStore({ indexedDB, crypto, dbName: 'test-store', readAhead: ['auth_token'] });
+      expect(await store.read('auth_token')).toBeNull();
+      await store.write('auth_token', TOKEN);
+      const db = await openRaw(indexedDB);
+      expect(await all(db, 'keys')).toHaveLength(1);
+      db.close();
+      expect(await createWebSecureStore({ indexedDB, crypto, dbName: 'test-store' }).read('auth_token')).toBe(TOKEN);
+    });
+
+    it('warmed up at start-up, is the store the application then creates, once', async () => {
+      const indexedDB = new IDBFactory();
+      await createWebSecureStore({ indexedDB, crypto }).write('auth_token', TOKEN);
+      const saved = { indexedDB: globalThis.indexedDB, crypto: globalThis.crypto };
+      Object.assign(globalThis, { indexedDB, crypto });
+      try {
+        const open = jest.spyOn(indexedDB, 'open');
+        warmUpSecureStore(['auth_token']);
+        expect(open).toHaveBeenCalledTimes(1);
+        const store = createSecureStore();
+        expect(await store.read('auth_token')).toBe(TOKEN);
+        expect(open).toHaveBeenCalledTimes(1);
+        expect(createSecureStore()).not.toBe(store);
+      } finally {
+        Object.assign(globalThis, saved);
+      }
+    });
   });
 });

@@ -21,6 +21,12 @@ export interface WebSecureStoreOptions {
   dbName?: string;
   /** Open the database and load the key at once, before the first value is asked for. */
   openEagerly?: boolean;
+  /**
+   * Entries read at once with the key, in the same transaction (implies `openEagerly`). The
+   * first read of each is answered by that read unless a write or deletion of it was issued
+   * first; every later read goes to the database.
+   */
+  readAhead?: readonly string[];
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -46,6 +52,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions): KeyValueSt
   const queue = new SerialQueue();
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
+  const ahead = new Map<string, Promise<string | null>>();
 
   function openDb(): Promise<IDBDatabase> {
     if (!dbPromise) {
@@ -67,12 +74,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions): KeyValueSt
     return dbPromise;
   }
 
-  async function loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await openDb();
-    const existing = await requestResult<CryptoKey | undefined>(
-      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID),
-    );
-    if (existing) return existing;
+  async function createKey(db: IDBDatabase): Promise<CryptoKey> {
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const tx = db.transaction(KEYS, 'readwrite');
     const done = transactionDone(tx);
@@ -93,6 +95,14 @@ export function createWebSecureStore(options: WebSecureStoreOptions): KeyValueSt
     }
   }
 
+  async function loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await openDb();
+    const existing = await requestResult<CryptoKey | undefined>(
+      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID),
+    );
+    return existing ?? createKey(db);
+  }
+
   function key(): Promise<CryptoKey> {
     if (!keyPromise) {
       keyPromise = loadOrCreateKey().catch((e) => {
@@ -103,22 +113,58 @@ export function createWebSecureStore(options: WebSecureStoreOptions): KeyValueSt
     return keyPromise;
   }
 
-  async function read(name: string): Promise<string | null> {
-    const db = await openDb();
-    const entry = await requestResult<StoredEntry | undefined>(
-      db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name),
-    );
+  async function decrypt(name: string, entry: StoredEntry | undefined, cryptoKey: Promise<CryptoKey>) {
     if (!entry) return null;
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: encoder.encode(name) },
-        await key(),
+        await cryptoKey,
         entry.data,
       );
       return decoder.decode(plain);
     } catch {
       throw new Error(`The stored value of "${name}" cannot be decrypted`);
     }
+  }
+
+  async function read(name: string): Promise<string | null> {
+    const early = ahead.get(name);
+    if (early) {
+      ahead.delete(name);
+      try {
+        return await early;
+      } catch {
+        // the early read failed (the database did not open): this one tries on its own
+      }
+    }
+    const db = await openDb();
+    const entry = await requestResult<StoredEntry | undefined>(
+      db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name),
+    );
+    return decrypt(name, entry, key());
+  }
+
+  /** The key and the named entries in one transaction: one trip to the database for all of them. */
+  function startReadAhead(names: readonly string[]): void {
+    const entries = openDb().then((db) => {
+      const tx = db.transaction([KEYS, ENTRIES], 'readonly');
+      const keyRead = requestResult<CryptoKey | undefined>(tx.objectStore(KEYS).get(KEY_ID));
+      const reads = names.map((name) => requestResult<StoredEntry | undefined>(tx.objectStore(ENTRIES).get(name)));
+      return { db, keyRead, reads };
+    });
+    keyPromise = entries
+      .then(async ({ db, keyRead }) => (await keyRead) ?? createKey(db))
+      .catch((e) => {
+        keyPromise = null;
+        throw e;
+      });
+    const cryptoKey = keyPromise;
+    cryptoKey.catch(() => undefined);
+    names.forEach((name, i) => {
+      const value = entries.then(async ({ reads }) => decrypt(name, await reads[i], cryptoKey));
+      value.catch(() => undefined);
+      ahead.set(name, value);
+    });
   }
 
   async function write(name: string, value: string): Promise<void> {
@@ -144,20 +190,39 @@ export function createWebSecureStore(options: WebSecureStoreOptions): KeyValueSt
   }
 
   // A failure here is met again, and reported, by the first read or write.
-  if (options.openEagerly) key().catch(() => undefined);
+  if (options.readAhead?.length) startReadAhead(options.readAhead);
+  else if (options.openEagerly) key().catch(() => undefined);
 
   return {
     read: (name) => queue.run(() => read(name)),
-    write: (name, value) => queue.run(() => write(name, value)),
-    delete: (name) => queue.run(() => remove(name)),
+    // Issued after the early read, a change makes it out of date at once.
+    write: (name, value) => {
+      ahead.delete(name);
+      return queue.run(() => write(name, value));
+    },
+    delete: (name) => {
+      ahead.delete(name);
+      return queue.run(() => remove(name));
+    },
   };
 }
 
+let warmed: KeyValueStore | null = null;
+
 /**
- * The browser's encrypted store: WebCrypto AES-GCM with a non-extractable key in IndexedDB. It is
- * built before the first screen, and the session restore reads the token right after that screen
- * is drawn: opening the database meanwhile takes that wait off the restore.
+ * Opens the browser's store and reads the key and the named entries, in one trip to the database,
+ * while the page's code runs and its first screen is built: the store that `createSecureStore`
+ * hands out next takes over what was read.
  */
+export function warmUpSecureStore(readAhead: readonly string[]): void {
+  if (warmed || !globalThis.indexedDB || !globalThis.crypto?.subtle) return;
+  warmed = createWebSecureStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto, readAhead });
+}
+
+/** The browser's encrypted store: WebCrypto AES-GCM with a non-extractable key in IndexedDB. */
 export function createSecureStore(): KeyValueStore {
-  return createWebSecureStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto, openEagerly: true });
+  const store =
+    warmed ?? createWebSecureStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto, openEagerly: true });
+  warmed = null;
+  return store;
 }
