@@ -16,7 +16,7 @@ const installedHandlers = (client: AxiosInstance) =>
   (client.interceptors.request as unknown as { handlers: unknown[] }).handlers.filter(Boolean).length;
 
 describe('createAppServices', () => {
-  it('builds every shared object once, over one HTTP client with one interceptor', () => {
+  it('builds every shared object once, over one HTTP client with the handlers of one API client', () => {
     const createHttpClient = jest.fn(() => createAxios());
     const createTokenStore = jest.fn(() => new MemoryKeyValueStore());
     const services = createAppServices({ origin: TEST_ORIGIN, createHttpClient, createTokenStore });
@@ -38,6 +38,10 @@ describe('createAppServices', () => {
     expect(createTokenStore).toHaveBeenCalledTimes(1);
     expect(services.get(DioClient).httpClient).toBe(services.get(HttpClient));
     expect(services.get(DioClient).tokenStore).toBe(services.get(TokenStore));
-    expect(installedHandlers(services.get(HttpClient))).toBe(1);
+    const oneClient = installedHandlers(
+      new DioClient(createAxios(), new MemoryKeyValueStore(), TEST_ORIGIN).httpClient,
+    );
+    expect(oneClient).toBeGreaterThan(0);
+    expect(installedHandlers(services.get(HttpClient))).toBe(oneClient);
   });
 });

@@ -109,6 +109,35 @@ describe('DioClient requests', () => {
     expect(lines.join('\n')).not.toContain('SECRET');
   });
 
+  it('gives a token just read to the requests started together with the read, and only to those', async () => {
+    const auth: (string | null)[] = [];
+    server.use(
+      http.get(`${API}/user`, ({ request }) => {
+        auth.push(request.headers.get('authorization'));
+        return HttpResponse.json({});
+      }),
+    );
+    const { dio, store } = createTestClient();
+    await store.write('auth_token', 'in-store');
+    const read = jest.spyOn(store, 'read');
+    const lines = captureConsole();
+
+    let later: Promise<unknown> = Promise.resolve();
+    const together = dio.withTokenJustRead('just-read', () => {
+      later = Promise.resolve().then(() => dio.httpClient.get('/user'));
+      return Promise.all([dio.httpClient.get('/user'), dio.httpClient.get('/user')]);
+    });
+    // nothing waited for: both were on their way before the call returned
+    expect(lines.filter((l) => l.startsWith('REQUEST['))).toHaveLength(2);
+    await together;
+    await later;
+    await dio.withTokenJustRead(null, () => dio.httpClient.get('/user'));
+
+    expect(auth).toEqual(['Bearer just-read', 'Bearer just-read', 'Bearer in-store', null]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(lines.filter((l) => l === 'WARNING: No auth token found!')).toHaveLength(1);
+  });
+
   it('encodes JSON bodies losslessly and masks secrets at any depth in every line', async () => {
     let received = '';
     let contentType: string | null = null;

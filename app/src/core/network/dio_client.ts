@@ -20,6 +20,13 @@ import { maskHeaders, maskSecrets } from './log_mask';
 
 export { isApiFailure, apiFailureBody, apiFailureStatus, type ApiFailure } from './api_failure';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The stored token as its caller has just read it, for the requests issued together with that read. */
+    tokenJustRead?: { token: string | null };
+  }
+}
+
 export const API_BASE_PATH = '/api/v1';
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -184,16 +191,18 @@ export class DioClient {
     defaults.transformRequest = [encodeRequestBody];
     defaults.transformResponse = [decodeResponseBody];
     defaults.adapter = withTimeouts(defaults.adapter ?? ['xhr', 'http', 'fetch'], timeouts);
+    // The backend knows a user by the bearer token, never by a cookie. Without a cookie name
+    // axios also stops asking the browser's cookie store before each request, which held every
+    // request back until the page was idle.
+    defaults.xsrfCookieName = undefined;
 
-    httpClient.interceptors.request.use(async (config) => {
+    const logRequest = (config: InternalAxiosRequestConfig) => {
       if (originFailure) throw originFailure;
       console.log(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${pathOf(config.url)}`);
       console.log(`DATA: ${textForm(maskSecrets(config.data))}`);
       console.log(`HEADERS: ${textForm(headersForLog(config.headers))}`);
-      // A request that carries its own token (the sign-out's revocation, sent while the
-      // stored one is being deleted) keeps it.
-      const own = config.headers.get('Authorization');
-      const token = typeof own === 'string' ? own.replace(/^Bearer /, '') : await tokenStore.read(AUTH_TOKEN_KEY);
+    };
+    const setHeaders = (config: InternalAxiosRequestConfig, token: string | null) => {
       if (token === null) {
         console.log('WARNING: No auth token found!');
         config.headers.delete('Authorization');
@@ -203,7 +212,30 @@ export class DioClient {
       }
       config.headers.set('Accept', 'application/json');
       return config;
-    });
+    };
+    // A request that carries its own token (the sign-out's revocation, sent while the stored
+    // one is being deleted) keeps it.
+    const ownToken = (config: InternalAxiosRequestConfig) => {
+      const own = config.headers.get('Authorization');
+      return typeof own === 'string' ? own.replace(/^Bearer /, '') : undefined;
+    };
+    httpClient.interceptors.request.use(
+      async (config) => {
+        logRequest(config);
+        return setHeaders(config, ownToken(config) ?? (await tokenStore.read(AUTH_TOKEN_KEY)));
+      },
+      undefined,
+      { runWhen: (config) => !config.tokenJustRead },
+    );
+    // With the token at hand nothing waits: the request leaves within the call that makes it.
+    httpClient.interceptors.request.use(
+      (config) => {
+        logRequest(config);
+        return setHeaders(config, ownToken(config) ?? config.tokenJustRead!.token);
+      },
+      undefined,
+      { synchronous: true, runWhen: (config) => !!config.tokenJustRead },
+    );
 
     httpClient.interceptors.response.use(
       (response) => {
@@ -219,5 +251,23 @@ export class DioClient {
         return Promise.reject(error);
       },
     );
+  }
+
+  /**
+   * Runs `issue`; the requests it starts carry `token`, which the caller has just read from the
+   * store, instead of each reading the store again. For requests that go out together with that
+   * read, before anything could change the store (the session restore and what its end starts).
+   */
+  withTokenJustRead<T>(token: string | null, issue: () => T): T {
+    // axios copies its defaults into a request's settings when the request is made, so only the
+    // requests started within `issue` take the token along.
+    const defaults = this.httpClient.defaults;
+    const previous = defaults.tokenJustRead;
+    defaults.tokenJustRead = { token };
+    try {
+      return issue();
+    } finally {
+      defaults.tokenJustRead = previous;
+    }
   }
 }
