@@ -60,6 +60,7 @@ describe('start screen', () => {
     ['cannot be reached', () => HttpResponse.error()],
     ['sends a malformed user', () => HttpResponse.json({ id: 1, name: null })],
   ])('deletes a stored token when the backend %s, and ends on the sign-in screen', async (_case, reply) => {
+    const requests = recordRequests();
     const store = new MemoryKeyValueStore();
     store.entries.set('auth_token', 'old-token');
     const revoked: (string | null)[] = [];
@@ -75,6 +76,8 @@ describe('start screen', () => {
     expect(store.entries.has('auth_token')).toBe(false);
     // the deleted token is also handed back to the backend to be revoked
     await waitFor(() => expect(revoked).toEqual(['Bearer old-token']));
+    // and the dashboard's read, which a restored user starts at once, never went out
+    expect(requests).toEqual(['GET /api/v1/user', 'POST /api/v1/logout']);
   });
 
   it('with an accepted token goes from the progress indicator straight to the dashboard', async () => {
@@ -82,6 +85,51 @@ describe('start screen', () => {
     await renderApp(server, { signedInAs: WORKER, handlers: [appointmentsHandler([])] });
     expect(signIn).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['AuthWrapper']);
+  });
+
+  it('reads the token once, and sends the dashboard’s one read with it as soon as the user is known', async () => {
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => {
+      sent.push(`${request.method} ${new URL(request.url).pathname} ${request.headers.get('Authorization')}`);
+    });
+    let answerUser = () => {};
+    const userAnswered = new Promise<void>((resolve) => (answerUser = resolve));
+    server.use(
+      http.get(`${API}/user`, async () => {
+        await userAnswered;
+        return HttpResponse.json(WORKER);
+      }),
+      appointmentsHandler([]),
+    );
+    const store = new MemoryKeyValueStore();
+    store.entries.set('auth_token', 'stored-token');
+    const read = jest.spyOn(store, 'read');
+    renderWithStore(store);
+    await waitFor(() => expect(sent).toEqual(['GET /api/v1/user Bearer stored-token']));
+    // whatever could go out early has had its turns: nothing is asked before the user is known
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(sent).toHaveLength(1);
+    expect(screen.getByTestId('auth-restoring')).toBeTruthy();
+
+    answerUser();
+    expect(await screen.findByText('Brak wizyt dziś')).toBeTruthy();
+    expect(sent).toEqual(['GET /api/v1/user Bearer stored-token', 'GET /api/v1/appointments Bearer stored-token']);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a sign-in, the dashboard reads its visits once', async () => {
+    const requests = recordRequests();
+    server.use(
+      appointmentsHandler([]),
+      http.post(`${API}/token`, () => HttpResponse.json({ access_token: 'new-token', user: WORKER })),
+    );
+    const store = new MemoryKeyValueStore();
+    renderWithStore(store);
+    fireEvent.changeText(await screen.findByLabelText('Email'), WORKER.email);
+    fireEvent.changeText(screen.getByLabelText('Hasło'), 'demo1234');
+    await act(async () => fireEvent.press(screen.getByText('Zaloguj się')));
+    expect(await screen.findByText('Brak wizyt dziś')).toBeTruthy();
+    expect(requests).toEqual(['POST /api/v1/token', 'GET /api/v1/appointments']);
   });
 });
 

@@ -84,4 +84,34 @@ describe('useFuture', () => {
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(builds).toBe(2);
   });
+
+  it('takes a load handed over by the opener in place of its first one, and starts its own on reload', async () => {
+    const handedOver = deferred<string>();
+    const take = jest.fn(() => handedOver.promise);
+    const load = jest.fn(() => Promise.resolve('own'));
+    let future!: Future<string>;
+    function Probe() {
+      future = useFuture(load, take);
+      return <Text>{future.status === 'done' ? future.data : future.status}</Text>;
+    }
+    render(<Probe />);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => handedOver.resolve('handed over'));
+    expect(screen.getByText('handed over')).toBeTruthy();
+    await act(async () => future.reload());
+    expect(screen.getByText('own')).toBeTruthy();
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts its own first load when the opener hands over nothing', async () => {
+    const load = jest.fn(() => Promise.resolve('own'));
+    function Probe() {
+      const future = useFuture(load, () => null);
+      return <Text>{future.status === 'done' ? future.data : future.status}</Text>;
+    }
+    render(<Probe />);
+    expect(await screen.findByText('own')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

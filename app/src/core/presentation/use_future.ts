@@ -11,8 +11,10 @@ export type Future<T> = FutureState<T> & {
  * A screen's load: started as soon as the screen's first build is on the screen, before the
  * browser paints it, so the request is on its way while the page is drawn; restarted by `reload`.
  * A result that arrives after the screen closed, or after a newer load started, is dropped.
+ * `started`, when it hands over a load that whoever opened the screen has already begun for it,
+ * takes the place of the first one.
  */
-export function useFuture<T>(load: () => Promise<T>): Future<T> {
+export function useFuture<T>(load: () => Promise<T>, started?: () => Promise<T> | null): Future<T> {
   const [state, setShown] = useState<FutureState<T>>({ status: 'pending' });
   const shown = useRef(state);
   const setState = useCallback((next: FutureState<T>) => {
@@ -26,6 +28,7 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
   });
   const generation = useRef(0);
   const mounted = useRef(false);
+  const startedRef = useRef(started);
 
   const start = useCallback(() => {
     if (!mounted.current) return;
@@ -33,9 +36,11 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
     const mine = generation.current;
     // The first load finds the screen already pending: no second build of the same screen.
     if (shown.current.status !== 'pending') setState({ status: 'pending' });
+    const handedOver = startedRef.current?.() ?? null;
+    startedRef.current = undefined;
     let promise: Promise<T>;
     try {
-      promise = loadRef.current();
+      promise = handedOver ?? loadRef.current();
     } catch (error) {
       promise = Promise.reject(error);
     }

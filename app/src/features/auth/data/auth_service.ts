@@ -86,6 +86,14 @@ export class AuthService {
   }
 
   /**
+   * Runs `issue`; the requests it starts carry `token`, just read with `getToken`, instead of
+   * reading the store once more each.
+   */
+  withTokenJustRead<T>(token: string | null, issue: () => T): T {
+    return this.dio.withTokenJustRead(token, issue);
+  }
+
+  /**
    * Deletes the token, and asks the backend to revoke it too. The deletion starts at
    * once and waits for nothing: the request neither delays nor changes the sign-out.
    */

@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useState, type ComponentType } from 'react';
+import React, { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useService } from '@/core/di/services_context';
@@ -10,25 +10,47 @@ import { LoginPage } from './login_page';
 
 /**
  * The start screen: restores the session once, then follows the session state, showing the
- * sign-in screen or `home` (the navigator's choice, the dashboard).
+ * sign-in screen or `home` (the navigator's choice, the dashboard). `onSignedIn` is told the
+ * moment a user arrives (restored, signed in or registered), before `home` is built, so that
+ * `home` can have its first read on the way by then.
  */
-export function AuthWrapper({ home: Home }: { home: ComponentType }) {
+export function AuthWrapper({ home: Home, onSignedIn }: { home: ComponentType; onSignedIn?: () => void }) {
   const provider = useService(AuthProvider);
   const { user } = useAuth();
   // A flag of its own: a sign-in attempt also sets the provider busy, but must leave the
   // sign-in screen in place.
   const [restoring, setRestoring] = useState(true);
+  const signedInRef = useRef(onSignedIn);
+  useLayoutEffect(() => {
+    signedInRef.current = onSignedIn;
+  });
 
   // Started once the first build is on the screen, before the browser paints it: the token read
   // and GET /user are on their way while the page is drawn.
   useLayoutEffect(() => {
     let active = true;
+    let restoreRunning = true;
+    let announced = false;
+    // Told within the provider's own notification: the end of the restore and the arrival of a
+    // user rebuild this screen once, together, and a user is announced before anything is built.
+    const unsubscribe = provider.subscribe(() => {
+      if (!active || provider.isLoading) return;
+      if (restoreRunning) {
+        restoreRunning = false;
+        setRestoring(false);
+      }
+      if (provider.user !== null && !announced) {
+        announced = true;
+        signedInRef.current?.();
+      }
+    });
     const done = () => {
       if (active) setRestoring(false);
     };
     provider.checkAuthStatus().then(done, done);
     return () => {
       active = false;
+      unsubscribe();
     };
   }, [provider]);
 

@@ -18,6 +18,7 @@ function setup(overrides: Partial<Record<keyof AuthService, jest.Mock>> = {}) {
     login: jest.fn().mockResolvedValue(USER),
     register: jest.fn().mockResolvedValue(USER),
     logout: jest.fn().mockResolvedValue(undefined),
+    withTokenJustRead: jest.fn((_token: string | null, issue: () => unknown) => issue()),
     ...overrides,
   };
   const provider = new AuthProvider(service as unknown as AuthService);
@@ -210,5 +211,63 @@ describe('AuthProvider.logout over the real service', () => {
     } finally {
       release();
     }
+  });
+});
+
+describe('AuthProvider.checkAuthStatus over the real service', () => {
+  // What a listener starts when the restore ends (the home screen's first read) and what it
+  // starts later, and which Authorization each request carried.
+  function setupRestore(userReply: () => Response) {
+    const sent: string[] = [];
+    backend.use(
+      http.get(`${API}/user`, ({ request }) => {
+        sent.push(`user ${request.headers.get('authorization')}`);
+        return userReply();
+      }),
+      http.get(`${API}/appointments`, ({ request }) => {
+        sent.push(`appointments ${request.headers.get('authorization')}`);
+        return HttpResponse.json({ data: [] });
+      }),
+      http.post(`${API}/logout`, () => new HttpResponse(null, { status: 204 })),
+    );
+    const { dio, store } = createTestClient();
+    store.entries.set('auth_token', 'stored-tok');
+    const read = jest.spyOn(store, 'read');
+    const provider = new AuthProvider(new AuthService(dio, store));
+    const started: Promise<unknown>[] = [];
+    provider.subscribe(() => {
+      if (!provider.isLoading && provider.user) started.push(dio.httpClient.get('/appointments'));
+    });
+    return { dio, store, read, provider, sent, started };
+  }
+
+  it('reads the token once for GET /user and for what its end starts at once; later requests read again', async () => {
+    const { dio, store, read, provider, sent, started } = setupRestore(() => HttpResponse.json(USER));
+    await provider.checkAuthStatus();
+    await Promise.all(started);
+    expect(provider.user).toEqual(USER);
+    expect(sent).toEqual(['user Bearer stored-tok', 'appointments Bearer stored-tok']);
+    expect(read).toHaveBeenCalledTimes(1);
+
+    await store.write('auth_token', 'next-tok');
+    await dio.httpClient.get('/appointments');
+    expect(sent[2]).toBe('appointments Bearer next-tok');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['rejects the token', () => HttpResponse.json({ message: 'Token wygasł' }, { status: 401 })],
+    ['sends a malformed user', () => HttpResponse.json({ id: 1 })],
+  ])('when the backend %s, deletes the token, ends signed out and starts nothing else', async (_, reply) => {
+    const { dio, store, provider, sent, started } = setupRestore(reply);
+    const seen: AuthState[] = [];
+    provider.subscribe(() => seen.push(provider.getSnapshot()));
+    await provider.checkAuthStatus();
+    expect(seen).toEqual([state(null, true), state(null, false)]);
+    expect(started).toEqual([]);
+    expect(store.entries.has('auth_token')).toBe(false);
+    // the old token is not carried by anything sent after the restore
+    await dio.httpClient.get('/appointments');
+    expect(sent).toEqual(['user Bearer stored-tok', 'appointments null']);
   });
 });

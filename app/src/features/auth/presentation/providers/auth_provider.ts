@@ -48,13 +48,21 @@ export class AuthProvider {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Restores a stored session. Never fails: any failure ends with the token deleted. */
+  /**
+   * Restores a stored session. Never fails: any failure ends with the token deleted. The token is
+   * read once: GET /user, and whatever the listeners start when the restore ends with a user
+   * (the home screen's first read), go out with it.
+   */
   async checkAuthStatus(): Promise<void> {
     this.update({ isLoading: true });
     this.notify();
+    let restored: string | null = null;
     try {
       const token = await this.service.getToken();
-      if (token !== null) this.update({ user: await this.service.getUser() });
+      if (token !== null) {
+        this.update({ user: await this.service.withTokenJustRead(token, () => this.service.getUser()) });
+        restored = token;
+      }
     } catch {
       try {
         await this.service.logout();
@@ -63,7 +71,8 @@ export class AuthProvider {
       }
     } finally {
       this.update({ isLoading: false });
-      this.notify();
+      if (restored === null) this.notify();
+      else this.service.withTokenJustRead(restored, () => this.notify());
     }
   }
 

@@ -52,7 +52,27 @@ function cardStart(startsAt: string): string {
   return start ? formatDayMonthTime(start) : '-';
 }
 
-export function DashboardPage() {
+/**
+ * The dashboard's first read, started by the screen that opens the dashboard before it is built,
+ * and taken over by the dashboard once, in place of starting its own.
+ */
+export class DashboardOpening {
+  private load: Promise<Appointment[]> | null = null;
+
+  start(dataSource: AppointmentsDataSource): void {
+    this.load = dataSource.getAppointments();
+    // whoever takes it over sees a failure; until then it is not an unhandled one
+    this.load.catch(() => undefined);
+  }
+
+  take = (): Promise<Appointment[]> | null => {
+    const load = this.load;
+    this.load = null;
+    return load;
+  };
+}
+
+export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
   const navigation = useNavigation<AppNavigation>();
   const dataSource = useService(AppointmentsDataSource);
   const { user } = useAuth();
@@ -61,7 +81,10 @@ export function DashboardPage() {
   const fabBottom = useFloatingBottom();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scrolledUnder, onScroll] = useScrolledUnder();
-  const appointments = useFuture(useCallback(() => dataSource.getAppointments(), [dataSource]));
+  const appointments = useFuture(
+    useCallback(() => dataSource.getAppointments(), [dataSource]),
+    opening?.take,
+  );
 
   const _buildAppointmentCard = (appointment: Appointment, index: number) => (
     <AppCard
