@@ -72,18 +72,22 @@ export function startStudioSources({ cwd, env, profileDir = null, timeoutMs }) {
 export const portFileOrigin = (portFile) => () =>
   existsSync(portFile) && readFileSync(portFile, 'utf8') ? `http://127.0.0.1:${readFileSync(portFile, 'utf8')}` : null;
 
-/** The functions that spent the most CPU time of their own in the profile written to `dir`. */
+/**
+ * The functions that spent the most CPU time of their own in the profiles written to `dir`, all
+ * processes together (a server of several processes writes one profile each).
+ */
 export function topFunctions(dir, limit) {
-  const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
-  const profile = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const dt = new Map();
-  profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
   const self = new Map();
-  for (const [id, micros] of dt) {
-    const { functionName, url, lineNumber } = byId.get(id).callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.replace(/^.*node_modules\//, '').replace(root + '/', '')}:${lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + micros);
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.cpuprofile'))) {
+    const profile = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const dt = new Map();
+    profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    for (const [id, micros] of dt) {
+      const { functionName, url, lineNumber } = byId.get(id).callFrame;
+      const key = `${functionName || '(anonymous)'} ${url.replace(/^.*node_modules\//, '').replace(root + '/', '')}:${lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + micros);
+    }
   }
   const total = [...self.values()].reduce((a, b) => a + b, 0);
   return [...self.entries()]

@@ -3,8 +3,8 @@
 //   node bench/load/run.mjs [--db sqlite|postgres|both] [--duration 30] [--connections 200]
 //                           [--heavy-seconds 15] [--only mixed|register] [--register-weight 0.5] [--profile] [--probe]
 // PostgreSQL: a schema of its own in BENCH_POSTGRES_URL when set, otherwise a throw-away
-// cluster of Debian's postgresql when installed, otherwise skipped. LOG_LEVEL is passed to the
-// studio server (its default when unset). Prints figures; asserts nothing but that the two
+// cluster of Debian's postgresql when installed, otherwise skipped. LOG_LEVEL and SERVER_PROCESSES
+// are passed to the studio server (its defaults when unset). Prints figures; asserts nothing but that the two
 // servers compared give the same reply.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
@@ -258,7 +258,13 @@ async function mixedLoad(origin, token, clientCount) {
       byName.get(name).push(reply);
     }
   };
+  const writes = ops.filter(([, name]) => !name.startsWith('GET')).reduce((n, [w]) => n + w, 0);
+  console.log(
+    `\nThe mix, per ${total} requests: ${ops.map(([w, name]) => `${name} ${w}`).join(', ')} ` +
+      `(reads ${((100 * (total - writes)) / total).toFixed(1)} %, writes ${((100 * writes) / total).toFixed(1)} %)`,
+  );
   const started = performance.now();
+  const cpuBefore = process.cpuUsage();
   const probe = async () => {
     const a = new http.Agent({ keepAlive: true });
     while (performance.now() < deadline) {
@@ -279,12 +285,17 @@ async function mixedLoad(origin, token, clientCount) {
   if (PROBE) void probe();
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
   const seconds = (performance.now() - started) / 1000;
+  const cpu = process.cpuUsage(cpuBefore);
   const all = [...byName.values()].flat();
   const overall = summarise('all requests', all);
   console.log(
     `\n${CONNECTIONS} clients for ${DURATION_S} s, reads and writes mixed: ${(all.length / seconds).toFixed(0)} req/s`,
   );
   printTable([...[...byName].map(([name, replies]) => summarise(name, replies)), overall]);
+  // a load generator near one whole core would be measuring itself
+  console.log(
+    `load generator (this process): ${((100 * (cpu.user + cpu.system)) / 1e6 / seconds).toFixed(0)} % of one core`,
+  );
   return overall;
 }
 
@@ -367,9 +378,11 @@ async function benchmark(kind) {
     // room for the benchmark's bookings: a busy day still has free places
     STUDIO_STATIONS: '100',
     ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
+    ...(process.env.SERVER_PROCESSES ? { SERVER_PROCESSES: process.env.SERVER_PROCESSES } : {}),
   };
   console.log(
-    `\n=== ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (studio server log level: ${process.env.LOG_LEVEL ?? 'its default'}) ===`,
+    `\n=== ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (studio server log level: ${process.env.LOG_LEVEL ?? 'its default'}, ` +
+      `processes: ${process.env.SERVER_PROCESSES ?? 'its default'}) ===`,
   );
   console.log('Filling the database: 18,000 clients with vehicles, 6,000 notes, 100,000 visits ...');
   await stopScript(await startStudio(env)); // the server creates its tables

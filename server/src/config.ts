@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isValidTimeZone } from './lib/time.js';
 import { ConfigError } from './lib/errors.js';
 import { DEFAULT_HOURS, parseWorkingHours, type WeekHours } from './domain/opening_hours.js';
@@ -11,6 +12,8 @@ export type RegistrationMode = 'first' | 'open' | 'closed';
 export interface Config {
   port: number;
   host: string;
+  /** Server processes sharing the port (and the database); 1 runs the server in this process alone. */
+  processes: number;
   /** A SQLite file path (absolute) or a postgres:// URL. */
   databaseUrl: string;
   /** PostgreSQL schema to work in (search_path); the server's default when absent. */
@@ -55,6 +58,11 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export function defaultWebDir(): string | null {
   const dir = path.resolve(serverRoot, '..', 'app', 'dist');
   return existsSync(path.join(dir, 'index.html')) ? dir : null;
+}
+
+/** One process per core, at most four, so that a bigger machine's other services keep their share. */
+export function defaultProcesses(): number {
+  return Math.max(1, Math.min(4, availableParallelism()));
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -152,6 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
+    processes: int(env, 'SERVER_PROCESSES', defaultProcesses(), 1, 64),
     databaseUrl,
     demoData: flag(env, 'DEMO_DATA', false),
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : 'demo1234',

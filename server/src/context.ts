@@ -14,7 +14,6 @@ import { UsersRepository } from './repositories/users.js';
 import { HistoryRepository } from './repositories/history.js';
 import { ReportLinksRepository } from './repositories/report_links.js';
 import { AuthAttemptsRepository } from './repositories/auth_attempts.js';
-import { SessionCache } from './http/auth.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -35,7 +34,6 @@ export interface AppContext {
   inspections: Inspections;
   photoStore: PhotoStore;
   photoLinks: PhotoLinks;
-  sessions: SessionCache;
 }
 
 export function createContext(config: Config, database: Database, now: () => Date, signingSecret: string): AppContext {
@@ -63,6 +61,5 @@ export function createContext(config: Config, database: Database, now: () => Dat
     photoStore:
       config.photoStore === 'database' ? new DatabasePhotoStore(database, now) : new FilePhotoStore(config.photosDir),
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
-    sessions: new SessionCache(),
   };
 }

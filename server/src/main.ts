@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { runPrimary, type ListeningMessage } from './cluster.js';
+import { loadConfig, type Config } from './config.js';
 import { ConfigError } from './lib/errors.js';
 import { DEMO_ACCOUNTS } from './demo/seed.js';
 
@@ -17,6 +19,26 @@ async function main() {
     }
     throw error;
   }
+  if (cluster.isPrimary && config.processes > 1) return runPrimary(config, (address) => readyLines(config, address));
+  return serve(config);
+}
+
+function readyLines(config: Config, address: string): string[] {
+  const lines: string[] = [];
+  if (config.demoData) {
+    const password = config.demoPassword === 'demo1234' ? 'demo1234' : 'z ustawienia DEMO_PASSWORD';
+    lines.push(`Konta demonstracyjne (hasło: ${password}):`);
+    for (const account of DEMO_ACCOUNTS) {
+      lines.push(`  ${account.email}  ${account.name}  [${account.roles.join(', ')}]`);
+    }
+  }
+  // the ready line comes last: whoever waits for it finds everything above in place
+  lines.push(`Listening on ${address}`);
+  return lines;
+}
+
+/** One server process: alone, or one of several started by the primary. */
+async function serve(config: Config) {
   // Log lines are buffered and written without blocking: a slow reader of the
   // output (a pipe, a log collector) then does not hold up the requests.
   const logStream = pino.destination({ dest: 1, sync: false });
@@ -55,15 +77,13 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  if (config.demoData) {
-    const password = config.demoPassword === 'demo1234' ? 'demo1234' : 'z ustawienia DEMO_PASSWORD';
-    console.log(`Konta demonstracyjne (hasło: ${password}):`);
-    for (const account of DEMO_ACCOUNTS) {
-      console.log(`  ${account.email}  ${account.name}  [${account.roles.join(', ')}]`);
-    }
+  if (cluster.isWorker) {
+    // without the primary nobody hands this process connections any more
+    process.on('disconnect', () => void shutdown('disconnect'));
+    process.send?.({ type: 'listening', address } satisfies ListeningMessage);
+  } else {
+    for (const line of readyLines(config, address)) console.log(line);
   }
-  // the ready line comes last: whoever waits for it finds everything above in place
-  console.log(`Listening on ${address}`);
 }
 
 main().catch((error) => {

@@ -64,17 +64,16 @@ describe('photos kept in the database, two servers on one database', () => {
     const logout = (token: string) =>
       first.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { authorization: `Bearer ${token}` } });
 
-    // a token the other server has not just used is refused there at once
+    // refused by the other at once, whether it had used the token just before or not
     const unseen = await signIn();
     assert.equal((await logout(unseen)).statusCode, 204);
     assert.equal((await user(second, unseen)).statusCode, 401);
 
-    // one it has just used is refused once its short session cache has let go
     const used = await signIn();
     assert.equal((await user(second, used)).statusCode, 200);
+    assert.equal((await user(first, used)).statusCode, 200);
     assert.equal((await logout(used)).statusCode, 204);
     assert.equal((await user(first, used)).statusCode, 401);
-    first.clock.advance(2000);
     assert.equal((await user(second, used)).statusCode, 401);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden, MESSAGES, unauthorized } from '../lib/errors.js';
 import { hashToken } from '../lib/tokens.js';
-import type { Session, User } from '../repositories/users.js';
+import type { User } from '../repositories/users.js';
 
 /** Who may call a route: anyone, any signed-in user, staff, or management. */
 export type Access = 'public' | 'user' | 'staff' | 'management';
@@ -41,41 +41,8 @@ function bearerToken(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-/**
- * Sessions read in the last two seconds, so that a burst of requests with one
- * token costs one lookup. Signing out on this server forgets the entry at once;
- * another server sharing the database notices within the two seconds.
- */
-export class SessionCache {
-  private readonly entries = new Map<string, { session: Session; readAt: number }>();
-  constructor(
-    private readonly ttlMs = 2000,
-    private readonly limit = 10_000,
-  ) {}
-
-  get(tokenHash: string, now: number): Session | undefined {
-    const entry = this.entries.get(tokenHash);
-    if (!entry) return undefined;
-    if (now - entry.readAt >= this.ttlMs || now < entry.readAt) {
-      this.entries.delete(tokenHash);
-      return undefined;
-    }
-    return entry.session;
-  }
-
-  set(tokenHash: string, session: Session, now: number): void {
-    if (this.entries.size >= this.limit) this.entries.clear();
-    this.entries.set(tokenHash, { session, readAt: now });
-  }
-
-  forget(tokenHash: string): void {
-    this.entries.delete(tokenHash);
-  }
-}
-
 /** Checks the token and the roles of every API route before its handler runs. */
 export function installAuth(app: FastifyInstance): void {
-  const sessions = app.ctx.sessions;
   app.addHook('onRequest', async (request) => {
     // routes say who may call them; a route that says nothing is for staff
     const access: Access = request.routeOptions.config?.access ?? 'staff';
@@ -86,12 +53,9 @@ export function installAuth(app: FastifyInstance): void {
     if (token.length > 200) throw unauthorized(MESSAGES.badToken);
     const tokenHash = hashToken(token);
     const now = app.ctx.now().getTime();
-    let session = sessions.get(tokenHash, now);
-    if (!session) {
-      session = (await app.ctx.users.findSession(tokenHash)) ?? undefined;
-      if (!session) throw unauthorized(MESSAGES.badToken);
-      sessions.set(tokenHash, session, now);
-    }
+    // read on every request: a sign-out or a changed role through any server process holds for the next one
+    const session = await app.ctx.users.findSession(tokenHash);
+    if (!session) throw unauthorized(MESSAGES.badToken);
     const expiresAt = Date.parse(session.expiresAt);
     if (expiresAt <= now) throw unauthorized(MESSAGES.expiredToken);
     request.user = session.user;
@@ -104,8 +68,6 @@ export function installAuth(app: FastifyInstance): void {
     const slid = now + app.ctx.config.tokenTtlDays * DAY_MS;
     if (expiresAt < slid - SLIDE_STEP_MS) {
       await app.ctx.users.extendToken(tokenHash, new Date(slid), new Date(slid - SLIDE_STEP_MS));
-      session = { ...session, expiresAt: new Date(slid).toISOString() };
-      sessions.set(tokenHash, session, now);
     }
   });
 }

@@ -220,7 +220,6 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       if (request.tokenHash) {
         await ctx.users.deleteToken(request.tokenHash);
-        ctx.sessions.forget(request.tokenHash);
       }
       return reply.code(204).send(null);
     },
