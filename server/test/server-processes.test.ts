@@ -104,8 +104,11 @@ describe('several server processes on one port', () => {
       Array.from({ length: 300 }, (_, i) => request(server.origin, 'GET', `/api/v1/nic-${i}-${long}`)),
     );
     assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([404]));
-    await pause(500);
-    const answered = outputLines(server).filter((r) => r.msg === 'request completed' && r.req?.url.includes(long));
+    // the log lines are written without blocking, so they may come a little after the answers
+    const answeredLines = () =>
+      outputLines(server).filter((r) => r.msg === 'request completed' && r.req?.url.includes(long));
+    for (let waited = 0; answeredLines().length < 300 && waited < 10_000; waited += 100) await pause(100);
+    const answered = answeredLines();
     assert.equal(answered.length, 300);
     assert.equal(new Set(answered.map((r) => r.pid)).size, 3, 'every process answered some');
   });
