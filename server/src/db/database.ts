@@ -28,12 +28,40 @@ export interface Database {
   close(): Promise<void>;
 }
 
+type RowMaker = (values: unknown[]) => Record<string, unknown>;
+
+/**
+ * A function that builds a row object from a row's values with the keys written out, so that
+ * every row of a statement has one shape from the start. better-sqlite3 builds its row objects
+ * key by key, which for a list of a few hundred visits of 26 columns costs about as much again
+ * as the query itself.
+ */
+function rowMaker(columns: string[]): RowMaker {
+  const body = columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${body} };`) as RowMaker;
+}
+
+/** A statement as Kysely's driver uses it; reading ones answer row objects built by `rowMaker`. */
+function fastRows(stmt: BetterSqlite3.Statement) {
+  if (!stmt.reader) return stmt;
+  const make = rowMaker(stmt.columns().map((c) => c.name));
+  const raw = stmt.raw(true);
+  return {
+    reader: true,
+    all: (parameters: unknown[]) => (raw.all(parameters) as unknown[][]).map(make),
+    run: (parameters: unknown[]) => raw.run(parameters),
+    *iterate(parameters: unknown[]) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) yield make(values);
+    },
+  };
+}
+
 /**
  * better-sqlite3 compiles a statement on every prepare(); Kysely prepares for
  * every query. Keeping the compiled statements makes repeated queries cheap.
  */
 function withStatementCache(raw: BetterSqlite3.Database, limit = 500) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new Map<string, ReturnType<typeof fastRows>>();
   return {
     get inTransaction() {
       return raw.inTransaction;
@@ -44,7 +72,7 @@ function withStatementCache(raw: BetterSqlite3.Database, limit = 500) {
         // keep the map in least-recently-used order
         cache.delete(source);
       } else {
-        stmt = raw.prepare(source);
+        stmt = fastRows(raw.prepare(source));
         if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
       }
       cache.set(source, stmt);
