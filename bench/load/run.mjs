@@ -8,7 +8,7 @@
 // servers compared give the same reply.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -239,7 +239,28 @@ function printTable(rows) {
   }
 }
 
-async function mixedLoad(origin, token, clientCount) {
+/**
+ * CPU seconds used so far by a process and all its descendants (Linux /proc; null elsewhere).
+ * Children that ended are counted in their parent's cumulative fields.
+ */
+function treeCpuSeconds(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // fields after the command name: utime stime cutime cstime are the 12th to 15th
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    let ticks = Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14]);
+    let seconds = ticks / 100;
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      for (const child of children ? children.split(' ') : []) seconds += treeCpuSeconds(Number(child)) ?? 0;
+    }
+    return seconds;
+  } catch {
+    return null;
+  }
+}
+
+async function mixedLoad(origin, token, clientCount, serverPid) {
   // fresh connections, none left over from the reads before
   agent.destroy();
   agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
@@ -265,6 +286,7 @@ async function mixedLoad(origin, token, clientCount) {
   );
   const started = performance.now();
   const cpuBefore = process.cpuUsage();
+  const serverCpuBefore = treeCpuSeconds(serverPid);
   const probe = async () => {
     const a = new http.Agent({ keepAlive: true });
     while (performance.now() < deadline) {
@@ -286,12 +308,20 @@ async function mixedLoad(origin, token, clientCount) {
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
   const seconds = (performance.now() - started) / 1000;
   const cpu = process.cpuUsage(cpuBefore);
+  const serverCpu = treeCpuSeconds(serverPid);
   const all = [...byName.values()].flat();
   const overall = summarise('all requests', all);
   console.log(
     `\n${CONNECTIONS} clients for ${DURATION_S} s, reads and writes mixed: ${(all.length / seconds).toFixed(0)} req/s`,
   );
   printTable([...[...byName].map(([name, replies]) => summarise(name, replies)), overall]);
+  if (serverCpu !== null && serverCpuBefore !== null) {
+    const used = serverCpu - serverCpuBefore;
+    console.log(
+      `studio server, all its processes: ${used.toFixed(1)} CPU s in ${seconds.toFixed(1)} s ` +
+        `(${(used / seconds).toFixed(1)} cores), ${((1000 * used) / all.length).toFixed(2)} CPU ms per request`,
+    );
+  }
   // a load generator near one whole core would be measuring itself
   console.log(
     `load generator (this process): ${((100 * (cpu.user + cpu.system)) / 1e6 / seconds).toFixed(0)} % of one core`,
@@ -406,7 +436,7 @@ async function benchmark(kind) {
     if (ONLY !== 'mixed') await registerFigures(studio.origin, token, floor?.origin, studio.output);
     // the floor only serves the comparison above; the mixed load meets the studio server alone
     if (floor) await stopScript(floor);
-    if (ONLY !== 'register') await mixedLoad(studio.origin, token, 18_000);
+    if (ONLY !== 'register') await mixedLoad(studio.origin, token, 18_000, studio.child.pid);
   } finally {
     await stopScript(studio);
   }
