@@ -1,7 +1,7 @@
 // Node processes a benchmark starts beside itself (the studio server from its sources, a bare
 // baseline), read until they name their address and stopped when the benchmark ends.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,36 +11,58 @@ import { root } from './build.mjs';
 const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const running = new Set();
 
+let started = 0;
+
+/** The last `limit` characters of a file, or '' while it does not exist. */
+function tail(file, limit = 20_000) {
+  let fd;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    return '';
+  }
+  try {
+    const size = fstatSync(fd).size;
+    const length = Math.min(size, limit);
+    const buffer = Buffer.alloc(length);
+    readSync(fd, buffer, 0, length, size - length);
+    return buffer.toString('utf8');
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /**
- * Starts `script` under tsx and resolves once `waitFor(output)` returns its origin. The output is
- * read and only its tail kept, as a log collector would, so a chatty server is not slowed by a full pipe.
+ * Starts `script` under tsx and resolves once `waitFor(output)` returns its origin. Its output
+ * goes to a file in `cwd`, as a production server's log goes to a file or the journal: the
+ * benchmark process, which also runs the load generator, does not spend its time reading it.
  */
 export function startScript(script, { args = [], cwd, env, waitFor, nodeArgs = [], timeoutMs = 60_000 }) {
+  const logFile = path.join(cwd, `${path.basename(script)}.${++started}.log`);
+  const fd = openSync(logFile, 'a');
   const child = spawn(process.execPath, [...nodeArgs, '--import', tsx, script, ...args], {
     cwd,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', fd, fd],
   });
+  closeSync(fd);
   running.add(child);
-  let out = '';
-  const keep = (d) => (out = (out + d).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  const out = () => tail(logFile);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${path.basename(script)} did not start:\n${out}`)), timeoutMs);
+    const timer = setTimeout(() => reject(new Error(`${path.basename(script)} did not start:\n${out()}`)), timeoutMs);
     const poll = setInterval(() => {
-      const origin = waitFor(out);
+      const origin = waitFor(out());
       if (origin) {
         clearTimeout(timer);
         clearInterval(poll);
-        resolve({ child, origin, output: () => out });
+        resolve({ child, origin, output: out });
       }
     }, 50);
     child.on('exit', (code) => {
       clearTimeout(timer);
       clearInterval(poll);
       running.delete(child);
-      if (code !== 0 && code !== null) reject(new Error(`${path.basename(script)} exited with ${code}:\n${out}`));
+      if (code !== 0 && code !== null) reject(new Error(`${path.basename(script)} exited with ${code}:\n${out()}`));
     });
   });
 }
