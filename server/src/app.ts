@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { DestinationStream } from 'pino';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -110,13 +111,27 @@ function cacheHeaders(res: { setHeader(name: string, value: string): void }, sen
   }
 }
 
-/** One log line per request, written when it is answered and saying what was asked, instead of two. */
+/**
+ * One log line per request, written when it is answered and saying what was
+ * asked, instead of two. The line of an answered request holds only what the
+ * serializers take from the request and the reply (method, masked URL,
+ * address, status), so it skips the redaction every other line goes through,
+ * which would otherwise cost more than the rest of a small request.
+ */
 class OneLineRequestLog extends LogController {
+  private lines: FastifyBaseLogger | null = null;
+
+  /** Called once the server's logger exists. */
+  useLogger(logger: FastifyBaseLogger): void {
+    this.lines = logger.child({}, { redact: { paths: [] } });
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (this.lines) this.lines.info({ reqId: request.id, ...line }, 'request completed');
     else reply.log.info(line, 'request completed');
   }
 }
@@ -138,9 +153,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const https =
     config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : null;
 
+  const requestLog = new OneLineRequestLog();
   const app = Fastify({
     logger,
-    logController: new OneLineRequestLog(),
+    logController: requestLog,
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ...(https ? { https } : {}),
@@ -149,6 +165,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       void reply.code(400).send({ message: 'Nieprawidłowy adres żądania' });
     },
   }) as unknown as FastifyInstance;
+  requestLog.useLogger(app.log);
 
   const database = openDatabase(config.databaseUrl, config.databaseSchema);
   app.addHook('onClose', async () => database.close());

@@ -40,8 +40,10 @@ function readyLines(config: Config, address: string): string[] {
 /** One server process: alone, or one of several started by the primary. */
 async function serve(config: Config) {
   // Log lines are buffered and written without blocking: a slow reader of the
-  // output (a pipe, a log collector) then does not hold up the requests.
-  const logStream = pino.destination({ dest: 1, sync: false });
+  // output (a pipe, a log collector) then does not hold up the requests. Under
+  // load they go out 4 KB at a time rather than one write per request; a quiet
+  // server still writes every line within a second.
+  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 1000 });
   const flushLogs = () => {
     try {
       logStream.flushSync();

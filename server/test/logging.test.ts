@@ -47,6 +47,22 @@ test('logs carry no password, token or link signature; a fault is a generic 500 
     assert.match(log, /"url":"\/api\/v1\/token"/); // requests are logged at all
     assert.match(log, /unexpected failure/);
     assert.match(log, /no such table|does not exist/); // the cause
+    // the fault's line and the line of its answer name the same request
+    const entries = lines
+      .join('')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    const failure = entries.find((e) => e.msg === 'unexpected failure');
+    const answered = entries.filter((e) => e.msg === 'request completed' && e.reqId === failure.reqId);
+    assert.equal(answered.length, 1, 'one answer line per request');
+    assert.deepEqual(
+      { method: answered[0].req.method, url: answered[0].req.url, status: answered[0].res.statusCode },
+      { method: 'GET', url: '/api/v1/services', status: 500 },
+    );
+    assert.equal(typeof answered[0].responseTime, 'number');
+    const photoLine = entries.find((e) => e.msg === 'request completed' && e.req.url.startsWith(link.pathname));
+    assert.match(photoLine.req.url, /[?&]sig=\[ukryte\]/);
     for (const secret of [
       TEST_PASSWORD,
       'tajne-haslo-9',
