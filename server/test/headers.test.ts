@@ -93,7 +93,7 @@ describe('security headers', () => {
     assert.deepEqual(directives(policy).get('default-src'), ["'none'"]);
   });
 
-  test("every reply carries exactly the headers helmet sets with the server's options", async () => {
+  test("pages and photos carry every header helmet sets with the server's options, JSON replies only those that apply to them", async () => {
     const reference = async (withHelmet: boolean) => {
       const app = Fastify();
       if (withHelmet) await app.register(helmet, { ...securityHeaderOptions(server.app.ctx.config), global: true });
@@ -106,19 +106,27 @@ describe('security headers', () => {
     const helmeted = await reference(true);
     const expected = Object.entries(helmeted).filter(([name]) => !(name in plain));
     assert.ok(expected.length >= 10, `helmet sets its headers: ${expected.map(([n]) => n).join(', ')}`);
-    const cases: [string, string, 'owner' | null][] = [
-      ['GET', '/api/v1/services', 'owner'],
-      ['GET', '/api/v1/user', null],
-      ['GET', '/api/v1/no-such-thing', 'owner'],
-      ['POST', '/api/v1/token', null],
-      ['GET', '/', null],
-      ['GET', '/wizyty/12', null],
-      ['GET', photoUrl, null],
+    const forJson = new Set(['x-content-type-options', 'referrer-policy', 'strict-transport-security']);
+    const cases: [string, string, 'owner' | null, 'page' | 'json'][] = [
+      ['GET', '/', null, 'page'],
+      ['GET', '/wizyty/12', null, 'page'],
+      ['GET', photoUrl, null, 'page'],
+      ['GET', '/api/v1/docs', null, 'page'],
+      ['GET', '/api/v1/services', 'owner', 'json'],
+      ['GET', '/api/v1/user', null, 'json'],
+      ['GET', '/api/v1/no-such-thing', 'owner', 'json'],
+      ['POST', '/api/v1/token', null, 'json'],
+      ['DELETE', '/api/v1/services', 'owner', 'json'],
     ];
-    for (const [method, url, as] of cases) {
+    for (const [method, url, as, kind] of cases) {
       const res = await server.call(method, url, { as, body: method === 'POST' ? {} : undefined });
-      for (const [name, value] of expected) assert.deepEqual(res.headers[name], value, `${method} ${url}: ${name}`);
-      assert.equal(res.headers['x-powered-by'], undefined, `${method} ${url}`);
+      const label = `${method} ${url} (${res.status})`;
+      if (kind === 'json') assert.match(String(res.headers['content-type']), /^application\/json/, label);
+      for (const [name, value] of expected) {
+        if (kind === 'page' || forJson.has(name)) assert.deepEqual(res.headers[name], value, `${label}: ${name}`);
+        else assert.equal(res.headers[name], undefined, `${label}: no ${name} on JSON`);
+      }
+      assert.equal(res.headers['x-powered-by'], undefined, label);
     }
   });
 });

@@ -52,25 +52,37 @@ function recordedHeaders(options: HelmetOptions) {
   return { set, removed };
 }
 
+/** Of helmet's headers, those that mean something on a JSON reply; the rest concern pages a browser shows. */
+const JSON_REPLY_HEADERS = new Set(['x-content-type-options', 'referrer-policy', 'strict-transport-security']);
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+
 /**
  * Security headers on every reply. A route that serves a page of its own sets
  * its policy in its options: `helmet: { contentSecurityPolicy: { directives } }`.
- * Every other reply gets the same headers, which helmet would build anew for
- * each request; they are built once here and set as helmet sets them.
+ * Pages, files and photos get every header helmet sets with these options; a
+ * JSON reply only those that apply to it (no content policy or framing rules
+ * for something no browser renders as a page), which keeps the small API
+ * replies small. The headers are taken down from helmet once, at start.
  */
 export async function installSecurityHeaders(app: FastifyInstance, config: Config, apiPrefix: string) {
   const options = securityHeaderOptions(config);
   await app.register(helmet, { ...options, global: false });
   const { set, removed } = recordedHeaders(options);
+  const forJson = set.filter(([name]) => JSON_REPLY_HEADERS.has(name.toLowerCase()));
   // API answers are per user and per moment; a route that may be cached (a signed photo) says so itself
   const isApi = new RegExp(`^${apiPrefix}(?:[/?]|$)`);
   app.addHook('onRequest', (request, reply, done) => {
-    // @fastify/helmet keeps a route's own options in its config, and applies them itself
-    if ((request.routeOptions.config as { helmet?: unknown }).helmet === undefined) {
-      for (const [name, value] of set) reply.raw.setHeader(name, value);
-      for (const name of removed) reply.raw.removeHeader(name);
-    }
     if (isApi.test(request.url)) reply.header('cache-control', 'no-store');
     done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // @fastify/helmet keeps a route's own options in its config, and applies them itself
+    if ((request.routeOptions.config as { helmet?: unknown }).helmet === undefined) {
+      const type = reply.getHeader('content-type');
+      const headers = typeof type === 'string' && JSON_TYPE.test(type) ? forJson : set;
+      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+      for (const name of removed) reply.raw.removeHeader(name);
+    }
+    done(null, payload);
   });
 }
