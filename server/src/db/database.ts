@@ -25,6 +25,12 @@ export interface Database {
   transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Runs fn's reads on one snapshot of the database, so that they agree with each other. */
   readTransaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
+  /**
+   * SQLite only: runs a compiled read at once, outside Kysely's queue for the
+   * one connection, when no transaction is open on it (so it reads committed
+   * rows, as a queued query would); undefined when it cannot.
+   */
+  readNow?(source: string, parameters: readonly unknown[]): unknown[] | undefined;
   close(): Promise<void>;
 }
 
@@ -114,10 +120,16 @@ function openSqlite(file: string, options: OpenOptions): Database {
   // clients) stay in memory instead of going back to the file
   raw.pragma('cache_size = -65536');
   raw.pragma('mmap_size = 268435456');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  const statements = withStatementCache(raw);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
   return {
     db,
     dialect: 'sqlite',
+    readNow(source, parameters) {
+      if (raw.inTransaction) return undefined;
+      const stmt = statements.prepare(source);
+      return stmt.reader ? stmt.all(parameters) : undefined;
+    },
     // SQLite has one writer: BEGIN IMMEDIATE takes the write lock up front, so a
     // check made inside the transaction still holds when the write lands, also
     // against other processes on the same file. Kysely's single connection keeps

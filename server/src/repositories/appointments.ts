@@ -164,7 +164,7 @@ export class AppointmentsRepository<S extends string = string> {
   constructor(private readonly database: Database) {
     const db = database.db;
     this.rangeQuery = prepare(
-      db,
+      database,
       selectVisits(db)
         .where('a.starts_at', '>=', '')
         .where('a.starts_at', '<', '')
@@ -174,7 +174,7 @@ export class AppointmentsRepository<S extends string = string> {
         .offset(0),
     );
     this.rangePhotosQuery = prepare(
-      db,
+      database,
       db
         .selectFrom('appointment_photos')
         .select(['id', 'appointment_id'])
@@ -194,7 +194,7 @@ export class AppointmentsRepository<S extends string = string> {
     // No visit lasts longer than a service may (one day), so the start index
     // is bounded from below too instead of scanning all earlier visits.
     this.busyQuery = prepare(
-      db,
+      database,
       db
         .selectFrom('appointments')
         .select(['starts_at', 'ends_at', 'assigned_worker_id'])

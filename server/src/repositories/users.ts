@@ -46,7 +46,7 @@ export class UsersRepository {
   constructor(private readonly database: Database) {
     const db = database.db;
     this.sessionQuery = prepare(
-      db,
+      database,
       db
         .selectFrom('access_tokens as t')
         .innerJoin('users as u', 'u.id', 't.user_id')
