@@ -1,6 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseDateTime, startOfDay, wallTimeToInstant } from '../src/lib/time.js';
+import {
+  addDays,
+  compareDates,
+  isoWeekday,
+  isValidCivilDate,
+  parseDateTime,
+  startOfDay,
+  wallTimeToInstant,
+} from '../src/lib/time.js';
 import { loadConfig } from '../src/config.js';
 import { parseWorkingHours } from '../src/domain/opening_hours.js';
 import { ConfigError } from '../src/lib/errors.js';
@@ -144,4 +152,31 @@ test('local clock fields agree with Intl across years of clock changes', async (
       assert.deepEqual([p.month, p.day, p.year, p.hour, p.minute], expected, `${zone} ${new Date(t).toISOString()}`);
     }
   }
+});
+
+test('years before 100 are those years, not 1900-1999', () => {
+  const instants: [string, string][] = [
+    ['0050-06-15T10:00:00Z', '0050-06-15T10:00:00.000Z'],
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+    ['0099-12-31T23:30:00+01:00', '0099-12-31T22:30:00.000Z'],
+  ];
+  for (const [input, expected] of instants) {
+    const parsed = parseDateTime(input, TZ);
+    assert.ok(parsed.ok, input);
+    assert.equal(new Date(parsed.instant).toISOString(), expected, input);
+  }
+  // wall time keeps its date and clock in the zone, whatever the zone's offset was then
+  const wall = parseDateTime('0050-06-15T10:00', TZ);
+  assert.ok(wall.ok);
+  assert.equal(new Date(wall.instant).toISOString().slice(0, 4), '0050');
+  assert.deepEqual(wall.date, { year: 50, month: 6, day: 15 });
+  assert.equal(startOfDay({ year: 50, month: 6, day: 15 }, TZ) < wall.instant, true);
+
+  assert.deepEqual(addDays({ year: 99, month: 12, day: 31 }, 1), { year: 100, month: 1, day: 1 });
+  assert.deepEqual(addDays({ year: 1, month: 3, day: 1 }, -1), { year: 1, month: 2, day: 28 });
+  assert.ok(compareDates({ year: 50, month: 1, day: 1 }, { year: 1950, month: 1, day: 1 }) < 0);
+  // the calendar repeats every 400 years, weekdays included
+  assert.equal(isoWeekday({ year: 50, month: 1, day: 3 }), isoWeekday({ year: 2050, month: 1, day: 3 }));
+  assert.equal(isValidCivilDate({ year: 4, month: 2, day: 29 }), true);
+  assert.equal(isValidCivilDate({ year: 3, month: 2, day: 29 }), false);
 });

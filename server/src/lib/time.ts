@@ -20,6 +20,15 @@ export interface WallParts extends CivilDate {
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
+// The Gregorian calendar repeats itself every 400 years, weekdays included.
+const GREGORIAN_CYCLE_MS = 146_097 * DAY;
+
+/** Date.UTC for any year from 1 on: Date.UTC itself reads the years 0–99 as 1900–1999. */
+export function utcMs(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
+  if (year >= 100) return Date.UTC(year, monthIndex, day, hour, minute, second, ms);
+  return Date.UTC(year + 400, monthIndex, day, hour, minute, second, ms) - GREGORIAN_CYCLE_MS;
+}
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
@@ -52,7 +61,7 @@ export function isValidTimeZone(timeZone: string): boolean {
 function offsetFromIntl(instant: number, timeZone: string): number {
   const parts = formatterFor(timeZone).formatToParts(new Date(instant));
   const get = (type: string) => Number(parts.find((x) => x.type === type)?.value);
-  const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+  const asUtc = utcMs(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
   return asUtc - (instant - (((instant % 1000) + 1000) % 1000));
 }
 
@@ -94,23 +103,23 @@ export function wallParts(instant: number, timeZone: string): WallParts {
 }
 
 export function isoWeekday(d: CivilDate): number {
-  const w = new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();
+  const w = new Date(utcMs(d.year, d.month - 1, d.day)).getUTCDay();
   return w === 0 ? 7 : w;
 }
 
 export function isValidCivilDate(d: CivilDate): boolean {
   if (d.year < 1 || d.year > 9999 || d.month < 1 || d.month > 12 || d.day < 1) return false;
-  const last = new Date(Date.UTC(d.year, d.month, 0)).getUTCDate();
+  const last = new Date(utcMs(d.year, d.month, 0)).getUTCDate();
   return d.day <= last;
 }
 
 export function addDays(d: CivilDate, days: number): CivilDate {
-  const t = new Date(Date.UTC(d.year, d.month - 1, d.day) + days * DAY);
+  const t = new Date(utcMs(d.year, d.month - 1, d.day) + days * DAY);
   return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
 }
 
 export function compareDates(a: CivilDate, b: CivilDate): number {
-  return Date.UTC(a.year, a.month - 1, a.day) - Date.UTC(b.year, b.month - 1, b.day);
+  return utcMs(a.year, a.month - 1, a.day) - utcMs(b.year, b.month - 1, b.day);
 }
 
 export function formatCivilDate(d: CivilDate): string {
@@ -137,7 +146,7 @@ export function todayInZone(now: Date, timeZone: string): CivilDate {
  * (the spring gap) the answer is null.
  */
 export function wallTimeToInstant(date: CivilDate, minuteOfDay: number, timeZone: string, secondMs = 0): number | null {
-  const naive = Date.UTC(date.year, date.month - 1, date.day) + minuteOfDay * MINUTE + secondMs;
+  const naive = utcMs(date.year, date.month - 1, date.day) + minuteOfDay * MINUTE + secondMs;
   // Most days have no clock change near them: one offset, one answer.
   const before = zoneOffsetMs(naive - DAY / 2, timeZone);
   if (before === zoneOffsetMs(naive + DAY / 2, timeZone)) return naive - before;
@@ -149,7 +158,7 @@ export function wallTimeToInstant(date: CivilDate, minuteOfDay: number, timeZone
   const matches = [...candidates]
     .filter((t) => {
       const p = wallParts(t, timeZone);
-      const back = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) + p.millisecond;
+      const back = utcMs(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) + p.millisecond;
       return back === naive;
     })
     .sort((a, b) => a - b);
@@ -202,7 +211,7 @@ export function parseDateTime(text: string, timeZone: string): ParsedInstant {
       if (oh > 23 || om > 59) return { ok: false, reason: 'format' };
       offsetMin = sign * (oh * 60 + om);
     }
-    const instant = Date.UTC(date.year, date.month - 1, date.day, hour, minute, second, ms) - offsetMin * MINUTE;
+    const instant = utcMs(date.year, date.month - 1, date.day, hour, minute, second, ms) - offsetMin * MINUTE;
     return { ok: true, instant, date: todayInZone(new Date(instant), timeZone), zoned: true };
   }
   if (!hasTime) return { ok: true, instant: startOfDay(date, timeZone), date, zoned: false };
