@@ -128,7 +128,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
     readNow(source, parameters) {
       if (raw.inTransaction) return undefined;
       const stmt = statements.prepare(source);
-      return stmt.reader ? stmt.all(parameters) : undefined;
+      return stmt.reader ? stmt.all(parameters as unknown[]) : undefined;
     },
     // SQLite has one writer: BEGIN IMMEDIATE takes the write lock up front, so a
     // check made inside the transaction still holds when the write lands, also
