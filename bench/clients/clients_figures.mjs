@@ -110,7 +110,8 @@ function expectedNames(all, query) {
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-// In the page: the keydown's time stamp, then the first frame after the rows show `names`.
+// In the page: the keydown's time stamp, then the end of the first frame drawn after the rows show
+// `names` (its paint included: a task posted from the frame's animation callback runs after it).
 function installProbe() {
   // Letters outside the keyboard layout arrive as text input without a keydown.
   window.__keyAt = 0;
@@ -135,7 +136,11 @@ function installProbe() {
         const keyAt = window.__keyAt;
         // Shown before any keystroke of this step: nothing to time.
         if (keyAt === 0) return resolve(null);
-        requestAnimationFrame(() => resolve(performance.now() - keyAt));
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - keyAt);
+          channel.port2.postMessage(null);
+        });
       };
       if (matches()) return done();
       const observer = new MutationObserver(() => {
@@ -145,6 +150,14 @@ function installProbe() {
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+  // Starts watching before the keystroke is sent: the browser handles input before the harness's
+  // next script, so a watch started with the keystroke in flight would begin only after the frame
+  // that drew the rows, and time the harness instead of the register.
+  window.__watchRows = (names, total) => {
+    window.__keyAt = 0;
+    window.__rowsShown = window.__waitForRows(names, total);
+    window.__rowsShown.catch(() => undefined);
+  };
 }
 
 async function typeQueries(page, all) {
@@ -159,11 +172,9 @@ async function typeQueries(page, all) {
       const matched = expectedNames(all, query.slice(0, i));
       const names = matched.slice(0, SHOWN);
       const changed = names.join('\n') !== shown.join('\n');
-      await page.evaluate(() => (window.__keyAt = 0));
-      const waiting = page.evaluate(([n, total]) => window.__waitForRows(n, total), [names, matched.length]);
-      waiting.catch(() => undefined);
+      await page.evaluate(([n, total]) => window.__watchRows(n, total), [names, matched.length]);
       await page.keyboard.type(query[i - 1]);
-      const ms = await waiting;
+      const ms = await page.evaluate(() => window.__rowsShown);
       // A keystroke that leaves the first rows as they were cannot be told from no redraw at all.
       if (changed && ms !== null) times.push(ms);
       shown = names;
