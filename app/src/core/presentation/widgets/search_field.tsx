@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -24,9 +24,16 @@ export function SearchField({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  // Every keystroke redraws the field; the icon and the clear button stay as they were.
+  const magnifier = useMemo(() => <Icon source="magnify" size={compact ? 18 : 22} color={palette.hint} />, [compact]);
+  const clearText = useCallback(() => onChangeText(''), [onChangeText]);
+  const clear = useMemo(
+    () => <IconButton icon="close" size={20} accessibilityLabel="Wyczyść" onPress={clearText} style={styles.clear} />,
+    [clearText],
+  );
   return (
     <View style={[styles.box, compact && styles.compactBox, style]}>
-      <Icon source="magnify" size={compact ? 18 : 22} color={palette.hint} />
+      {magnifier}
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -37,15 +44,7 @@ export function SearchField({
         style={[styles.input, compact && styles.compactInput]}
         testID={testID}
       />
-      {value.length > 0 ? (
-        <IconButton
-          icon="close"
-          size={20}
-          accessibilityLabel="Wyczyść"
-          onPress={() => onChangeText('')}
-          style={styles.clear}
-        />
-      ) : null}
+      {value.length > 0 ? clear : null}
     </View>
   );
 }

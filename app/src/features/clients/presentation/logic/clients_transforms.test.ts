@@ -1,5 +1,12 @@
 import { Client } from '@/features/clients/data/models/client_model';
-import { _applyTransforms, NO_FILTERS, prepareClients, type ClientFilters } from './clients_transforms';
+import {
+  _applyTransforms,
+  createNarrowingFilter,
+  filterPrepared,
+  NO_FILTERS,
+  prepareClients,
+  type ClientFilters,
+} from './clients_transforms';
 
 function client(id: number, name: string | null, fields: Record<string, unknown> = {}): Client {
   return Client.fromJson({ id, name, ...fields } as never);
@@ -68,9 +75,42 @@ describe('_applyTransforms', () => {
     expect(ids(_applyTransforms(loaded, '@', flags({ company: true })))).toEqual([2]);
     expect(ids(loaded)).toEqual([1, 2, 3, 4, 5, 6]);
   });
+});
 
-  it('gives clients with the same id distinct row keys', () => {
-    const keys = prepareClients([client(0, 'B'), client(0, 'A'), client(7, 'C')]).map((p) => p.key);
-    expect(new Set(keys).size).toBe(3);
+describe('createNarrowingFilter', () => {
+  const GREEK = [...LIST, client(7, 'οδοσαχ'), client(8, 'ΟΔΟΣ')];
+  const RELOADED = [client(9, 'Aurelia'), ...LIST];
+  type Step = [query: string, on?: Partial<ClientFilters>, list?: Client[]];
+
+  it.each<[string, Step[]]>([
+    ['a query typed letter by letter', [['z'], ['ze'], ['zen'], ['zeno']]],
+    ['letters taken back and typed again', [['kow'], ['ko'], ['k'], [''], ['a'], ['ad']]],
+    ['a query replaced by another', [['nowak'], ['biuro'], ['biuro@']]],
+    ['a flag changed under the same query', [['a'], ['a', { company: true }], ['a', { company: true }], ['a']]],
+    ['a reloaded list under a growing query', [['a'], ['au', {}, RELOADED], ['aut', {}, RELOADED]]],
+    // Σ lower-cases to a final ς at the end of a word, so a longer query is not a longer needle.
+    [
+      'a capital sigma that ends the query and then does not',
+      [
+        ['ΟΔΟ', {}, GREEK],
+        ['ΟΔΟΣ', {}, GREEK],
+        ['ΟΔΟΣΑ', {}, GREEK],
+      ],
+    ],
+  ])('gives what a fresh filter gives for %s', (_, steps) => {
+    const narrow = createNarrowingFilter();
+    // The page keeps its loaded list and its flags as the same objects until they change.
+    const preparedOf = new Map<Client[], ReturnType<typeof prepareClients>>();
+    const filtersOf = new Map<string, ClientFilters>();
+    for (const [query, on = {}, list = LIST] of steps) {
+      if (!preparedOf.has(list)) preparedOf.set(list, prepareClients(list));
+      const prepared = preparedOf.get(list)!;
+      const key = JSON.stringify(flags(on));
+      if (!filtersOf.has(key)) filtersOf.set(key, flags(on));
+      const filters = filtersOf.get(key)!;
+      expect(narrow(prepared, query, filters).map((p) => p.client.id)).toEqual(
+        filterPrepared(prepared, query, filters).map((p) => p.client.id),
+      );
+    }
   });
 });

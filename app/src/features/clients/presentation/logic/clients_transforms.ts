@@ -15,8 +15,6 @@ export const FILTER_CHIPS: readonly { key: ClientFilterKey; label: string }[] = 
 /** A client with what the search and the filters need, worked out once per loaded list. */
 export interface PreparedClient {
   readonly client: Client;
-  /** Unique within its list, so rows keep their identity while the filters change. */
-  readonly key: string;
   readonly type: string;
   readonly hasVehicle: boolean;
   readonly name: string;
@@ -35,20 +33,14 @@ export function compareCodeUnits(a: string, b: string): number {
  * the sorted list gives the same result as sorting the filtered one.
  */
 export function prepareClients(clients: readonly Client[]): PreparedClient[] {
-  const seen = new Map<number, number>();
-  const prepared = clients.map((client) => {
-    const count = seen.get(client.id) ?? 0;
-    seen.set(client.id, count + 1);
-    return {
-      client,
-      key: count === 0 ? String(client.id) : `${client.id}#${count}`,
-      type: client.clientType ?? 'individual',
-      hasVehicle: client.vehicles.length > 0,
-      name: (client.name ?? '').toLowerCase(),
-      email: (client.email ?? '').toLowerCase(),
-      phone: (client.phone ?? '').toLowerCase(),
-    };
-  });
+  const prepared = clients.map((client) => ({
+    client,
+    type: client.clientType ?? 'individual',
+    hasVehicle: client.vehicles.length > 0,
+    name: (client.name ?? '').toLowerCase(),
+    email: (client.email ?? '').toLowerCase(),
+    phone: (client.phone ?? '').toLowerCase(),
+  }));
   return prepared.sort((a, b) => compareCodeUnits(a.client.name ?? '', b.client.name ?? ''));
 }
 
@@ -70,6 +62,34 @@ export function filterPrepared(
       (!filters.has_vehicle || p.hasVehicle) &&
       (!search || p.name.includes(needle) || p.email.includes(needle) || p.phone.includes(needle)),
   );
+}
+
+/**
+ * `filterPrepared` for a search typed one letter after another: while the list and the flags stay
+ * and the lower-cased query only grows, the clients that can still match are those of the last
+ * result, so only they are searched again.
+ */
+export function createNarrowingFilter(): typeof filterPrepared {
+  let last: {
+    prepared: readonly PreparedClient[];
+    filters: ClientFilters;
+    needle: string;
+    result: PreparedClient[];
+  } | null = null;
+  return (prepared, query, filters) => {
+    const needle = query.toLowerCase();
+    let result: PreparedClient[];
+    if (last && last.prepared === prepared && last.filters === filters && needle.startsWith(last.needle)) {
+      result =
+        needle === last.needle
+          ? last.result
+          : last.result.filter((p) => p.name.includes(needle) || p.email.includes(needle) || p.phone.includes(needle));
+    } else {
+      result = filterPrepared(prepared, query, filters);
+    }
+    last = { prepared, filters, needle, result };
+    return result;
+  };
 }
 
 const preparedLists = new WeakMap<readonly Client[], PreparedClient[]>();

@@ -139,6 +139,23 @@ describe('ClientsPage', () => {
     expect(calls()).toBe(1);
   });
 
+  it('shows and opens the client that the search put in the place of another', async () => {
+    await setup();
+    await screen.findByText('Zenon');
+    await search('5');
+    expect(rowTexts()).toEqual([['adam', '501 234 567', '1 pojazdów']]);
+    await search('');
+    await search('0');
+    expect(rowTexts()).toEqual([
+      ['Zenon', 'zenon@poczta.pl', '0 pojazdów'],
+      ['adam', '501 234 567', '1 pojazdów'],
+      ['Łucja', '2 pojazdów'],
+    ]);
+    await act(async () => fireEvent.press(rows()[0]));
+    await waitFor(() => expect(currentRoute()?.name).toBe('ClientDetail'));
+    expect(currentRoute()?.params).toEqual({ clientId: 1 });
+  });
+
   it.each([
     ['floating button', () => fireEvent.press(screen.getByTestId('clients-add'))],
     ['button after the list', () => fireEvent.press(screen.getByText('Dodaj klienta'))],
@@ -154,6 +171,20 @@ describe('ClientsPage', () => {
     expect((currentRoute()?.params as { client?: unknown }).client).toBeUndefined();
     await act(async () => fireEvent.press(await screen.findByText('zapisz')));
     await waitFor(() => expect(calls()).toBe(2));
+  });
+
+  it('shows every client of a reply that repeats an id', async () => {
+    await setup(() => [
+      { id: 7, name: 'Bogdan' },
+      { id: 7, name: 'Alicja' },
+      { id: 8, name: 'Cezary' },
+    ]);
+    await screen.findByText('Bogdan');
+    expect(names()).toEqual(['Alicja', 'Bogdan', 'Cezary']);
+    await search('a');
+    expect(names()).toEqual(['Alicja', 'Bogdan', 'Cezary']);
+    await search('ar');
+    expect(names()).toEqual(['Cezary']);
   });
 
   it('draws only a window of a large register', async () => {

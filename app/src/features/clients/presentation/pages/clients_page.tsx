@@ -19,8 +19,8 @@ import { appBarStyle, palette } from '@/core/theme/app_theme';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Client } from '@/features/clients/data/models/client_model';
 import {
+  createNarrowingFilter,
   FILTER_CHIPS,
-  filterPrepared,
   NO_FILTERS,
   prepareClients,
   type ClientFilterKey,
@@ -31,7 +31,9 @@ import { CLIENT_ROW_HEIGHT, ClientRow } from '@/features/clients/presentation/wi
 
 const EMPTY: PreparedClient[] = [];
 
-const keyOf = (item: PreparedClient) => item.key;
+// Rows are keyed by their place: a keystroke then shows other clients in the rows already drawn
+// instead of taking them down and building new ones.
+const keyOf = (_: PreparedClient, index: number) => String(index);
 const layoutOf = (_: ArrayLike<PreparedClient> | null | undefined, index: number) => ({
   length: CLIENT_ROW_HEIGHT,
   offset: CLIENT_ROW_HEIGHT * index,
@@ -51,7 +53,8 @@ export function ClientsPage() {
 
   const loaded = future.status === 'done' ? future.data : null;
   const prepared = useMemo(() => (loaded ? prepareClients(loaded) : EMPTY), [loaded]);
-  const shown = useMemo(() => filterPrepared(prepared, query, filters), [prepared, query, filters]);
+  const [narrow] = useState(createNarrowingFilter);
+  const shown = useMemo(() => narrow(prepared, query, filters), [narrow, prepared, query, filters]);
 
   const toggle = useCallback(
     (key: ClientFilterKey) => setFilters((current) => ({ ...current, [key]: !current[key] })),
@@ -85,6 +88,9 @@ export function ClientsPage() {
     [openCreate],
   );
 
+  const contentStyle = useMemo(() => ({ paddingBottom: 88 + insets.bottom }), [insets.bottom]);
+  const refresh = useMemo(() => <RefreshControl refreshing={false} onRefresh={reload} />, [reload]);
+
   let body: React.ReactNode;
   if (future.status === 'pending') body = <CenteredProgress fill />;
   else if (future.status === 'failed') body = <CenteredText text={`Błąd: ${errorText(future.error)}`} />;
@@ -101,8 +107,8 @@ export function ClientsPage() {
         windowSize={3}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={footer}
-        contentContainerStyle={{ paddingBottom: 88 + insets.bottom }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        contentContainerStyle={contentStyle}
+        refreshControl={refresh}
         testID="clients-list"
       />
     );
