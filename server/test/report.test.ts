@@ -259,7 +259,7 @@ describe('report links', () => {
     const strangerPhoto = (await upload(server, stranger.id, OTHER_JPEG)).body.data.id;
     assert.equal((await open(server, `/r/${token}/photos/${strangerPhoto}`)).status, 404);
     // an id of no record's shape gets the same page, not a JSON refusal
-    for (const photoId of ['0', 'abc', '9'.repeat(30)]) {
+    for (const photoId of ['0', 'abc', '9'.repeat(30), '9'.repeat(200)]) {
       const odd = await open(server, `/r/${token}/photos/${photoId}`);
       assert.equal(odd.status, 404, photoId);
       assert.match(String(odd.headers['content-type']), /^text\/html/, photoId);
@@ -290,6 +290,8 @@ describe('report links', () => {
         ['unknown', 'A'.repeat(43), 410],
         ['too short', 'abc', 404],
         ['bad characters', '%3Cscript%3E'.padEnd(43, 'a'), 404],
+        ['longer than a path parameter usually is', 'A'.repeat(101), 404],
+        ['thousands of characters', 'A'.repeat(5000), 404],
       ];
       for (const [name, token, status] of cases) {
         const res = await open(server, `/r/${token}`);
