@@ -161,7 +161,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     bodyLimit: 1024 * 1024,
     // any path parameter a request line can hold reaches its route, which answers for it (a report
     // token of the wrong length gets the report's own page, not the router's bare 404)
-    maxParamLength: 16 * 1024,
+    routerOptions: { maxParamLength: 16 * 1024 },
     ...(https ? { https } : {}),
     // refusals made before any route is found (a broken %-escape in the path)
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
