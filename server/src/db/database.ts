@@ -162,10 +162,48 @@ function openSqlite(file: string, options: OpenOptions): Database {
   };
 }
 
+/** How long a new PostgreSQL connection may take before the request waiting for it is refused. */
+const CONNECT_TIMEOUT_MS = 3000;
+
+// node's and PostgreSQL's codes for a database that cannot be reached, is shutting down or
+// refuses connections for now; class 08 is PostgreSQL's "connection exception"
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+const UNREACHABLE_MESSAGES = [
+  'timeout exceeded when trying to connect',
+  'Connection terminated',
+  'connection timeout',
+  'Client has encountered a connection error',
+];
+
+/** Whether a failed query failed because the database server could not be reached, rather than on the query. */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) return true;
+    if (UNREACHABLE_MESSAGES.some((m) => e instanceof Error && e.message.includes(m))) return true;
+  }
+  return false;
+}
+
 function openPostgres(url: string, schema: string | undefined, options: OpenOptions): Database {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.reader ? 1 : 10,
+    // a database that does not answer refuses the request in bounded time instead of keeping it waiting
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -175,6 +213,12 @@ function openPostgres(url: string, schema: string | undefined, options: OpenOpti
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection that breaks (the database restarted or went away) fails the query running on it,
+  // which the request answers for, and is dropped by the pool; the error events that come with it
+  // (the pool's for an idle connection, the connection's own for a busy one) would, unheard, end
+  // the process.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES } from '../lib/errors.js';
 import { translateValidation } from './validation.js';
+import { isDatabaseUnreachable } from '../db/database.js';
 
 interface ErrorBody {
   message: string;
@@ -73,6 +74,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ err: error }, 'request refused');
       return reply.code(error.statusCode).send({ message: 'Nieprawidłowe żądanie' });
+    }
+    if (isDatabaseUnreachable(error)) {
+      request.log.error({ err: error }, 'database unreachable');
+      return reply.code(503).send({ message: MESSAGES.databaseUnavailable });
     }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send({ message: MESSAGES.internal });

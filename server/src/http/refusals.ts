@@ -15,7 +15,7 @@ const FORBIDDEN: Partial<Record<Access, string>> = {
 /**
  * Adds to each route's reply map the refusals that every route of its kind can
  * give, each with the error shape: 400 for a broken address (and body), 401/403 by
- * who may call it, 413/415 where a body is read, 422 where input is checked against the schema, 500 always.
+ * who may call it, 413/415 where a body is read, 422 where input is checked against the schema, 500 and 503 (no database) always.
  * A route's own description of a status wins.
  */
 export function describeRefusals(app: FastifyInstance): void {
@@ -45,6 +45,9 @@ export function describeRefusals(app: FastifyInstance): void {
       general[422] = refusal('Dane niezgodne ze schematem lub regułami; „errors” wskazuje pole');
     }
     general[500] = refusal('Nieoczekiwany błąd serwera (przyczyna trafia do dziennika)');
+    general[503] = refusal(
+      'Baza danych nie odpowiada: „Baza danych nie odpowiada – serwer chwilowo nie obsługuje żądań”',
+    );
     schema.response = { ...general, ...own };
   });
 }

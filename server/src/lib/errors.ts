@@ -29,6 +29,7 @@ export const MESSAGES = {
   routeNotFound: 'Nie znaleziono zasobu',
   unsupportedMedia: 'Nieobsługiwany typ danych – wyślij dane w formacie JSON',
   internal: 'Wystąpił nieoczekiwany błąd serwera. Spróbuj ponownie później.',
+  databaseUnavailable: 'Baza danych nie odpowiada – serwer chwilowo nie obsługuje żądań',
 } as const;
 
 /** A setting that cannot be used; the server refuses to start with it. */

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { sql } from 'kysely';
 import { errorReply } from '../http/schemas.js';
+import { MESSAGES } from '../lib/errors.js';
 
 /** A database that takes longer than this to answer one trivial query counts as down. */
 const DATABASE_TIMEOUT_MS = 3000;
 
-const UNAVAILABLE = 'Baza danych nie odpowiada – serwer chwilowo nie obsługuje żądań';
+const UNAVAILABLE = MESSAGES.databaseUnavailable;
 
 async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
