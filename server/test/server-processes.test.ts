@@ -39,10 +39,14 @@ function request(origin: string, method: string, url: string, token?: string, bo
 const json = (answer: Answer) => JSON.parse(answer.body);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The output's lines, each either a log record or one of the plain lines the server prints. */
+/**
+ * The output's lines, each either a log record or one of the plain lines the server prints; a last
+ * line not yet ended is still being written.
+ */
 function outputLines(running: Running) {
-  return running
-    .output()
+  const output = running.output();
+  return output
+    .slice(0, output.lastIndexOf('\n') + 1)
     .split('\n')
     .filter((line) => line !== '')
     .map((line) => {
@@ -130,6 +134,8 @@ describe('several server processes on one port', () => {
 
   test('a process that dies is replaced and the others keep answering', async () => {
     const listening = () => outputLines(server).filter((r) => /^Server listening/.test(r.msg));
+    // log lines go out in batches, at the latest a second after they are written
+    for (let waited = 0; listening().length < 3 && waited < 10_000; waited += 50) await pause(50);
     const before = listening().map((r) => r.pid);
     assert.equal(before.length, 3);
     process.kill(before[0], 'SIGKILL');
