@@ -63,9 +63,12 @@ const REDACTED = [
   '*.token',
 ];
 
-/** Signed photo links carry their signature in the query; logs keep only its place. */
+/**
+ * Signed photo links carry their signature in the query, a report link its token in the path;
+ * logs keep only their place.
+ */
 export function maskUrl(url: string): string {
-  return url.replace(/([?&](?:sig|token|access_token)=)[^&]*/gi, '$1[ukryte]');
+  return url.replace(/([?&](?:sig|token|access_token)=)[^&]*/gi, '$1[ukryte]').replace(/^\/r\/[^/?#]+/, '/r/[ukryte]');
 }
 
 async function signingSecret(config: Config, database: Database): Promise<string> {

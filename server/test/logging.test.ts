@@ -37,6 +37,15 @@ test('logs carry no password, token or link signature; a fault is a generic 500 
     });
     const link = new URL(photo.body.data.url);
     assert.equal((await server.call('GET', link.pathname + link.search, { as: null })).status, 200);
+    const inspection = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection`, {
+      body: { inspection_notes: 'hood: rysa', inspection_mileage: '1000', inspection_checklist: {} },
+    });
+    assert.equal(inspection.status, 200);
+    const report = await server.call('POST', `/api/v1/appointments/${visit.id}/report-links`, {});
+    assert.equal(report.status, 201);
+    const reportPath = new URL(report.body.data.url).pathname;
+    assert.equal((await server.call('GET', reportPath, { as: null })).status, 200);
+    assert.equal((await server.call('GET', `${reportPath}/photos/${photo.body.data.id}`, { as: null })).status, 200);
 
     await server.app.ctx.database.db.schema.alterTable('services').renameTo('services_gone').execute();
     const broken = await server.call('GET', '/api/v1/services');
@@ -69,6 +78,7 @@ test('logs carry no password, token or link signature; a fault is a generic 500 
       token,
       registered.body.access_token,
       link.searchParams.get('sig') as string,
+      reportPath.slice('/r/'.length),
       server.tokens.owner,
     ]) {
       assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
