@@ -5,7 +5,8 @@
 // Prints requests per second and p50/p99 latency for a three-month visit list
 // (1000 visits per reply) and for the free start times of one day. --profile
 // also prints where the studio server spent its CPU time. LOG_LEVEL (default
-// warn) is passed to the studio server.
+// warn) and SERVER_PROCESSES (the server's default when unset) are passed to the
+// studio server; the baseline is one process.
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -55,6 +56,7 @@ const env = {
   PHOTOS_DIR: path.join(dir, 'photos'),
   STUDIO_STATIONS: '60',
   LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  ...(process.env.SERVER_PROCESSES ? { SERVER_PROCESSES: process.env.SERVER_PROCESSES } : {}),
   AUTH_RATE_LIMIT: '100000',
   WEB_DIR: path.join(dir, 'no-web'),
 };
@@ -188,7 +190,10 @@ try {
     console.log(`${query}\n  -> ${data.length} items, ${(ours.length / 1024).toFixed(0)} KB, the same on both servers`);
   }
 
-  console.log(`\n${CONNECTIONS} connections, ${DURATION} s per run (after 2 s warm-up)\n`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${DURATION} s per run (after 2 s warm-up); studio server log level ` +
+      `${env.LOG_LEVEL}, processes: ${env.SERVER_PROCESSES ?? 'its default'}\n`,
+  );
   console.log('request          server        req/s   p50 ms   p99 ms   errors');
   const rows = [];
   for (const [name, query] of [
@@ -229,7 +234,7 @@ try {
   console.log('');
   for (const r of rows) {
     console.log(
-      `${r.name}: studio server at ${(r.ratio * 100).toFixed(0)} % of the baseline's throughput (aim >= 80 %), p99 ${r.p99} ms (aim < 20 ms)`,
+      `${r.name}: studio server at ${(r.ratio * 100).toFixed(0)} % of the baseline's throughput (aim >= 90 %), p99 ${r.p99} ms (aim < 20 ms)`,
     );
   }
   await stopScript(studio);
