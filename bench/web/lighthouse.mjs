@@ -2,8 +2,11 @@
 // over Debian's chromium, as web engineers run it.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+// Lighthouse's own simulation of the largest paint, to show which requests and tasks it waits for.
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 
-export async function runLighthouse(url) {
+/** `details`: also what tells where the time goes (the LCP element and phases, long tasks, boot-up, main thread). */
+export async function runLighthouse(url, { details = false } = {}) {
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -25,6 +28,7 @@ export async function runLighthouse(url) {
       fcpMs: audits['first-contentful-paint'].numericValue,
       lcpMs: audits['largest-contentful-paint'].numericValue,
       tbtMs: audits['total-blocking-time'].numericValue,
+      speedIndexMs: audits['speed-index'].numericValue,
       totalBytes: audits['total-byte-weight'].numericValue,
       unusedJsBytes: savings('unused-javascript'),
       textCompressionBytes: savings('uses-text-compression'),
@@ -33,8 +37,47 @@ export async function runLighthouse(url) {
         .flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]))
         .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
         .map((a) => a.id),
+      details: details ? { ...whereTheTimeGoes(audits), lcpGraph: await lcpGraph(result) } : undefined,
     };
   } finally {
     await chrome.kill();
   }
+}
+
+function whereTheTimeGoes(audits) {
+  return {
+    longTasks: audits['long-tasks'].details?.items ?? [],
+    bootup: audits['bootup-time'].details?.items ?? [],
+    mainThread: audits['mainthread-work-breakdown'].details?.items ?? [],
+    chainLength: audits['critical-request-chains'].details?.longestChain?.duration ?? 0,
+  };
+}
+
+/**
+ * The simulated largest paint's two estimates (their mean is the figure) and, for the pessimistic
+ * one, every request and main-thread task it waits for, with its simulated start and end.
+ */
+async function lcpGraph({ artifacts, lhr }) {
+  const lcp = await LanternLargestContentfulPaint.request(
+    {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings: lhr.configSettings,
+      URL: artifacts.URL,
+      simulator: null,
+    },
+    { computedCache: new Map() },
+  );
+  const nodes = [...lcp.pessimisticEstimate.nodeTimings]
+    .sort((a, b) => a[1].startTime - b[1].startTime)
+    .map(([node, t]) => ({
+      what:
+        node.type === 'network'
+          ? `${new URL(node.request.url).pathname} (${(node.request.transferSize / 1024).toFixed(1)} KB)`
+          : `task of ${(node.duration / 1000).toFixed(1)} ms at full speed${node.didPerformLayout() ? ', with layout' : ''}`,
+      start: t.startTime,
+      end: t.endTime,
+    }));
+  return { optimistic: lcp.optimisticEstimate.timeInMs, pessimistic: lcp.pessimisticEstimate.timeInMs, nodes };
 }
