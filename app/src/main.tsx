@@ -3,10 +3,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from '@/app/app_root';
 import { createAppServices, type AppServicesOptions } from '@/app/app_services';
+import { initialMetrics } from '@/app/window_metrics';
 import type { ServiceRegistry } from '@/core/di/service_registry';
 import { resolveApiOrigin } from '@/core/network/api_origin';
 import { AUTH_TOKEN_KEY } from '@/core/network/dio_client';
@@ -53,9 +54,10 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
   if (!options.createTokenStore) warmUpSecureStore([AUTH_TOKEN_KEY]);
   function MyApp() {
     const [root] = useState(() => buildRoot(options));
+    const [metrics] = useState(initialMetrics);
     useEffect(() => SplashScreen.hide(), []);
     return (
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           {'refusal' in root ? <RefusalScreen message={root.refusal} /> : <AppRoot services={root.services} />}
         </PaperProvider>
