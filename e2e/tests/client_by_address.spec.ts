@@ -11,7 +11,10 @@ test('the owner opens a client’s address directly and sees that client', async
   const client = clients[clients.length - 1];
 
   await page.goto(`/klienci/${client.id}`);
-  await expect(visibleText(page, 'Szczegóły klienta')).toBeVisible();
+  // The details screen once loaded: titled with the client's name, with its edit action. Its
+  // loading title ("Szczegóły klienta") may be gone before a first look.
+  await expect(page.getByRole('heading', { name: client.name, exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByLabel('Edytuj klienta', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(
     page.getByTestId('client-summary').filter({ visible: true }).getByText(client.name, { exact: true }),
   ).toBeVisible();
