@@ -19,6 +19,7 @@ describe('textForm', () => {
     [[], '[]'],
     [{}, '{}'],
     [[1, 'a', null], '[1, a, null]'],
+    [[1, , 3], '[1, , 3]'],
     [
       { email: 'a@b.pl', roles: ['admin'], user: { id: 1, price: new JsonFloat(2) } },
       '{email: a@b.pl, roles: [admin], user: {id: 1, price: 2.0}}',

@@ -11,11 +11,15 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-/**
- * The text form used by console lines and error messages:
- * {key: value, ...}, [a, b], bare strings, 150 for integers, 150.0 for floats, null.
- */
-export function textForm(value: unknown): string {
+/** Names the members whose values a text form leaves out. */
+export interface TextFormMask {
+  isSecret(key: string): boolean;
+  mask: string;
+}
+
+// A reply of a thousand visits goes to the console whole, so the text is built in one pass
+// of appends, with no intermediate arrays or copies.
+function form(value: unknown, mask: TextFormMask | null): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
@@ -31,15 +35,55 @@ export function textForm(value: unknown): string {
       return String(value);
   }
   if (value instanceof JsonFloat) return floatForm(value.value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) {
+    const list: unknown[] = value;
+    let s = '[';
+    for (let i = 0; i < list.length; i++) {
+      if (i > 0) s += ', ';
+      // A hole is written as nothing, as join writes it.
+      if (i in list) s += form(list[i], mask);
+    }
+    return `${s}]`;
+  }
   if (value instanceof Map) {
-    return `{${[...value].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
+    // Masking covers the members of records, not the entries of maps.
+    let s = '{';
+    let first = true;
+    for (const [k, v] of value) {
+      if (!first) s += ', ';
+      first = false;
+      s += `${form(k, null)}: ${form(v, null)}`;
+    }
+    return `${s}}`;
   }
   if (value instanceof ArrayBuffer) return `<${value.byteLength} bytes>`;
   if (ArrayBuffer.isView(value)) return `<${value.byteLength} bytes>`;
   if (isPlainObject(value)) {
-    const entries = Object.keys(value).map((k) => `${k}: ${textForm((value as Record<string, unknown>)[k])}`);
-    return `{${entries.join(', ')}}`;
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    let s = '{';
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (i > 0) s += ', ';
+      s += `${key}: ${mask !== null && mask.isSecret(key) ? mask.mask : form(record[key], mask)}`;
+    }
+    return `${s}}`;
   }
   return String(value);
+}
+
+/**
+ * The text form used by console lines and error messages:
+ * {key: value, ...}, [a, b], bare strings, 150 for integers, 150.0 for floats, null.
+ */
+export function textForm(value: unknown): string {
+  return form(value, null);
+}
+
+/**
+ * The text form with the value of every member `mask` names replaced by `mask.mask`, in records
+ * (plain objects) at any depth, arrays included; a map's entries and other objects are written as they are.
+ */
+export function maskedTextForm(value: unknown, mask: TextFormMask): string {
+  return form(value, mask);
 }

@@ -16,7 +16,7 @@ import { textForm } from '@/core/json/text_form';
 import type { KeyValueStore } from '@/core/storage/key_value_store';
 import { resolveApiOrigin } from './api_origin';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, isApiFailure } from './api_failure';
-import { maskHeaders, maskSecrets } from './log_mask';
+import { bodyForLog, maskHeaders } from './log_mask';
 
 export { isApiFailure, apiFailureBody, apiFailureStatus, type ApiFailure } from './api_failure';
 
@@ -199,7 +199,7 @@ export class DioClient {
     const logRequest = (config: InternalAxiosRequestConfig) => {
       if (originFailure) throw originFailure;
       console.log(`REQUEST[${(config.method ?? 'get').toUpperCase()}] => PATH: ${pathOf(config.url)}`);
-      console.log(`DATA: ${textForm(maskSecrets(config.data))}`);
+      console.log(`DATA: ${bodyForLog(config.data)}`);
       console.log(`HEADERS: ${textForm(headersForLog(config.headers))}`);
     };
     const setHeaders = (config: InternalAxiosRequestConfig, token: string | null) => {
@@ -240,14 +240,14 @@ export class DioClient {
     httpClient.interceptors.response.use(
       (response) => {
         console.log(`RESPONSE[${response.status}] => PATH: ${pathOf(response.config.url)}`);
-        console.log(`DATA: ${textForm(maskSecrets(response.data))}`);
+        console.log(`DATA: ${bodyForLog(response.data)}`);
         return response;
       },
       (error: unknown) => {
         const response = isApiFailure(error) ? error.response : undefined;
         const message = error instanceof Error ? error.message : textForm(error);
         console.log(`API Error: ${response ? response.status : 'null'} - ${message}`);
-        if (response) console.log(`Error Data: ${textForm(maskSecrets(response.data))}`);
+        if (response) console.log(`Error Data: ${bodyForLog(response.data)}`);
         return Promise.reject(error);
       },
     );
