@@ -280,7 +280,7 @@ function parseNumber(): JsonValue {
   return isFloat ? new JsonFloat(value) : value;
 }
 
-export function decodeJson(text: string): JsonValue {
+function decodeByCharacters(text: string): JsonValue {
   src = text;
   pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   try {
@@ -293,6 +293,68 @@ export function decodeJson(text: string): JsonValue {
     // The text is not kept alive by the decoder once it is done.
     src = '';
   }
+}
+
+// JSON.parse is several times faster than the decoder above and loses only the difference
+// between 150 and 150.0. Where no number is written as a fraction or exponent with an integer
+// value, that difference is the value's own: a literal is a fraction exactly when its value is
+// finite and not an integer. Such literals are a fraction of zeros, an exponent, or 16 digits or
+// more (fewer cannot round to an integer); this looks for them after ':', ',' or '[' and before
+// ',', '}', ']' or the end. A match inside a string only sends the text the slower way.
+const INTEGRAL_FRACTION = /[:,[]\s*-?(?:\d+\.0+|\d+(?:\.\d+)?[eE][+-]?\d+|(?=[\d.]{17})\d+\.\d+)(?=\s*(?:[,}\]]|$))/;
+const ANY_FRACTION = /[:,[]\s*-?\d+[.eE]/;
+
+// Finite and not an integer; Infinity comes from integer literals of 310 digits or more.
+function isFraction(n: number): boolean {
+  return n % 1 !== 0 && n - n === 0;
+}
+
+function markFractions(value: JsonValue[] | JsonObject): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'number') {
+        if (isFraction(item)) value[i] = new JsonFloat(item);
+      } else if (typeof item === 'object' && item !== null) {
+        markFractions(item as JsonValue[] | JsonObject);
+      }
+    }
+    return;
+  }
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const item = value[keys[i]];
+    if (typeof item === 'number') {
+      // An own "__proto__" member is a data property, so this assigns it rather than the prototype.
+      if (isFraction(item)) value[keys[i]] = new JsonFloat(item);
+    } else if (typeof item === 'object' && item !== null) {
+      markFractions(item as JsonValue[] | JsonObject);
+    }
+  }
+}
+
+/**
+ * Reads JSON text keeping 150.0 apart from 150 (a JsonFloat). Errors are the decoder's own
+ * SyntaxErrors with a position; duplicate keys keep the last value, as JSON.parse does.
+ */
+export function decodeJson(text: string): JsonValue {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The decoder says where the text goes wrong, and reads what JSON.parse refuses but we accept (a BOM).
+    return decodeByCharacters(text);
+  }
+  if (typeof value !== 'object' || value === null) return decodeByCharacters(text);
+  if (!ANY_FRACTION.test(text)) return value as JsonValue;
+  if (INTEGRAL_FRACTION.test(text)) return decodeByCharacters(text);
+  try {
+    markFractions(value as JsonValue[] | JsonObject);
+  } catch {
+    // Nesting deeper than the stack allows: the decoder fails on it the same way.
+    return decodeByCharacters(text);
+  }
+  return value as JsonValue;
 }
 
 function encodeNumber(n: number, asFloat: boolean): string {

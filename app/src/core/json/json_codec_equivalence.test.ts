@@ -70,6 +70,18 @@ const valid: [string, string][] = [
   ['scalar documents', '"just a string"'],
   ['a number alone', '-12.5e2'],
   ['a typical record', '{"id":7,"price":150.0,"startsAt":"2025-03-01T09:00:00.000Z","client":{"id":3,"name":"Jan"}}'],
+  ['fractions that are no integers only', '{"a":[1.5,-0.25,2,{"b":0.1}],"c":{"d":249.99,"e":2500},"f":-0}'],
+  ['an integer fraction among others', '{"a":2500,"b":249.99,"c":[150.0]}'],
+  ['fraction-like text in strings', '{"note":"cena: 150.0, rabat [1e3]","at":"09:30:00.000Z","price":249.99}'],
+  ['sixteen digits with a fraction', '[0.5,1234567890123456.5,2.0000000000000001,0.9999999999999999]'],
+  ['fifteen digits with a fraction', '[0.5,12345678901234.5,99999999999999.9,0.00000000000001]'],
+  ['an integer too long for a double beside a fraction', `[${'9'.repeat(400)},1.5]`],
+  ['a fraction too long for a double', `[1.5,${'9'.repeat(400)}.5]`],
+  [
+    'duplicate and index-like keys beside fractions',
+    '{"b":1.5,"1":2,"0":0.5,"b":2,"__proto__":0.25,"a":{"a":1.5,"a":3}}',
+  ],
+  ['whitespace around fractions', '[ 1.5 ,\n\t2.0\r\n]'],
 ];
 
 const invalid: [string, string][] = [
@@ -169,6 +181,36 @@ describe('decodeJson equals the reference decoder', () => {
         return text.slice(0, at) + pick(['"', ',', '}', ']', '.', 'e', '-', '\\', '\u0001', 'x', '0']) + text.slice(at);
     }
   };
+
+  // Documents like the backend's replies: short numbers, a few fractions, times and numbers in texts.
+  const replyLike = (depth: number): string => {
+    const r = random();
+    if (depth > 3 || r < 0.4) {
+      return pick([
+        () => String(Math.floor(random() * 100000) * (random() < 0.1 ? -1 : 1)),
+        () => `${Math.floor(random() * 10000)}.${digits(1 + Math.floor(random() * 3))}`,
+        () => pick(['150.0', '0.0', '-0.0', '1e3', '2.50', '0.05', '-12.75', '1234567890123456.5', '12345678901234.5']),
+        () =>
+          `"${pick(['2025-03-07T09:30:00.000Z', 'cena: 150.0, rabat', '[1.0]', 'a', 'ąę', '\\"1.5\\"', ':2.0}', ''])}"`,
+        () => pick(['true', 'false', 'null']),
+      ])();
+    }
+    if (r < 0.6) {
+      const n = Math.floor(random() * 5);
+      return `[${Array.from({ length: n }, () => ws() + replyLike(depth + 1) + ws()).join(',')}]`;
+    }
+    const keys = ['id', 'price', 'starts_at', 'name', '1', '0', '__proto__', 'price', 'duration_minutes'];
+    const n = Math.floor(random() * 6);
+    return `{${Array.from({ length: n }, () => `${ws()}"${pick(keys)}"${ws()}:${ws()}${replyLike(depth + 1)}`).join(',')}}`;
+  };
+
+  it('on 3000 documents like the replies and 3000 damaged ones', () => {
+    for (let i = 0; i < 3000; i++) {
+      const text = replyLike(0);
+      expect(expectSameAsReference(text)).not.toMatch(/^SyntaxError/);
+      expectSameAsReference(damage(text));
+    }
+  });
 
   it('on 3000 random documents and 3000 damaged ones', () => {
     let rejected = 0;
