@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -6,7 +6,15 @@ import { useFloatingBottom } from '@/core/presentation/transient_messages';
 import { palette } from '@/core/theme/app_theme';
 
 /** The round "+" button in a list screen's lower right corner, clear of the system bar and of a shown message. */
-export function AddFab({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+export const AddFab = memo(function AddFab({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   const bottom = useFloatingBottom();
   return (
     <FAB
@@ -18,7 +26,7 @@ export function AddFab({ label, onPress, testID }: { label: string; onPress: () 
       testID={testID}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },

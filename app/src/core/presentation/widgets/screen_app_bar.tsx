@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState, type ComponentProps, type ReactNode } from 'react';
+import React, { memo, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -9,8 +9,10 @@ import { AppDrawer } from './app_drawer';
 /**
  * The app bar of every screen: the drawer control on the main sections, the back control on
  * screens stacked above them. Elevation 0, raised to 2 while content scrolls beneath it.
+ * Kept when its screen redraws with the same props: its drawer's portal would otherwise be
+ * redrawn in a second commit of its own.
  */
-export function ScreenAppBar({
+export const ScreenAppBar = memo(function ScreenAppBar({
   title,
   withDrawer = false,
   scrolledUnder = false,
@@ -54,7 +56,7 @@ export function ScreenAppBar({
       {withDrawer && <AppDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />}
     </>
   );
-}
+});
 
 /** Tracks whether a scroll view's content lies beneath the app bar. */
 export function useScrolledUnder(): [boolean, (event: { nativeEvent: { contentOffset: { y: number } } }) => void] {

@@ -18,7 +18,7 @@
  * - currentDay: "today" (lighter filled circle); the current date when omitted.
  * Every Date handed out is local midnight.
  */
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -61,7 +61,6 @@ const SWIPE_DISTANCE = 50;
 
 export function TableCalendar(props: TableCalendarProps) {
   const { firstDay, lastDay, focusedDay, calendarFormat, onFormatChanged, eventLoader, selectedDayPredicate } = props;
-  const theme = useTheme();
 
   const [focused, setFocused] = useState(() => clampDay(focusedDay, firstDay, lastDay));
   const [followedKey, setFollowedKey] = useState(() => dayKey(focusedDay));
@@ -118,81 +117,145 @@ export function TableCalendar(props: TableCalendarProps) {
     [movePage],
   );
 
-  const today = dayOnly(props.currentDay ?? new Date());
-  const isMonth = calendarFormat === 'month';
-  const rows: React.ReactNode[] = [];
-  for (let r = 0; r < page.days.length / 7; r++) {
-    const cells = page.days.slice(r * 7, r * 7 + 7).map((day) => {
-      const inBounds = isWithinBounds(day, firstDay, lastDay);
-      return (
-        <DayCell
-          key={day.getTime()}
-          time={day.getTime()}
-          testKey={dayKey(day)}
-          label={fullDayLabel(day)}
-          dayOfMonth={day.getDate()}
-          selected={inBounds && (selectedDayPredicate?.(day) ?? false)}
-          today={isSameDay(day, today)}
-          outside={isMonth && day.getMonth() !== page.start.getMonth()}
-          disabled={!inBounds}
-          markers={inBounds && eventLoader ? markerCount(eventLoader(day).length) : 0}
-          onPress={onDayPress}
-        />
-      );
-    });
-    rows.push(
-      <View key={r} style={styles.row}>
-        {cells}
-      </View>,
-    );
-  }
+  const onPrevious = useCallback(() => movePage(-1), [movePage]);
+  const onNext = useCallback(() => movePage(1), [movePage]);
+  const onFormat = useCallback(() => {
+    const p = latest.current.props;
+    p.onFormatChanged?.(nextFormat(p.calendarFormat));
+  }, []);
 
-  const weekView = !isMonth;
+  // New events change only the markers: the grid below is kept, and each day's markers read
+  // their count from this map.
+  const markerCounts = useMemo(() => {
+    const counts = new Map<number, number>();
+    if (!eventLoader) return counts;
+    for (const day of page.days) {
+      if (!isWithinBounds(day, firstDay, lastDay)) continue;
+      const markers = markerCount(eventLoader(day).length);
+      if (markers > 0) counts.set(day.getTime(), markers);
+    }
+    return counts;
+  }, [eventLoader, page, firstDay, lastDay]);
+
+  const isMonth = calendarFormat === 'month';
+  const todayTime = dayOnly(props.currentDay ?? new Date()).getTime();
+  const rows = useMemo(() => {
+    const today = new Date(todayTime);
+    const rows: React.ReactNode[] = [];
+    for (let r = 0; r < page.days.length / 7; r++) {
+      const cells = page.days.slice(r * 7, r * 7 + 7).map((day) => {
+        const inBounds = isWithinBounds(day, firstDay, lastDay);
+        return (
+          <DayCell
+            key={day.getTime()}
+            time={day.getTime()}
+            testKey={dayKey(day)}
+            label={fullDayLabel(day)}
+            dayOfMonth={day.getDate()}
+            selected={inBounds && (selectedDayPredicate?.(day) ?? false)}
+            today={isSameDay(day, today)}
+            outside={isMonth && day.getMonth() !== page.start.getMonth()}
+            disabled={!inBounds}
+            onPress={onDayPress}
+          />
+        );
+      });
+      rows.push(
+        <View key={r} style={styles.row}>
+          {cells}
+        </View>,
+      );
+    }
+    return rows;
+  }, [page, firstDay, lastDay, selectedDayPredicate, todayTime, isMonth, onDayPress]);
+
   return (
     <View style={styles.container} {...panResponder.panHandlers} testID="table-calendar">
-      <View style={styles.header}>
-        <IconButton
-          icon="chevron-left"
-          onPress={() => movePage(-1)}
-          disabled={!canPrev}
-          accessibilityLabel={weekView ? 'Poprzedni' : 'Poprzedni miesiąc'}
-          style={styles.arrow}
-          testID="calendar-previous"
-        />
-        <Text variant="titleMedium" style={styles.title} testID="calendar-title">
-          {monthTitle(focused)}
-        </Text>
-        {onFormatChanged ? (
-          <Button
-            mode="outlined"
-            compact
-            onPress={() => onFormatChanged(nextFormat(calendarFormat))}
-            contentStyle={styles.formatButton}
-            testID="calendar-format-button"
-          >
-            {formatLabel(nextFormat(calendarFormat))}
-          </Button>
-        ) : null}
-        <IconButton
-          icon="chevron-right"
-          onPress={() => movePage(1)}
-          disabled={!canNext}
-          accessibilityLabel={weekView ? 'Następny' : 'Następny miesiąc'}
-          style={styles.arrow}
-          testID="calendar-next"
-        />
-      </View>
-      <View style={styles.row}>
-        {WEEKDAYS.map((name) => (
-          <Text key={name} style={[styles.weekday, { color: theme.colors.onSurfaceVariant }]}>
-            {name}
-          </Text>
-        ))}
-      </View>
-      {rows}
+      <CalendarHeader
+        title={monthTitle(focused)}
+        weekView={!isMonth}
+        canPrevious={canPrev}
+        canNext={canNext}
+        formatText={onFormatChanged ? formatLabel(nextFormat(calendarFormat)) : null}
+        onPrevious={onPrevious}
+        onNext={onNext}
+        onFormat={onFormat}
+      />
+      <WeekdayRow />
+      <MarkerCounts.Provider value={markerCounts}>{rows}</MarkerCounts.Provider>
     </View>
   );
 }
+
+const MarkerCounts = createContext<ReadonlyMap<number, number>>(new Map());
+
+const CalendarHeader = memo(function CalendarHeader({
+  title,
+  weekView,
+  canPrevious,
+  canNext,
+  formatText,
+  onPrevious,
+  onNext,
+  onFormat,
+}: {
+  title: string;
+  weekView: boolean;
+  canPrevious: boolean;
+  canNext: boolean;
+  formatText: string | null;
+  onPrevious: () => void;
+  onNext: () => void;
+  onFormat: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <IconButton
+        icon="chevron-left"
+        onPress={onPrevious}
+        disabled={!canPrevious}
+        accessibilityLabel={weekView ? 'Poprzedni' : 'Poprzedni miesiąc'}
+        style={styles.arrow}
+        testID="calendar-previous"
+      />
+      <Text variant="titleMedium" style={styles.title} testID="calendar-title">
+        {title}
+      </Text>
+      {formatText !== null ? (
+        <Button
+          mode="outlined"
+          compact
+          onPress={onFormat}
+          contentStyle={styles.formatButton}
+          testID="calendar-format-button"
+        >
+          {formatText}
+        </Button>
+      ) : null}
+      <IconButton
+        icon="chevron-right"
+        onPress={onNext}
+        disabled={!canNext}
+        accessibilityLabel={weekView ? 'Następny' : 'Następny miesiąc'}
+        style={styles.arrow}
+        testID="calendar-next"
+      />
+    </View>
+  );
+});
+
+const WeekdayRow = memo(function WeekdayRow() {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      {WEEKDAYS.map((name) => (
+        <Text key={name} style={[styles.weekday, { color: theme.colors.onSurfaceVariant }]}>
+          {name}
+        </Text>
+      ))}
+    </View>
+  );
+});
 
 interface DayCellProps {
   time: number;
@@ -203,7 +266,6 @@ interface DayCellProps {
   today: boolean;
   outside: boolean;
   disabled: boolean;
-  markers: number;
   onPress: (time: number) => void;
 }
 
@@ -216,7 +278,6 @@ const DayCell = memo(function DayCell({
   today,
   outside,
   disabled,
-  markers,
   onPress,
 }: DayCellProps) {
   const { colors } = useTheme();
@@ -247,16 +308,36 @@ const DayCell = memo(function DayCell({
       <View style={[styles.circle, circle]}>
         <Text style={[styles.dayText, { color: textColor }]}>{dayOfMonth}</Text>
       </View>
-      <View style={styles.markers}>
-        {Array.from({ length: markers }, (_, i) => (
-          <View
-            key={i}
-            style={[styles.marker, { backgroundColor: selected ? colors.primary : colors.secondary }]}
-            testID={`calendar-day-${testKey}-marker`}
-          />
-        ))}
-      </View>
+      <DayMarkers time={time} testKey={testKey} selected={selected} />
     </Pressable>
+  );
+});
+
+function DayMarkers({ time, testKey, selected }: { time: number; testKey: string; selected: boolean }) {
+  const count = useContext(MarkerCounts).get(time) ?? 0;
+  return <MarkerDots count={count} testKey={testKey} selected={selected} />;
+}
+
+const MarkerDots = memo(function MarkerDots({
+  count,
+  testKey,
+  selected,
+}: {
+  count: number;
+  testKey: string;
+  selected: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.markers}>
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          style={[styles.marker, { backgroundColor: selected ? colors.primary : colors.secondary }]}
+          testID={`calendar-day-${testKey}-marker`}
+        />
+      ))}
+    </View>
   );
 });
 

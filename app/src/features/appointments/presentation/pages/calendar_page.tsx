@@ -10,6 +10,7 @@ import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
+import { afterNextPaint } from '@/core/presentation/after_paint';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { AppCard } from '@/core/presentation/widgets/app_card';
@@ -73,6 +74,28 @@ const EventCard = memo(function EventCard({
   );
 });
 
+const DayList = memo(function DayList({
+  events,
+  onOpen,
+}: {
+  events: readonly Appointment[];
+  onOpen: (a: Appointment) => void;
+}) {
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={[styles.listContent, events.length === 0 && styles.emptyContent]}
+      testID="calendar-day-list"
+    >
+      {events.length === 0 ? (
+        <Text style={styles.empty}>Brak wizyt w tym dniu</Text>
+      ) : (
+        events.map((item, index) => <EventCard key={`${item.id}-${index}`} appointment={item} onOpen={onOpen} />)
+      )}
+    </ScrollView>
+  );
+});
+
 const EMPTY_EVENTS: EventsByDay = new Map();
 
 export function CalendarPage() {
@@ -91,6 +114,7 @@ export function CalendarPage() {
   // Read by the fetch when it starts and ends, not by the drawing.
   const focusedRef = useRef(opened);
   const selectedRef = useRef(opened);
+  const eventsRef = useRef<EventsByDay>(EMPTY_EVENTS);
   const isLoading = useRef(false);
   const fetchAgain = useRef(false);
 
@@ -108,8 +132,14 @@ export function CalendarPage() {
           const { from, to } = calendarWindow(focusedRef.current);
           const events = groupEventsByDay(await dataSource.getCalendarEvents(from, to));
           if (!isMounted()) return;
+          eventsRef.current = events;
           setEventsByDay(events);
-          setSelectedEvents(eventsForDay(events, selectedRef.current));
+          // The month with its markers goes on screen first; the day's cards follow it.
+          afterNextPaint(() => {
+            if (isMounted() && eventsRef.current === events) {
+              setSelectedEvents(eventsForDay(events, selectedRef.current));
+            }
+          });
         } catch (error) {
           if (!isMounted()) return;
           showMessage(`Błąd pobierania kalendarza: ${errorText(error)}`);
@@ -155,10 +185,11 @@ export function CalendarPage() {
     [navigation],
   );
 
-  const addAppointment = async () => {
+  const addAppointment = useCallback(async () => {
     const result = await pushForResult(navigation, 'AddAppointment', { day: localDayText(selectedRef.current) });
     if (result === true && isMounted()) void _fetchEvents();
-  };
+  }, [navigation, isMounted, _fetchEvents]);
+  const onAdd = useCallback(() => void addAppointment(), [addAppointment]);
 
   return (
     <View style={styles.page}>
@@ -174,20 +205,8 @@ export function CalendarPage() {
         onDaySelected={_onDaySelected}
         onPageChanged={_onPageChanged}
       />
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={[styles.listContent, selectedEvents.length === 0 && styles.emptyContent]}
-        testID="calendar-day-list"
-      >
-        {selectedEvents.length === 0 ? (
-          <Text style={styles.empty}>Brak wizyt w tym dniu</Text>
-        ) : (
-          selectedEvents.map((item, index) => (
-            <EventCard key={`${item.id}-${index}`} appointment={item} onOpen={openDetails} />
-          ))
-        )}
-      </ScrollView>
-      <AddFab label="Dodaj wizytę" onPress={() => void addAppointment()} testID="calendar-add" />
+      <DayList events={selectedEvents} onOpen={openDetails} />
+      <AddFab label="Dodaj wizytę" onPress={onAdd} testID="calendar-add" />
     </View>
   );
 }
