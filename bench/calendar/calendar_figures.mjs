@@ -1,7 +1,7 @@
 // Prints figures of the calendar screen in Chromium against the real server holding 1000 visits
 // in the calendar's window: the median time from tapping "Kalendarz wizyt" to the month drawn
-// with all its markers (and the part of it after the reply arrived), and from tapping a day to
-// that day's list drawn. Its own server on a fresh SQLite file with demo data; visits are added
+// with all its markers (and the part of it after the reply arrived), from the reply to the cards of
+// the day selected on opening, and from tapping a day to that day's list drawn. Its own server on a fresh SQLite file with demo data; visits are added
 // straight into that file.
 import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
@@ -46,6 +46,7 @@ try {
   const expectedMarkers = grid.reduce((sum, key) => sum + Math.min(4, perDay.get(key) ?? 0), 0);
   // Today is selected on opening, and a tap on the selected day changes nothing.
   const today = zoneDay(new Date());
+  const todayCards = perDay.get(today) ?? 0;
   const tapDays = grid.filter(
     (key) => key.startsWith(`${year}-${pad(month)}`) && key !== today && (perDay.get(key) ?? 0) > 0,
   );
@@ -68,6 +69,7 @@ try {
     await throttleCpu(page, rate);
     const toMonth = [];
     const afterReply = [];
+    const cardsAfterReply = [];
     const replies = [];
     const dayTaps = [];
     for (let run = 0; run < RUNS; run++) {
@@ -89,6 +91,10 @@ try {
       toMonth.push(drawn - tapped);
       afterReply.push(drawn - replyEnd);
       replies.push(replyEnd - tapped);
+      if (todayCards > 0) {
+        await page.waitForFunction((n) => window.__bench.frames.at(-1)?.cards === n, todayCards, { timeout: 30_000 });
+        cardsAfterReply.push((await framesSince(tapped)).find((f) => f.cards === todayCards).t - replyEnd);
+      }
 
       for (let i = 0; i < TAPS_PER_RUN; i++) {
         const key = tapDays[(run * TAPS_PER_RUN + i) % tapDays.length];
@@ -110,13 +116,14 @@ try {
       await drawerEntry('Dashboard');
       await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
     }
-    return { toMonth, afterReply, replies, dayTaps };
+    return { toMonth, afterReply, cardsAfterReply, replies, dayTaps };
   };
   const figures = {};
   for (const rate of CPU_RATES) figures[rate] = await measure(rate);
 
   const ms = (x) => `${x.toFixed(0)} ms`;
-  const column = (key, pick) => CPU_RATES.map((r) => ms(pick(figures[r][key])));
+  const column = (key, pick) =>
+    CPU_RATES.map((r) => (figures[r][key].length ? ms(pick(figures[r][key])) : 'no visits today'));
   console.log(
     `visits in the calendar's window: ${total}; reply ${(replyBytes / 1024).toFixed(0)} KB; month page ${grid.length} days, ${expectedMarkers} markers`,
   );
@@ -125,6 +132,7 @@ try {
     ['  of which the reply: median', column('replies', median)],
     ['  reply arrived -> month drawn: median', column('afterReply', median)],
     ['  reply arrived -> month drawn: max', column('afterReply', (xs) => Math.max(...xs))],
+    ["  reply arrived -> the selected day's cards drawn: median", column('cardsAfterReply', median)],
     ['tap a day -> its list drawn: median', column('dayTaps', median)],
     ['tap a day -> its list drawn: max', column('dayTaps', (xs) => Math.max(...xs))],
   ]);
