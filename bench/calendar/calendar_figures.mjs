@@ -1,41 +1,17 @@
 // Prints figures of the calendar screen in Chromium against the real server holding 1000 visits
 // in the calendar's window: the median time from tapping "Kalendarz wizyt" to the month drawn
 // with all its markers (and the part of it after the reply arrived), from the reply to the cards of
-// the day selected on opening, and from tapping a day to that day's list drawn. Its own server on a fresh SQLite file with demo data; visits are added
-// straight into that file.
+// the day selected on opening, and from tapping a day to that day's list drawn. Its own server on
+// a fresh SQLite file with demo data; visits are added straight into that file.
 import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { fillWindow, pad, ZONE, zoneDay } from '../lib/calendar_data.mjs';
+import { monthGrid, recorder } from '../lib/calendar_page.mjs';
 import { startServer } from '../lib/server.mjs';
 import { median, printSideBySide } from '../lib/stats.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const TAPS_PER_RUN = 5;
-// Runs in the page: stamps the last pointer release and, on every frame, what the calendar shows.
-function recorder() {
-  window.__bench = { frames: [], tappedAt: 0 };
-  addEventListener('pointerup', (e) => (window.__bench.tappedAt = e.timeStamp), true);
-  const frame = (t) => {
-    const visible = (el) => el.getClientRects().length > 0;
-    const markers = [...document.querySelectorAll('[data-testid$="-marker"]')].filter(visible).length;
-    const cards = [...document.querySelectorAll('[data-testid="calendar-event"]')].filter(visible);
-    window.__bench.frames.push({ t, markers, cards: cards.length, first: cards[0]?.textContent ?? '' });
-    if (window.__bench.frames.length > 2000) window.__bench.frames.shift();
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
-/** The grid of the month view: Monday before the 1st to the Sunday after the last day. */
-function monthGrid(year, month) {
-  const first = new Date(Date.UTC(year, month - 1, 1));
-  const last = new Date(Date.UTC(year, month, 0));
-  const start = first.getTime() - ((first.getUTCDay() + 6) % 7) * 86_400_000;
-  const end = last.getTime() + ((7 - last.getUTCDay()) % 7) * 86_400_000;
-  const keys = [];
-  for (let t = start; t <= end; t += 86_400_000) keys.push(new Date(t).toISOString().slice(0, 10));
-  return keys;
-}
 
 ensureBuilt();
 const server = await startServer({ prefix: 'tobrix-calendar-bench-', env: { STUDIO_TIMEZONE: ZONE } });
