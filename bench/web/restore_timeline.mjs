@@ -14,6 +14,29 @@ import { median } from '../lib/stats.mjs';
 const RATE = Number(process.env.RATE ?? 4);
 const RUNS = Number(process.env.RUNS ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
+// With TRACE=1 each load is also traced, for the page's main-thread CPU time up to its first
+// screen: unlike the clock, it hardly moves when other work shares the machine.
+const TRACE = process.env.TRACE === '1';
+
+/** CPU time of the renderer's main thread spent in its tasks until the first screen was shown. */
+function mainThreadCpu(trace) {
+  const events = trace.traceEvents ?? trace;
+  const shown = events.find((e) => e.name === 'first screen shown');
+  if (!shown) return null;
+  const main = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === shown.pid,
+  );
+  const tid = main.length ? main[0].tid : shown.tid;
+  let cpuUs = 0;
+  let wallUs = 0;
+  for (const e of events) {
+    if (e.pid !== shown.pid || e.tid !== tid || e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (e.ts > shown.ts) continue;
+    cpuUs += e.tdur ?? 0;
+    wallUs += e.dur ?? 0;
+  }
+  return { cpuMs: cpuUs / 1000, wallMs: wallUs / 1000 };
+}
 
 function instrument() {
   const marks = [];
@@ -99,6 +122,7 @@ function instrument() {
       last = shows;
     }
     if (shows === 'appointment-card' || shows === 'login-submit') {
+      performance.mark('first screen shown');
       window.__done = true;
       return;
     }
@@ -170,8 +194,10 @@ try {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript(instrument);
     serverLog.length = 0;
+    if (TRACE) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.goto(server.url);
     await page.waitForFunction(() => window.__done === true, null, { timeout: 60_000 });
+    const cpu = TRACE ? mainThreadCpu(JSON.parse((await browser.stopTracing()).toString())) : null;
     // the frame attribution is delivered a little after the frame
     await page.waitForTimeout(300);
     const marks = [...(await page.evaluate(() => window.__timeline)), ...(await page.evaluate(resourceMarks))];
@@ -186,7 +212,7 @@ try {
       })
       .filter((l) => l && l.req && /^\/api\//.test(l.req.url) && typeof l.responseTime === 'number')
       .map((l) => `${l.req.method} ${l.req.url}: ${l.responseTime.toFixed(1)} ms in the server`);
-    (restored ? runs : signInRuns).push({ marks, server: serverTimes });
+    (restored ? runs : signInRuns).push({ marks, server: serverTimes, cpu });
     await page.close();
   }
 
@@ -230,6 +256,20 @@ try {
   }
   const ratio = medianOf(runs, 'frame shows appointment-card') / medianOf(signInRuns, 'frame shows login-submit');
   console.log(`  first card / sign-in button, in a frame: ${ratio.toFixed(2)}x`);
+  // each restored load against the sign-in load right after it, which ran under the same load
+  const pairs = runs.map(
+    (r, i) => at(r, 'frame shows appointment-card') / at(signInRuns[i], 'frame shows login-submit'),
+  );
+  console.log(
+    `  the same, median of load-by-load pairs: ${median(pairs).toFixed(2)}x (${Math.min(...pairs).toFixed(2)}-${Math.max(...pairs).toFixed(2)})`,
+  );
+  if (TRACE) {
+    const cpu = (list) => median(list.map((r) => r.cpu?.cpuMs).filter((x) => typeof x === 'number'));
+    const wall = (list) => median(list.map((r) => r.cpu?.wallMs).filter((x) => typeof x === 'number'));
+    console.log(
+      `  main thread until the first card: ${cpu(runs).toFixed(0)} ms CPU (${wall(runs).toFixed(0)} ms in its tasks); until the sign-in button: ${cpu(signInRuns).toFixed(0)} ms CPU (${wall(signInRuns).toFixed(0)} ms); ratio ${(cpu(runs) / cpu(signInRuns)).toFixed(2)}x`,
+    );
+  }
   await noToken.close();
 } finally {
   await browser.close();
