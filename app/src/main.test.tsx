@@ -9,6 +9,7 @@ import { createAppServices } from '@/app/app_services';
 import { createTestServer, TEST_ORIGIN } from '@/test_support/test_backend';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import * as loginPage from '@/features/auth/presentation/pages/login_page';
+import * as dashboardPage from '@/features/dashboard/presentation/pages/dashboard_page';
 import { API, appointmentsHandler, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';
 import { TestProviders } from '@/test_support/providers';
 import { main } from './main';
@@ -19,6 +20,13 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const server = createTestServer();
+let dashboardRequests = 0;
+server.events.on('request:start', ({ request }) => {
+  if (new URL(request.url).pathname === '/api/v1/appointments') dashboardRequests += 1;
+});
+beforeEach(() => {
+  dashboardRequests = 0;
+});
 
 function recordRequests() {
   const urls: string[] = [];
@@ -115,6 +123,30 @@ describe('start screen', () => {
     expect(await screen.findByText('Brak wizyt dziś')).toBeTruthy();
     expect(sent).toEqual(['GET /api/v1/user Bearer stored-token', 'GET /api/v1/appointments Bearer stored-token']);
     expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a restore, keeps its progress until the dashboard’s read has ended, and builds the dashboard once, with it', async () => {
+    const dashboardBuilds = jest.spyOn(dashboardPage, 'DashboardPage');
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await renderApp(server, {
+      signedInAs: WORKER,
+      handlers: [
+        http.get(`${API}/appointments`, async () => {
+          await answered;
+          return HttpResponse.json({ message: 'Awaria' }, { status: 500 });
+        }),
+      ],
+      ready: () => waitFor(() => expect(dashboardRequests).toBe(1)),
+    });
+    expect(screen.getByTestId('auth-restoring')).toBeTruthy();
+    expect(dashboardBuilds).not.toHaveBeenCalled();
+
+    answer();
+    expect(await screen.findByText(`Witaj, ${WORKER.name}!`)).toBeTruthy();
+    expect(screen.getAllByText(/^Błąd: Exception: Failed to load appointments: /)).toHaveLength(2);
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(dashboardBuilds).toHaveBeenCalledTimes(1);
   });
 
   it('after a sign-in, the dashboard reads its visits once', async () => {

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useFuture, type Future } from './use_future';
+import { StartedLoad, useFuture, type Future } from './use_future';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -85,33 +85,61 @@ describe('useFuture', () => {
     expect(builds).toBe(2);
   });
 
-  it('takes a load handed over by the opener in place of its first one, and starts its own on reload', async () => {
-    const handedOver = deferred<string>();
-    const take = jest.fn(() => handedOver.promise);
-    const load = jest.fn(() => Promise.resolve('own'));
-    let future!: Future<string>;
-    function Probe() {
-      future = useFuture(load, take);
-      return <Text>{future.status === 'done' ? future.data : future.status}</Text>;
+  describe('with a load its opener started', () => {
+    function Probe({ started, load }: { started: StartedLoad<string> | null; load: () => Promise<string> }) {
+      const future = useFuture(load, started);
+      builds.push(future.status === 'done' ? future.data : future.status);
+      return <Text onPress={future.reload}>{future.status === 'done' ? future.data : future.status}</Text>;
     }
-    render(<Probe />);
-    expect(load).not.toHaveBeenCalled();
-    await act(async () => handedOver.resolve('handed over'));
-    expect(screen.getByText('handed over')).toBeTruthy();
-    await act(async () => future.reload());
-    expect(screen.getByText('own')).toBeTruthy();
-    expect(take).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledTimes(1);
-  });
+    let builds: string[] = [];
+    beforeEach(() => {
+      builds = [];
+    });
 
-  it('starts its own first load when the opener hands over nothing', async () => {
-    const load = jest.fn(() => Promise.resolve('own'));
-    function Probe() {
-      const future = useFuture(load, () => null);
-      return <Text>{future.status === 'done' ? future.data : future.status}</Text>;
-    }
-    render(<Probe />);
-    expect(await screen.findByText('own')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
+    it('takes it over in place of its first load, and starts its own on reload', async () => {
+      const handedOver = deferred<string>();
+      const load = jest.fn(() => Promise.resolve('own'));
+      render(<Probe started={new StartedLoad(handedOver.promise)} load={load} />);
+      expect(load).not.toHaveBeenCalled();
+      await act(async () => handedOver.resolve('handed over'));
+      expect(screen.getByText('handed over')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('handed over')));
+      expect(screen.getByText('own')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['done', (d: ReturnType<typeof deferred<string>>) => d.resolve('early'), 'early'],
+      ['failed', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('down')), 'failed'],
+    ])('already %s before the screen is built: one build, with the outcome', async (_, settle, shown) => {
+      const d = deferred<string>();
+      const started = new StartedLoad(d.promise);
+      settle(d);
+      await act(async () => undefined);
+      const load = jest.fn(() => Promise.resolve('own'));
+      render(<Probe started={started} load={load} />);
+      await act(async () => undefined);
+      expect(builds).toEqual([shown]);
+      expect(load).not.toHaveBeenCalled();
+    });
+
+    it('is taken over by one screen only: a screen opened after it starts its own', async () => {
+      const started = new StartedLoad(Promise.resolve('handed over'));
+      await act(async () => undefined);
+      const view = render(<Probe started={started} load={() => Promise.resolve('first')} />);
+      expect(await screen.findByText('handed over')).toBeTruthy();
+      view.unmount();
+      builds = [];
+      render(<Probe started={started} load={() => Promise.resolve('second')} />);
+      expect(await screen.findByText('second')).toBeTruthy();
+      expect(builds).toEqual(['pending', 'second']);
+    });
+
+    it('without one, starts its own first load', async () => {
+      const load = jest.fn(() => Promise.resolve('own'));
+      render(<Probe started={null} load={load} />);
+      expect(await screen.findByText('own')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
   });
 });

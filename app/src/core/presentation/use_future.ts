@@ -8,14 +8,47 @@ export type Future<T> = FutureState<T> & {
 };
 
 /**
+ * A screen's first load, begun on its behalf by whoever opens it before the screen is built,
+ * and taken over by that screen once. Its outcome is known as soon as it settles, so a screen
+ * built after that is built with it.
+ */
+export class StartedLoad<T> {
+  state: FutureState<T> = { status: 'pending' };
+  private claimed = false;
+
+  constructor(readonly promise: Promise<T>) {
+    promise.then(
+      (data) => {
+        this.state = { status: 'done', data };
+      },
+      (error: unknown) => {
+        this.state = { status: 'failed', error };
+      },
+    );
+  }
+
+  get available(): boolean {
+    return !this.claimed;
+  }
+
+  /** The load for the one screen that takes it over; null once taken. */
+  claim(): Promise<T> | null {
+    if (this.claimed) return null;
+    this.claimed = true;
+    return this.promise;
+  }
+}
+
+/**
  * A screen's load: started as soon as the screen's first build is on the screen, before the
  * browser paints it, so the request is on its way while the page is drawn; restarted by `reload`.
  * A result that arrives after the screen closed, or after a newer load started, is dropped.
- * `started`, when it hands over a load that whoever opened the screen has already begun for it,
- * takes the place of the first one.
+ * `started`, a load its opener has already begun for it, takes the place of the first one; when
+ * that has already ended, the screen's first build shows its outcome.
  */
-export function useFuture<T>(load: () => Promise<T>, started?: () => Promise<T> | null): Future<T> {
-  const [state, setShown] = useState<FutureState<T>>({ status: 'pending' });
+export function useFuture<T>(load: () => Promise<T>, started?: StartedLoad<T> | null): Future<T> {
+  const [handedOver] = useState(() => (started?.available ? started : null));
+  const [state, setShown] = useState<FutureState<T>>(() => handedOver?.state ?? { status: 'pending' });
   const shown = useRef(state);
   const setState = useCallback((next: FutureState<T>) => {
     shown.current = next;
@@ -28,19 +61,22 @@ export function useFuture<T>(load: () => Promise<T>, started?: () => Promise<T> 
   });
   const generation = useRef(0);
   const mounted = useRef(false);
-  const startedRef = useRef(started);
+  const handedOverRef = useRef(handedOver);
 
   const start = useCallback(() => {
     if (!mounted.current) return;
     generation.current += 1;
     const mine = generation.current;
+    const adopted = handedOverRef.current?.claim() ?? null;
+    const known = adopted ? handedOverRef.current!.state : null;
+    handedOverRef.current = null;
+    // Already built with the outcome of the handed-over load: nothing is left to show.
+    if (known && known.status !== 'pending' && shown.current === known) return;
     // The first load finds the screen already pending: no second build of the same screen.
     if (shown.current.status !== 'pending') setState({ status: 'pending' });
-    const handedOver = startedRef.current?.() ?? null;
-    startedRef.current = undefined;
     let promise: Promise<T>;
     try {
-      promise = handedOver ?? loadRef.current();
+      promise = adopted ?? loadRef.current();
     } catch (error) {
       promise = Promise.reject(error);
     }

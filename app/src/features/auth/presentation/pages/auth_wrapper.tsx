@@ -12,9 +12,16 @@ import { LoginPage } from './login_page';
  * The start screen: restores the session once, then follows the session state, showing the
  * sign-in screen or `home` (the navigator's choice, the dashboard). `onSignedIn` is told the
  * moment a user arrives (restored, signed in or registered), before `home` is built, so that
- * `home` can have its first read on the way by then.
+ * `home`'s first read is on its way by then. After a restore it may answer that read: the
+ * progress indicator then stays until the read has ended, and `home` is built once, with it.
  */
-export function AuthWrapper({ home: Home, onSignedIn }: { home: ComponentType; onSignedIn?: () => void }) {
+export function AuthWrapper({
+  home: Home,
+  onSignedIn,
+}: {
+  home: ComponentType;
+  onSignedIn?: () => Promise<unknown> | void;
+}) {
   const provider = useService(AuthProvider);
   const { user } = useAuth();
   // A flag of its own: a sign-in attempt also sets the provider busy, but must leave the
@@ -31,23 +38,30 @@ export function AuthWrapper({ home: Home, onSignedIn }: { home: ComponentType; o
     let active = true;
     let restoreRunning = true;
     let announced = false;
-    // Told within the provider's own notification: the end of the restore and the arrival of a
-    // user rebuild this screen once, together, and a user is announced before anything is built.
-    const unsubscribe = provider.subscribe(() => {
-      if (!active || provider.isLoading) return;
-      if (restoreRunning) {
-        restoreRunning = false;
-        setRestoring(false);
-      }
-      if (provider.user !== null && !announced) {
-        announced = true;
-        signedInRef.current?.();
-      }
-    });
-    const done = () => {
+    let homeRead: Promise<unknown> | null = null;
+    const show = () => {
       if (active) setRestoring(false);
     };
-    provider.checkAuthStatus().then(done, done);
+    // Told within the provider's own notification: a user is announced before anything is
+    // built, and the end of the restore rebuilds this screen together with the user's arrival.
+    const unsubscribe = provider.subscribe(() => {
+      if (!active || provider.isLoading) return;
+      let read: Promise<unknown> | null = null;
+      if (provider.user !== null && !announced) {
+        announced = true;
+        read = signedInRef.current?.() ?? null;
+      }
+      if (restoreRunning) {
+        restoreRunning = false;
+        homeRead = read;
+        if (read) read.then(show, show);
+        else show();
+      }
+    });
+    provider.checkAuthStatus().then(
+      () => !homeRead && show(),
+      () => !homeRead && show(),
+    );
     return () => {
       active = false;
       unsubscribe();

@@ -12,7 +12,7 @@ import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom } from '@/core/presentation/transient_messages';
-import { useFuture, type Future } from '@/core/presentation/use_future';
+import { StartedLoad, useFuture, type Future } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { AppModal } from '@/core/presentation/widgets/app_dialog';
@@ -54,22 +54,15 @@ function cardStart(startsAt: string): string {
 
 /**
  * The dashboard's first read, started by the screen that opens the dashboard before it is built,
- * and taken over by the dashboard once, in place of starting its own.
+ * and taken over by the dashboard in place of starting its own.
  */
 export class DashboardOpening {
-  private load: Promise<Appointment[]> | null = null;
+  current: StartedLoad<Appointment[]> | null = null;
 
-  start(dataSource: AppointmentsDataSource): void {
-    this.load = dataSource.getAppointments();
-    // whoever takes it over sees a failure; until then it is not an unhandled one
-    this.load.catch(() => undefined);
+  start(dataSource: AppointmentsDataSource): Promise<unknown> {
+    this.current = new StartedLoad(dataSource.getAppointments());
+    return this.current.promise;
   }
-
-  take = (): Promise<Appointment[]> | null => {
-    const load = this.load;
-    this.load = null;
-    return load;
-  };
 }
 
 export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
@@ -83,7 +76,7 @@ export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const appointments = useFuture(
     useCallback(() => dataSource.getAppointments(), [dataSource]),
-    opening?.take,
+    opening?.current,
   );
 
   const _buildAppointmentCard = (appointment: Appointment, index: number) => (
