@@ -55,6 +55,59 @@ describe('the whole client register', () => {
     }
   });
 
+  test("changes written past the server's own code are seen by the next read too", async () => {
+    const db = server.app.ctx.database.db;
+    const note = await server.call('POST', `/api/v1/clients/${f.clientId}/notes`, { body: { note: 'Odbiór jutro' } });
+    assert.equal(note.status, 201);
+    const noteId = note.body.id ?? note.body.data?.id;
+    const authorId = note.body.created_by ?? note.body.data?.created_by;
+    const client = (clients: any[], id: number) => clients.find((c) => c.id === id);
+    const changes: [string, () => Promise<unknown>, (clients: any[]) => boolean][] = [
+      [
+        'a phone changed in the row alone',
+        () => db.updateTable('clients').set({ phone: '700 800 900' }).where('id', '=', f.clientId).execute(),
+        (clients) => client(clients, f.clientId).phone === '700 800 900',
+      ],
+      [
+        'a plate changed',
+        () => db.updateTable('vehicles').set({ plate: 'ZZ 999' }).where('id', '=', f.otherVehicle.id).execute(),
+        (clients) => client(clients, f.otherClientId).vehicles.some((v: any) => v.plate === 'ZZ 999'),
+      ],
+      [
+        'a vehicle moved to another client',
+        () => db.updateTable('vehicles').set({ client_id: f.clientId }).where('id', '=', f.otherVehicle.id).execute(),
+        (clients) =>
+          client(clients, f.clientId).vehicles.some((v: any) => v.id === f.otherVehicle.id) &&
+          !client(clients, f.otherClientId).vehicles.some((v: any) => v.id === f.otherVehicle.id),
+      ],
+      [
+        'a vehicle deleted',
+        () => db.deleteFrom('vehicles').where('id', '=', f.otherVehicle.id).execute(),
+        (clients) => !client(clients, f.clientId).vehicles.some((v: any) => v.id === f.otherVehicle.id),
+      ],
+      [
+        "a note's author renamed",
+        () => db.updateTable('users').set({ name: 'Piotr Zmieniony' }).where('id', '=', authorId).execute(),
+        (clients) =>
+          client(clients, f.clientId).contact_history.find((n: any) => n.id === noteId).creator.name ===
+          'Piotr Zmieniony',
+      ],
+      [
+        'a note deleted',
+        () => db.deleteFrom('contact_notes').where('id', '=', noteId).execute(),
+        (clients) => !client(clients, f.clientId).contact_history.some((n: any) => n.id === noteId),
+      ],
+    ];
+    for (const [name, change, seen] of changes) {
+      await register();
+      await change();
+      assert.ok(seen(await register()), name);
+    }
+    // and the whole reply is what one read of everything answers
+    const everything = JSON.parse(JSON.stringify(await server.app.ctx.clients.list()));
+    assert.deepEqual(await register(), everything);
+  });
+
   test('many reads at once all get the whole register', async () => {
     const expected = await register();
     const replies = await Promise.all(Array.from({ length: 6 }, () => register()));

@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './database.js';
 
 // One set of migrations for both databases; only the auto-increment key differs.
@@ -190,5 +190,67 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
         await db.schema.createIndex('clients_name_idx').on('clients').columns(['name', 'id']).execute();
       },
     },
+    '0007_client_revisions': {
+      // A client's revision grows with every change to what the register shows of it: its row,
+      // its vehicles, its notes and their authors' names. The database keeps it, so that no
+      // writer (another process, a hand-made fix) can leave it behind.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('clients')
+          .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // the register's order with the revisions, read from the index alone
+        await db.schema.dropIndex('clients_name_idx').execute();
+        await db.schema.createIndex('clients_register_idx').on('clients').columns(['name', 'id', 'revision']).execute();
+        const statements = dialect === 'postgres' ? POSTGRES_REVISION_TRIGGERS : SQLITE_REVISION_TRIGGERS;
+        for (const statement of statements) await sql.raw(statement).execute(db);
+      },
+    },
   };
 }
+
+const bump = (id: string) => `update clients set revision = revision + 1 where id = ${id};`;
+
+const SQLITE_REVISION_TRIGGERS = [
+  // the guard keeps the trigger's own update (and a bump from below) from counting twice
+  `create trigger clients_revision after update on clients when new.revision = old.revision
+   begin update clients set revision = old.revision + 1 where id = new.id; end`,
+  ...['vehicles', 'contact_notes'].flatMap((table) => [
+    `create trigger ${table}_insert_revision after insert on ${table} begin ${bump('new.client_id')} end`,
+    `create trigger ${table}_update_revision after update on ${table}
+     begin ${bump('old.client_id')} ${bump('new.client_id')} end`,
+    `create trigger ${table}_delete_revision after delete on ${table} begin ${bump('old.client_id')} end`,
+  ]),
+  `create trigger users_name_revision after update of name on users
+   begin update clients set revision = revision + 1
+     where id in (select client_id from contact_notes where created_by = new.id); end`,
+];
+
+const POSTGRES_REVISION_TRIGGERS = [
+  `create function clients_revision() returns trigger language plpgsql as $$
+   begin
+     if new.revision = old.revision then new.revision := old.revision + 1; end if;
+     return new;
+   end $$`,
+  `create trigger clients_revision before update on clients for each row execute function clients_revision()`,
+  `create function client_parts_revision() returns trigger language plpgsql as $$
+   begin
+     if tg_op <> 'INSERT' then ${bump('old.client_id')} end if;
+     if tg_op <> 'DELETE' then ${bump('new.client_id')} end if;
+     return null;
+   end $$`,
+  ...['vehicles', 'contact_notes'].map(
+    (table) =>
+      `create trigger ${table}_revision after insert or update or delete on ${table}
+       for each row execute function client_parts_revision()`,
+  ),
+  `create function users_name_revision() returns trigger language plpgsql as $$
+   begin
+     if new.name is distinct from old.name then
+       update clients set revision = revision + 1
+         where id in (select client_id from contact_notes where created_by = new.id);
+     end if;
+     return null;
+   end $$`,
+  `create trigger users_name_revision after update of name on users for each row execute function users_name_revision()`,
+];

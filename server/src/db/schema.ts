@@ -49,6 +49,8 @@ export interface ClientsTable {
   company_postal_code: string | null;
   created_at: string;
   updated_at: string;
+  /** Grows with every change to the client, its vehicles or notes (kept by the database). */
+  revision: Generated<number>;
 }
 
 export interface VehiclesTable {

@@ -95,6 +95,18 @@ export class ClientsRepository {
     return this.assemble(rows, page ? rows.map((r) => r.id) : undefined, ex);
   }
 
+  /** Every client's id and revision in the register's order (name, then id). */
+  async registerOrder(ex: Kysely<DB> = this.db): Promise<{ id: number; revision: number }[]> {
+    return ex.selectFrom('clients').select(['id', 'revision']).orderBy('name').orderBy('id').execute();
+  }
+
+  /** The clients of `ids` with their vehicles and notes, in no particular order. */
+  async listByIds(ids: number[], ex: Kysely<DB> = this.db): Promise<Client[]> {
+    if (ids.length === 0) return [];
+    const rows = await ex.selectFrom('clients').select(CLIENT_COLUMNS).where('id', 'in', ids).execute();
+    return this.assemble(rows, ids, ex);
+  }
+
   async findById(id: number, ex: Kysely<DB> = this.db): Promise<Client | null> {
     const row = await ex.selectFrom('clients').select(CLIENT_COLUMNS).where('id', '=', id).executeTakeFirst();
     if (!row) return null;
