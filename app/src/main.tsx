@@ -1,23 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRoot } from '@/app/app_root';
+import { AppShell, type Root } from '@/app/app_shell';
 import { createAppServices, type AppServicesOptions } from '@/app/app_services';
 import { initialMetrics } from '@/app/window_metrics';
-import type { ServiceRegistry } from '@/core/di/service_registry';
 import { resolveApiOrigin } from '@/core/network/api_origin';
 import { AUTH_TOKEN_KEY } from '@/core/network/dio_client';
 import { warmUpSecureStore } from '@/core/storage/secure_store';
-import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
-import { appTheme, palette } from '@/core/theme/app_theme';
-
-const PAPER_SETTINGS = { icon: DecorativeIcon };
-
-type Root = { services: ServiceRegistry } | { refusal: string };
 
 function buildRoot(options: Partial<AppServicesOptions>): Root {
   try {
@@ -26,16 +17,6 @@ function buildRoot(options: Partial<AppServicesOptions>): Root {
   } catch (error) {
     return { refusal: error instanceof Error ? error.message : String(error) };
   }
-}
-
-function RefusalScreen({ message }: { message: string }) {
-  return (
-    <View style={styles.refusal} testID="origin-refused">
-      <Text variant="titleMedium" style={styles.refusalText}>
-        {message}
-      </Text>
-    </View>
-  );
 }
 
 /**
@@ -58,22 +39,11 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
     useEffect(() => SplashScreen.hide(), []);
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
-          {'refusal' in root ? <RefusalScreen message={root.refusal} /> : <AppRoot services={root.services} />}
-        </PaperProvider>
+        {/* a component of its own: on the web the theme's and the screens' code runs in a later
+            slice of the first render than the start-up's */}
+        <AppShell root={root} />
       </SafeAreaProvider>
     );
   }
   return MyApp;
 }
-
-const styles = StyleSheet.create({
-  refusal: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: palette.background,
-  },
-  refusalText: { textAlign: 'center', color: palette.onBackground },
-});
