@@ -104,7 +104,8 @@ export function ClientsPage() {
         getItemLayout={layoutOf}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        windowSize={3}
+        // Half a screen beyond each edge: every keystroke redraws all the rows drawn, seen or not.
+        windowSize={2}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={footer}
         contentContainerStyle={contentStyle}
