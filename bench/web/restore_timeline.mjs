@@ -6,7 +6,8 @@
 // runs), so any build can be measured; BENCH_WEB_DIR picks another one. RATE (default 4) is the CPU
 // slow-down, RUNS (default 5) the number of loads; the last load's full timeline is printed, and the
 // medians of the main marks over all loads.
-import { launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
+import { DEMO_PASSWORD, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
+import { launchRawPage } from '../lib/raw_cdp.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { startServer } from '../lib/server.mjs';
 import { median } from '../lib/stats.mjs';
@@ -17,6 +18,62 @@ const VIEWPORT = { width: 390, height: 844 };
 // With TRACE=1 each load is also traced, for the page's main-thread CPU time up to its first
 // screen: unlike the clock, it hardly moves when other work shares the machine.
 const TRACE = process.env.TRACE === '1';
+// With UNWATCHED=1 the two first screens are also timed in Chromiums no debugger listens to, as on
+// a phone: under Playwright every console line (the API client writes the dashboard's whole reply)
+// is also sent to the driver, which only the stored-session load pays for.
+const UNWATCHED = process.env.UNWATCHED === '1';
+
+/** Cold loads alternated between a signed-in and a signed-out browser, each timed to its first screen. */
+async function unwatchedLoads(url) {
+  const shownAt = (selector) => `(() => {
+    const check = () => {
+      const el = document.querySelector('${selector}');
+      if (el && el.getClientRects().length > 0) { window.__shownAt = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`;
+  const open = async (selector) => {
+    const page = await launchRawPage();
+    await page.send('Page.enable');
+    await page.send('Network.enable');
+    await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: shownAt(selector) });
+    return page;
+  };
+  const card = await open('[data-testid="appointment-card"]');
+  const signInPage = await open('[data-testid="login-submit"]');
+  try {
+    await card.send('Page.navigate', { url });
+    const field = (id) => `() => document.querySelector('[data-testid="${id}"]')`;
+    for (const [id, text] of [
+      ['login-email', 'pracownik@studio.example'],
+      ['login-password', DEMO_PASSWORD],
+    ]) {
+      await card.click(field(id));
+      await card.send('Input.insertText', { text });
+    }
+    await card.click(field('login-submit'));
+    await card.waitFor(`!!document.querySelector('[data-testid="appointment-card"]')`);
+    await card.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await signInPage.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const times = { card: [], signIn: [] };
+    for (let i = 0; i < RUNS; i++) {
+      for (const [page, list] of [
+        [card, times.card],
+        [signInPage, times.signIn],
+      ]) {
+        await page.send('Page.navigate', { url });
+        await page.waitFor(`typeof window.__shownAt === 'number'`, 60_000);
+        list.push(await page.evaluate('window.__shownAt'));
+      }
+    }
+    return times;
+  } finally {
+    await card.close();
+    await signInPage.close();
+  }
+}
 
 /** CPU time of the renderer's main thread spent in its tasks until the first screen was shown. */
 function mainThreadCpu(trace) {
@@ -271,6 +328,18 @@ try {
     );
   }
   await noToken.close();
+  if (UNWATCHED) {
+    const times = await unwatchedLoads(server.url);
+    const pairs = times.card.map((c, i) => c / times.signIn[i]);
+    console.log();
+    console.log(`no debugger listening (as on a phone), ${RUNS} loads each at ${RATE}x:`);
+    console.log(
+      `  first card ${median(times.card).toFixed(0)} ms (${Math.min(...times.card).toFixed(0)}-${Math.max(...times.card).toFixed(0)}), sign-in button ${median(times.signIn).toFixed(0)} ms (${Math.min(...times.signIn).toFixed(0)}-${Math.max(...times.signIn).toFixed(0)})`,
+    );
+    console.log(
+      `  ratio ${(median(times.card) / median(times.signIn)).toFixed(2)}x; load-by-load pairs ${median(pairs).toFixed(2)}x (${Math.min(...pairs).toFixed(2)}-${Math.max(...pairs).toFixed(2)})`,
+    );
+  }
 } finally {
   await browser.close();
   await server.stop();
