@@ -173,6 +173,19 @@ describe('ClientsPage', () => {
     await waitFor(() => expect(calls()).toBe(2));
   });
 
+  it('clears the query with the button the search field shows while it holds text', async () => {
+    await setup();
+    await screen.findByText('Zenon');
+    expect(screen.queryByLabelText('Wyczyść')).toBeNull();
+    await search('zen');
+    expect(names()).toEqual(['Zenon']);
+    fireEvent.press(screen.getByLabelText('Wyczyść'));
+    await settle();
+    expect(screen.getByPlaceholderText('Szukaj...').props.value).toBe('');
+    expect(names()).toEqual(['Unknown', 'Zenon', 'adam', 'Łucja']);
+    expect(screen.queryByLabelText('Wyczyść')).toBeNull();
+  });
+
   it('shows every client of a reply that repeats an id', async () => {
     await setup(() => [
       { id: 7, name: 'Bogdan' },
