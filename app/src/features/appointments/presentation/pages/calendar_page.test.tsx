@@ -83,8 +83,7 @@ describe('CalendarPage', () => {
     expect(day('2025-03-07').props['aria-pressed']).toBe(true);
 
     // Reply order, even though the second one starts earlier; fallbacks for missing names.
-    // The day's cards follow the month's markers.
-    await waitFor(() => expect(listed()).toEqual(['Usługa 1', 'Usługa']));
+    expect(listed()).toEqual(['Usługa 1', 'Usługa']);
     const cards = screen.getAllByTestId('calendar-event');
     expect(within(cards[0]).getByText('Klient 1')).toBeTruthy();
     expect(within(cards[0]).getByText('07.03 15:00')).toBeTruthy();

@@ -10,7 +10,6 @@ import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
-import { afterNextPaint } from '@/core/presentation/after_paint';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { AppCard } from '@/core/presentation/widgets/app_card';
@@ -114,7 +113,6 @@ export function CalendarPage() {
   // Read by the fetch when it starts and ends, not by the drawing.
   const focusedRef = useRef(opened);
   const selectedRef = useRef(opened);
-  const eventsRef = useRef<EventsByDay>(EMPTY_EVENTS);
   const isLoading = useRef(false);
   const fetchAgain = useRef(false);
 
@@ -132,14 +130,8 @@ export function CalendarPage() {
           const { from, to } = calendarWindow(focusedRef.current);
           const events = groupEventsByDay(await dataSource.getCalendarEvents(from, to));
           if (!isMounted()) return;
-          eventsRef.current = events;
           setEventsByDay(events);
-          // The month with its markers goes on screen first; the day's cards follow it.
-          afterNextPaint(() => {
-            if (isMounted() && eventsRef.current === events) {
-              setSelectedEvents(eventsForDay(events, selectedRef.current));
-            }
-          });
+          setSelectedEvents(eventsForDay(events, selectedRef.current));
         } catch (error) {
           if (!isMounted()) return;
           showMessage(`Błąd pobierania kalendarza: ${errorText(error)}`);
