@@ -33,15 +33,18 @@ export function main(options: Partial<AppServicesOptions> = {}): React.Component
   // The store is opened and the token read while the rest of the code runs and the first screen
   // builds, so the session restore finds them ready.
   if (!options.createTokenStore) warmUpSecureStore([AUTH_TOKEN_KEY]);
-  function MyApp() {
+  // Components of their own, so that on the web the shared objects, the theme and the screens
+  // are each built in a slice of the first render of their own.
+  function Started() {
     const [root] = useState(() => buildRoot(options));
+    return <AppShell root={root} />;
+  }
+  function MyApp() {
     const [metrics] = useState(initialMetrics);
     useEffect(() => SplashScreen.hide(), []);
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        {/* a component of its own: on the web the theme's and the screens' code runs in a later
-            slice of the first render than the start-up's */}
-        <AppShell root={root} />
+        <Started />
       </SafeAreaProvider>
     );
   }
