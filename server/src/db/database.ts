@@ -31,6 +31,12 @@ export interface Database {
    * rows, as a queued query would); undefined when it cannot.
    */
   readNow?(source: string, parameters: readonly unknown[]): unknown[] | undefined;
+  /**
+   * SQLite only: a value that changes whenever anything may have been written to the
+   * database since, by this connection or any other (another process included); undefined
+   * inside a transaction. What was read at one value still holds while it is unchanged.
+   */
+  version?(): string | undefined;
   close(): Promise<void>;
 }
 
@@ -121,6 +127,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
   raw.pragma('cache_size = -65536');
   raw.pragma('mmap_size = 268435456');
   const statements = withStatementCache(raw);
+  const versionQuery = raw.prepare('select total_changes(), (select data_version from pragma_data_version)').raw(true);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
   return {
     db,
@@ -129,6 +136,13 @@ function openSqlite(file: string, options: OpenOptions): Database {
       if (raw.inTransaction) return undefined;
       const stmt = statements.prepare(source);
       return stmt.reader ? stmt.all(parameters as unknown[]) : undefined;
+    },
+    // data_version moves with every commit of another connection, total_changes with every
+    // row this connection writes (rolled back or not); together they move with any write
+    version() {
+      if (raw.inTransaction) return undefined;
+      const [changes, data] = versionQuery.get() as [number, number];
+      return `${data}:${changes}`;
     },
     // SQLite has one writer: BEGIN IMMEDIATE takes the write lock up front, so a
     // check made inside the transaction still holds when the write lands, also

@@ -39,9 +39,18 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Sessions remembered at once, at most. */
+const SESSIONS_KEPT = 10_000;
+
 export class UsersRepository {
   // parameter: token hash; runs on every request
   private readonly sessionQuery;
+  /**
+   * On SQLite, sessions as read at a database version: while nothing at all has been written
+   * since (by any process), a session read again would be the same, so it is not read again.
+   * Any write, a sign-out or role change through another process included, ends that.
+   */
+  private readonly sessions = new Map<string, { session: Session; version: string }>();
 
   constructor(private readonly database: Database) {
     const db = database.db;
@@ -139,8 +148,19 @@ export class UsersRepository {
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {
+    // asked before the read: a write landing between the two only makes the next call read again
+    const version = this.database.version?.();
+    if (version !== undefined) {
+      const known = this.sessions.get(tokenHash);
+      if (known?.version === version) return known.session;
+    }
     const [row] = await this.sessionQuery([tokenHash]);
-    return row ? { user: toUser(row), expiresAt: row.expires_at } : null;
+    const session = row ? { user: toUser(row), expiresAt: row.expires_at } : null;
+    if (session && version !== undefined) {
+      if (this.sessions.size >= SESSIONS_KEPT) this.sessions.clear();
+      this.sessions.set(tokenHash, { session, version });
+    }
+    return session;
   }
 
   /** Moves the expiry to expiresAt unless another server already moved it past notBefore. */
