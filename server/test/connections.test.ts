@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launch, processDatabase, stop, type Running } from './processes.js';
+import { USING_POSTGRES } from './helpers.js';
 
 function get(origin: string, agent: http.Agent, url: string, token?: string) {
   return new Promise<{ status: number; ms: number }>((resolve) => {
@@ -36,6 +37,10 @@ describe('new connections under load', () => {
       DATABASE_URL: database.url,
       PHOTOS_DIR: './photos',
       STUDIO_STATIONS: '100',
+      // On SQLite one event loop takes the burst. On PostgreSQL the server's default processes
+      // share it: one process alone, reading each request's session from the database, answered
+      // its slowest new connection after about 5 s on a busy machine.
+      ...(USING_POSTGRES ? {} : { SERVER_PROCESSES: '1' }),
     });
     const registered = await fetch(`${server.origin}/api/v1/register`, {
       method: 'POST',
