@@ -4,6 +4,7 @@ import http from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { USING_POSTGRES } from './helpers.js';
 import { launch, processDatabase, stop, type Running } from './processes.js';
 
@@ -218,5 +219,59 @@ describe(`bookings of the last place through two server processes at once (${USI
     }
     const booked = json(await request(a, 'GET', `/api/v1/appointments?from=${date}`, token)).data;
     assert.equal(booked.length, 8);
+  });
+});
+
+describe('a write waiting for another process to finish its own (SQLite)', { skip: USING_POSTGRES }, () => {
+  let dir: string;
+  let server: Running;
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'studio-lock-'));
+    server = await launch(dir, { PORT: '0', DATABASE_URL: './studio.sqlite', SERVER_PROCESSES: '1' });
+  });
+  after(async () => {
+    await stop(server);
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('the process answers reads meanwhile, and the write lands once the other ends', async () => {
+    const token = await registerOwner(server.origin);
+    const created = async (url: string, body: object) => {
+      const answer = await request(server.origin, 'POST', url, token, body);
+      assert.equal(answer.status, 201, answer.body);
+      return json(answer).data.id as number;
+    };
+    const service = await created('/api/v1/services', { name: 'Mycie', duration_minutes: 60 });
+    const client = await created('/api/v1/clients', { name: 'Jan Kowalski', client_type: 'individual', is_active: 1 });
+    let day = new Date(Date.now() + 14 * 86_400_000);
+    while ([0, 6].includes(day.getUTCDay())) day = new Date(day.getTime() + 86_400_000);
+    const date = day.toISOString().slice(0, 10);
+
+    // another process's write transaction holds the database's write lock
+    const other = new BetterSqlite3(path.join(dir, 'studio.sqlite'));
+    other.exec('begin immediate');
+    let released = false;
+    try {
+      const booking = request(server.origin, 'POST', '/api/v1/appointments', token, {
+        client_id: client,
+        service_id: service,
+        starts_at: `${date}T10:00:00`,
+        assigned_worker_id: null,
+        vehicle_id: null,
+        notes: '',
+      }).then((answer) => ({ answer, afterRelease: released }));
+      await pause(300);
+      const read = await request(server.origin, 'GET', `/api/v1/appointments?from=${date}`, token);
+      assert.equal(read.status, 200, 'the week is read while the booking waits for the lock');
+      assert.deepEqual(json(read).data, []);
+      other.exec('commit');
+      released = true;
+      const { answer, afterRelease } = await booking;
+      assert.equal(answer.status, 201, answer.body);
+      assert.ok(afterRelease, 'the booking waited for the other write');
+    } finally {
+      if (!released) other.exec('rollback');
+      other.close();
+    }
   });
 });

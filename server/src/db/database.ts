@@ -12,10 +12,10 @@ export type DialectName = 'sqlite' | 'postgres';
 
 export interface TransactionOptions {
   /**
-   * Name of a lock that serialises this transaction against others holding the
-   * same name, across processes (bookings of slots, first registration).
+   * Names of locks that serialise this transaction against others holding any of
+   * the same names, across processes (bookings of the same days, first registration).
    */
-  lock?: string;
+  lock?: string | string[];
 }
 
 export interface Database {
@@ -109,6 +109,31 @@ export interface OpenOptions {
   reader?: boolean;
 }
 
+const BUSY_TIMEOUT_MS = 10_000;
+
+/**
+ * BEGIN IMMEDIATE, waiting for another process's write to end without blocking: SQLite's
+ * own busy wait sleeps in this thread, and with it every request of the process. Meanwhile
+ * the process goes on with its other work, its prepared reads included.
+ */
+async function beginImmediate(raw: BetterSqlite3.Database): Promise<void> {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  raw.pragma('busy_timeout = 0');
+  try {
+    for (let pause = 0; ; pause = Math.min(pause + 1, 5)) {
+      try {
+        raw.exec('begin immediate');
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw error;
+      }
+      await new Promise((resolve) => (pause === 0 ? setImmediate(resolve) : setTimeout(resolve, pause)));
+    }
+  } finally {
+    raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
+
 function openSqlite(file: string, options: OpenOptions): Database {
   let raw: BetterSqlite3.Database;
   if (options.reader) {
@@ -121,7 +146,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
     raw.pragma('synchronous = NORMAL');
   }
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 10000');
+  raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // reads of a few thousand scattered rows (a quarter's visits with their
   // clients) stay in memory instead of going back to the file
   raw.pragma('cache_size = -65536');
@@ -150,7 +175,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
     // other queries of this process out until the transaction ends.
     transaction(fn) {
       return db.connection().execute(async (conn) => {
-        await sql`begin immediate`.execute(conn);
+        await beginImmediate(raw);
         try {
           const result = await fn(conn);
           await sql`commit`.execute(conn);
@@ -234,16 +259,34 @@ function openPostgres(url: string, schema: string | undefined, options: OpenOpti
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  // Transactions of the same locks queue here first, so that at most one per process holds a
+  // pooled connection while it waits for them (held by another process): a dozen bookings of
+  // one day waiting at once would otherwise take every connection of the pool.
+  const queues = new Map<string, Promise<unknown>>();
   return {
     db,
     dialect: 'postgres',
     transaction(fn, options) {
-      return db.transaction().execute(async (trx) => {
-        if (options?.lock) {
-          await sql`select pg_advisory_xact_lock(${lockKey(options.lock)})`.execute(trx);
-        }
-        return fn(trx);
+      const names = [...new Set(options?.lock === undefined ? [] : [options.lock].flat())].sort();
+      // taken in one order everywhere, so that two transactions never wait for each other's
+      const keys = names.map(lockKey).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      const run = () =>
+        db.transaction().execute(async (trx) => {
+          for (const key of keys) await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
+          return fn(trx);
+        });
+      if (names.length === 0) return run();
+      const queue = names.join('\n');
+      const result = (queues.get(queue) ?? Promise.resolve()).then(run, run);
+      const settled = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      queues.set(queue, settled);
+      void settled.then(() => {
+        if (queues.get(queue) === settled) queues.delete(queue);
       });
+      return result;
     },
     readTransaction(fn) {
       return db

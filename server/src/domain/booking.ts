@@ -32,6 +32,20 @@ export interface BookingRequest {
 }
 
 const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+/**
+ * The locks of a booking that looks at the visits overlapping [from, to): one per UTC day
+ * it touches. Two bookings whose visits could meet look at a common day and so take turns;
+ * bookings of other days do not wait for each other.
+ */
+export function dayLocks(range: { from: number; to: number }): string[] {
+  const names: string[] = [];
+  for (let day = Math.floor(range.from / DAY); day <= Math.floor((range.to - 1) / DAY); day++) {
+    names.push(`bookings:${day}`);
+  }
+  return names;
+}
 
 /**
  * Booking and the checks around it. Every booking runs under one lock, so two
@@ -46,24 +60,25 @@ export class Booking {
     if (scheduler.beyondHorizon(request.start, now())) {
       throw unprocessable(`Wizytę można umówić najwyżej na ${scheduler.horizonDays} dni naprzód`, 'starts_at');
     }
+    // clients, services, workers and vehicles are never deleted: these checks need no lock
+    if (!(await clients.exists(request.clientId))) throw unprocessable('Nie znaleziono klienta', 'client_id');
+    const service = await services.findById(request.serviceId);
+    if (!service) throw unprocessable('Nie znaleziono usługi', 'service_id');
+    if (request.workerId !== null && !(await users.findById(request.workerId))) {
+      throw unprocessable('Nie znaleziono pracownika', 'assigned_worker_id');
+    }
+    if (request.vehicleId !== null) {
+      const vehicle = await clients.findVehicle(request.vehicleId);
+      if (!vehicle) throw unprocessable('Nie znaleziono pojazdu', 'vehicle_id');
+      if (vehicle.client_id !== request.clientId) {
+        throw unprocessable('Wybrany pojazd należy do innego klienta', 'vehicle_id');
+      }
+    }
+    const { start } = request;
+    const end = start + service.duration_minutes * MINUTE;
+    const range = scheduler.lookupRange(start, end);
     return database.transaction(
       async (trx) => {
-        if (!(await clients.exists(request.clientId, trx))) throw unprocessable('Nie znaleziono klienta', 'client_id');
-        const service = await services.findById(request.serviceId, trx);
-        if (!service) throw unprocessable('Nie znaleziono usługi', 'service_id');
-        if (request.workerId !== null && !(await users.findById(request.workerId, trx))) {
-          throw unprocessable('Nie znaleziono pracownika', 'assigned_worker_id');
-        }
-        if (request.vehicleId !== null) {
-          const vehicle = await clients.findVehicle(request.vehicleId, trx);
-          if (!vehicle) throw unprocessable('Nie znaleziono pojazdu', 'vehicle_id');
-          if (vehicle.client_id !== request.clientId) {
-            throw unprocessable('Wybrany pojazd należy do innego klienta', 'vehicle_id');
-          }
-        }
-        const { start } = request;
-        const end = start + service.duration_minutes * MINUTE;
-        const range = scheduler.lookupRange(start, end);
         const busy = busyIntervals(await appointments.busyBetween(isoUtc(range.from), isoUtc(range.to), trx));
         const refusal = scheduler.checkBooking(start, service.duration_minutes, request.workerId, busy, now());
         if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
@@ -88,13 +103,17 @@ export class Booking {
         );
         return id;
       },
-      { lock: 'bookings' },
+      { lock: dayLocks(range) },
     );
   }
 
   /** Sets a visit's status; false when there is no such visit. */
   async changeStatus(id: number, status: Status, changedBy: number): Promise<boolean> {
     const { database, appointments, history, scheduler, now } = this.deps;
+    // a visit's time never changes, so the days to lock can be read before taking them
+    const placed = await appointments.findPlacement(id);
+    if (placed === null) return false;
+    const locks = dayLocks(scheduler.lookupRange(Date.parse(placed.starts_at), Date.parse(placed.ends_at)));
     return database.transaction(
       async (trx) => {
         const visit = await appointments.findPlacement(id, trx);
@@ -120,7 +139,7 @@ export class Booking {
         }
         return true;
       },
-      { lock: 'bookings' },
+      { lock: locks },
     );
   }
 

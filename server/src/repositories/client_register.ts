@@ -22,9 +22,10 @@ interface Pending {
 
 /**
  * The whole client register as the JSON of its reply (several megabytes at a
- * big studio), read and serialised in worker threads: one such read keeps one
- * worker busy for a few hundred milliseconds instead of the server's event loop.
- * Each read starts from the database, so it sees every write answered before it.
+ * big studio), read and serialised in a worker thread, so that the server's event
+ * loop goes on meanwhile. The worker keeps each client's JSON and encodes again only
+ * the clients that changed; each read starts from the database, so it sees every
+ * write answered before it.
  */
 export class ClientRegister {
   private workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
@@ -33,8 +34,16 @@ export class ClientRegister {
 
   constructor(
     private readonly data: RegisterWorkerData,
-    private readonly size = 2,
+    private readonly size = 1,
   ) {}
+
+  /**
+   * Starts the worker and has it read the register once, so that it keeps every client's
+   * JSON from then on and the first request does not wait for a read of all of them.
+   */
+  warm(): void {
+    this.read().catch(() => undefined);
+  }
 
   async read(): Promise<Buffer> {
     if (this.closed) throw new Error('client register closed');
