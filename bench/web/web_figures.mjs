@@ -1,8 +1,9 @@
 // Prints figures of the production web build: what the first page loads (per file, as sent and
 // uncompressed), the median time from navigation to the first screen a user sees, with and without
-// a stored session, at full speed and with the CPU slowed down four times, and Lighthouse's figures
-// of the sign-in page. Chromium, demo data, the real server on a fresh SQLite file. Beside them, the
-// size of the Android and iOS bundles (Hermes bytecode) that a phone build ships.
+// a stored session, at full speed and with the CPU slowed down four times, how long the main
+// thread's long tasks blocked it on the way to the sign-in screen, and Lighthouse's figures of the
+// sign-in page. Chromium, demo data, the real server on a fresh SQLite file. Beside them, the size
+// of the Android and iOS bundles (Hermes bytecode) that a phone build ships.
 import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { nativeBundleSizes } from '../lib/native.mjs';
@@ -13,8 +14,13 @@ import { runLighthouse } from './lighthouse.mjs';
 const RUNS = Number(process.env.RUNS ?? 7);
 const VIEWPORT = { width: 390, height: 844 };
 
-// Records, inside the page, the moment the selector first matches a visible element.
+// Records, inside the page, the moment the selector first matches a visible element, and the
+// main thread's long tasks from the navigation on.
 function watchFor(selector) {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const check = () => {
     const el = document.querySelector(selector);
     if (el && el.getClientRects().length > 0) {
@@ -33,9 +39,15 @@ async function timedLoad(context, url, selector, rate) {
   await page.addInitScript(watchFor, selector);
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__shownAt);
+  const { ms, blocking } = await page.evaluate(() => ({
+    ms: window.__shownAt,
+    // as Lighthouse counts blocking: each long task's time beyond 50 ms, here up to the screen shown
+    blocking: window.__longTasks
+      .filter((t) => t.start < window.__shownAt)
+      .reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, window.__shownAt) - t.start - 50), 0),
+  }));
   await page.close();
-  return ms;
+  return { ms, blocking };
 }
 
 /** Every response of the sign-in page's cold load until the network is quiet: HTML, JavaScript, fonts, images. */
@@ -85,6 +97,7 @@ try {
   console.log();
 
   const signInTimes = {};
+  const signInBlocking = {};
   const dashboardTimes = {};
   const noToken = await browser.newContext({ viewport: VIEWPORT });
   const withToken = await browser.newContext({ viewport: VIEWPORT });
@@ -95,11 +108,14 @@ try {
   await signInPage.close();
   for (const rate of CPU_RATES) {
     signInTimes[rate] = [];
+    signInBlocking[rate] = [];
     dashboardTimes[rate] = [];
     // Alternating the two loads spreads the machine's other work evenly over both.
     for (let i = 0; i < RUNS; i++) {
-      signInTimes[rate].push(await timedLoad(noToken, server.url, '[data-testid="login-submit"]', rate));
-      dashboardTimes[rate].push(await timedLoad(withToken, server.url, '[data-testid="appointment-card"]', rate));
+      const signInLoad = await timedLoad(noToken, server.url, '[data-testid="login-submit"]', rate);
+      signInTimes[rate].push(signInLoad.ms);
+      signInBlocking[rate].push(signInLoad.blocking);
+      dashboardTimes[rate].push((await timedLoad(withToken, server.url, '[data-testid="appointment-card"]', rate)).ms);
     }
   }
   await noToken.close();
@@ -108,6 +124,7 @@ try {
   const ms = (x) => `${x.toFixed(0)} ms`;
   printSideBySide(`medians over ${RUNS} cold loads each`, CPU_RATES, [
     ['navigation -> sign-in button visible (no token)', CPU_RATES.map((r) => ms(median(signInTimes[r])))],
+    ['  of which blocked by long tasks (time beyond 50 ms each)', CPU_RATES.map((r) => ms(median(signInBlocking[r])))],
     [
       'navigation -> first dashboard visit card visible (stored token)',
       CPU_RATES.map((r) => ms(median(dashboardTimes[r]))),
