@@ -152,7 +152,9 @@ function openSqlite(file: string, options: OpenOptions): Database {
   raw.pragma('cache_size = -65536');
   raw.pragma('mmap_size = 268435456');
   const statements = withStatementCache(raw);
-  const versionQuery = raw.prepare('select total_changes(), (select data_version from pragma_data_version)').raw(true);
+  // two plain statements answer faster than one that reads the pragma as a table
+  const dataVersion = raw.prepare('pragma data_version').pluck();
+  const totalChanges = raw.prepare('select total_changes()').pluck();
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
   return {
     db,
@@ -166,8 +168,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
     // row this connection writes (rolled back or not); together they move with any write
     version() {
       if (raw.inTransaction) return undefined;
-      const [changes, data] = versionQuery.get() as [number, number];
-      return `${data}:${changes}`;
+      return `${dataVersion.get() as number}:${totalChanges.get() as number}`;
     },
     // SQLite has one writer: BEGIN IMMEDIATE takes the write lock up front, so a
     // check made inside the transaction still holds when the write lands, also
