@@ -3,7 +3,7 @@ import React from 'react';
 import type { ServiceRegistry } from '@/core/di/service_registry';
 import { ServicesProvider } from '@/core/di/services_context';
 import { TransientMessagesHost } from '@/core/presentation/transient_messages';
-import { DrawerShellProvider } from '@/core/presentation/widgets/app_drawer';
+import { DrawerShellProvider } from '@/core/presentation/widgets/drawer_shell_context';
 import { AppNavigator, type ScreenTable } from './app_navigator';
 import { useAppDrawerShell } from './drawer_shell';
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { useService } from '@/core/di/services_context';
-import type { DrawerShell } from '@/core/presentation/widgets/app_drawer';
+import type { DrawerShell } from '@/core/presentation/widgets/drawer_shell_context';
 import { hasManagementAccess } from '@/features/auth/data/models/user_model';
 import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { useAuth } from '@/features/auth/presentation/providers/use_auth';

@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
 
+import { fetchSharedCodeWithScreens } from './shared_code';
+
 const inTask = (step: () => void) => setTimeout(step, 0);
 
 /**
@@ -14,6 +16,7 @@ export function mountRoot(start: () => ComponentType) {
   inTask(() => {
     // Expo's own start-up (its polyfills and asset resolution) runs before any module of the app.
     const register = registerRootComponent;
+    fetchSharedCodeWithScreens();
     inTask(() => {
       const root = start();
       inTask(() => startTransition(() => register(root)));

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ResultParams } from '@/core/navigation/screen_result';
-import type { DrawerSection } from '@/core/presentation/widgets/app_drawer';
+import type { DrawerSection } from '@/core/presentation/widgets/drawer_shell_context';
 
 /**
  * Route parameters are ids and plain values only, so that every screen has an address; a record

@@ -6,7 +6,7 @@ import { appScreens as phoneScreens } from './screen_table';
 import { appScreens as webScreens } from './screen_table.web';
 import type { RouteName } from './routes';
 
-const FIRST_PAGE: RouteName[] = ['AuthWrapper', 'Register', 'Dashboard'];
+const FIRST_PAGE: RouteName[] = ['AuthWrapper', 'Register'];
 
 describe('the web build’s screens', () => {
   const routes = Object.keys(phoneScreens) as RouteName[];
@@ -15,7 +15,7 @@ describe('the web build’s screens', () => {
     expect(Object.keys(webScreens).sort()).toEqual([...routes].sort());
   });
 
-  test('the start screen, registration and the dashboard come with the first page', () => {
+  test('the start screen and registration come with the first page', () => {
     for (const route of FIRST_PAGE) expect([route, webScreens[route]]).toEqual([route, phoneScreens[route]]);
   });
 

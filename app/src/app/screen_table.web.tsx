@@ -1,11 +1,12 @@
 import { lazyScreen } from '@/core/navigation/lazy_screen';
 import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
-import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
+import { DashboardScreen } from './dashboard_screen.web';
 import type { ScreenTable } from './screen_table';
 import { StartScreen } from './start_screen';
 
-// Only the start screen, registration and the dashboard come with the first page; every other
-// screen's code is a file of its own, fetched when the screen is first opened.
+// Only the start screen and registration come with the first page; every other screen's code,
+// the dashboard's included (dashboard_screen.web.tsx), is a file of its own, fetched when the
+// screen is first opened.
 const AddAppointmentPage = lazyScreen(
   () => import('@/features/appointments/presentation/pages/add_appointment_page').then((m) => m.AddAppointmentPage),
   { title: 'Nowa wizyta' },
@@ -69,7 +70,7 @@ const ServicesPage = lazyScreen(
 export const appScreens: ScreenTable = {
   AuthWrapper: StartScreen,
   Register: RegisterPage,
-  Dashboard: DashboardPage,
+  Dashboard: DashboardScreen,
   AppointmentsList: AppointmentsListPage,
   Calendar: CalendarPage,
   Clients: ClientsPage,

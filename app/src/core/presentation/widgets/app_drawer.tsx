@@ -1,34 +1,15 @@
-import React, { createContext, useContext, type ReactNode } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Drawer, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withAlpha } from '@/core/theme/app_theme';
 import { AppModal } from './app_dialog';
+import { useDrawerShell, type DrawerSection } from './drawer_shell_context';
 import { TobrixLogo } from './tobrix_logo';
 
-export type DrawerSection = 'Dashboard' | 'Calendar' | 'AppointmentsList' | 'Clients' | 'Services' | 'Employees';
-
-/** What the drawer shows and does; the composition root supplies it from the session and the navigator. */
-export interface DrawerShell {
-  user: { name: string; email: string } | null;
-  management: boolean;
-  openSection(section: DrawerSection): void;
-  signOut(): void;
-}
-
-const DrawerShellContext = createContext<(() => DrawerShell) | null>(null);
-
-/** `useShell` is a hook, called by every drawer while it is drawn; it must be the same function throughout. */
-export function DrawerShellProvider({ useShell, children }: { useShell: () => DrawerShell; children: ReactNode }) {
-  return <DrawerShellContext.Provider value={useShell}>{children}</DrawerShellContext.Provider>;
-}
-
-function useDrawerShell(): DrawerShell {
-  const useShell = useContext(DrawerShellContext);
-  if (!useShell) throw new Error('DrawerShellProvider is missing above this screen');
-  return useShell();
-}
+export type { DrawerSection, DrawerShell } from './drawer_shell_context';
+export { DrawerShellProvider } from './drawer_shell_context';
 
 export function userInitial(name: string | undefined): string {
   const first = Array.from(name ?? '')[0];

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appBarStyle } from '@/core/theme/app_theme';
-import { AppDrawer } from './app_drawer';
+import { AppDrawer } from './drawer_slot';
 
 /**
  * The app bar of every screen: the drawer control on the main sections, the back control on

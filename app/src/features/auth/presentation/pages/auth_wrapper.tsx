@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import React, { startTransition, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useService } from '@/core/di/services_context';
@@ -18,9 +18,12 @@ import { LoginPage } from './login_page';
 export function AuthWrapper({
   home: Home,
   onSignedIn,
+  onStoredSession,
 }: {
   home: ComponentType;
   onSignedIn?: () => Promise<unknown> | void;
+  /** Told when the restore has found a stored token, while GET /user is on its way. */
+  onStoredSession?: () => void;
 }) {
   const provider = useService(AuthProvider);
   const { user } = useAuth();
@@ -28,8 +31,10 @@ export function AuthWrapper({
   // sign-in screen in place.
   const [restoring, setRestoring] = useState(true);
   const signedInRef = useRef(onSignedIn);
+  const storedSessionRef = useRef(onStoredSession);
   useLayoutEffect(() => {
     signedInRef.current = onSignedIn;
+    storedSessionRef.current = onStoredSession;
   });
 
   // Started once the first build is on the screen, before the browser paints it: the token read
@@ -40,7 +45,11 @@ export function AuthWrapper({
     let announced = false;
     let homeRead: Promise<unknown> | null = null;
     const show = () => {
-      if (active) setRestoring(false);
+      if (!active) return;
+      // The sign-in screen is built as a transition, in short slices between which the browser
+      // stays responsive; the restored home keeps its single build.
+      if (provider.user === null) startTransition(() => setRestoring(false));
+      else setRestoring(false);
     };
     // Told within the provider's own notification: a user is announced before anything is
     // built, and the end of the restore rebuilds this screen together with the user's arrival.
@@ -58,10 +67,12 @@ export function AuthWrapper({
         else show();
       }
     });
-    provider.checkAuthStatus().then(
-      () => !homeRead && show(),
-      () => !homeRead && show(),
-    );
+    provider
+      .checkAuthStatus(() => active && storedSessionRef.current?.())
+      .then(
+        () => !homeRead && show(),
+        () => !homeRead && show(),
+      );
     return () => {
       active = false;
       unsubscribe();

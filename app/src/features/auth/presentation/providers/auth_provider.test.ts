@@ -65,6 +65,32 @@ describe('AuthProvider.checkAuthStatus', () => {
     expect(seen).toEqual([state(null, true), state(null, false)]);
   });
 
+  it.each([
+    ['no token is stored', null, []],
+    ['a token is stored', 't', ['GET /user sent', 'stored session', 'GET /user answered']],
+  ])(
+    'tells of a stored session only when %s, once GET /user has left and before it is answered',
+    async (_, token, expected) => {
+      const events: string[] = [];
+      let answer: (user: User) => void = () => undefined;
+      const { provider } = setup({
+        getToken: jest.fn().mockResolvedValue(token),
+        getUser: jest.fn(() => {
+          events.push('GET /user sent');
+          return new Promise<User>((resolve) => (answer = resolve)).then((user) => {
+            events.push('GET /user answered');
+            return user;
+          });
+        }),
+      });
+      const restore = provider.checkAuthStatus(() => events.push('stored session'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      answer(USER);
+      await restore;
+      expect(events).toEqual(expected);
+    },
+  );
+
   it('still ends idle when deleting the token fails too', async () => {
     const { provider, seen } = setup({
       getToken: jest.fn().mockResolvedValue('t'),

@@ -51,16 +51,19 @@ export class AuthProvider {
   /**
    * Restores a stored session. Never fails: any failure ends with the token deleted. The token is
    * read once: GET /user, and whatever the listeners start when the restore ends with a user
-   * (the home screen's first read), go out with it.
+   * (the home screen's first read), go out with it. `onStoredSession` is told when a stored token
+   * was found, as GET /user leaves: what a restored session will need can start loading alongside.
    */
-  async checkAuthStatus(): Promise<void> {
+  async checkAuthStatus(onStoredSession?: () => void): Promise<void> {
     this.update({ isLoading: true });
     this.notify();
     let restored: string | null = null;
     try {
       const token = await this.service.getToken();
       if (token !== null) {
-        this.update({ user: await this.service.withTokenJustRead(token, () => this.service.getUser()) });
+        const user = this.service.withTokenJustRead(token, () => this.service.getUser());
+        onStoredSession?.();
+        this.update({ user: await user });
         restored = token;
       }
     } catch {

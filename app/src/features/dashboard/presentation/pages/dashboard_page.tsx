@@ -12,7 +12,7 @@ import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom } from '@/core/presentation/transient_messages';
-import { StartedLoad, useFuture, type Future } from '@/core/presentation/use_future';
+import { useFuture, type Future } from '@/core/presentation/use_future';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { AppModal } from '@/core/presentation/widgets/app_dialog';
@@ -23,6 +23,7 @@ import { palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { pushHandingOver } from '@/core/navigation/hand_over';
+import type { DashboardOpening } from './dashboard_opening';
 
 /** The visits that start on the device's current local day, in their order. */
 export function _todayAppointments(appointments: readonly Appointment[], now: Date = new Date()): Appointment[] {
@@ -50,19 +51,6 @@ function textMember(object: { [key: string]: unknown } | null | undefined, key: 
 function cardStart(startsAt: string): string {
   const start = parseIsoLenient(startsAt);
   return start ? formatDayMonthTime(start) : '-';
-}
-
-/**
- * The dashboard's first read, started by the screen that opens the dashboard before it is built,
- * and taken over by the dashboard in place of starting its own.
- */
-export class DashboardOpening {
-  current: StartedLoad<Appointment[]> | null = null;
-
-  start(dataSource: AppointmentsDataSource): Promise<unknown> {
-    this.current = new StartedLoad(dataSource.getAppointments());
-    return this.current.promise;
-  }
 }
 
 export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
