@@ -1,4 +1,4 @@
-import React, { startTransition, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useService } from '@/core/di/services_context';
@@ -45,11 +45,7 @@ export function AuthWrapper({
     let announced = false;
     let homeRead: Promise<unknown> | null = null;
     const show = () => {
-      if (!active) return;
-      // The sign-in screen is built as a transition, in short slices between which the browser
-      // stays responsive; the restored home keeps its single build.
-      if (provider.user === null) startTransition(() => setRestoring(false));
-      else setRestoring(false);
+      if (active) setRestoring(false);
     };
     // Told within the provider's own notification: a user is announced before anything is
     // built, and the end of the restore rebuilds this screen together with the user's arrival.
