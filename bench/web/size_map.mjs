@@ -45,6 +45,9 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (res.status !== 0) throw new Error('expo export failed');
+  // The same first page as the build's: the shared code of the lazily loaded screens is left out.
+  const arranged = spawnSync('node', ['scripts/shared_code.mjs', out], { cwd: join(root, 'app'), stdio: 'inherit' });
+  if (arranged.status !== 0) throw new Error('arranging the first page failed');
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const first = [...html.matchAll(/<script[^>]*src="\/([^"]+\.js)"/g)].map((m) => join(out, m[1]));
   const jsDir = join(out, '_expo/static/js/web');
