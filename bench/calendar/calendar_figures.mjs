@@ -3,7 +3,7 @@
 // with all its markers (and the part of it after the reply arrived), from the reply to the cards of
 // the day selected on opening, and from tapping a day to that day's list drawn. Its own server on
 // a fresh SQLite file with demo data; visits are added straight into that file.
-import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
+import { CPU_RATES, launchChromium, openFromDrawer, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { fillWindow, pad, ZONE, zoneDay } from '../lib/calendar_data.mjs';
 import { monthGrid, recorder } from '../lib/calendar_page.mjs';
@@ -34,10 +34,6 @@ try {
   await signIn(page, 'pracownik@studio.example');
   await page.getByText('Wizyty dziś', { exact: true }).waitFor();
 
-  const drawerEntry = async (name) => {
-    await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
-    await page.getByTestId('app-drawer').filter({ visible: true }).getByText(name, { exact: true }).click();
-  };
   const framesSince = (t) => page.evaluate((since) => window.__bench.frames.filter((f) => f.t >= since), t);
 
   let replyBytes = 0;
@@ -51,7 +47,7 @@ try {
     for (let run = 0; run < RUNS; run++) {
       await page.evaluate(() => performance.clearResourceTimings());
       const reply = page.waitForResponse((r) => r.url().includes('/api/v1/appointments?') && r.url().includes('from='));
-      await drawerEntry('Kalendarz wizyt');
+      await openFromDrawer(page, 'Kalendarz wizyt');
       replyBytes = (await (await reply).body()).length;
       await page.waitForFunction((n) => window.__bench.frames.at(-1)?.markers === n, expectedMarkers, {
         timeout: 30_000,
@@ -89,7 +85,7 @@ try {
         const shown = (await framesSince(at)).find((f) => f.cards === count && f.first.includes(label)).t;
         dayTaps.push(shown - at);
       }
-      await drawerEntry('Dashboard');
+      await openFromDrawer(page, 'Dashboard');
       await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
     }
     return { toMonth, afterReply, cardsAfterReply, replies, dayTaps };

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
 
-import { launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
+import { launchChromium, openFromDrawer, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt, root } from '../lib/build.mjs';
 import { fillWindow, ZONE } from '../lib/calendar_data.mjs';
 import { startServer } from '../lib/server.mjs';
@@ -174,24 +174,20 @@ try {
   await page.goto(server.url);
   await signIn(page, 'pracownik@studio.example');
   await page.getByText('Wizyty dziś', { exact: true }).waitFor();
-  const drawerEntry = async (name) => {
-    await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
-    await page.getByTestId('app-drawer').filter({ visible: true }).getByText(name, { exact: true }).click();
-  };
   const open = async () => {
     await page.evaluate(() => {
       performance.clearResourceTimings();
       performance.clearMarks();
     });
     await page.evaluate((n) => Object.assign(window.__bench, { expected: n, drawn: false, commits: [] }), expected);
-    await drawerEntry('Kalendarz wizyt');
+    await openFromDrawer(page, 'Kalendarz wizyt');
     await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 60_000 });
     // Commits that follow the drawn frame belong to the opening as well.
     await page.waitForTimeout(1000);
   };
   const back = async () => {
     await page.evaluate(() => (window.__bench.expected = -1));
-    await drawerEntry('Dashboard');
+    await openFromDrawer(page, 'Dashboard');
     await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
   };
   // The first opening also loads the screen's code; the ones measured find it loaded.

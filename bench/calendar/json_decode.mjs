@@ -2,7 +2,7 @@
 // Chromium at full speed and with the CPU slowed down 4×, next to the reference decoder the app
 // shipped before and to JSON.parse (which loses the integer/fraction distinction; a floor only).
 // The reply is the one the calendar screen receives from the real server.
-import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
+import { CPU_RATES, launchChromium, openFromDrawer, signIn, throttleCpu } from '../lib/browser.mjs';
 import { pageScript } from '../lib/app_modules.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { fillWindow, ZONE } from '../lib/calendar_data.mjs';
@@ -27,8 +27,7 @@ try {
   await signIn(page, 'pracownik@studio.example');
   await page.getByText('Wizyty dziś', { exact: true }).waitFor();
   const reply = page.waitForResponse((r) => r.url().includes('/api/v1/appointments?') && r.url().includes('from='));
-  await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
-  await page.getByTestId('app-drawer').filter({ visible: true }).getByText('Kalendarz wizyt', { exact: true }).click();
+  await openFromDrawer(page, 'Kalendarz wizyt');
   const text = await (await reply).text();
 
   const script = pageScript(

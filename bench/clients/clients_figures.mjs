@@ -2,7 +2,7 @@
 // real server holding 5,000 added clients (a fresh SQLite file in a temp folder, plus the demo
 // data): time to the first drawn list, JavaScript heap with the list loaded, and the time from a
 // keystroke in "Szukaj..." to the next frame that shows the filtered list.
-import { CPU_RATES, launchChromium, DEMO_PASSWORD, signIn, throttleCpu } from '../lib/browser.mjs';
+import { CPU_RATES, launchChromium, DEMO_PASSWORD, openFromDrawer, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { startServer } from '../lib/server.mjs';
 import { median, percentile, printSideBySide } from '../lib/stats.mjs';
@@ -204,20 +204,16 @@ try {
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
   await signIn(page, OWNER);
-  const drawerEntry = async (name) => {
-    await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
-    await page.getByTestId('app-drawer').filter({ visible: true }).getByText(name, { exact: true }).click();
-  };
   const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   const figures = {};
   for (const rate of CPU_RATES) {
     await throttleCpu(page, rate);
     if (rate !== CPU_RATES[0]) {
-      await drawerEntry('Dashboard');
+      await openFromDrawer(page, 'Dashboard');
       await page.getByText('Wizyty dziś', { exact: true }).filter({ visible: true }).waitFor();
     }
     const opened = await page.evaluate(() => performance.now());
-    await drawerEntry('Klienci');
+    await openFromDrawer(page, 'Klienci');
     await page.getByTestId('client-row').filter({ visible: true }).first().waitFor();
     const firstList = (await page.evaluate(() => performance.now())) - opened;
     await cdp.send('HeapProfiler.enable');

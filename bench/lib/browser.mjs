@@ -13,6 +13,12 @@ export async function signIn(page, email, password = DEMO_PASSWORD) {
   await page.getByTestId('login-submit').click();
 }
 
+/** Opens a section through the drawer, as staff do. */
+export async function openFromDrawer(page, name) {
+  await page.getByLabel('Otwórz menu').filter({ visible: true }).click();
+  await page.getByTestId('app-drawer').filter({ visible: true }).getByText(name, { exact: true }).click();
+}
+
 /** The CPU speeds every browser figure is measured at: full speed and a phone's, four times slower. */
 export const CPU_RATES = [1, 4];
 
