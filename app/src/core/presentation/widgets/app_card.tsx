@@ -1,22 +1,10 @@
-import React, { type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import React from 'react';
 import { Card } from 'react-native-paper';
 
 import { cardStyle } from '@/core/theme/app_theme';
+import type { AppCardProps } from './app_card_props';
 
-export function AppCard({
-  children,
-  onPress,
-  style,
-  testID,
-  accessibilityLabel,
-}: {
-  children: ReactNode;
-  onPress?: () => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-}) {
+export function AppCard({ children, onPress, style, testID, accessibilityLabel }: AppCardProps) {
   return (
     <Card
       mode="elevated"

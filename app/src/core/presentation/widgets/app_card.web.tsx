@@ -1,7 +1,8 @@
-import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cardStyle } from '@/core/theme/app_theme';
+import type { AppCardProps } from './app_card_props';
 
 /**
  * The card of every list, drawn in the browser as the elevated card of the theme (level 1,
@@ -9,19 +10,7 @@ import { cardStyle } from '@/core/theme/app_theme';
  * animated values and an animated surface per card, which made a list of cards the most costly
  * part of a screen's first build.
  */
-export function AppCard({
-  children,
-  onPress,
-  style,
-  testID,
-  accessibilityLabel,
-}: {
-  children: ReactNode;
-  onPress?: () => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-}) {
+export function AppCard({ children, onPress, style, testID, accessibilityLabel }: AppCardProps) {
   if (!onPress) {
     return (
       <View style={[styles.card, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
