@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { book, seedBasics, startServer, type TestServer } from './helpers.js';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { book, seedBasics, startServer, USING_POSTGRES, type TestServer } from './helpers.js';
 
 /** "HH:MM" starts from `from` to `to` inclusive, every `step` minutes, without `minus`. */
 function slots(from: string, to: string, minus: string[] = [], step = 30): string[] {
@@ -264,3 +266,75 @@ describe('how far ahead', () => {
     }
   });
 });
+
+describe('free times after a change', () => {
+  test('every change to the visits, by any path, and the passing of time are seen by the next read', async () => {
+    const server = await startServer({ env: { STUDIO_STATIONS: '1' } }); // Monday 08:00
+    try {
+      const f = await seedBasics(server);
+      const tuesday = () => availability(server, 'date=2025-06-03&duration=60');
+      const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T10:00' });
+      const around = (t: string) => slots('08:00', '17:00', [shift(t, -30), t, shift(t, 30)]);
+      const db = server.app.ctx.database.db;
+      const stamp = '2025-06-02T06:00:00.000Z';
+      // another connection to the same file, as another server process or a maintenance script would write
+      const other = USING_POSTGRES ? null : new BetterSqlite3(path.join(server.dir, 'studio.sqlite'));
+      try {
+        const changes: [string, () => Promise<unknown>, string[]][] = [
+          [
+            'a booking',
+            () => book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T13:00' }),
+            slots('08:00', '17:00', ['09:30', '10:00', '10:30', '12:30', '13:00', '13:30']),
+          ],
+          [
+            'a cancellation',
+            () => server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body: { status: 'cancelled' } }),
+            around('13:00'),
+          ],
+          [
+            "a visit moved past the server's code",
+            () =>
+              db
+                .updateTable('appointments')
+                .set({ starts_at: '2025-06-03T13:00:00.000Z', ends_at: '2025-06-03T14:00:00.000Z' })
+                .where('status', '!=', 'cancelled')
+                .execute(),
+            around('15:00'),
+          ],
+        ];
+        if (other) {
+          changes.push([
+            'a visit written by another connection',
+            async () =>
+              other
+                .prepare(
+                  `insert into appointments (client_id, service_id, starts_at, ends_at, status, created_by, created_at, updated_at)
+                   values (?, ?, '2025-06-03T06:00:00.000Z', '2025-06-03T07:00:00.000Z', 'scheduled', ?, ?, ?)`,
+                )
+                .run(f.clientId, f.wash.id, server.users.owner.id, stamp, stamp),
+            slots('08:00', '17:00', ['07:30', '08:00', '08:30', '14:30', '15:00', '15:30']),
+          ]);
+        }
+        for (const [name, change, expected] of changes) {
+          await tuesday(); // a read just before the change must not be answered again after it
+          await change();
+          assert.deepEqual(await tuesday(), expected, name);
+        }
+        // no write, only time: the times already past today drop out
+        const today = () => availability(server, 'date=2025-06-02&duration=60');
+        assert.equal((await today())[0], '08:00');
+        server.clock.advance(3 * 3_600_000);
+        assert.equal((await today())[0], '11:00');
+      } finally {
+        other?.close();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const shift = (t: string, minutes: number) => {
+  const m = Number(t.slice(0, 2)) * 60 + Number(t.slice(3)) + minutes;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+};

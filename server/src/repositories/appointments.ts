@@ -52,6 +52,15 @@ export type LinkFor = (photoId: number) => string;
 /** Longest possible visit: services last at most a day; kept with a margin. */
 export const MAX_VISIT_MS = 2 * 86_400_000;
 
+export interface BusyRow {
+  starts_at: string;
+  ends_at: string;
+  assigned_worker_id: number | null;
+}
+
+// a day's look-up range each; the days staff look at this week fit many times over
+const BUSY_RANGES_KEPT = 64;
+
 function selectVisits(ex: Kysely<DB>) {
   return ex
     .selectFrom('appointments as a')
@@ -160,6 +169,7 @@ export class AppointmentsRepository<S extends string = string> {
   private readonly rangePhotosQuery;
   // parameters: earliest start, to, from
   private readonly busyQuery;
+  private readonly busyKept = new Map<string, { version: string; rows: readonly BusyRow[] }>();
 
   constructor(private readonly database: Database) {
     const db = database.db;
@@ -273,8 +283,22 @@ export class AppointmentsRepository<S extends string = string> {
   }
 
   /** Visits that are not cancelled and overlap [from, to). */
-  async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db) {
-    return this.busyQuery([isoUtc(Date.parse(from) - MAX_VISIT_MS), to, from], ex);
+  /** The visits that hold a station between `from` and `to`; callers must not change the rows. */
+  async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db): Promise<readonly BusyRow[]> {
+    const parameters = [isoUtc(Date.parse(from) - MAX_VISIT_MS), to, from];
+    // Free times are asked for far more often than visits change, so a range's busy times are
+    // kept while nothing at all was written to the database. Inside a transaction there is no
+    // version, and a booking's own check always reads.
+    const version = ex === this.db ? this.database.version?.() : undefined;
+    if (version === undefined) return this.busyQuery(parameters, ex);
+    const key = `${from} ${to}`;
+    const kept = this.busyKept.get(key);
+    if (kept?.version === version) return kept.rows;
+    // asked before the read: a write landing between the two only makes the next call read again
+    const rows = await this.busyQuery(parameters, ex);
+    if (this.busyKept.size >= BUSY_RANGES_KEPT) this.busyKept.clear();
+    this.busyKept.set(key, { version, rows });
+    return rows;
   }
 
   async create(input: NewAppointment, now: Date, ex: Kysely<DB>): Promise<number> {
