@@ -25,7 +25,7 @@ import { installAuth } from './http/auth.js';
 import { describeRefusals } from './http/refusals.js';
 import { KnownPaths } from './http/methods.js';
 import { attemptStore } from './http/attempt_store.js';
-import { installSecurityHeaders } from './http/security_headers.js';
+import { installSecurityHeaders, registerWithOwnPolicies } from './http/security_headers.js';
 import { installJsonBody } from './http/json_body.js';
 import { startOnePerTurn } from './http/turns.js';
 import { MESSAGES } from './lib/errors.js';
@@ -194,7 +194,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
-  await installSecurityHeaders(app, config, API_PREFIX);
+  installSecurityHeaders(app, config, API_PREFIX);
   await app.register(rateLimit, { global: false, store: attemptStore(ctx.authAttempts, now) });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -238,7 +238,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     { prefix: API_PREFIX },
   );
-  await app.register(reportPageRoutes);
+  await registerWithOwnPolicies(app, config, reportPageRoutes);
 
   const webDir = config.webDir;
   if (webDir) {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from '@fastify/helmet';
 import helmetHeaders, { type HelmetOptions } from 'helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Config } from '../config.js';
 
 /**
@@ -58,16 +58,15 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 
 /**
  * Security headers on every reply. A route that serves a page of its own sets
- * its policy in its options: `helmet: { contentSecurityPolicy: { directives } }`.
+ * its policy in its options: `helmet: { contentSecurityPolicy: { directives } }`,
+ * and is registered through `registerWithOwnPolicies`.
  * Pages, files and photos get every header helmet sets with these options; a
  * JSON reply only those that apply to it (no content policy or framing rules
  * for something no browser renders as a page), which keeps the small API
  * replies small. The headers are taken down from helmet once, at start.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: Config, apiPrefix: string) {
-  const options = securityHeaderOptions(config);
-  await app.register(helmet, { ...options, global: false });
-  const { set, removed } = recordedHeaders(options);
+export function installSecurityHeaders(app: FastifyInstance, config: Config, apiPrefix: string): void {
+  const { set, removed } = recordedHeaders(securityHeaderOptions(config));
   const forJson = set.filter(([name]) => JSON_REPLY_HEADERS.has(name.toLowerCase()));
   // API answers are per user and per moment; a route that may be cached (a signed photo) says so itself
   const isApi = new RegExp(`^${apiPrefix}(?:[/?]|$)`);
@@ -76,7 +75,7 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    // @fastify/helmet keeps a route's own options in its config, and applies them itself
+    // @fastify/helmet keeps a route's own options in its config, and applies them itself (see below)
     if ((request.routeOptions.config as { helmet?: unknown }).helmet === undefined) {
       const type = reply.getHeader('content-type');
       const headers = typeof type === 'string' && JSON_TYPE.test(type) ? forJson : set;
@@ -84,5 +83,17 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
       for (const name of removed) reply.raw.removeHeader(name);
     }
     done(null, payload);
+  });
+}
+
+/**
+ * Registers routes that give helmet options of their own (`helmet: {...}` in a route's options).
+ * @fastify/helmet adds two hooks to every request of the scope it is registered in, so it is
+ * registered beside these routes alone; every other reply gets its headers from the hooks above.
+ */
+export async function registerWithOwnPolicies(app: FastifyInstance, config: Config, routes: FastifyPluginAsync) {
+  await app.register(async (scope) => {
+    await scope.register(helmet, { ...securityHeaderOptions(config), global: false });
+    await scope.register(routes);
   });
 }
