@@ -173,7 +173,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   }) as unknown as FastifyInstance;
   requestLog.useLogger(app.log);
 
-  const database = openDatabase(config.databaseUrl, config.databaseSchema);
+  const database = openDatabase(config.databaseUrl, config.databaseSchema, {
+    queryTimeoutMs: config.databaseQueryTimeoutMs,
+  });
   app.addHook('onClose', async () => database.close());
   try {
     await migrate(database);

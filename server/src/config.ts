@@ -18,6 +18,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL schema to work in (search_path); the server's default when absent. */
   databaseSchema?: string;
+  /** PostgreSQL: how long one statement may take before the request is refused with 503. */
+  databaseQueryTimeoutMs: number;
   demoData: boolean;
   demoPassword: string;
   timeZone: string;
@@ -119,6 +121,13 @@ export function parseTrustProxy(raw: string | undefined): number | string[] {
   return entries;
 }
 
+/**
+ * Far above any statement of normal use (the register of 18,000 clients reads in well under a
+ * second, a booking waits for another's lock for milliseconds), and short enough that a silent
+ * database frees the request and its connection before the user has long given up.
+ */
+export const DEFAULT_QUERY_TIMEOUT_MS = 10_000;
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -162,6 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host: text(env, 'HOST') ?? '127.0.0.1',
     processes: int(env, 'SERVER_PROCESSES', defaultProcesses(), 1, 64),
     databaseUrl,
+    databaseQueryTimeoutMs: int(env, 'DATABASE_QUERY_TIMEOUT_MS', DEFAULT_QUERY_TIMEOUT_MS, 100, 3_600_000),
     demoData: flag(env, 'DEMO_DATA', false),
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : 'demo1234',
     timeZone,

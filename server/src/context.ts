@@ -51,7 +51,11 @@ export function createContext(config: Config, database: Database, now: () => Dat
     authAttempts: new AuthAttemptsRepository(database),
     services,
     clients,
-    clientRegister: new ClientRegister({ databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema }),
+    clientRegister: new ClientRegister({
+      databaseUrl: config.databaseUrl,
+      databaseSchema: config.databaseSchema,
+      queryTimeoutMs: config.databaseQueryTimeoutMs,
+    }),
     appointments,
     history,
     reportLinks: new ReportLinksRepository(database),

@@ -106,6 +106,8 @@ test('settings: defaults, relative paths and refusals', () => {
   assert.equal(config.demoPassword, 'demo1234');
   assert.deepEqual(config.corsOrigins, []);
   assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
+  assert.equal(config.databaseQueryTimeoutMs, 10_000);
+  assert.equal(loadConfig({ DATABASE_QUERY_TIMEOUT_MS: '1500' }).databaseQueryTimeoutMs, 1500);
   assert.deepEqual(loadConfig({ CORS_ORIGINS: 'http://localhost:8081/, http://a.example' }).corsOrigins, [
     'http://localhost:8081',
     'http://a.example',
@@ -119,6 +121,8 @@ test('settings: defaults, relative paths and refusals', () => {
     { DEMO_DATA: 'maybe' },
     { PUBLIC_URL: 'studio.example' },
     { PHOTO_STORE: 's3' },
+    { DATABASE_QUERY_TIMEOUT_MS: '0' },
+    { DATABASE_QUERY_TIMEOUT_MS: '10s' },
   ]) {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }

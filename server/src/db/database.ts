@@ -3,10 +3,10 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import type { DB } from './schema.js';
 import { buildMigrations } from './migrations.js';
-import { isPostgresUrl } from '../config.js';
+import { DEFAULT_QUERY_TIMEOUT_MS, isPostgresUrl } from '../config.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -16,6 +16,11 @@ export interface TransactionOptions {
    * the same names, across processes (bookings of the same days, first registration).
    */
   lock?: string | string[];
+  /**
+   * Work that may rightly take long (migrations at start): on PostgreSQL no statement of it is
+   * bounded by the query time-out, its lock waits included.
+   */
+  unbounded?: boolean;
 }
 
 export interface Database {
@@ -107,6 +112,11 @@ export interface OpenOptions {
    * worker thread): it sets up nothing and holds one PostgreSQL connection.
    */
   reader?: boolean;
+  /**
+   * PostgreSQL: how long a statement may run before the database cancels it; a connection that
+   * has not answered a second after that is taken for dead and closed. 0: no bound.
+   */
+  queryTimeoutMs?: number;
 }
 
 const BUSY_TIMEOUT_MS = 10_000;
@@ -205,6 +215,64 @@ function openSqlite(file: string, options: OpenOptions): Database {
 /** How long a new PostgreSQL connection may take before the request waiting for it is refused. */
 const CONNECT_TIMEOUT_MS = 3000;
 
+/**
+ * How much longer than its statement may run the server waits for PostgreSQL's answer: a
+ * statement that runs too long is cancelled by the database itself, which keeps the connection;
+ * only a connection that stays silent past that is given up.
+ */
+const SILENCE_GRACE_MS = 1000;
+
+/** PostgreSQL did not answer on an open connection in time; the connection is closed. */
+export class DatabaseSilent extends Error {
+  static readonly MESSAGE = 'PostgreSQL did not answer';
+
+  constructor(ms: number, options?: ErrorOptions) {
+    super(`${DatabaseSilent.MESSAGE} within ${ms} ms`, options);
+    this.name = 'DatabaseSilent';
+  }
+}
+
+/**
+ * The pool as Kysely uses it, with each statement waiting at most waitMs (0: no bound) for its
+ * answer. pg leaves a connection whose statement timed out in the pool with the statement still
+ * outstanding, so that the next one sent on it would queue behind an answer that may never come:
+ * such a connection refuses further statements and is closed when released.
+ */
+function boundedPool(pool: pg.Pool, waitMs: number): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let silent: DatabaseSilent | undefined;
+    return {
+      async query(text: string, values: readonly unknown[]) {
+        if (silent) throw silent;
+        try {
+          // pg takes a statement's own bound from its config (absent from pg's types)
+          const statement = { text, values: values as unknown[], query_timeout: waitMs || undefined };
+          return await client.query(statement);
+        } catch (error) {
+          if (error instanceof Error && error.message === 'Query read timeout') {
+            silent = new DatabaseSilent(waitMs, { cause: error });
+            throw silent;
+          }
+          throw error;
+        }
+      },
+      release(destroy?: boolean) {
+        client.release(silent ?? destroy);
+      },
+    } as unknown as PostgresPoolClient;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) clients.set(client, (wrapped = wrap(client)));
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
+
 // node's and PostgreSQL's codes for a database that cannot be reached, is shutting down or
 // refuses connections for now; class 08 is PostgreSQL's "connection exception"
 const UNREACHABLE_CODES = new Set([
@@ -216,6 +284,8 @@ const UNREACHABLE_CODES = new Set([
   'ENOTFOUND',
   'EAI_AGAIN',
   'EPIPE',
+  // a statement cancelled on the server, by the query time-out among others
+  '57014',
   '57P01',
   '57P02',
   '57P03',
@@ -225,6 +295,8 @@ const UNREACHABLE_MESSAGES = [
   'Connection terminated',
   'connection timeout',
   'Client has encountered a connection error',
+  'canceling statement due to statement timeout',
+  DatabaseSilent.MESSAGE,
 ];
 
 /** Whether a failed query failed because the database server could not be reached, rather than on the query. */
@@ -238,12 +310,14 @@ export function isDatabaseUnreachable(error: unknown): boolean {
 }
 
 function openPostgres(url: string, schema: string | undefined, options: OpenOptions): Database {
+  const statementMs = options.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS;
   const pool = new pg.Pool({
     connectionString: url,
     max: options.reader ? 1 : 10,
     // a database that does not answer refuses the request in bounded time instead of keeping it waiting
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     keepAlive: true,
+    ...(statementMs > 0 ? { statement_timeout: statementMs } : {}),
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -259,7 +333,11 @@ function openPostgres(url: string, schema: string | undefined, options: OpenOpti
   // the process.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({
+    dialect: new PostgresDialect({ pool: boundedPool(pool, statementMs > 0 ? statementMs + SILENCE_GRACE_MS : 0) }),
+  });
+  // the same pool, for work that may rightly take long; closing db ends the pool for both
+  const unboundedDb = new Kysely<DB>({ dialect: new PostgresDialect({ pool: boundedPool(pool, 0) }) });
   // Transactions of the same locks queue here first, so that at most one per process holds a
   // pooled connection while it waits for them (held by another process): a dozen bookings of
   // one day waiting at once would otherwise take every connection of the pool.
@@ -272,7 +350,8 @@ function openPostgres(url: string, schema: string | undefined, options: OpenOpti
       // taken in one order everywhere, so that two transactions never wait for each other's
       const keys = names.map(lockKey).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
       const run = () =>
-        db.transaction().execute(async (trx) => {
+        (options?.unbounded ? unboundedDb : db).transaction().execute(async (trx) => {
+          if (options?.unbounded && statementMs > 0) await sql`set local statement_timeout = 0`.execute(trx);
           for (const key of keys) await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
           return fn(trx);
         });
@@ -335,6 +414,6 @@ export async function migrate(database: Database): Promise<void> {
         );
       }
     },
-    { lock: 'schema_migrations' },
+    { lock: 'schema_migrations', unbounded: true },
   );
 }

@@ -52,6 +52,15 @@ function frameworkRefusal(error: FastifyError, request: FastifyRequest): { statu
   return null;
 }
 
+/** An error's message followed by its causes' ("a: b: c"). */
+export function errorReasons(error: unknown): string {
+  const parts: string[] = [];
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e.message && e.message !== parts.at(-1)) parts.push(e.message);
+  }
+  return parts.join(': ') || String(error);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
@@ -76,7 +85,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.statusCode).send({ message: 'Nieprawidłowe żądanie' });
     }
     if (isDatabaseUnreachable(error)) {
-      request.log.error({ err: error }, 'database unreachable');
+      // every request says this while the database is away: its reason, without the stack
+      request.log.error({ reason: errorReasons(error) }, 'database unreachable');
       return reply.code(503).send({ message: MESSAGES.databaseUnavailable });
     }
     request.log.error({ err: error }, 'unexpected failure');

@@ -10,12 +10,13 @@ import { ClientsRepository, type Client } from './clients.js';
 export interface RegisterWorkerData {
   databaseUrl: string;
   databaseSchema?: string;
+  queryTimeoutMs: number;
 }
 
 export type RegisterReply = { id: number; bytes: ArrayBuffer } | { id: number; error: string };
 
-const { databaseUrl, databaseSchema } = workerData as RegisterWorkerData;
-const database = openDatabase(databaseUrl, databaseSchema, { reader: true });
+const { databaseUrl, databaseSchema, queryTimeoutMs } = workerData as RegisterWorkerData;
+const database = openDatabase(databaseUrl, databaseSchema, { reader: true, queryTimeoutMs });
 const clients = new ClientsRepository(database);
 const port = parentPort!;
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { sql } from 'kysely';
 import { errorReply } from '../http/schemas.js';
 import { MESSAGES } from '../lib/errors.js';
+import { errorReasons } from '../http/errors.js';
 
 /** A database that takes longer than this to answer one trivial query counts as down. */
 const DATABASE_TIMEOUT_MS = 3000;
@@ -46,7 +47,8 @@ const healthRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       try {
         await withTimeout(sql`select 1`.execute(ctx.database.db), DATABASE_TIMEOUT_MS);
       } catch (error) {
-        request.log.error({ err: error }, 'health check: database did not answer');
+        // asked every few seconds by a load balancer: the reason, without a stack each time
+        request.log.error({ reason: errorReasons(error) }, 'health check: database did not answer');
         return reply.code(503).send({ message: UNAVAILABLE });
       }
       return { status: 'ok' as const };
