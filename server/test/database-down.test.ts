@@ -12,7 +12,7 @@ const UNAVAILABLE = 'Baza danych nie odpowiada – serwer chwilowo nie obsługuj
  * A hop between the server and PostgreSQL that can go dead like a database host
  * that vanished and was restarted: open connections are cut and new ones are taken in but never
  * answered. Or it can go silent like a host or network path that died: the open connections stay
- * open but nothing passes any more, either way, and new ones are never answered. Once revived, new
+ * open but nothing passes either way any more, and new ones are never answered. Once revived, new
  * connections reach the database again; the ones that went silent stay so, as when a firewall or
  * router on the way lost their state.
  */
@@ -72,6 +72,18 @@ async function databaseLine(target: URL) {
   };
 }
 
+/** The server's log lines, as written. */
+function logLines() {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).trim().split('\n'));
+      done();
+    },
+  });
+  return { lines, logStream };
+}
+
 test(
   'with the database gone, the health check and every other request answer 503 in Polish instead of waiting, and recover with it',
   { skip: !USING_POSTGRES && 'needs PostgreSQL' },
@@ -109,13 +121,7 @@ test(
   // without a bound on the wait for an answer, the first request would wait as long as this
   { skip: !USING_POSTGRES && 'needs PostgreSQL', timeout: 90_000 },
   async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(...String(chunk).trim().split('\n'));
-        done();
-      },
-    });
+    const { lines, logStream } = logLines();
     const line = await databaseLine(new URL(process.env.TEST_POSTGRES_URL as string));
     const server = await startServer({
       env: { DATABASE_URL: line.url, DATABASE_QUERY_TIMEOUT_MS: '1000', LOG_LEVEL: 'error' },
@@ -189,13 +195,7 @@ test(
   'a statement that runs past the time-out is cancelled by PostgreSQL and answered 503, and the next request is served; work marked long is not bounded',
   { skip: !USING_POSTGRES && 'needs PostgreSQL', timeout: 60_000 },
   async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(...String(chunk).trim().split('\n'));
-        done();
-      },
-    });
+    const { lines, logStream } = logLines();
     const server = await startServer({
       env: { DATABASE_QUERY_TIMEOUT_MS: '1000', LOG_LEVEL: 'error' },
       deps: { logStream },
