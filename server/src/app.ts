@@ -27,7 +27,7 @@ import { KnownPaths } from './http/methods.js';
 import { attemptStore } from './http/attempt_store.js';
 import { installSecurityHeaders, registerWithOwnPolicies } from './http/security_headers.js';
 import { installJsonBody } from './http/json_body.js';
-import { startOnePerTurn } from './http/turns.js';
+import { startRequestsInTurns } from './http/turns.js';
 import { MESSAGES } from './lib/errors.js';
 import authRoutes from './routes/auth.js';
 import appointmentRoutes from './routes/appointments.js';
@@ -188,7 +188,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => ctx.clientRegister.close());
   if (config.demoData) await seedDemoData(ctx);
 
-  startOnePerTurn(app);
+  startRequestsInTurns(app);
   const knownPaths = new KnownPaths();
   knownPaths.install(app);
   installValidators(app);

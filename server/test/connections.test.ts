@@ -92,7 +92,7 @@ describe('new connections under load', () => {
     working = false;
     await Promise.all(loops);
     busy.destroy();
-    // Without requests taken one per turn, a third of the burst waits in the accept queue past the
+    // Without requests started a few per turn, a third of the burst waits in the accept queue past the
     // request time-out; how fast the rest is answered depends on the machine, so it is only reported.
     const slowest = Math.max(...burst.map((r) => r.ms));
     assert.deepEqual(
