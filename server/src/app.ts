@@ -27,6 +27,7 @@ import { KnownPaths } from './http/methods.js';
 import { attemptStore } from './http/attempt_store.js';
 import { installSecurityHeaders, registerWithOwnPolicies } from './http/security_headers.js';
 import { installJsonBody } from './http/json_body.js';
+import { sendLongRepliesAsBytes } from './http/reply_bytes.js';
 import { startRequestsInTurns } from './http/turns.js';
 import { MESSAGES } from './lib/errors.js';
 import authRoutes from './routes/auth.js';
@@ -197,6 +198,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest('tokenHash', null);
 
   installSecurityHeaders(app, config, API_PREFIX);
+  sendLongRepliesAsBytes(app);
   await app.register(rateLimit, { global: false, store: attemptStore(ctx.authAttempts, now) });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -62,3 +62,26 @@ test('signing out on one server reaches a second server on the same database wit
     await first.close();
   }
 });
+
+test('a long reply with Polish letters arrives whole, its length counted in bytes', async () => {
+  const server = await startServer();
+  try {
+    const name = 'Zażółć Gęślą Jaźń '.repeat(10);
+    for (let i = 0; i < 100; i++) {
+      const res = await server.call('POST', '/api/v1/clients', { body: { name: `${name}${i}` } });
+      assert.equal(res.status, 201);
+    }
+    const res = await fetch(`${await server.app.listen({ port: 0, host: '127.0.0.1' })}/api/v1/clients?per_page=100`, {
+      headers: { authorization: `Bearer ${server.tokens.worker}` },
+    });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    assert.equal(res.status, 200);
+    assert.ok(bytes.length > 24 * 1024, `${bytes.length} bytes`);
+    assert.equal(Number(res.headers.get('content-length')), bytes.length);
+    assert.match(String(res.headers.get('content-type')), /^application\/json; charset=utf-8/);
+    const names = JSON.parse(bytes.toString('utf8')).data.map((c: { name: string }) => c.name);
+    assert.equal(names.filter((n: string) => n.startsWith(name)).length, 100);
+  } finally {
+    await server.close();
+  }
+});
