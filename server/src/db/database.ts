@@ -238,6 +238,25 @@ export class DatabaseSilent extends Error {
  * outstanding, so that the next one sent on it would queue behind an answer that may never come:
  * such a connection refuses further statements and is closed when released.
  */
+const pgRowMakers = new Map<string, RowMaker>();
+
+/**
+ * Rows read as arrays and built into objects by `rowMaker`: node-postgres builds each row object
+ * key by key, which for a week of visits of 26 columns is a large part of reading it.
+ */
+function withRowObjects(result: pg.QueryResult<unknown[]>): pg.QueryResult {
+  // a script of several statements answers a list of results, whose rows are not read
+  if (Array.isArray(result) || !result.fields || result.fields.length === 0) return result as pg.QueryResult;
+  const names = result.fields.map((field) => field.name);
+  const key = names.join('\u0000');
+  let make = pgRowMakers.get(key);
+  if (!make) {
+    make = rowMaker(names);
+    if (pgRowMakers.size < 1000) pgRowMakers.set(key, make);
+  }
+  return { ...result, rows: result.rows.map(make) };
+}
+
 function boundedPool(pool: pg.Pool, waitMs: number): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
@@ -247,8 +266,8 @@ function boundedPool(pool: pg.Pool, waitMs: number): PostgresPool {
         if (silent) throw silent;
         try {
           // pg takes a statement's own bound from its config (absent from pg's types)
-          const statement = { text, values: values as unknown[], query_timeout: waitMs || undefined };
-          return await client.query(statement);
+          const statement = { text, values: values as unknown[], query_timeout: waitMs || undefined, rowMode: 'array' };
+          return withRowObjects(await client.query<unknown[]>(statement));
         } catch (error) {
           if (error instanceof Error && error.message === 'Query read timeout') {
             silent = new DatabaseSilent(waitMs, { cause: error });
