@@ -232,12 +232,6 @@ export class DatabaseSilent extends Error {
   }
 }
 
-/**
- * The pool as Kysely uses it, with each statement waiting at most waitMs (0: no bound) for its
- * answer. pg leaves a connection whose statement timed out in the pool with the statement still
- * outstanding, so that the next one sent on it would queue behind an answer that may never come:
- * such a connection refuses further statements and is closed when released.
- */
 const pgRowMakers = new Map<string, RowMaker>();
 
 /**
@@ -257,6 +251,12 @@ function withRowObjects(result: pg.QueryResult<unknown[]>): pg.QueryResult {
   return { ...result, rows: result.rows.map(make) };
 }
 
+/**
+ * The pool as Kysely uses it, with each statement waiting at most waitMs (0: no bound) for its
+ * answer. pg leaves a connection whose statement timed out in the pool with the statement still
+ * outstanding, so that the next one sent on it would queue behind an answer that may never come:
+ * such a connection refuses further statements and is closed when released.
+ */
 function boundedPool(pool: pg.Pool, waitMs: number): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
