@@ -8,9 +8,6 @@ import { AppModal } from './app_dialog';
 import { useDrawerShell, type DrawerSection } from './drawer_shell_context';
 import { TobrixLogo } from './tobrix_logo';
 
-export type { DrawerSection, DrawerShell } from './drawer_shell_context';
-export { DrawerShellProvider } from './drawer_shell_context';
-
 export function userInitial(name: string | undefined): string {
   const first = Array.from(name ?? '')[0];
   return first ? first.toUpperCase() : 'U';
