@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { prepare } from '../db/prepared.js';
+import { KeptReads } from '../db/kept_reads.js';
 import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
@@ -169,10 +170,11 @@ export class AppointmentsRepository<S extends string = string> {
   private readonly rangePhotosQuery;
   // parameters: earliest start, to, from
   private readonly busyQuery;
-  private readonly busyKept = new Map<string, { version: string; rows: readonly BusyRow[] }>();
+  private readonly busyKept;
 
   constructor(private readonly database: Database) {
     const db = database.db;
+    this.busyKept = new KeptReads<readonly BusyRow[]>(database, BUSY_RANGES_KEPT);
     this.rangeQuery = prepare(
       database,
       selectVisits(db)
@@ -282,23 +284,13 @@ export class AppointmentsRepository<S extends string = string> {
     return row ? { ...row, status: row.status as S } : null;
   }
 
-  /** Visits that are not cancelled and overlap [from, to). */
-  /** The visits that hold a station between `from` and `to`; callers must not change the rows. */
+  /** Visits that are not cancelled and overlap [from, to); callers must not change the rows. */
   async busyBetween(from: string, to: string, ex: Kysely<DB> = this.db): Promise<readonly BusyRow[]> {
     const parameters = [isoUtc(Date.parse(from) - MAX_VISIT_MS), to, from];
-    // Free times are asked for far more often than visits change, so a range's busy times are
-    // kept while nothing at all was written to the database. Inside a transaction there is no
-    // version, and a booking's own check always reads.
-    const version = ex === this.db ? this.database.version?.() : undefined;
-    if (version === undefined) return this.busyQuery(parameters, ex);
-    const key = `${from} ${to}`;
-    const kept = this.busyKept.get(key);
-    if (kept?.version === version) return kept.rows;
-    // asked before the read: a write landing between the two only makes the next call read again
-    const rows = await this.busyQuery(parameters, ex);
-    if (this.busyKept.size >= BUSY_RANGES_KEPT) this.busyKept.clear();
-    this.busyKept.set(key, { version, rows });
-    return rows;
+    // Free times are asked for far more often than visits change; a booking's own check, in
+    // its transaction, always reads.
+    if (ex !== this.db) return this.busyQuery(parameters, ex);
+    return this.busyKept.get(`${from} ${to}`, () => this.busyQuery(parameters));
   }
 
   async create(input: NewAppointment, now: Date, ex: Kysely<DB>): Promise<number> {

@@ -3,6 +3,7 @@ import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
 import { prepare } from '../db/prepared.js';
+import { KeptReads } from '../db/kept_reads.js';
 
 export interface User {
   id: number;
@@ -45,15 +46,12 @@ const SESSIONS_KEPT = 10_000;
 export class UsersRepository {
   // parameter: token hash; runs on every request
   private readonly sessionQuery;
-  /**
-   * On SQLite, sessions as read at a database version: while nothing at all has been written
-   * since (by any process), a session read again would be the same, so it is not read again.
-   * Any write, a sign-out or role change through another process included, ends that.
-   */
-  private readonly sessions = new Map<string, { session: Session; version: string }>();
+  // a sign-out or role change through another process is a write, and so is seen at once
+  private readonly sessions;
 
   constructor(private readonly database: Database) {
     const db = database.db;
+    this.sessions = new KeptReads<Session | null>(database, SESSIONS_KEPT);
     this.sessionQuery = prepare(
       database,
       db
@@ -148,19 +146,14 @@ export class UsersRepository {
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {
-    // asked before the read: a write landing between the two only makes the next call read again
-    const version = this.database.version?.();
-    if (version !== undefined) {
-      const known = this.sessions.get(tokenHash);
-      if (known?.version === version) return known.session;
-    }
-    const [row] = await this.sessionQuery([tokenHash]);
-    const session = row ? { user: toUser(row), expiresAt: row.expires_at } : null;
-    if (session && version !== undefined) {
-      if (this.sessions.size >= SESSIONS_KEPT) this.sessions.clear();
-      this.sessions.set(tokenHash, { session, version });
-    }
-    return session;
+    return this.sessions.get(
+      tokenHash,
+      async () => {
+        const [row] = await this.sessionQuery([tokenHash]);
+        return row ? { user: toUser(row), expiresAt: row.expires_at } : null;
+      },
+      (session) => session !== null,
+    );
   }
 
   /** Moves the expiry to expiresAt unless another server already moved it past notBefore. */
