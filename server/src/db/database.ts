@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type Po
 import type { DB } from './schema.js';
 import { buildMigrations } from './migrations.js';
 import { DEFAULT_QUERY_TIMEOUT_MS, isPostgresUrl } from '../config.js';
+import { errorChain } from '../lib/errors.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -320,10 +321,10 @@ const UNREACHABLE_MESSAGES = [
 
 /** Whether a failed query failed because the database server could not be reached, rather than on the query. */
 export function isDatabaseUnreachable(error: unknown): boolean {
-  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+  for (const e of errorChain(error)) {
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) return true;
-    if (UNREACHABLE_MESSAGES.some((m) => e instanceof Error && e.message.includes(m))) return true;
+    if (UNREACHABLE_MESSAGES.some((m) => e.message.includes(m))) return true;
   }
   return false;
 }

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, MESSAGES } from '../lib/errors.js';
+import { ApiError, errorChain, MESSAGES } from '../lib/errors.js';
 import { translateValidation } from './validation.js';
 import { isDatabaseUnreachable } from '../db/database.js';
 
@@ -55,7 +55,7 @@ function frameworkRefusal(error: FastifyError, request: FastifyRequest): { statu
 /** An error's message followed by its causes' ("a: b: c"). */
 export function errorReasons(error: unknown): string {
   const parts: string[] = [];
-  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+  for (const e of errorChain(error)) {
     if (e.message && e.message !== parts.at(-1)) parts.push(e.message);
   }
   return parts.join(': ') || String(error);

@@ -34,3 +34,8 @@ export const MESSAGES = {
 
 /** A setting that cannot be used; the server refuses to start with it. */
 export class ConfigError extends Error {}
+
+/** An error and the causes behind it, nearest first (at most five, against a cycle). */
+export function* errorChain(error: unknown): Generator<Error> {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) yield e;
+}
