@@ -82,7 +82,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['plugins/**/*.js'],
+    files: ['plugins/**/*.js', 'contract_resolution.js', 'jest_resolver.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   ...layout,

@@ -44,6 +44,7 @@ function phoneProject(platform, testMatch, testPathIgnorePatterns = []) {
     },
     transformIgnorePatterns,
     moduleNameMapper,
+    resolver: '<rootDir>/jest_resolver.js',
   };
 }
 

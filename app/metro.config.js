@@ -1,6 +1,7 @@
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { contractFile, contractSource } = require('./contract_resolution');
 
 const config = getDefaultConfig(__dirname);
 // Vector assets are imported as components (react-native-svg), on phones and on the web alike.
@@ -33,7 +34,11 @@ function subsetFor(filePath) {
   return subset ?? null;
 }
 
+config.watchFolders = [...new Set([...(config.watchFolders ?? []), contractSource])];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const shared = contractFile(moduleName, path.dirname(context.originModulePath));
+  if (shared) return { type: 'sourceFile', filePath: shared };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
     const subset = subsetFor(resolution.filePath);

@@ -6,7 +6,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const workspaces = ['server', 'app', 'e2e', 'bench'];
+const workspaces = ['contract', 'server', 'app', 'e2e', 'bench'];
 
 function mtime(path) {
   try {
@@ -147,6 +147,8 @@ export function buildServer() {
     name: 'server',
     inputs: [
       'server/src',
+      'contract/src',
+      'contract/package.json',
       'server/package.json',
       'server/tsconfig.json',
       'server/tsconfig.build.json',
@@ -160,7 +162,7 @@ export function buildServer() {
 export function buildWebApp() {
   buildWhenChanged({
     name: 'web app',
-    inputs: ['app', 'package-lock.json'],
+    inputs: ['app', 'contract/src', 'package-lock.json'],
     output: 'app/dist/index.html',
     args: ['run', 'build:web', '-w', 'app'],
     // the backend's address and similar settings are compiled into the bundle

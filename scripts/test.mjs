@@ -5,6 +5,8 @@ ensureNodeModules();
 
 const steps = [
   { name: 'format check', kind: 'check', cmd: ['npm', 'run', 'format:check'] },
+  { name: 'contract typecheck', kind: 'check', cmd: ['npm', 'run', 'typecheck', '-w', 'contract'] },
+  { name: 'contract tests', kind: 'suite', cmd: ['npm', 'test', '-w', 'contract'] },
   { name: 'server typecheck', kind: 'check', cmd: ['npm', 'run', 'typecheck', '-w', 'server'] },
   { name: 'server lint', kind: 'check', cmd: ['npm', 'run', 'lint', '-w', 'server'] },
   { name: 'server tests', kind: 'suite', cmd: ['npm', 'test', '-w', 'server'] },

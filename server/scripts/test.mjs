@@ -1,6 +1,6 @@
 // Runs the server suite with node's test runner: on SQLite, then once more on
 // PostgreSQL when TEST_POSTGRES_URL is set. The last line is the grand total.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
+
+// Server processes that the tests start import the built vocabulary package: build it first.
+const tsc = path.join(root, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+const built = spawnSync(process.execPath, [tsc, '-p', path.join(root, '..', 'contract', 'tsconfig.json')], {
+  stdio: 'inherit',
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
 const files = readdirSync(path.join(root, 'test'))
   .filter((f) => f.endsWith('.test.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -22,6 +29,8 @@ function run(label, env) {
     const child = spawn(
       process.execPath,
       [
+        // the shared vocabulary from its source, so a change there needs no build first
+        '--conditions=source',
         '--import',
         'tsx',
         '--test',

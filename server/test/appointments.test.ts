@@ -2,10 +2,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { REPORT_SECTIONS } from '../src/domain/report.js';
+import { INSPECTION_AREA_IDS } from '@studio/contract';
 import { book, seedBasics, startServer, type TestServer } from './helpers.js';
 
-const CHECKLIST_IDS = REPORT_SECTIONS.flatMap((section) => section.items.map((item) => item.id));
+const CHECKLIST_IDS = INSPECTION_AREA_IDS;
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
 const IMAGES: [string, Buffer, string][] = [
@@ -46,6 +46,7 @@ describe('visits', () => {
         starts_at: '2025-06-04T07:30:00.000Z',
         ends_at: '2025-06-04T11:30:00.000Z',
         status: 'scheduled',
+        price_grosze: 250050,
         client_id: f.clientId,
         service_id: f.coating.id,
         vehicle_id: f.vehicle.id,

@@ -6,7 +6,7 @@ import { hashPassword } from '../lib/passwords.js';
 import { sha256Hex } from '../lib/photos.js';
 import { addDays, isoUtc, isoWeekday, todayInZone, wallTimeToInstant, type CivilDate } from '../lib/time.js';
 import type { BusyInterval } from '../domain/scheduling.js';
-import { REPORT_SECTIONS } from '../domain/report.js';
+import { INSPECTION_AREA_IDS } from '@studio/contract';
 import type { Status } from '../domain/visits.js';
 import type { ClientFields } from '../repositories/clients.js';
 import { renderPng } from './png.js';
@@ -151,7 +151,7 @@ const VISIT_NOTES = [
   'Prosi o zapach neutralny',
   'Odbiór po 17:00',
 ];
-const CHECKLIST_IDS = REPORT_SECTIONS.flatMap((section) => section.items.map((item) => item.id));
+const CHECKLIST_IDS = INSPECTION_AREA_IDS;
 
 /** Deterministic generator, so every demo database holds the same records. */
 function mulberry32(seed: number) {

@@ -7,8 +7,9 @@ import type { User } from '../repositories/users.js';
 /** Who may call a route: anyone, any signed-in user, staff, or management. */
 export type Access = 'public' | 'user' | 'staff' | 'management';
 
-export const STAFF_ROLES = ['studio_worker', 'studio_manager', 'studio_owner', 'admin', 'super_admin'];
-export const MANAGEMENT_ROLES = ['studio_owner', 'admin', 'super_admin'];
+import { MANAGEMENT_ROLES, ROLES as STAFF_ROLES } from '@studio/contract';
+
+export { MANAGEMENT_ROLES, STAFF_ROLES };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -23,7 +24,7 @@ declare module 'fastify' {
   }
 }
 
-export function hasAnyRole(user: User, roles: string[]): boolean {
+export function hasAnyRole(user: User, roles: readonly string[]): boolean {
   return user.roles.some((r) => roles.includes(r));
 }
 

@@ -1,6 +1,8 @@
+import { readNotesWhole, VEHICLE_CONDITION_KEY } from '@studio/contract';
+
 // The vehicle's overall condition travels as one more line of the inspection notes, under a
 // key that is no checklist item, so the checklist preview passes it by.
-export const VEHICLE_CONDITION_KEY = 'vehicle_condition';
+export { VEHICLE_CONDITION_KEY };
 
 const PREFIX = `${VEHICLE_CONDITION_KEY}: `;
 
@@ -12,14 +14,9 @@ export function withVehicleCondition(notes: string | null, condition: string): s
 }
 
 /**
- * The stored condition, or null when there is none. Read by its prefix rather than by the
- * item-note rule, so a condition that itself holds ": " is still shown.
+ * The stored condition, or null when there is none. Read as a whole note rather than by the
+ * preview's rule, so a condition that itself holds ": " is still shown.
  */
 export function vehicleConditionFrom(notes: string | null): string | null {
-  if (!notes) return null;
-  let found: string | null = null;
-  for (const line of notes.split('\n')) {
-    if (line.startsWith(PREFIX) && line.length > PREFIX.length) found = line.slice(PREFIX.length);
-  }
-  return found;
+  return readNotesWhole(notes).get(VEHICLE_CONDITION_KEY) ?? null;
 }

@@ -1,13 +1,8 @@
-export const APPOINTMENT_STATUSES = [
-  'scheduled',
-  'confirmed',
-  'inspection',
-  'in_progress',
-  'completed',
-  'cancelled',
-] as const;
+import { STATUS_LABELS, STATUSES, type Status } from '@studio/contract';
 
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
+export const APPOINTMENT_STATUSES = STATUSES;
+
+export type AppointmentStatus = Status;
 
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
@@ -15,12 +10,12 @@ const GREEN = '#4CAF50';
 const RED = '#F44336';
 
 const STATUS_LOOK: Record<AppointmentStatus, { label: string; icon: string; color: string }> = {
-  scheduled: { label: 'Zaplanowana', icon: 'calendar', color: BLUE },
-  confirmed: { label: 'Potwierdzona', icon: 'calendar', color: GREY },
-  inspection: { label: 'Inspekcja', icon: 'calendar', color: GREY },
-  in_progress: { label: 'W trakcie', icon: 'clock-outline', color: BLUE },
-  completed: { label: 'Zakończona', icon: 'check-circle-outline', color: GREEN },
-  cancelled: { label: 'Anulowana', icon: 'cancel', color: RED },
+  scheduled: { label: STATUS_LABELS.scheduled, icon: 'calendar', color: BLUE },
+  confirmed: { label: STATUS_LABELS.confirmed, icon: 'calendar', color: GREY },
+  inspection: { label: STATUS_LABELS.inspection, icon: 'calendar', color: GREY },
+  in_progress: { label: STATUS_LABELS.in_progress, icon: 'clock-outline', color: BLUE },
+  completed: { label: STATUS_LABELS.completed, icon: 'check-circle-outline', color: GREEN },
+  cancelled: { label: STATUS_LABELS.cancelled, icon: 'cancel', color: RED },
 };
 
 function look(status: string | null) {

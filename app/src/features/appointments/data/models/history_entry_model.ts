@@ -1,8 +1,34 @@
+import { HISTORY_ACTORS, isOneOf, type HistoryActor } from '@studio/contract';
+
 import { readNullableObject, readNullableString, readString, requireObject } from '@/core/json/json_read';
-import { member, type JsonValue } from '@/core/json/json_value';
+import { isJsonNumber, isJsonObject, jsonNumberValue, member, type JsonValue } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
-/** One recorded change of a visit. */
+/** One changed member of a record: ids, times and plain values as the backend sent them. */
+export interface HistoryFieldChange {
+  readonly field: string;
+  readonly from: string | number | boolean | null;
+  readonly to: string | number | boolean | null;
+}
+
+function changeValue(value: JsonValue | undefined): string | number | boolean | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (isJsonNumber(value)) return jsonNumberValue(value);
+  return textForm(value);
+}
+
+function readChanges(value: JsonValue | undefined): readonly HistoryFieldChange[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => {
+    if (!isJsonObject(item)) return [];
+    const field = member(item, 'field');
+    if (typeof field !== 'string') return [];
+    return [{ field, from: changeValue(member(item, 'from')), to: changeValue(member(item, 'to')) }];
+  });
+}
+
+/** One recorded change of a visit (or of another record whose history has the same shape). */
 export class HistoryEntry {
   constructor(
     readonly at: string,
@@ -12,6 +38,10 @@ export class HistoryEntry {
     readonly action: string,
     readonly from: string | null,
     readonly to: string | null,
+    /** Who acted: a staff member, the client or the server itself; "staff" when the reply does not say. */
+    readonly actor: HistoryActor = 'staff',
+    readonly changes: readonly HistoryFieldChange[] = [],
+    readonly subject: { readonly kind: string; readonly id: number } | null = null,
   ) {
     Object.freeze(this);
   }
@@ -20,12 +50,23 @@ export class HistoryEntry {
     const obj = requireObject(json, 'history entry');
     const user = readNullableObject(obj, 'user');
     const name = user === null ? undefined : member(user, 'name');
+    const actor = member(obj, 'actor');
+    const subject = member(obj, 'subject');
+    let subjectRef: { kind: string; id: number } | null = null;
+    if (isJsonObject(subject)) {
+      const kind = member(subject, 'kind');
+      const id = member(subject, 'id');
+      if (typeof kind === 'string' && isJsonNumber(id)) subjectRef = { kind, id: Math.trunc(jsonNumberValue(id)) };
+    }
     return new HistoryEntry(
       readString(obj, 'at'),
       name === undefined || name === null ? null : textForm(name),
       readString(obj, 'action'),
       readNullableString(obj, 'from'),
       readNullableString(obj, 'to'),
+      isOneOf(HISTORY_ACTORS, actor) ? actor : 'staff',
+      readChanges(member(obj, 'changes')),
+      subjectRef,
     );
   }
 }

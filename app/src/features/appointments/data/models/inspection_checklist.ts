@@ -1,102 +1,30 @@
+import {
+  DETAILS_NOTE_LABELS,
+  INSPECTION_AREA_IDS,
+  INSPECTION_SECTIONS as SHARED_SECTIONS,
+  readNotesStrict,
+  writeNotesLines,
+  type InspectionArea,
+  type InspectionSection,
+} from '@studio/contract';
+
 import { hasMember, type JsonObject } from '@/core/json/json_value';
 
-export interface ChecklistItem {
-  readonly id: string;
-  readonly label: string;
-  readonly icon: string;
-}
-
-export interface ChecklistSection {
-  readonly key: string;
-  readonly label: string;
-  readonly items: readonly ChecklistItem[];
-}
+export type ChecklistItem = InspectionArea;
+export type ChecklistSection = InspectionSection;
 
 /** The inspection screen's checklist, in checklist order. */
-export const INSPECTION_SECTIONS: readonly ChecklistSection[] = [
-  {
-    key: 'exterior',
-    label: 'Zewnętrzne',
-    items: [
-      { id: 'front', label: 'Przód pojazdu', icon: '\u{1F697}' },
-      { id: 'back', label: 'Tył pojazdu', icon: '\u{1F699}' },
-      { id: 'left_side', label: 'Lewa strona', icon: '\u2B05\uFE0F' },
-      { id: 'right_side', label: 'Prawa strona', icon: '\u27A1\uFE0F' },
-      { id: 'hood', label: 'Maska', icon: '\u{1F527}' },
-      { id: 'roof', label: 'Dach', icon: '\u{1F3E0}' },
-      { id: 'trunk', label: 'Bagażnik', icon: '\u{1F4E6}' },
-      { id: 'wheels', label: 'Felgi/Opony', icon: '\u2699\uFE0F' },
-    ],
-  },
-  {
-    key: 'interior',
-    label: 'Wnętrze',
-    items: [
-      { id: 'front_seats', label: 'Przednie siedzenia', icon: '\u{1FA91}' },
-      { id: 'rear_seats', label: 'Tylne siedzenia', icon: '\u{1FA91}' },
-      { id: 'dashboard', label: 'Deska rozdzielcza', icon: '\u{1F39B}\uFE0F' },
-      { id: 'steering_wheel', label: 'Kierownica', icon: '\u{1F300}' },
-      { id: 'headliner', label: 'Podsufitka', icon: '\u{1F9F5}' },
-      { id: 'floor_mats', label: 'Dywaniki', icon: '\u{1F9FD}' },
-      { id: 'interior_trunk', label: 'Bagażnik (wnętrze)', icon: '\u{1F4E6}' },
-    ],
-  },
-];
+export const INSPECTION_SECTIONS: readonly ChecklistSection[] = SHARED_SECTIONS;
 
-export const CHECKLIST_ITEM_IDS: readonly string[] = INSPECTION_SECTIONS.flatMap((s) => s.items.map((i) => i.id));
+export const CHECKLIST_ITEM_IDS: readonly string[] = INSPECTION_AREA_IDS;
 
-/** The details screen's own copy: section labels and item ids only. */
-export const PREVIEW_SECTIONS: readonly { readonly label: string; readonly ids: readonly string[] }[] = [
-  { label: 'Zewnętrzne', ids: ['front', 'back', 'left_side', 'right_side', 'hood', 'roof', 'trunk', 'wheels'] },
-  {
-    label: 'Wnętrze',
-    ids: ['front_seats', 'rear_seats', 'dashboard', 'steering_wheel', 'headliner', 'floor_mats', 'interior_trunk'],
-  },
-];
-
-const ITEM_LABELS = new Map<string, string>([
-  ['exterior_condition', 'Stan zewnętrzny'],
-  ['interior_condition', 'Stan wnętrza'],
-  ['tires', 'Opony'],
-  ['brakes', 'Hamulce'],
-  ['lights', 'Oświetlenie'],
-  ['windshield', 'Szyba przednia'],
-  ['mirrors', 'Lusterka'],
-  ['wipers', 'Wycieraczki'],
-  ['battery', 'Akumulator'],
-  ['fluids', 'Płyny eksploatacyjne'],
-  ['engine', 'Silnik'],
-  ['air_filter', 'Filtr powietrza'],
-  ['oil_level', 'Poziom oleju'],
-  ['coolant_level', 'Poziom płynu chłodniczego'],
-  ['transmission', 'Skrzynia biegów'],
-  ['suspension', 'Zawieszenie'],
-  ['exhaust', 'System wydechowy'],
-  ['air_conditioning', 'Klimatyzacja'],
-  ['windows', 'Okna'],
-  ['doors', 'Drzwi'],
-  ['seats', 'Siedzenia'],
-  ['dashboard', 'Tablica rozdzielcza'],
-  ['steering', 'Układ kierowniczy'],
-  ['front', 'Przód pojazdu'],
-  ['back', 'Tył pojazdu'],
-  ['left_side', 'Lewa strona'],
-  ['right_side', 'Prawa strona'],
-  ['hood', 'Maska'],
-  ['roof', 'Dach'],
-  ['trunk', 'Bagażnik'],
-  ['wheels', 'Felgi/Opony'],
-  ['front_seats', 'Przednie siedzenia'],
-  ['rear_seats', 'Tylne siedzenia'],
-  ['steering_wheel', 'Kierownica'],
-  ['headliner', 'Podsufitka'],
-  ['floor_mats', 'Dywaniki'],
-  ['interior_trunk', 'Bagażnik (wnętrze)'],
-]);
+/** The details screen's copy: section labels and item ids only. */
+export const PREVIEW_SECTIONS: readonly { readonly label: string; readonly ids: readonly string[] }[] =
+  SHARED_SECTIONS.map((section) => ({ label: section.label, ids: section.items.map((item) => item.id) }));
 
 /** The details screen's label for a key; a key it does not know is answered unchanged. */
 export function translateChecklistItem(key: string): string {
-  return ITEM_LABELS.get(key) ?? key;
+  return DETAILS_NOTE_LABELS.get(key) ?? key;
 }
 
 export interface InspectionFields {
@@ -123,28 +51,17 @@ export function buildInspectionFields(
   mileage: string,
 ): InspectionFields {
   const checklist: JsonObject = {};
-  const lines: string[] = [];
-  for (const id of CHECKLIST_ITEM_IDS) {
-    checklist[id] = lookup(ticked, id) === true;
-    const note = lookup(notes, id) ?? '';
-    if (note !== '') lines.push(`${id}: ${note}`);
-  }
+  for (const id of CHECKLIST_ITEM_IDS) checklist[id] = lookup(ticked, id) === true;
   return {
     inspection_checklist: checklist,
-    inspection_notes: lines.length === 0 ? null : lines.join('\n'),
+    inspection_notes: writeNotesLines(CHECKLIST_ITEM_IDS.map((id) => [id, lookup(notes, id) ?? ''] as const)),
     inspection_mileage: mileage === '' ? null : mileage,
   };
 }
 
 /** Reads "id: note" lines; a line without exactly one ": " is ignored, a later line wins. */
 export function parseInspectionNotes(text: string | null | undefined): Map<string, string> {
-  const notes = new Map<string, string>();
-  if (!text) return notes;
-  for (const line of text.split('\n')) {
-    const pieces = line.split(': ');
-    if (pieces.length === 2) notes.set(pieces[0], pieces[1]);
-  }
-  return notes;
+  return readNotesStrict(text);
 }
 
 export interface PreviewNote {

@@ -1,3 +1,5 @@
+import { HISTORY_ACTION_LABELS, HISTORY_ACTOR_LABELS, isHistoryAction } from '@studio/contract';
+
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { statusLabel } from '@/features/appointments/data/models/appointment_status';
 import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
@@ -25,24 +27,20 @@ export function reportShareText(appointment: Appointment, url: string): string {
   return `Raport z inspekcji pojazdu${parts.length > 0 ? ` ${parts.join(' ')}` : ''}: ${url}`;
 }
 
-const ACTIONS: Record<string, string> = {
-  created: 'Utworzono wizytę',
-  inspection_saved: 'Zapisano inspekcję',
-  photo_added: 'Dodano zdjęcie',
-  report_link_created: 'Udostępniono raport',
-  report_link_disabled: 'Wyłączono link do raportu',
-};
-
 export function historyDescription(entry: HistoryEntry): string {
   if (entry.action === 'status_changed') return `Status: ${statusLabel(entry.from)} → ${statusLabel(entry.to)}`;
-  return Object.prototype.hasOwnProperty.call(ACTIONS, entry.action) ? ACTIONS[entry.action] : entry.action;
+  return isHistoryAction(entry.action) ? HISTORY_ACTION_LABELS[entry.action] : entry.action;
+}
+
+/** Who made the change: the staff member's name, "Klient" or "System". */
+export function historyActorName(entry: HistoryEntry): string {
+  if (entry.actor !== 'staff') return HISTORY_ACTOR_LABELS[entry.actor];
+  return entry.userName ?? 'Nieznany';
 }
 
 /** "dd.MM HH:mm · <imię> · <opis>" in the device's time. */
 export function historyLine(entry: HistoryEntry): string {
-  return [formatVisitTime(entry.at, 'dd.MM HH:mm'), entry.userName ?? 'Nieznany', historyDescription(entry)].join(
-    ' · ',
-  );
+  return [formatVisitTime(entry.at, 'dd.MM HH:mm'), historyActorName(entry), historyDescription(entry)].join(' · ');
 }
 
 export function reportLinkLine(link: ReportLink): string {

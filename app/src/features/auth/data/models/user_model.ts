@@ -1,3 +1,5 @@
+import { hasManagementAccess as rolesGiveManagement } from '@studio/contract';
+
 import { requireArray, requireObject, typeError } from '@/core/json/json_read';
 import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 
@@ -8,7 +10,7 @@ export interface User {
   readonly roles: readonly string[];
 }
 
-export const MANAGEMENT_ROLES: readonly string[] = ['studio_owner', 'admin', 'super_admin'];
+export { MANAGEMENT_ROLES } from '@studio/contract';
 
 /** Reads a user strictly; fails on the first member of the wrong kind. */
 export function userFromJson(json: JsonValue): User {
@@ -36,5 +38,5 @@ export function userToJson(u: User): JsonObject {
 
 /** Exact, case-sensitive match of one of the management roles. */
 export function hasManagementAccess(user: User | null | undefined): boolean {
-  return (user?.roles ?? []).some((role) => MANAGEMENT_ROLES.includes(role));
+  return rolesGiveManagement(user?.roles);
 }

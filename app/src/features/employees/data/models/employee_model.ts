@@ -1,11 +1,15 @@
 import { requireArray, requireObject, typeError } from '@/core/json/json_read';
 import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 
-export const ROLE_STUDIO_WORKER = 'studio_worker';
-export const ROLE_STUDIO_MANAGER = 'studio_manager';
-export const ROLE_STUDIO_OWNER = 'studio_owner';
-export const ROLE_ADMIN = 'admin';
-export const ROLE_SUPER_ADMIN = 'super_admin';
+import { ROLE_STUDIO_MANAGER, ROLE_STUDIO_OWNER, ROLE_STUDIO_WORKER } from '@studio/contract';
+
+export {
+  ROLE_ADMIN,
+  ROLE_STUDIO_MANAGER,
+  ROLE_STUDIO_OWNER,
+  ROLE_STUDIO_WORKER,
+  ROLE_SUPER_ADMIN,
+} from '@studio/contract';
 
 export interface RoleOption {
   readonly value: string;
