@@ -11,7 +11,7 @@ import { ClientsRepository } from './repositories/clients.js';
 import { ClientRegister } from './repositories/client_register.js';
 import { ServicesRepository } from './repositories/services.js';
 import { UsersRepository } from './repositories/users.js';
-import { HistoryRepository } from './repositories/history.js';
+import { EntityHistoryRepository, HistoryRepository } from './repositories/history.js';
 import { ReportLinksRepository } from './repositories/report_links.js';
 import { AuthAttemptsRepository } from './repositories/auth_attempts.js';
 
@@ -27,7 +27,9 @@ export interface AppContext {
   /** The whole register as reply JSON, read off the event loop. */
   clientRegister: ClientRegister;
   appointments: AppointmentsRepository<Status>;
-  history: HistoryRepository<Status>;
+  history: HistoryRepository;
+  /** The histories of the studio settings, staff accounts and clients. */
+  entityHistory: EntityHistoryRepository;
   reportLinks: ReportLinksRepository;
   scheduler: Scheduler;
   booking: Booking;
@@ -42,7 +44,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
   const clients = new ClientsRepository(database);
   const appointments = new AppointmentsRepository<Status>(database);
   const scheduler = new Scheduler(config);
-  const history = new HistoryRepository<Status>(database);
+  const history = new HistoryRepository(database);
   return {
     config,
     database,
@@ -58,6 +60,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
     }),
     appointments,
     history,
+    entityHistory: new EntityHistoryRepository(database),
     reportLinks: new ReportLinksRepository(database),
     scheduler,
     booking: new Booking({ database, users, services, clients, appointments, history, scheduler, now }),

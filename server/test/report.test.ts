@@ -397,13 +397,20 @@ describe('visit history', () => {
     const at = (minutes: number) => new Date(start + minutes * 60_000).toISOString();
     const user = (p: Principal) => ({ id: server.users[p].id, name: server.users[p].name });
     assert.deepEqual(await history(id), [
-      { at: at(5), user: user('super_admin'), action: 'report_link_disabled', from: null, to: null },
-      { at: at(4), user: user('admin'), action: 'report_link_created', from: null, to: null },
-      { at: at(3), user: user('worker'), action: 'photo_added', from: null, to: null },
-      { at: at(2), user: user('worker'), action: 'inspection_saved', from: null, to: null },
-      { at: at(2), user: user('worker'), action: 'status_changed', from: 'confirmed', to: 'in_progress' },
-      { at: at(1), user: user('owner'), action: 'status_changed', from: 'scheduled', to: 'confirmed' },
-      { at: at(0), user: user('manager'), action: 'created', from: null, to: 'scheduled' },
+      { at: at(5), user: user('super_admin'), actor: 'staff', action: 'report_link_disabled', from: null, to: null },
+      { at: at(4), user: user('admin'), actor: 'staff', action: 'report_link_created', from: null, to: null },
+      { at: at(3), user: user('worker'), actor: 'staff', action: 'photo_added', from: null, to: null },
+      { at: at(2), user: user('worker'), actor: 'staff', action: 'inspection_saved', from: null, to: null },
+      {
+        at: at(2),
+        user: user('worker'),
+        actor: 'staff',
+        action: 'status_changed',
+        from: 'confirmed',
+        to: 'in_progress',
+      },
+      { at: at(1), user: user('owner'), actor: 'staff', action: 'status_changed', from: 'scheduled', to: 'confirmed' },
+      { at: at(0), user: user('manager'), actor: 'staff', action: 'created', from: null, to: 'scheduled' },
     ]);
   });
 

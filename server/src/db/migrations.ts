@@ -206,6 +206,44 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
         for (const statement of statements) await sql.raw(statement).execute(db);
       },
     },
+    '0010_history_shape_and_visit_price': {
+      // A visit keeps the price it was booked at: a later change of the catalogue leaves it alone.
+      // History entries say who acted (staff, the client, the server itself), which members changed
+      // and what record they are about; the studio settings, accounts and clients get histories of
+      // the same shape.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('appointments').addColumn('price_grosze', 'integer').execute();
+        await sql`update appointments set price_grosze =
+          (select s.price_grosze from services s where s.id = appointments.service_id)`.execute(db);
+
+        const history = () => db.schema.alterTable('appointment_history');
+        await history()
+          .addColumn('actor', 'text', (c) => c.notNull().defaultTo('staff'))
+          .execute();
+        await history().addColumn('changes', 'text').execute();
+        await history().addColumn('subject_kind', 'text').execute();
+        await history().addColumn('subject_id', 'integer').execute();
+
+        await withId(db.schema.createTable('entity_history'))
+          .addColumn('scope', 'text', (c) => c.notNull())
+          .addColumn('scope_id', 'integer')
+          .addColumn('user_id', 'integer', ref('users', 'set null'))
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('from_value', 'text')
+          .addColumn('to_value', 'text')
+          .addColumn('changes', 'text')
+          .addColumn('subject_kind', 'text')
+          .addColumn('subject_id', 'integer')
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('entity_history_scope_idx')
+          .on('entity_history')
+          .columns(['scope', 'scope_id', 'at', 'id'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -87,6 +87,8 @@ export interface AppointmentsTable {
   inspection_mileage: string | null;
   /** JSON object of item id -> boolean */
   inspection_checklist: string | null;
+  /** The service's price when the visit was booked or its service last changed; null for a service without one. */
+  price_grosze: number | null;
   created_by: number | null;
   created_at: string;
   updated_at: string;
@@ -119,6 +121,28 @@ export interface AppointmentHistoryTable {
   action: string;
   from_status: string | null;
   to_status: string | null;
+  at: string;
+  actor: Generated<string>;
+  /** JSON text of `[{field, from, to}]`. */
+  changes: string | null;
+  subject_kind: string | null;
+  subject_id: number | null;
+}
+
+/** What happened to the studio settings, an account or a client; the visit's own history has a table of its own. */
+export interface EntityHistoryTable {
+  id: Generated<number>;
+  scope: string;
+  /** Null for the studio settings, of which there is one. */
+  scope_id: number | null;
+  user_id: number | null;
+  actor: string;
+  action: string;
+  from_value: string | null;
+  to_value: string | null;
+  changes: string | null;
+  subject_kind: string | null;
+  subject_id: number | null;
   at: string;
 }
 
@@ -153,6 +177,7 @@ export interface DB {
   app_secrets: AppSecretsTable;
   report_links: ReportLinksTable;
   appointment_history: AppointmentHistoryTable;
+  entity_history: EntityHistoryTable;
   photo_blobs: PhotoBlobsTable;
   auth_attempts: AuthAttemptsTable;
 }

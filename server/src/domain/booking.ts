@@ -15,7 +15,7 @@ export interface BookingDeps {
   services: ServicesRepository;
   clients: ClientsRepository;
   appointments: AppointmentsRepository<Status>;
-  history: HistoryRepository<Status>;
+  history: HistoryRepository;
   scheduler: Scheduler;
   now: () => Date;
 }
@@ -90,6 +90,7 @@ export class Booking {
             assigned_worker_id: request.workerId,
             starts_at: isoUtc(start),
             ends_at: isoUtc(end),
+            price_grosze: service.price_grosze,
             notes: request.notes,
             created_by: request.bookedBy,
           },

@@ -7,7 +7,7 @@ import { ENDED_STATUSES, VISIT_MESSAGES, type Status } from './visits.js';
 export interface InspectionDeps {
   database: Database;
   appointments: AppointmentsRepository<Status>;
-  history: HistoryRepository<Status>;
+  history: HistoryRepository;
   now: () => Date;
 }
 

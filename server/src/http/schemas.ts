@@ -1,6 +1,7 @@
 // JSON schemas shared by the routes: what the app sends and what it reads back.
 // Reply schemas also drive serialisation, so members not listed here are never sent.
 
+import { HISTORY_ACTIONS, HISTORY_ACTORS, HISTORY_SUBJECT_KINDS } from '@studio/contract';
 import { STATUSES } from '../domain/visits.js';
 
 export const MAX_ID = 2147483647;
@@ -179,6 +180,7 @@ export const appointmentReply = {
     'service',
     'vehicle',
     'assigned_worker',
+    'price_grosze',
     'notes',
     'inspection_notes',
     'inspection_mileage',
@@ -195,6 +197,7 @@ export const appointmentReply = {
     service_id: int,
     vehicle_id: nullableInt,
     assigned_worker_id: nullableInt,
+    price_grosze: { ...nullableInt, description: 'cena zapisana z wizytą, w groszach' },
     client: {
       type: 'object',
       additionalProperties: false,
@@ -337,3 +340,46 @@ export function describeVehicleYears<T>(description: T, now: Date): T {
   };
   return visit(description) as T;
 }
+
+const historyValue = { type: ['string', 'number', 'boolean', 'null'] } as const;
+
+/** One entry of any history: of a visit, of the studio settings, of an account, of a client. */
+export const historyEntryReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['at', 'user', 'actor', 'action', 'from', 'to'],
+  properties: {
+    at: { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' },
+    user: {
+      type: ['object', 'null'],
+      additionalProperties: false,
+      required: ['id', 'name'],
+      properties: { id: int, name: str },
+      description: 'pracownik, który dokonał zmiany; null dla klienta, zadań serwera i kont już nieistniejących',
+    },
+    actor: {
+      type: 'string',
+      enum: HISTORY_ACTORS,
+      description: 'staff: pracownik; client: klient (strona raportu, SMS); system: zadanie serwera',
+    },
+    action: { type: 'string', enum: HISTORY_ACTIONS },
+    from: { type: ['string', 'null'], enum: [...STATUSES, null], description: 'poprzedni status (zmiana statusu)' },
+    to: { type: ['string', 'null'], enum: [...STATUSES, null], description: 'nowy status (zmiana statusu)' },
+    changes: {
+      type: 'array',
+      description: 'zmienione pola: identyfikatory, czasy i wartości, nigdy kopie danych osobowych',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['field', 'from', 'to'],
+        properties: { field: str, from: historyValue, to: historyValue },
+      },
+    },
+    subject: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['kind', 'id'],
+      properties: { kind: { type: 'string', enum: HISTORY_SUBJECT_KINDS }, id: int },
+    },
+  },
+} as const;

@@ -16,6 +16,8 @@ export interface Appointment<S extends string = string> {
   service_id: number;
   vehicle_id: number | null;
   assigned_worker_id: number | null;
+  /** The price stored with the visit, in grosze. */
+  price_grosze: number | null;
   client: { id: number; name: string; email: string | null; phone: string | null };
   service: { id: number; name: string; duration_minutes: number; price: number | null; color: string | null };
   vehicle: { id: number; brand: string; model: string | null; plate: string | null } | null;
@@ -37,6 +39,8 @@ export interface NewAppointment {
   assigned_worker_id: number | null;
   starts_at: string;
   ends_at: string;
+  /** The service's price at booking; null when it has none. */
+  price_grosze?: number | null;
   notes: string | null;
   created_by: number;
 }
@@ -78,6 +82,7 @@ function selectVisits(ex: Kysely<DB>) {
       'a.service_id',
       'a.vehicle_id',
       'a.assigned_worker_id',
+      'a.price_grosze',
       'a.notes',
       'a.inspection_notes',
       'a.inspection_mileage',
@@ -122,6 +127,7 @@ function toAppointment<S extends string>(r: VisitRow, photos: { id: number; url:
     service_id: r.service_id,
     vehicle_id: r.vehicle_id,
     assigned_worker_id: r.assigned_worker_id,
+    price_grosze: r.price_grosze,
     client: { id: r.client_id, name: r.client_name, email: r.client_email, phone: r.client_phone },
     service: {
       id: r.service_id,

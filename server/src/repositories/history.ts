@@ -1,71 +1,162 @@
 import type { Kysely } from 'kysely';
+import type {
+  HistoryAction,
+  HistoryActor,
+  HistoryChange,
+  HistoryEntry,
+  HistoryScope,
+  HistorySubject,
+  HistorySubjectKind,
+  Status,
+} from '@studio/contract';
 import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { isoUtc } from '../lib/time.js';
 
-export const HISTORY_ACTIONS = [
-  'created',
-  'status_changed',
-  'inspection_saved',
-  'photo_added',
-  'report_link_created',
-  'report_link_disabled',
-] as const;
-export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
+export { HISTORY_ACTIONS, type HistoryAction, type HistoryEntry } from '@studio/contract';
 
-export interface HistoryChange<S extends string = string> {
+/** What to record; `userId` is null for the client's own acts and for the server's jobs. */
+export interface HistoryRecord {
+  userId: number | null;
+  action: HistoryAction;
+  /** Who acted; "staff" unless said. */
+  actor?: HistoryActor;
+  from?: string | null;
+  to?: string | null;
+  /** Ids, times and plain values only: a client's personal data never goes into a history. */
+  changes?: HistoryChange[];
+  subject?: HistorySubject;
+}
+
+export interface HistoryChangeOfVisit extends HistoryRecord {
   appointmentId: number;
-  userId: number;
-  action: HistoryAction;
-  from?: S | null;
-  to?: S | null;
 }
 
-export interface HistoryEntry<S extends string = string> {
+interface StoredEntry {
   at: string;
-  user: { id: number; name: string } | null;
-  action: HistoryAction;
-  from: S | null;
-  to: S | null;
+  user_id: number | null;
+  user_name: string | null;
+  actor: string;
+  action: string;
+  from_value: string | null;
+  to_value: string | null;
+  changes: string | null;
+  subject_kind: string | null;
+  subject_id: number | null;
 }
 
-/**
- * Who changed a visit and how; written in the transaction of the change itself. `S` is the
- * status vocabulary, set by whoever builds the repository, as for the visits themselves.
- */
-export class HistoryRepository<S extends string = string> {
+function storedColumns(change: HistoryRecord, now: Date) {
+  return {
+    user_id: change.userId,
+    actor: change.actor ?? 'staff',
+    action: change.action,
+    changes: change.changes && change.changes.length > 0 ? JSON.stringify(change.changes) : null,
+    subject_kind: change.subject?.kind ?? null,
+    subject_id: change.subject?.id ?? null,
+    at: isoUtc(now),
+  };
+}
+
+function toEntry(r: StoredEntry): HistoryEntry {
+  const entry: HistoryEntry = {
+    at: r.at,
+    user: r.user_id !== null && r.user_name !== null ? { id: r.user_id, name: r.user_name } : null,
+    actor: r.actor as HistoryEntry['actor'],
+    action: r.action as HistoryAction,
+    from: r.from_value as Status | null,
+    to: r.to_value as Status | null,
+  };
+  if (r.changes !== null) entry.changes = JSON.parse(r.changes) as HistoryChange[];
+  if (r.subject_kind !== null && r.subject_id !== null) {
+    entry.subject = { kind: r.subject_kind as HistorySubjectKind, id: r.subject_id };
+  }
+  return entry;
+}
+
+/** Who changed a visit and how; written in the transaction of the change itself. */
+export class HistoryRepository {
   constructor(private readonly database: Database) {}
 
-  async record(change: HistoryChange<S>, now: Date, ex: Kysely<DB>): Promise<void> {
+  async record(change: HistoryChangeOfVisit, now: Date, ex: Kysely<DB>): Promise<void> {
     await ex
       .insertInto('appointment_history')
       .values({
         appointment_id: change.appointmentId,
-        user_id: change.userId,
-        action: change.action,
         from_status: change.from ?? null,
         to_status: change.to ?? null,
-        at: isoUtc(now),
+        ...storedColumns(change, now),
       })
       .execute();
   }
 
   /** Newest first; entries of one instant in the reverse order of writing. */
-  async listForVisit(appointmentId: number): Promise<HistoryEntry<S>[]> {
+  async listForVisit(appointmentId: number): Promise<HistoryEntry[]> {
     const rows = await this.database.db
       .selectFrom('appointment_history as h')
       .leftJoin('users as u', 'u.id', 'h.user_id')
-      .select(['h.at', 'h.user_id', 'u.name as user_name', 'h.action', 'h.from_status', 'h.to_status'])
+      .select([
+        'h.at',
+        'h.user_id',
+        'u.name as user_name',
+        'h.actor',
+        'h.action',
+        'h.from_status as from_value',
+        'h.to_status as to_value',
+        'h.changes',
+        'h.subject_kind',
+        'h.subject_id',
+      ])
       .where('h.appointment_id', '=', appointmentId)
       .orderBy('h.at', 'desc')
       .orderBy('h.id', 'desc')
       .execute();
-    return rows.map((r) => ({
-      at: r.at,
-      user: r.user_id !== null && r.user_name !== null ? { id: r.user_id, name: r.user_name } : null,
-      action: r.action as HistoryAction,
-      from: r.from_status as S | null,
-      to: r.to_status as S | null,
-    }));
+    return rows.map(toEntry);
+  }
+}
+
+/** The histories of the studio settings (one, without an id), of staff accounts and of clients. */
+export class EntityHistoryRepository {
+  constructor(private readonly database: Database) {}
+
+  async record(
+    scope: HistoryScope,
+    scopeId: number | null,
+    change: HistoryRecord,
+    now: Date,
+    ex: Kysely<DB> = this.database.db,
+  ): Promise<void> {
+    await ex
+      .insertInto('entity_history')
+      .values({
+        scope,
+        scope_id: scopeId,
+        from_value: change.from ?? null,
+        to_value: change.to ?? null,
+        ...storedColumns(change, now),
+      })
+      .execute();
+  }
+
+  /** Newest first. */
+  async list(scope: HistoryScope, scopeId: number | null, limit = 200): Promise<HistoryEntry[]> {
+    let query = this.database.db
+      .selectFrom('entity_history as h')
+      .leftJoin('users as u', 'u.id', 'h.user_id')
+      .select([
+        'h.at',
+        'h.user_id',
+        'u.name as user_name',
+        'h.actor',
+        'h.action',
+        'h.from_value',
+        'h.to_value',
+        'h.changes',
+        'h.subject_kind',
+        'h.subject_id',
+      ])
+      .where('h.scope', '=', scope);
+    query = scopeId === null ? query.where('h.scope_id', 'is', null) : query.where('h.scope_id', '=', scopeId);
+    const rows = await query.orderBy('h.at', 'desc').orderBy('h.id', 'desc').limit(limit).execute();
+    return rows.map(toEntry);
   }
 }

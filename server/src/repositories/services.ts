@@ -8,6 +8,8 @@ export interface Service {
   name: string;
   description: string | null;
   price: number | null;
+  /** The same price in whole grosze, as visits store it. */
+  price_grosze: number | null;
   duration_minutes: number;
   color: string | null;
   created_at: string;
@@ -45,6 +47,7 @@ function toService(row: Row): Service {
     name: row.name,
     description: row.description,
     price: gr2pln(row.price_grosze),
+    price_grosze: row.price_grosze,
     duration_minutes: row.duration_minutes,
     color: row.color,
     created_at: row.created_at,

@@ -2,12 +2,11 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { conflict, notFound } from '../lib/errors.js';
 import { hashToken, newAccessToken } from '../lib/tokens.js';
 import { isoUtc } from '../lib/time.js';
-import { bearer, dataOf, idParams, listOf, replies } from '../http/schemas.js';
-import { STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
+import { bearer, dataOf, historyEntryReply, idParams, listOf, replies } from '../http/schemas.js';
+import { VISIT_MESSAGES } from '../domain/visits.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
 import { hasInspection } from '../domain/report.js';
-import { HISTORY_ACTIONS } from '../repositories/history.js';
 
 const VISIT_NOT_FOUND = VISIT_MESSAGES.notFound;
 const LINK_NOT_FOUND = 'Nie znaleziono linku do raportu';
@@ -50,19 +49,6 @@ const activeLinkReply = {
     created_at: instant,
     expires_at: instant,
     created_by: person,
-  },
-} as const;
-
-const historyReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['at', 'user', 'action', 'from', 'to'],
-  properties: {
-    at: instant,
-    user: person,
-    action: { type: 'string', enum: HISTORY_ACTIONS },
-    from: { type: ['string', 'null'], enum: [...STATUSES, null] },
-    to: { type: ['string', 'null'], enum: [...STATUSES, null] },
   },
 } as const;
 
@@ -178,7 +164,7 @@ const reportLinkRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'Historia zmian wizyty, od najnowszej',
         security: bearer,
         params: idParams,
-        response: replies({ 200: listOf(historyReply) }),
+        response: replies({ 200: listOf(historyEntryReply) }),
       },
     },
     async (request) => {
