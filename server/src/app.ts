@@ -186,7 +186,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   }
   const ctx = createContext(config, database, now, await signingSecret(config, database));
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => ctx.clientRegister.close());
+  app.addHook('onClose', async () => ctx.wholeClientList.close());
   if (config.demoData) await seedDemoData(ctx);
 
   startRequestsInTurns(app);

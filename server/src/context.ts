@@ -8,7 +8,7 @@ import { FilePhotoStore, PhotoLinks, type PhotoStore } from './lib/photos.js';
 import { DatabasePhotoStore } from './repositories/photo_blobs.js';
 import { AppointmentsRepository } from './repositories/appointments.js';
 import { ClientsRepository } from './repositories/clients.js';
-import { ClientRegister } from './repositories/client_register.js';
+import { WholeClientList } from './repositories/whole_client_list.js';
 import { ServicesRepository } from './repositories/services.js';
 import { UsersRepository } from './repositories/users.js';
 import { EntityHistoryRepository, HistoryRepository } from './repositories/history.js';
@@ -25,7 +25,7 @@ export interface AppContext {
   services: ServicesRepository;
   clients: ClientsRepository;
   /** The whole register as reply JSON, read off the event loop. */
-  clientRegister: ClientRegister;
+  wholeClientList: WholeClientList;
   appointments: AppointmentsRepository<Status>;
   history: HistoryRepository;
   /** The histories of the studio settings, staff accounts and clients. */
@@ -53,7 +53,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
     authAttempts: new AuthAttemptsRepository(database),
     services,
     clients,
-    clientRegister: new ClientRegister({
+    wholeClientList: new WholeClientList({
       databaseUrl: config.databaseUrl,
       databaseSchema: config.databaseSchema,
       queryTimeoutMs: config.databaseQueryTimeoutMs,

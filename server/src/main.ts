@@ -79,7 +79,7 @@ async function serve(config: Config) {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  app.ctx.clientRegister.warm();
+  app.ctx.wholeClientList.warm();
   if (cluster.isWorker) {
     // without the primary nobody hands this process connections any more
     process.on('disconnect', () => void shutdown('disconnect'));

@@ -153,7 +153,7 @@ test(
       line.silence();
       // the register's worker reads on a connection of its own, which went silent too
       const readStarted = performance.now();
-      await assert.rejects(server.app.ctx.clientRegister.read(), /PostgreSQL did not answer within 2000 ms/);
+      await assert.rejects(server.app.ctx.wholeClientList.read(), /PostgreSQL did not answer within 2000 ms/);
       assert.ok(performance.now() - readStarted < BOUND_MS);
 
       server.clock.advance(5000); // past the session cache: the token is looked up again

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { prepare } from '../db/prepared.js';
-import { KeptReads } from '../db/kept_reads.js';
+import { DatabaseVersionCache } from '../db/database_version_cache.js';
 import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
@@ -180,7 +180,7 @@ export class AppointmentsRepository<S extends string = string> {
 
   constructor(private readonly database: Database) {
     const db = database.db;
-    this.busyKept = new KeptReads<readonly BusyRow[]>(database, BUSY_RANGES_KEPT);
+    this.busyKept = new DatabaseVersionCache<readonly BusyRow[]>(database, BUSY_RANGES_KEPT);
     this.rangeQuery = prepare(
       database,
       selectVisits(db)

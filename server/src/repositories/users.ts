@@ -3,7 +3,7 @@ import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
 import { prepare } from '../db/prepared.js';
-import { KeptReads } from '../db/kept_reads.js';
+import { DatabaseVersionCache } from '../db/database_version_cache.js';
 
 export interface User {
   id: number;
@@ -51,7 +51,7 @@ export class UsersRepository {
 
   constructor(private readonly database: Database) {
     const db = database.db;
-    this.sessions = new KeptReads<Session | null>(database, SESSIONS_KEPT);
+    this.sessions = new DatabaseVersionCache<Session | null>(database, SESSIONS_KEPT);
     this.sessionQuery = prepare(
       database,
       db

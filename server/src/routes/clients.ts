@@ -110,7 +110,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { all, page = 1, per_page = 100 } = request.query;
       if (all === 'true' || all === '1') {
         // megabytes of JSON serialised off the event loop; a Buffer passes the reply serialiser as it is
-        const json = await ctx.clientRegister.read();
+        const json = await ctx.wholeClientList.read();
         return reply.type('application/json; charset=utf-8').send(json as never);
       }
       return { data: await ctx.clients.list({ limit: per_page, offset: (page - 1) * per_page }) };

@@ -18,7 +18,7 @@ const DIM_ICON = withAlpha('#F8FAFC', 0.7);
 const DIM_TEXT = withAlpha('#F8FAFC', 0.6);
 const LOGOUT_RED = '#F87171';
 
-function _buildDrawerItem(
+function buildDrawerItem(
   icon: string,
   title: string,
   action: () => void,
@@ -88,19 +88,19 @@ export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss:
         </View>
         <Divider style={styles.headerLine} />
         <View style={styles.entries}>
-          {_buildDrawerItem('view-dashboard', 'Dashboard', open('Dashboard'))}
-          {_buildDrawerItem('calendar', 'Kalendarz wizyt', open('Calendar'))}
-          {_buildDrawerItem('format-list-bulleted', 'Lista wizyt', open('AppointmentsList'))}
+          {buildDrawerItem('view-dashboard', 'Dashboard', open('Dashboard'))}
+          {buildDrawerItem('calendar', 'Kalendarz wizyt', open('Calendar'))}
+          {buildDrawerItem('format-list-bulleted', 'Lista wizyt', open('AppointmentsList'))}
           {management && (
             <>
               <Text style={styles.caption}>ZARZĄDZANIE</Text>
-              {_buildDrawerItem('account-group', 'Klienci', open('Clients'))}
-              {_buildDrawerItem('room-service', 'Usługi', open('Services'))}
-              {_buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
+              {buildDrawerItem('account-group', 'Klienci', open('Clients'))}
+              {buildDrawerItem('room-service', 'Usługi', open('Services'))}
+              {buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
             </>
           )}
           <Divider style={styles.divider} testID="drawer-divider" />
-          {_buildDrawerItem('logout', 'Wyloguj', signOut, { textColor: LOGOUT_RED, iconColor: LOGOUT_RED })}
+          {buildDrawerItem('logout', 'Wyloguj', signOut, { textColor: LOGOUT_RED, iconColor: LOGOUT_RED })}
         </View>
       </ScrollView>
     </AppModal>

@@ -82,7 +82,7 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
     void _loadAppointmentDetails();
   };
 
-  const _changeStatus = async (status: AppointmentStatus) => {
+  const changeStatus = async (status: AppointmentStatus) => {
     showMessage('Zmieniam status...');
     try {
       await dataSource.updateStatus(id, status);
@@ -99,10 +99,10 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
   const answerConfirmation = (yes: boolean) => {
     const status = pendingStatus;
     setPendingStatus(null);
-    if (yes && status !== null) void _changeStatus(status);
+    if (yes && status !== null) void changeStatus(status);
   };
 
-  const _launch = async (scheme: ContactScheme, value: string) => {
+  const launch = async (scheme: ContactScheme, value: string) => {
     const opened = await openContactLink(scheme, value);
     if (!opened && isMounted()) showMessage(LINK_FAILURES[scheme]);
   };
@@ -116,9 +116,9 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
     pendingStatus,
     askStatus: setPendingStatus,
     answerConfirmation,
-    _launchSms: (phone: string) => void _launch('sms', phone),
-    _launchEmail: (email: string) => void _launch('mailto', email),
-    _launchPhone: (phone: string) => void _launch('tel', phone),
+    _launchSms: (phone: string) => void launch('sms', phone),
+    _launchEmail: (email: string) => void launch('mailto', email),
+    _launchPhone: (phone: string) => void launch('tel', phone),
   };
 }
 

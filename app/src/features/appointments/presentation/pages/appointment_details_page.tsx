@@ -85,8 +85,8 @@ export function AppointmentDetailsPage() {
                 canShare={hasStoredInspection(appointment)}
                 sharing={report.sharing}
                 links={report.links}
-                onShare={() => void report._shareReport(appointment)}
-                onDisable={(link) => void report._disableLink(link)}
+                onShare={() => void report.shareReportLink(appointment)}
+                onDisable={(link) => void report.disableLink(link)}
               />
             }
             history={<VisitHistorySection entries={report.history} header={_buildSectionHeader('Historia zmian')} />}

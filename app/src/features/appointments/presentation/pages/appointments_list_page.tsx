@@ -8,7 +8,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
-import { useFuture } from '@/core/presentation/use_future';
+import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { AppCard } from '@/core/presentation/widgets/app_card';
@@ -51,7 +51,7 @@ export function AppointmentsListPage() {
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const [scrolledUnder, onScroll] = useScrolledUnder();
-  const appointments = useFuture(useCallback(() => dataSource.getAppointments(), [dataSource]));
+  const appointments = useLoad(useCallback(() => dataSource.getAppointments(), [dataSource]));
 
   // The gesture ends at once; the progress indicator then stands in for the list.
   const _refresh = () => appointments.reload();

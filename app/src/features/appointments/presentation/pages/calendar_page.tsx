@@ -158,7 +158,7 @@ export function CalendarPage() {
     [eventsByDay],
   );
 
-  const _onPageChanged = useCallback(
+  const onPageChanged = useCallback(
     (focused: Date) => {
       // The control keeps its own page; only the next fetch needs the new focus.
       focusedRef.current = focused;
@@ -167,7 +167,7 @@ export function CalendarPage() {
     [_fetchEvents],
   );
 
-  const _onFormatChanged = useCallback((format: CalendarFormat) => setCalendarFormat(format), []);
+  const onFormatChanged = useCallback((format: CalendarFormat) => setCalendarFormat(format), []);
   const _getEventsForDay = useCallback((day: Date) => eventsForDay(eventsByDay, day), [eventsByDay]);
   const isSelected = useCallback((day: Date) => isSameDay(day, selectedDay), [selectedDay]);
 
@@ -191,11 +191,11 @@ export function CalendarPage() {
         lastDay={CALENDAR_LAST_DAY}
         focusedDay={focusedDay}
         calendarFormat={calendarFormat}
-        onFormatChanged={_onFormatChanged}
+        onFormatChanged={onFormatChanged}
         eventLoader={_getEventsForDay}
         selectedDayPredicate={isSelected}
         onDaySelected={_onDaySelected}
-        onPageChanged={_onPageChanged}
+        onPageChanged={onPageChanged}
       />
       <DayList events={selectedEvents} onOpen={openDetails} />
       <AddFab label="Dodaj wizytę" onPress={onAdd} testID="calendar-add" />

@@ -147,7 +147,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
     setPhotos((current) => new Map(current).set(itemId, [...(current.get(itemId) ?? []), taken]));
   };
 
-  const _removeImage = (itemId: string, index: number) => {
+  const removeImage = (itemId: string, index: number) => {
     setPhotos((current) => {
       const next = new Map(current);
       const list = (current.get(itemId) ?? []).filter((_, n) => n !== index);
@@ -168,7 +168,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
     }
   };
 
-  const _tapThumbnail = async (uri: string) => {
+  const tapThumbnail = async (uri: string) => {
     const outcome = await _uploadImage(uri);
     if (isMounted()) markRefused(uri, outcome);
   };
@@ -182,7 +182,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
       return next;
     });
 
-  const _save = async () => {
+  const save = async () => {
     if (saving.current) return;
     saving.current = true;
     try {
@@ -265,7 +265,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
             {itemPhotos.map((uri, index) => (
               <View key={`${index}-${uri}`} style={styles.thumbnailBox}>
                 <Pressable
-                  onPress={() => void _tapThumbnail(uri)}
+                  onPress={() => void tapThumbnail(uri)}
                   accessibilityRole="button"
                   accessibilityLabel={`Wyślij zdjęcie ${index + 1}: ${item.label}`}
                   testID={`thumbnail-${item.id}`}
@@ -277,7 +277,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
                   />
                 </Pressable>
                 <Pressable
-                  onPress={() => _removeImage(item.id, index)}
+                  onPress={() => removeImage(item.id, index)}
                   accessibilityRole="button"
                   accessibilityLabel="Usuń zdjęcie"
                   style={styles.removeButton}
@@ -355,7 +355,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
         icon="content-save"
         color="#FFFFFF"
         style={[styles.fab, { bottom: fabBottom }]}
-        onPress={() => void _save()}
+        onPress={() => void save()}
         accessibilityLabel="Zapisz inspekcję"
         testID="inspection-save"
       />

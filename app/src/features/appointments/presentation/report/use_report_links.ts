@@ -19,8 +19,8 @@ export interface ReportLinksState {
   sharing: boolean;
   /** Reads both lists again; called wherever the screen loads the visit. */
   reload: () => void;
-  _shareReport: (appointment: Appointment) => Promise<void>;
-  _disableLink: (link: ReportLink) => Promise<void>;
+  shareReportLink: (appointment: Appointment) => Promise<void>;
+  disableLink: (link: ReportLink) => Promise<void>;
 }
 
 /**
@@ -52,7 +52,7 @@ export function useReportLinks(id: number): ReportLinksState {
 
   useEffect(() => () => void (generation.current += 1), []);
 
-  const _shareReport = async (appointment: Appointment) => {
+  const shareReportLink = async (appointment: Appointment) => {
     if (sharing) return;
     setSharing(true);
     try {
@@ -68,7 +68,7 @@ export function useReportLinks(id: number): ReportLinksState {
     }
   };
 
-  const _disableLink = async (link: ReportLink) => {
+  const disableLink = async (link: ReportLink) => {
     try {
       await dataSource.disableReportLink(id, link.id);
       if (!isMounted()) return;
@@ -79,5 +79,5 @@ export function useReportLinks(id: number): ReportLinksState {
     }
   };
 
-  return { links, history, sharing, reload, _shareReport, _disableLink };
+  return { links, history, sharing, reload, shareReportLink, disableLink };
 }

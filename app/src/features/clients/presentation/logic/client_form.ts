@@ -54,7 +54,7 @@ export interface ClientSave extends Required<CreateClientOptions> {
 }
 
 /** Company data goes only with a company; for anyone else it is null. */
-export function _clientSave(values: ClientFormValues): ClientSave {
+export function clientSave(values: ClientFormValues): ClientSave {
   const company = values.clientType === 'company';
   const companyText = (text: string) => (company ? trimmedOrNull(text) : null);
   return {

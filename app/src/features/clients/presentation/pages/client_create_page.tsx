@@ -9,8 +9,8 @@ import { errorText } from '@/core/errors/app_exception';
 import type { RootStackParamList } from '@/app/routes';
 import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
-import { useFuture } from '@/core/presentation/use_future';
-import { FutureBody } from '@/core/presentation/widgets/future_body';
+import { useLoad } from '@/core/presentation/use_load';
+import { LoadBody } from '@/core/presentation/widgets/load_body';
 import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
@@ -19,7 +19,7 @@ import { palette } from '@/core/theme/app_theme';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Client } from '@/features/clients/data/models/client_model';
 import {
-  _clientSave,
+  clientSave,
   changeSet,
   initialFormValues,
   validateName,
@@ -90,14 +90,12 @@ function ClientEdit({ id }: { id: number }) {
 
 function ClientEditLoader({ id }: { id: number }) {
   const dataSource = useService(ClientsDataSource);
-  const future = useFuture(
-    useCallback(async () => (await dataSource.getClientWithDetails(id)).client, [dataSource, id]),
-  );
+  const future = useLoad(useCallback(async () => (await dataSource.getClientWithDetails(id)).client, [dataSource, id]));
   if (future.status === 'done') return <ClientForm client={future.data} />;
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Edytuj klienta" />
-      <FutureBody future={future}>{() => null}</FutureBody>
+      <LoadBody load={future}>{() => null}</LoadBody>
     </View>
   );
 }
@@ -119,7 +117,7 @@ function ClientForm({ client }: { client?: Client }) {
 
   const _submit = handleSubmit(async (values) => {
     setSaving(true);
-    const save = _clientSave(values);
+    const save = clientSave(values);
     try {
       if (client) await dataSource.updateClient(client.id, changeSet(save));
       else await dataSource.createClient(save.name, save.email, save.phone, save);

@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
-import { useFuture } from '@/core/presentation/use_future';
+import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { AppBarAction, ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
@@ -94,7 +94,7 @@ export function ClientDetailPage() {
   const isMounted = useIsMounted();
   // The first load asks for the id the screen was opened with; later ones for the loaded record's.
   const clientId = useRef(params.clientId);
-  const future = useFuture(useCallback(() => dataSource.getClientWithDetails(clientId.current), [dataSource]));
+  const future = useLoad(useCallback(() => dataSource.getClientWithDetails(clientId.current), [dataSource]));
   const { reload } = future;
   const [noteText, setNoteText] = useState('');
   const [addingNote, setAddingNote] = useState(false);

@@ -9,7 +9,7 @@ import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom } from '@/core/presentation/transient_messages';
-import { useFuture } from '@/core/presentation/use_future';
+import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { FilterChip } from '@/core/presentation/widgets/filter_chip';
@@ -48,7 +48,7 @@ export function ClientsPage() {
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<ClientFilters>(NO_FILTERS);
-  const future = useFuture(useCallback(() => dataSource.getClients(), [dataSource]));
+  const future = useLoad(useCallback(() => dataSource.getClients(), [dataSource]));
   const { reload } = future;
 
   const loaded = future.status === 'done' ? future.data : null;

@@ -1,4 +1,4 @@
-import { StartedLoad } from '@/core/presentation/use_future';
+import { StartedLoad } from '@/core/presentation/use_load';
 import type { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 

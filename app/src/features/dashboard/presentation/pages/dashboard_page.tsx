@@ -12,7 +12,7 @@ import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom } from '@/core/presentation/transient_messages';
-import { useFuture, type Future } from '@/core/presentation/use_future';
+import { useLoad, type Load } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { AppModal } from '@/core/presentation/widgets/app_dialog';
@@ -62,7 +62,7 @@ export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
   const fabBottom = useFloatingBottom();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scrolledUnder, onScroll] = useScrolledUnder();
-  const appointments = useFuture(
+  const appointments = useLoad(
     useCallback(() => dataSource.getAppointments(), [dataSource]),
     opening?.current,
   );
@@ -86,7 +86,7 @@ export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
   );
 
   const section = (
-    future: Future<Appointment[]>,
+    future: Load<Appointment[]>,
     pick: (all: Appointment[]) => Appointment[],
     emptyText: string,
     testID: string,

@@ -5,8 +5,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
 import type { RootStackParamList } from '@/app/routes';
-import { useFuture } from '@/core/presentation/use_future';
-import { FutureBody } from '@/core/presentation/widgets/future_body';
+import { useLoad } from '@/core/presentation/use_load';
+import { LoadBody } from '@/core/presentation/widgets/load_body';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { palette } from '@/core/theme/app_theme';
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
@@ -33,12 +33,12 @@ function EmployeeDetails({ employee }: { employee: Employee }) {
 export function EmployeeDetailPage() {
   const { employeeId } = useRoute<RouteProp<RootStackParamList, 'EmployeeDetail'>>().params;
   const dataSource = useService(EmployeesDataSource);
-  const _future = useFuture(useCallback(() => dataSource.getEmployee(employeeId), [dataSource, employeeId]));
+  const _future = useLoad(useCallback(() => dataSource.getEmployee(employeeId), [dataSource, employeeId]));
 
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Szczegóły pracownika" />
-      <FutureBody future={_future}>{(data) => <EmployeeDetails employee={data} />}</FutureBody>
+      <LoadBody load={_future}>{(data) => <EmployeeDetails employee={data} />}</LoadBody>
     </View>
   );
 }

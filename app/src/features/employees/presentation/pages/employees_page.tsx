@@ -8,7 +8,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
-import { useFuture } from '@/core/presentation/use_future';
+import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
@@ -57,7 +57,7 @@ export function EmployeesPage() {
   const dataSource = useService(EmployeesDataSource);
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const _employeesFuture = useFuture(useCallback(() => dataSource.getEmployees(), [dataSource]));
+  const _employeesFuture = useLoad(useCallback(() => dataSource.getEmployees(), [dataSource]));
   const [query, setQuery] = useState('');
   const [roleChoice, setRoleChoice] = useState('all');
   const [flags, setFlags] = useState<RoleFlags>(NO_ROLE_FLAGS);

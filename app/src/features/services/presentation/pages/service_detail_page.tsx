@@ -5,8 +5,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
 import type { RootStackParamList } from '@/app/routes';
-import { useFuture } from '@/core/presentation/use_future';
-import { FutureBody } from '@/core/presentation/widgets/future_body';
+import { useLoad } from '@/core/presentation/use_load';
+import { LoadBody } from '@/core/presentation/widgets/load_body';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { palette } from '@/core/theme/app_theme';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
@@ -34,12 +34,12 @@ export function ServiceDetailPage() {
   const { serviceId } = useRoute<RouteProp<RootStackParamList, 'ServiceDetail'>>().params;
   const dataSource = useService(ServicesDataSource);
   // Loaded once: the id of an open screen never changes.
-  const _future = useFuture(useCallback(() => dataSource.getService(serviceId), [dataSource, serviceId]));
+  const _future = useLoad(useCallback(() => dataSource.getService(serviceId), [dataSource, serviceId]));
 
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Szczegóły usługi" />
-      <FutureBody future={_future}>{(data) => <ServiceDetails service={data} />}</FutureBody>
+      <LoadBody load={_future}>{(data) => <ServiceDetails service={data} />}</LoadBody>
     </View>
   );
 }

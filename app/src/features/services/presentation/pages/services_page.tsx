@@ -8,7 +8,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
-import { useFuture } from '@/core/presentation/use_future';
+import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { FilterChip } from '@/core/presentation/widgets/filter_chip';
@@ -78,7 +78,7 @@ export function ServicesPage() {
   const dataSource = useService(ServicesDataSource);
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const _future = useFuture(useCallback(() => dataSource.getServices(), [dataSource]));
+  const _future = useLoad(useCallback(() => dataSource.getServices(), [dataSource]));
   const [query, setQuery] = useState('');
   const [sortKey, setSortKey] = useState<ServiceSortKey>('name_asc');
   const [filters, setFilters] = useState<ServiceFilters>(NO_SERVICE_FILTERS);
@@ -88,7 +88,7 @@ export function ServicesPage() {
 
   const _load = _future.reload;
 
-  const _openCreate = async () => {
+  const openCreate = async () => {
     const result = await pushForResult(navigation, 'ServiceCreate');
     if (result === true && isMounted()) _load();
   };
@@ -131,7 +131,7 @@ export function ServicesPage() {
           </React.Fragment>
         ))}
         <View style={styles.addItem}>
-          <Button icon="plus" mode="text" onPress={() => void _openCreate()}>
+          <Button icon="plus" mode="text" onPress={() => void openCreate()}>
             Dodaj usługę
           </Button>
         </View>
@@ -193,7 +193,7 @@ export function ServicesPage() {
         />
       </View>
       <View style={styles.listArea}>{listArea}</View>
-      <AddFab label="Dodaj usługę" onPress={() => void _openCreate()} />
+      <AddFab label="Dodaj usługę" onPress={() => void openCreate()} />
       <ListOptionsSheet
         visible={sheetOpen}
         onDismiss={() => setSheetOpen(false)}

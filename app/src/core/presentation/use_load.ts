@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-export type FutureState<T> = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; data: T };
+export type LoadState<T> = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; data: T };
 
-export type Future<T> = FutureState<T> & {
+export type Load<T> = LoadState<T> & {
   /** Replaces the running load by a new one; the older one's result is dropped. */
   reload: () => void;
 };
@@ -13,7 +13,7 @@ export type Future<T> = FutureState<T> & {
  * built after that is built with it.
  */
 export class StartedLoad<T> {
-  state: FutureState<T> = { status: 'pending' };
+  state: LoadState<T> = { status: 'pending' };
   private claimed = false;
 
   constructor(readonly promise: Promise<T>) {
@@ -46,11 +46,11 @@ export class StartedLoad<T> {
  * `started`, a load its opener has already begun for it, takes the place of the first one; when
  * that has already ended, the screen's first build shows its outcome.
  */
-export function useFuture<T>(load: () => Promise<T>, started?: StartedLoad<T> | null): Future<T> {
+export function useLoad<T>(load: () => Promise<T>, started?: StartedLoad<T> | null): Load<T> {
   const [handedOver] = useState(() => (started?.available ? started : null));
-  const [state, setShown] = useState<FutureState<T>>(() => handedOver?.state ?? { status: 'pending' });
+  const [state, setShown] = useState<LoadState<T>>(() => handedOver?.state ?? { status: 'pending' });
   const shown = useRef(state);
-  const setState = useCallback((next: FutureState<T>) => {
+  const setState = useCallback((next: LoadState<T>) => {
     shown.current = next;
     setShown(next);
   }, []);

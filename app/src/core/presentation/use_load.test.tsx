@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { StartedLoad, useFuture, type Future } from './use_future';
+import { StartedLoad, useLoad, type Load } from './use_load';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -21,9 +21,9 @@ function setup() {
     loads.push(d);
     return d.promise;
   });
-  let future!: Future<string>;
+  let future!: Load<string>;
   function Probe() {
-    future = useFuture(load);
+    future = useLoad(load);
     const shown =
       future.status === 'done'
         ? future.data
@@ -36,7 +36,7 @@ function setup() {
   return { loads, load, view, future: () => future };
 }
 
-describe('useFuture', () => {
+describe('useLoad', () => {
   it('starts once on opening and shows the result or the failure', async () => {
     const { loads, load } = setup();
     expect(screen.getByText('pending')).toBeTruthy();
@@ -70,7 +70,7 @@ describe('useFuture', () => {
     let started = 0;
     function Probe() {
       builds += 1;
-      const future = useFuture(() => {
+      const future = useLoad(() => {
         started += 1;
         return d.promise;
       });
@@ -87,7 +87,7 @@ describe('useFuture', () => {
 
   describe('with a load its opener started', () => {
     function Probe({ started, load }: { started: StartedLoad<string> | null; load: () => Promise<string> }) {
-      const future = useFuture(load, started);
+      const future = useLoad(load, started);
       builds.push(future.status === 'done' ? future.data : future.status);
       return <Text onPress={future.reload}>{future.status === 'done' ? future.data : future.status}</Text>;
     }

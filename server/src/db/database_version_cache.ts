@@ -6,7 +6,7 @@ import type { Database } from './database.js';
  * again. Any write ends that. Without a version (PostgreSQL, or inside a transaction) every call
  * reads.
  */
-export class KeptReads<V> {
+export class DatabaseVersionCache<V> {
   private readonly kept = new Map<string, { version: string; value: V }>();
 
   constructor(

@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { RegisterReply, RegisterWorkerData } from './client_register_worker.js';
+import type { RegisterReply, RegisterWorkerData } from './whole_client_list_worker.js';
 
 // Built, the worker is a .js file beside this one. Run from the sources (tsx, in
 // development and tests) it is a .ts file, and a worker thread does not inherit
 // tsx's loader, so it registers it first.
 function newWorker(workerData: RegisterWorkerData): Worker {
-  const js = fileURLToPath(new URL('./client_register_worker.js', import.meta.url));
+  const js = fileURLToPath(new URL('./whole_client_list_worker.js', import.meta.url));
   if (existsSync(js)) return new Worker(js, { workerData });
   const ts = pathToFileURL(js.replace(/\.js$/, '.ts')).href;
   const tsx = import.meta.resolve('tsx/esm/api');
@@ -27,7 +27,7 @@ interface Pending {
  * the clients that changed; each read starts from the database, so it sees every
  * write answered before it.
  */
-export class ClientRegister {
+export class WholeClientList {
   private workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
   private nextId = 1;
   private closed = false;
