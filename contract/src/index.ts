@@ -5,3 +5,4 @@ export * from './history.js';
 export * from './states.js';
 export * from './money.js';
 export * from './text.js';
+export * from './replies.js';

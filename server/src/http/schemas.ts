@@ -1,16 +1,22 @@
-// JSON schemas shared by the routes: what the app sends and what it reads back.
-// Reply schemas also drive serialisation, so members not listed here are never sent.
+// JSON schemas shared by the routes: what the app sends. The replies it reads back are the shared
+// vocabulary's (re-exported here); they also drive serialisation, so members not listed are never sent.
 
-import { HISTORY_ACTIONS, HISTORY_ACTORS, HISTORY_SUBJECT_KINDS } from '@studio/contract';
-import { STATUSES } from '../domain/visits.js';
+import { errorReply } from '@studio/contract';
+
+export {
+  appointmentReply,
+  clientReply,
+  contactNoteReply,
+  employeeReply,
+  errorReply,
+  historyEntryReply,
+  photoReply,
+  serviceReply,
+  userReply,
+  vehicleReply,
+} from '@studio/contract';
 
 export const MAX_ID = 2147483647;
-
-const str = { type: 'string' } as const;
-const nullableStr = { type: ['string', 'null'] } as const;
-const int = { type: 'integer' } as const;
-const nullableInt = { type: ['integer', 'null'] } as const;
-const instant = { type: 'string', description: 'ISO 8601 w UTC, np. 2025-03-07T08:30:00.000Z' } as const;
 
 /**
  * The Polish message of a refusal when a text of the right type does not match
@@ -55,203 +61,6 @@ export const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-} as const;
-
-export const errorReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['message'],
-  properties: {
-    message: str,
-    errors: { type: 'object', additionalProperties: str },
-  },
-} as const;
-
-export const userReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'name', 'email', 'roles'],
-  properties: {
-    id: int,
-    name: str,
-    email: str,
-    roles: { type: 'array', items: str },
-  },
-} as const;
-
-export const employeeReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'name', 'email', 'roles'],
-  properties: {
-    id: int,
-    name: str,
-    email: str,
-    roles: { type: 'array', items: str },
-    created_at: instant,
-  },
-} as const;
-
-export const serviceReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'name', 'duration_minutes'],
-  properties: {
-    id: int,
-    name: str,
-    description: nullableStr,
-    price: { type: ['number', 'null'], description: 'cena w PLN' },
-    duration_minutes: int,
-    color: nullableStr,
-    created_at: instant,
-    updated_at: instant,
-  },
-} as const;
-
-export const vehicleReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'client_id', 'brand', 'model', 'plate', 'vin', 'year'],
-  properties: {
-    id: int,
-    client_id: int,
-    brand: str,
-    model: nullableStr,
-    plate: nullableStr,
-    vin: nullableStr,
-    year: nullableInt,
-    created_at: instant,
-  },
-} as const;
-
-export const contactNoteReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'client_id', 'note', 'contacted_at', 'created_by', 'creator'],
-  properties: {
-    id: int,
-    client_id: int,
-    note: str,
-    contacted_at: instant,
-    created_by: nullableInt,
-    creator: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: ['id', 'name'],
-      properties: { id: int, name: str },
-    },
-    created_at: instant,
-  },
-} as const;
-
-export const clientReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'name', 'client_type', 'is_active', 'vehicles', 'contact_history'],
-  properties: {
-    id: int,
-    name: str,
-    email: nullableStr,
-    phone: nullableStr,
-    client_type: str,
-    is_active: { type: 'boolean' },
-    notes: nullableStr,
-    company_name: nullableStr,
-    company_nip: nullableStr,
-    company_address: nullableStr,
-    company_city: nullableStr,
-    company_postal_code: nullableStr,
-    vehicles: { type: 'array', items: vehicleReply },
-    contact_history: { type: 'array', items: contactNoteReply },
-    created_at: instant,
-    updated_at: instant,
-  },
-} as const;
-
-export const appointmentReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'starts_at',
-    'ends_at',
-    'status',
-    'client',
-    'service',
-    'vehicle',
-    'assigned_worker',
-    'price_grosze',
-    'notes',
-    'inspection_notes',
-    'inspection_mileage',
-    'inspection_checklist',
-    'photos_count',
-    'photos',
-  ],
-  properties: {
-    id: int,
-    starts_at: instant,
-    ends_at: instant,
-    status: { type: 'string', enum: STATUSES },
-    client_id: int,
-    service_id: int,
-    vehicle_id: nullableInt,
-    assigned_worker_id: nullableInt,
-    price_grosze: { ...nullableInt, description: 'cena zapisana z wizytą, w groszach' },
-    client: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['id', 'name', 'email', 'phone'],
-      properties: { id: int, name: str, email: nullableStr, phone: nullableStr },
-    },
-    service: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['id', 'name', 'duration_minutes', 'price', 'color'],
-      properties: {
-        id: int,
-        name: str,
-        duration_minutes: int,
-        price: { type: ['number', 'null'] },
-        color: nullableStr,
-      },
-    },
-    vehicle: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: ['id', 'brand', 'model', 'plate'],
-      properties: { id: int, brand: str, model: nullableStr, plate: nullableStr },
-    },
-    assigned_worker: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: ['id', 'name', 'email'],
-      properties: { id: int, name: str, email: str },
-    },
-    notes: nullableStr,
-    inspection_notes: nullableStr,
-    inspection_mileage: { type: ['string', 'null'], description: 'przebieg jako tekst' },
-    inspection_checklist: { type: ['object', 'null'], additionalProperties: { type: 'boolean' } },
-    photos_count: int,
-    photos: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['id', 'url'],
-        properties: { id: int, url: { type: 'string', description: 'podpisany link, ważny przez ograniczony czas' } },
-      },
-    },
-    created_at: instant,
-    updated_at: instant,
-  },
-} as const;
-
-export const photoReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'url'],
-  properties: { id: int, url: str },
 } as const;
 
 export function dataOf<const S extends object>(schema: S) {
@@ -340,46 +149,3 @@ export function describeVehicleYears<T>(description: T, now: Date): T {
   };
   return visit(description) as T;
 }
-
-const historyValue = { type: ['string', 'number', 'boolean', 'null'] } as const;
-
-/** One entry of any history: of a visit, of the studio settings, of an account, of a client. */
-export const historyEntryReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['at', 'user', 'actor', 'action', 'from', 'to'],
-  properties: {
-    at: { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' },
-    user: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: ['id', 'name'],
-      properties: { id: int, name: str },
-      description: 'pracownik, który dokonał zmiany; null dla klienta, zadań serwera i kont już nieistniejących',
-    },
-    actor: {
-      type: 'string',
-      enum: HISTORY_ACTORS,
-      description: 'staff: pracownik; client: klient (strona raportu, SMS); system: zadanie serwera',
-    },
-    action: { type: 'string', enum: HISTORY_ACTIONS },
-    from: { type: ['string', 'null'], enum: [...STATUSES, null], description: 'poprzedni status (zmiana statusu)' },
-    to: { type: ['string', 'null'], enum: [...STATUSES, null], description: 'nowy status (zmiana statusu)' },
-    changes: {
-      type: 'array',
-      description: 'zmienione pola: identyfikatory, czasy i wartości, nigdy kopie danych osobowych',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['field', 'from', 'to'],
-        properties: { field: str, from: historyValue, to: historyValue },
-      },
-    },
-    subject: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['kind', 'id'],
-      properties: { kind: { type: 'string', enum: HISTORY_SUBJECT_KINDS }, id: int },
-    },
-  },
-} as const;

@@ -6,22 +6,11 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/password
 import { newAccessToken, hashToken } from '../lib/tokens.js';
 import { normaliseEmail, type User } from '../repositories/users.js';
 import { currentUser } from '../http/auth.js';
+import { tokenReply } from '@studio/contract';
 import { bearer, nonBlank, replies, userReply } from '../http/schemas.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-
-const tokenReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['access_token', 'token_type', 'user'],
-  properties: {
-    access_token: { type: 'string' },
-    token_type: { type: 'string' },
-    expires_at: { type: 'string' },
-    user: userReply,
-  },
-} as const;
 
 const ATTEMPT_WINDOW_MS = 60_000;
 const SLOWDOWN_STEP_MS = 250;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { activeLinkReply, createdLinkReply } from '@studio/contract';
 import { conflict, notFound } from '../lib/errors.js';
 import { hashToken, newAccessToken } from '../lib/tokens.js';
 import { isoUtc } from '../lib/time.js';
@@ -12,43 +13,12 @@ const VISIT_NOT_FOUND = VISIT_MESSAGES.notFound;
 const LINK_NOT_FOUND = 'Nie znaleziono linku do raportu';
 const DAY = 86_400_000;
 
-const instant = { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' } as const;
-const person = {
-  type: ['object', 'null'],
-  additionalProperties: false,
-  required: ['id', 'name'],
-  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-} as const;
-
 const linkParams = {
   type: 'object',
   required: ['id', 'linkId'],
   properties: {
     id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
     linkId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
-  },
-} as const;
-
-const createdLinkReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'url', 'expires_at'],
-  properties: {
-    id: { type: 'integer' },
-    url: { type: 'string', format: 'uri', description: 'adres raportu dla klienta, bez logowania' },
-    expires_at: instant,
-  },
-} as const;
-
-const activeLinkReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'created_at', 'expires_at', 'created_by'],
-  properties: {
-    id: { type: 'integer' },
-    created_at: instant,
-    expires_at: instant,
-    created_by: person,
   },
 } as const;
 

@@ -1,4 +1,13 @@
-import { JsonFloat, isJsonObject, member, type JsonObject, type JsonValue } from './json_value';
+import {
+  JsonFloat,
+  isJsonObject,
+  member,
+  type JsonObject,
+  type JsonValue,
+  type MemberName,
+  type NestedShape,
+  type ReplyObject,
+} from './json_value';
 import { textForm } from './text_form';
 
 // Small reading rules shared by the record readers. A wrong kind raises a TypeError
@@ -23,29 +32,37 @@ export function requireObject(v: JsonValue | undefined, what: string): JsonObjec
   return v;
 }
 
+/** `requireObject` for an object of a known reply type, whose members the readers then check by name. */
+export function requireReply<R>(v: JsonValue | undefined, what: string): ReplyObject<R> {
+  return requireObject(v, what) as ReplyObject<R>;
+}
+
 export function requireArray(v: JsonValue | undefined, what: string): JsonValue[] {
   if (!Array.isArray(v)) throw typeError(what, 'an array', v);
   return v;
 }
 
-export function readString(obj: JsonObject, key: string): string {
+export function readString<O extends JsonObject>(obj: O, key: MemberName<O>): string {
   const v = member(obj, key);
   if (typeof v !== 'string') throw typeError(`"${key}"`, 'text', v);
   return v;
 }
 
-export function readNullableString(obj: JsonObject, key: string): string | null {
+export function readNullableString<O extends JsonObject>(obj: O, key: MemberName<O>): string | null {
   const v = member(obj, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw typeError(`"${key}"`, 'text or null', v);
   return v;
 }
 
-export function readNullableObject(obj: JsonObject, key: string): JsonObject | null {
+export function readNullableObject<O extends JsonObject, K extends MemberName<O>>(
+  obj: O,
+  key: K,
+): ReplyObject<NestedShape<O, K>> | null {
   const v = member(obj, key);
   if (v === undefined || v === null) return null;
   if (!isJsonObject(v)) throw typeError(`"${key}"`, 'an object or null', v);
-  return v;
+  return v as ReplyObject<NestedShape<O, K>>;
 }
 
 /** A decimal integer with optional sign, surrounding white space ignored; null otherwise. */
@@ -57,14 +74,14 @@ export function parseDecimalInt(text: string): number | null {
 }
 
 /** An integer as is; anything else through its text form as a decimal integer; else 0. */
-export function readLenientId(obj: JsonObject, key: string): number {
+export function readLenientId<O extends JsonObject>(obj: O, key: MemberName<O>): number {
   const v = member(obj, key);
   if (typeof v === 'number') return v;
   return parseDecimalInt(textForm(v)) ?? 0;
 }
 
 /** An integer as is; null or missing is null; else through its text form, null when that fails. */
-export function readLenientNullableInt(obj: JsonObject, key: string): number | null {
+export function readLenientNullableInt<O extends JsonObject>(obj: O, key: MemberName<O>): number | null {
   const v = member(obj, key);
   if (v === undefined || v === null) return null;
   if (typeof v === 'number') return v;

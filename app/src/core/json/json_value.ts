@@ -26,12 +26,34 @@ export function jsonNumberValue(v: JsonNumber): number {
   return typeof v === 'number' ? v : v.value;
 }
 
+declare const replyShape: unique symbol;
+
+/**
+ * A JSON object read from a backend reply of type `R` (one of the shared vocabulary's reply types). It is
+ * still untrusted JSON, read member by member, but the readers below accept only `R`'s member names, so a
+ * member renamed or removed on the server fails the app's typecheck.
+ */
+export type ReplyObject<R> = JsonObject & { readonly [replyShape]?: R };
+
+type ShapeOf<O> = O extends { readonly [replyShape]?: infer R } ? R : unknown;
+
+/** The member names a reader may ask `O` for: any text for a plain object, the reply's members for a reply. */
+export type MemberName<O> = unknown extends ShapeOf<O> ? string : Extract<keyof NonNullable<ShapeOf<O>>, string>;
+
+/** The reply type of member `K` of `O`, for reading a nested object. */
+export type NestedShape<O, K> =
+  unknown extends ShapeOf<O>
+    ? unknown
+    : K extends keyof NonNullable<ShapeOf<O>>
+      ? NonNullable<NonNullable<ShapeOf<O>>[K]>
+      : unknown;
+
 /** Own-member lookup that is safe for keys such as "constructor" or "__proto__". */
-export function hasMember(obj: JsonObject, key: string): boolean {
+export function hasMember<O extends JsonObject>(obj: O, key: MemberName<O>): boolean {
   return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
 /** The member's value, or undefined when the object has no such own member. */
-export function member(obj: JsonObject, key: string): JsonValue | undefined {
+export function member<O extends JsonObject>(obj: O, key: MemberName<O>): JsonValue | undefined {
   return hasMember(obj, key) ? obj[key] : undefined;
 }

@@ -1,5 +1,7 @@
+import type { TokenReply } from '@studio/contract';
+
 import { AppException } from '@/core/errors/app_exception';
-import { requireObject, typeError } from '@/core/json/json_read';
+import { requireObject, requireReply, typeError } from '@/core/json/json_read';
 import { isJsonObject, member, type JsonValue } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 import { AUTH_TOKEN_KEY, type DioClient } from '@/core/network/dio_client';
@@ -13,7 +15,7 @@ interface SessionReply {
 }
 
 function readSessionReply(body: JsonValue): SessionReply {
-  const reply = requireObject(body, 'the reply');
+  const reply = requireReply<TokenReply>(body, 'the reply');
   const token = member(reply, 'access_token');
   if (token !== undefined && token !== null && typeof token !== 'string') {
     throw typeError('"access_token"', 'text or null', token);

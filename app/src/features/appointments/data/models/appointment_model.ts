@@ -1,12 +1,21 @@
+import type { AppointmentReply } from '@studio/contract';
+
 import {
   readLenientId,
   readNullableObject,
   readNullableString,
   requireArray,
-  requireObject,
+  requireReply,
   typeError,
 } from '@/core/json/json_read';
-import { JsonFloat, isJsonObject, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import {
+  JsonFloat,
+  isJsonObject,
+  member,
+  type JsonObject,
+  type JsonValue,
+  type MemberName,
+} from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
 export interface AppointmentFields {
@@ -26,7 +35,7 @@ export interface AppointmentFields {
   photos: readonly JsonObject[] | null;
 }
 
-function readTimeText(obj: JsonObject, key: string): string {
+function readTimeText<O extends JsonObject>(obj: O, key: MemberName<O>): string {
   const v = member(obj, key);
   return v === undefined || v === null ? '' : textForm(v);
 }
@@ -83,7 +92,7 @@ export class Appointment implements AppointmentFields {
   }
 
   static fromJson(json: JsonValue): Appointment {
-    const obj = requireObject(json, 'appointment');
+    const obj = requireReply<AppointmentReply>(json, 'appointment');
     return new Appointment({
       id: readLenientId(obj, 'id'),
       startsAt: readTimeText(obj, 'starts_at'),

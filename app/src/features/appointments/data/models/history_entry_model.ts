@@ -1,6 +1,6 @@
-import { HISTORY_ACTORS, isOneOf, type HistoryActor } from '@studio/contract';
+import { HISTORY_ACTORS, isOneOf, type HistoryActor, type HistoryEntryReply } from '@studio/contract';
 
-import { readNullableObject, readNullableString, readString, requireObject } from '@/core/json/json_read';
+import { readNullableObject, readNullableString, readString, requireReply } from '@/core/json/json_read';
 import { isJsonNumber, isJsonObject, jsonNumberValue, member, type JsonValue } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
@@ -47,7 +47,7 @@ export class HistoryEntry {
   }
 
   static fromJson(json: JsonValue): HistoryEntry {
-    const obj = requireObject(json, 'history entry');
+    const obj = requireReply<HistoryEntryReply>(json, 'history entry');
     const user = readNullableObject(obj, 'user');
     const name = user === null ? undefined : member(user, 'name');
     const actor = member(obj, 'actor');

@@ -1,4 +1,6 @@
-import { readLenientId, readNullableObject, readString, requireObject } from '@/core/json/json_read';
+import type { ActiveLinkReply, CreatedLinkReply } from '@studio/contract';
+
+import { readLenientId, readNullableObject, readString, requireReply } from '@/core/json/json_read';
 import { member, type JsonValue } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
@@ -13,7 +15,7 @@ export class CreatedReportLink {
   }
 
   static fromJson(json: JsonValue): CreatedReportLink {
-    const obj = requireObject(json, 'report link');
+    const obj = requireReply<CreatedLinkReply>(json, 'report link');
     return new CreatedReportLink(readLenientId(obj, 'id'), readString(obj, 'url'), readString(obj, 'expires_at'));
   }
 }
@@ -31,7 +33,7 @@ export class ReportLink {
   }
 
   static fromJson(json: JsonValue): ReportLink {
-    const obj = requireObject(json, 'report link');
+    const obj = requireReply<ActiveLinkReply>(json, 'report link');
     const creator = readNullableObject(obj, 'created_by');
     const name = creator === null ? undefined : member(creator, 'name');
     return new ReportLink(

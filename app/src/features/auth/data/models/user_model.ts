@@ -1,6 +1,6 @@
-import { hasManagementAccess as rolesGiveManagement } from '@studio/contract';
+import { hasManagementAccess as rolesGiveManagement, type UserReply } from '@studio/contract';
 
-import { requireArray, requireObject, typeError } from '@/core/json/json_read';
+import { requireArray, requireReply, typeError } from '@/core/json/json_read';
 import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 
 export interface User {
@@ -14,7 +14,7 @@ export { MANAGEMENT_ROLES } from '@studio/contract';
 
 /** Reads a user strictly; fails on the first member of the wrong kind. */
 export function userFromJson(json: JsonValue): User {
-  const obj = requireObject(json, 'user');
+  const obj = requireReply<UserReply>(json, 'user');
   const id = member(obj, 'id');
   if (!isJsonNumber(id)) throw typeError('"id"', 'a number', id);
   const name = member(obj, 'name');

@@ -1,4 +1,6 @@
-import { readLenientId, readNullableString, requireObject, typeError } from '@/core/json/json_read';
+import type { ClientReply } from '@studio/contract';
+
+import { readLenientId, readNullableString, requireReply, typeError } from '@/core/json/json_read';
 import { member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 import { ContactHistory } from './contact_history_model';
@@ -79,7 +81,7 @@ export class Client implements ClientFields {
   }
 
   static fromJson(json: JsonValue): Client {
-    const obj = requireObject(json, 'client');
+    const obj = requireReply<ClientReply>(json, 'client');
     // The members are read in this order, so the first bad one is the one reported.
     const vehicles = readVehicles(obj);
     const contactHistory = readContactHistory(obj);

@@ -1,4 +1,6 @@
-import { readLenientId, readLenientNullableInt, readNullableObject, requireObject } from '@/core/json/json_read';
+import type { ContactNoteReply } from '@studio/contract';
+
+import { readLenientId, readLenientNullableInt, readNullableObject, requireReply } from '@/core/json/json_read';
 import type { JsonObject, JsonValue } from '@/core/json/json_value';
 import { readNullableText, readText } from './vehicle_model';
 
@@ -28,7 +30,7 @@ export class ContactHistory implements ContactHistoryFields {
   }
 
   static fromJson(json: JsonValue): ContactHistory {
-    const obj = requireObject(json, 'contact note');
+    const obj = requireReply<ContactNoteReply>(json, 'contact note');
     return new ContactHistory({
       id: readLenientId(obj, 'id'),
       note: readText(obj, 'note'),

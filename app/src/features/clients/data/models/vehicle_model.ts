@@ -1,15 +1,17 @@
-import { readLenientId, readLenientNullableInt, requireObject } from '@/core/json/json_read';
-import { member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import type { VehicleReply } from '@studio/contract';
+
+import { readLenientId, readLenientNullableInt, requireReply } from '@/core/json/json_read';
+import { member, type JsonObject, type JsonValue, type MemberName } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
 /** Any value in its text form; missing or null gives "". */
-export function readText(obj: JsonObject, key: string): string {
+export function readText<O extends JsonObject>(obj: O, key: MemberName<O>): string {
   const v = member(obj, key);
   return v === undefined || v === null ? '' : textForm(v);
 }
 
 /** Any non-null value in its text form; missing or null stays null. */
-export function readNullableText(obj: JsonObject, key: string): string | null {
+export function readNullableText<O extends JsonObject>(obj: O, key: MemberName<O>): string | null {
   const v = member(obj, key);
   return v === undefined || v === null ? null : textForm(v);
 }
@@ -43,7 +45,7 @@ export class Vehicle implements VehicleFields {
   }
 
   static fromJson(json: JsonValue): Vehicle {
-    const obj = requireObject(json, 'vehicle');
+    const obj = requireReply<VehicleReply>(json, 'vehicle');
     return new Vehicle({
       id: readLenientId(obj, 'id'),
       brand: readText(obj, 'brand'),

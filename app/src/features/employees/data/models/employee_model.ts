@@ -1,7 +1,7 @@
-import { requireArray, requireObject, typeError } from '@/core/json/json_read';
+import { requireArray, requireReply, typeError } from '@/core/json/json_read';
 import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 
-import { ROLE_STUDIO_MANAGER, ROLE_STUDIO_OWNER, ROLE_STUDIO_WORKER } from '@studio/contract';
+import { ROLE_STUDIO_MANAGER, ROLE_STUDIO_OWNER, ROLE_STUDIO_WORKER, type EmployeeReply } from '@studio/contract';
 
 export {
   ROLE_ADMIN,
@@ -43,7 +43,7 @@ export interface EmployeeFields {
 }
 
 export function employeeFromJson(json: JsonValue): EmployeeFields {
-  const obj = requireObject(json, 'employee');
+  const obj = requireReply<EmployeeReply>(json, 'employee');
   const id = member(obj, 'id');
   if (!isJsonNumber(id)) throw typeError('"id"', 'a number', id);
   const name = member(obj, 'name');

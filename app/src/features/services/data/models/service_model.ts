@@ -1,10 +1,19 @@
+import type { ServiceReply } from '@studio/contract';
+
 import { parseDecimalInt, readLenientId } from '@/core/json/json_read';
-import { JsonFloat, member, type JsonNumber, type JsonObject } from '@/core/json/json_value';
+import {
+  JsonFloat,
+  member,
+  type JsonNumber,
+  type JsonObject,
+  type MemberName,
+  type ReplyObject,
+} from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-function readName(obj: JsonObject, key: string): string | null {
+function readName<O extends JsonObject>(obj: O, key: MemberName<O>): string | null {
   const v = member(obj, key);
   if (v === undefined || v === null) return null;
   return typeof v === 'string' ? v : textForm(v);
@@ -58,7 +67,8 @@ export class ServiceModel implements ServiceFields {
     Object.freeze(this);
   }
 
-  static fromJson(obj: JsonObject): ServiceModel {
+  static fromJson(json: JsonObject): ServiceModel {
+    const obj = json as ReplyObject<ServiceReply>;
     return new ServiceModel({
       id: readLenientId(obj, 'id'),
       name: readName(obj, 'name') ?? '',
