@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { drawer, openDrawer, OWNER, pickFormDate, signIn, visibleText, WORKER } from '../support/app';
 import { apiCall, apiToken } from '../support/api';
+import { seededRandom } from '../support/random';
+
+const pick = seededRandom('visits-added-from-calendar');
 
 test.use({ timezoneId: 'Europe/Warsaw' });
 
@@ -9,7 +12,7 @@ test.use({ timezoneId: 'Europe/Warsaw' });
 function quietWeekday(): Date {
   const day = new Date();
   day.setHours(12, 0, 0, 0);
-  day.setDate(day.getDate() + 90 + Math.floor(Math.random() * 25));
+  day.setDate(day.getDate() + 90 + Math.floor(pick() * 25));
   while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
   return day;
 }

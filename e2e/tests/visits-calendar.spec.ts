@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { drawer, openDrawer, signIn, visibleText, WORKER } from '../support/app';
+import { seededRandom } from '../support/random';
+
+const pick = seededRandom('calendar');
 
 test.use({ timezoneId: 'Europe/Warsaw' });
 
@@ -50,13 +53,13 @@ async function scheduleVisit(request: APIRequestContext, token: string, clientNa
   const service = services[0];
   const today = warsawToday();
   for (let attempt = 0; attempt < 10; attempt++) {
-    const day = plusDays(today, 2 + Math.floor(Math.random() * 12));
+    const day = plusDays(today, 2 + Math.floor(pick() * 12));
     if (day.getUTCDay() === 0) continue;
     const slots = (
       await api(request, token, 'get', `/availability?date=${key(day)}&duration=${service.duration_minutes}`)
     ).data as string[];
     if (slots.length === 0) continue;
-    const slot = slots[Math.floor(Math.random() * slots.length)];
+    const slot = slots[Math.floor(pick() * slots.length)];
     await api(request, token, 'post', '/appointments', {
       client_id: client.id,
       service_id: service.id,

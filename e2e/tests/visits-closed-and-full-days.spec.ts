@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { isoDay, openAddVisitFromDashboard, OWNER, pickFormDate, signIn, visibleText, WORKER } from '../support/app';
 import { apiCall, apiToken } from '../support/api';
+import { seededRandom } from '../support/random';
+
+const pick = seededRandom('closed-and-full-days');
 
 test.use({ timezoneId: 'Europe/Warsaw' });
 
@@ -9,7 +12,7 @@ test.use({ timezoneId: 'Europe/Warsaw' });
 function dayAhead(weekday: number, from: number): Date {
   const day = new Date();
   day.setHours(12, 0, 0, 0);
-  day.setDate(day.getDate() + from + Math.floor(Math.random() * 20));
+  day.setDate(day.getDate() + from + Math.floor(pick() * 20));
   while (day.getDay() !== weekday) day.setDate(day.getDate() + 1);
   return day;
 }

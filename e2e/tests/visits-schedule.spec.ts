@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { drawer, openDrawer, signIn, visibleText, WORKER } from '../support/app';
+import { seededRandom } from '../support/random';
+
+const pick = seededRandom('schedule');
 
 // The studio works in Warsaw time; the offered slots and the list are read the same way here.
 test.use({ timezoneId: 'Europe/Warsaw', locale: 'en-US' });
@@ -11,7 +14,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 function dayAhead(): Date {
   const day = new Date();
   day.setHours(12, 0, 0, 0);
-  day.setDate(day.getDate() + 30 + Math.floor(Math.random() * 30));
+  day.setDate(day.getDate() + 30 + Math.floor(pick() * 30));
   if (day.getDay() === 0) day.setDate(day.getDate() + 1);
   return day;
 }
@@ -60,7 +63,7 @@ test('the worker schedules a visit at an offered slot and finds it in the list',
 
   await expect(visibleText(page, 'Dostępne godziny:')).toBeVisible();
   await expect(visible(page, 'slot-chip')).toHaveText(offered);
-  const slot = offered[Math.floor(Math.random() * offered.length)];
+  const slot = offered[Math.floor(pick() * offered.length)];
   const chip = visible(page, 'slot-chip').filter({ hasText: new RegExp(`^${slot}$`) });
   await chip.click();
   const [hour, minute] = slot.split(':').map(Number);

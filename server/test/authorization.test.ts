@@ -44,7 +44,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test('who may call what: every route for every kind of caller', async () => {
+test('who may call what: every route for every kind of caller', async (t) => {
   let n = 0;
   const unique = () => `${++n}-${randomBytes(3).toString('hex')}`;
   const routes: {
@@ -172,39 +172,38 @@ test('who may call what: every route for every kind of caller', async () => {
     },
   ];
 
-  const failures: string[] = [];
   for (const route of routes) {
     for (const caller of CALLERS) {
-      let authorization: string | undefined;
-      if (caller === 'expired') authorization = `Bearer ${server.tokens.expired}`;
-      else if (caller !== 'none') {
-        // a token of its own for every call, so that signing out revokes nothing the next call needs
-        const token = `matrix-${unique()}`;
-        await server.app.ctx.users.createToken(
-          server.users[caller].id,
-          hashToken(token),
-          server.clock.current,
-          new Date(server.clock.current.getTime() + 86_400_000),
-        );
-        authorization = `Bearer ${token}`;
-      }
       const want = expected(route.access, caller, route.ok);
-      const before = want >= 400 ? await server.dump() : null;
-      const headers: Record<string, string> = authorization ? { authorization } : {};
-      if (route.bytes) headers['content-type'] = 'image/jpeg';
-      const res = await server.call(route.method, route.url(), {
-        as: null,
-        headers,
-        ...(route.bytes ? { payload: route.bytes() } : route.body ? { body: route.body() } : {}),
+      await t.test(`${route.method} ${route.url()} as ${caller}: ${want}`, async () => {
+        let authorization: string | undefined;
+        if (caller === 'expired') authorization = `Bearer ${server.tokens.expired}`;
+        else if (caller !== 'none') {
+          // a token of its own for every call, so that signing out revokes nothing the next call needs
+          const token = `matrix-${unique()}`;
+          await server.app.ctx.users.createToken(
+            server.users[caller].id,
+            hashToken(token),
+            server.clock.current,
+            new Date(server.clock.current.getTime() + 86_400_000),
+          );
+          authorization = `Bearer ${token}`;
+        }
+        const before = want >= 400 ? await server.dump() : null;
+        const headers: Record<string, string> = authorization ? { authorization } : {};
+        if (route.bytes) headers['content-type'] = 'image/jpeg';
+        const res = await server.call(route.method, route.url(), {
+          as: null,
+          headers,
+          ...(route.bytes ? { payload: route.bytes() } : route.body ? { body: route.body() } : {}),
+        });
+        assert.equal(res.status, want, JSON.stringify(res.body));
+        if (want >= 400) {
+          assert.equal(typeof res.body?.message, 'string', JSON.stringify(res.body));
+          assert.notEqual(res.body.message.length, 0);
+          assert.equal(JSON.stringify(await server.dump()), JSON.stringify(before), 'the database changed');
+        }
       });
-      const label = `${route.method} ${route.url()} as ${caller}`;
-      if (res.status !== want) failures.push(`${label}: ${res.status}, expected ${want} ${JSON.stringify(res.body)}`);
-      if (want >= 400) {
-        if (typeof res.body?.message !== 'string' || res.body.message.length === 0)
-          failures.push(`${label}: no message`);
-        if (JSON.stringify(await server.dump()) !== JSON.stringify(before)) failures.push(`${label}: database changed`);
-      }
     }
   }
-  assert.deepEqual(failures, []);
 });

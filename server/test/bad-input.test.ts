@@ -530,26 +530,24 @@ const CASES: Case[] = [
   },
 ];
 
-test('bad input is refused with its status and a Polish message, and changes nothing', async () => {
-  const failures: string[] = [];
+test('bad input is refused with its status and a Polish message, and changes nothing', async (t) => {
   for (const c of CASES) {
-    const before = await server.dump();
-    const opts: Parameters<TestServer['call']>[2] = { as: c.as === undefined ? 'owner' : c.as };
-    if (c.raw) {
-      opts.payload = c.raw();
-      opts.headers = { 'content-type': c.type ?? 'application/json' };
-    } else if (c.body) {
-      opts.body = c.body();
-    }
-    const res = await server.call(c.method, c.url(), opts);
-    if (res.status !== c.status)
-      failures.push(`${c.name}: status ${res.status}, expected ${c.status} (${JSON.stringify(res.body)})`);
-    if (typeof res.body?.message !== 'string' || !c.message.test(res.body.message)) {
-      failures.push(`${c.name}: message ${JSON.stringify(res.body?.message)}`);
-    }
-    if (JSON.stringify(await server.dump()) !== JSON.stringify(before)) failures.push(`${c.name}: database changed`);
+    await t.test(c.name, async () => {
+      const before = await server.dump();
+      const opts: Parameters<TestServer['call']>[2] = { as: c.as === undefined ? 'owner' : c.as };
+      if (c.raw) {
+        opts.payload = c.raw();
+        opts.headers = { 'content-type': c.type ?? 'application/json' };
+      } else if (c.body) {
+        opts.body = c.body();
+      }
+      const res = await server.call(c.method, c.url(), opts);
+      assert.equal(res.status, c.status, JSON.stringify(res.body));
+      assert.equal(typeof res.body?.message, 'string', JSON.stringify(res.body));
+      assert.match(res.body.message, c.message);
+      assert.equal(JSON.stringify(await server.dump()), JSON.stringify(before), 'the database changed');
+    });
   }
-  assert.deepEqual(failures, []);
 });
 
 test('text outside the basic plane, in a valid pair, is kept as sent', async () => {

@@ -408,6 +408,8 @@ export function openDatabase(databaseUrl: string, schema?: string, options: Open
 /**
  * Applies the migrations not yet recorded, in name order, in one locked
  * transaction: several servers starting at once apply each migration once.
+ * Our own rather than Kysely's Migrator, which takes no lock of its own on SQLite (it counts
+ * on one connection): here SQLite's write lock (BEGIN IMMEDIATE) is taken before anything is read.
  */
 export async function migrate(database: Database): Promise<void> {
   const migrations = buildMigrations(database.dialect);

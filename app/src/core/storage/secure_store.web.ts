@@ -1,6 +1,7 @@
 import { SerialQueue, type KeyValueStore } from './key_value_store';
 
-// Browsers have no keychain: values are encrypted with AES-GCM under a key that
+// Our own: expo-secure-store has no web implementation, and the browser storage libraries keep
+// values readable. Browsers have no keychain: values are encrypted with AES-GCM under a key that
 // WebCrypto generates as non-extractable and IndexedDB keeps as an opaque object,
 // so neither the token nor the key ever sits in readable form in the browser's storage.
 

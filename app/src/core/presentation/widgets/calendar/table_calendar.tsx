@@ -1,5 +1,7 @@
 /**
- * TableCalendar: a month / two-week / week calendar, Monday first, Polish names.
+ * TableCalendar: a month / two-week / week calendar, Monday first, Polish names. Our own over
+ * date-fns: no calendar library here gives the two-week view with these bounds on the web and the
+ * phones alike.
  *
  * Props:
  * - firstDay, lastDay: the reachable range; days outside it are drawn but cannot be selected,
