@@ -22,7 +22,8 @@ const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[
 const meta = /<meta name="shared-code" content="([^"]+)"/.exec(html)?.[1] ?? null;
 for (const common of files.filter((f) => f.startsWith('__common-'))) {
   if (scripts.some((src) => basename(src) === common)) problems.push(`${common} is loaded by a script of index.html`);
-  if (meta === null || basename(meta) !== common) problems.push(`${common} is not named by the shared-code meta element`);
+  if (meta === null || basename(meta) !== common)
+    problems.push(`${common} is not named by the shared-code meta element`);
 }
 
 const firstPage = scripts.map((src) => readFileSync(join(root, src.replace(/^\//, '')), 'utf8')).join('\n');
