@@ -197,7 +197,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
-  installSecurityHeaders(app, config, API_PREFIX);
+  await installSecurityHeaders(app, config, API_PREFIX);
   sendLongRepliesAsBytes(app);
   await app.register(rateLimit, { global: false, store: attemptStore(ctx.authAttempts, now) });
   if (config.corsOrigins.length > 0) {

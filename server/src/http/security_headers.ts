@@ -1,7 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import helmet from '@fastify/helmet';
-import helmetHeaders, { type HelmetOptions } from 'helmet';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Config } from '../config.js';
 
 /**
@@ -38,18 +36,25 @@ export function securityHeaderOptions(config: Config) {
   };
 }
 
-/** What helmet does to a reply with these options, taken down once. */
-function recordedHeaders(options: HelmetOptions) {
-  const set: [string, string][] = [];
-  const removed: string[] = [];
-  const recorder = {
-    setHeader: (name: string, value: string) => void set.push([name, value]),
-    removeHeader: (name: string) => void removed.push(name),
-  };
-  helmetHeaders(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
-    if (error) throw error;
-  });
-  return { set, removed };
+// what any Fastify reply carries, with or without helmet
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The headers helmet sets with these options, taken down once from a reply of a throw-away server
+ * (helmet also drops X-Powered-By, which Fastify never sends).
+ */
+async function recordedHeaders(options: FastifyHelmetOptions): Promise<[string, string][]> {
+  const probe = Fastify();
+  try {
+    await probe.register(helmet, options);
+    probe.get('/', async () => '');
+    const res = await probe.inject({ method: 'GET', url: '/' });
+    return Object.entries(res.headers)
+      .filter(([name, value]) => !OWN_HEADERS.has(name) && typeof value === 'string')
+      .map(([name, value]) => [name, value as string]);
+  } finally {
+    await probe.close();
+  }
 }
 
 /** Of helmet's headers, those that mean something on a JSON reply; the rest concern pages a browser shows. */
@@ -65,8 +70,8 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
  * for something no browser renders as a page), which keeps the small API
  * replies small. The headers are taken down from helmet once, at start.
  */
-export function installSecurityHeaders(app: FastifyInstance, config: Config, apiPrefix: string): void {
-  const { set, removed } = recordedHeaders(securityHeaderOptions(config));
+export async function installSecurityHeaders(app: FastifyInstance, config: Config, apiPrefix: string): Promise<void> {
+  const set = await recordedHeaders(securityHeaderOptions(config));
   const forJson = set.filter(([name]) => JSON_REPLY_HEADERS.has(name.toLowerCase()));
   // API answers are per user and per moment; a route that may be cached (a signed photo) says so itself
   const isApi = new RegExp(`^${apiPrefix}(?:[/?]|$)`);
@@ -80,7 +85,6 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config, api
       const type = reply.getHeader('content-type');
       const headers = typeof type === 'string' && JSON_TYPE.test(type) ? forJson : set;
       for (const [name, value] of headers) reply.raw.setHeader(name, value);
-      for (const name of removed) reply.raw.removeHeader(name);
     }
     done(null, payload);
   });

@@ -12,6 +12,7 @@ import { useIsMounted } from '@/core/presentation/use_mounted';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { palette } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { authCardStyles } from './auth_card_styles';
 import { AuthErrorDialog } from './auth_form_dialog';
 import { AuthSubmit } from './auth_submit';
 
@@ -43,12 +44,12 @@ export function LoginPage() {
   });
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={authCardStyles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingBottom: endPadding }]}
+        contentContainerStyle={[authCardStyles.scroll, { paddingBottom: endPadding }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.card}>
+        <View style={[authCardStyles.card, styles.card]}>
           <View style={styles.headerRow}>
             <View style={styles.iconSquare}>
               <Icon source="calendar-month" size={28} color="#FFFFFF" />
@@ -117,16 +118,8 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   card: {
-    width: '100%',
     maxWidth: 400,
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    padding: 24,
-    borderWidth: 1,
-    borderColor: palette.cardBorder,
     shadowColor: '#0F172A',
     shadowOpacity: 0.06,
     shadowRadius: 16,

@@ -10,8 +10,8 @@ import { useScrollEndPadding } from '@/core/presentation/transient_messages';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { useIsMounted } from '@/core/presentation/use_mounted';
-import { palette } from '@/core/theme/app_theme';
 import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { authCardStyles } from './auth_card_styles';
 import { AuthErrorDialog } from './auth_form_dialog';
 import { AuthSubmit } from './auth_submit';
 
@@ -74,14 +74,14 @@ export function RegisterPage() {
   });
 
   return (
-    <View style={styles.page}>
+    <View style={authCardStyles.page}>
       <ScreenAppBar title="Rejestracja" />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={authCardStyles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingBottom: endPadding }]}
+          contentContainerStyle={[authCardStyles.scroll, { paddingBottom: endPadding }]}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.card}>
+          <View style={[authCardStyles.card, styles.card]}>
             <Field
               control={control}
               name="name"
@@ -119,16 +119,6 @@ export function RegisterPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 480,
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    padding: 24,
-    borderWidth: 1,
-    borderColor: palette.cardBorder,
-  },
+  card: { maxWidth: 480 },
   outline: { borderRadius: 12 },
 });
