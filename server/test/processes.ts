@@ -17,19 +17,35 @@ export interface Running {
   exited: Promise<number | null>;
 }
 
-/** Starts the real entry point and waits for its ready line. */
+// Servers still running when the test process ends (a failed start, an assertion that threw before
+// `stop`) are ended with it, so that no run leaves servers behind.
+const started = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+});
+
+/** Starts the real entry point and waits for its ready line; a server that does not get there is ended. */
 export async function launch(cwd: string, env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', tsxLoader, path.join(serverRoot, 'src/main.ts')], {
     cwd,
     env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.add(child);
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      started.delete(child);
+      resolve(code);
+    }),
+  );
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ready line:\n${out}`)), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no ready line:\n${out}`));
+    }, 30_000);
     const check = () => {
       const m = /^Listening on (https?:\/\/127\.0\.0\.1:(\d+))$/m.exec(out);
       if (m) {
