@@ -1,3 +1,4 @@
+// Our own rather than @date-fns/tz, whose TZDate reads the years 0-99 as 1900-1999 (new TZDate(50, 0, 1) is 1950).
 // Wall-clock arithmetic in the studio's time zone, built on Intl alone.
 // Instants are JS Dates (UTC); a "wall time" is a calendar date plus minutes
 // since local midnight in the studio's zone.
