@@ -1,7 +1,14 @@
 import { hasManagementAccess as rolesGiveManagement, type UserReply } from '@studio/contract';
 
 import { requireArray, requireReply, typeError } from '@/core/json/json_read';
-import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import {
+  isJsonNumber,
+  jsonNumberValue,
+  member,
+  type JsonObject,
+  type JsonValue,
+  type ReplyObject,
+} from '@/core/json/json_value';
 
 export interface User {
   readonly id: number;
@@ -14,7 +21,14 @@ export { MANAGEMENT_ROLES } from '@studio/contract';
 
 /** Reads a user strictly; fails on the first member of the wrong kind. */
 export function userFromJson(json: JsonValue): User {
-  const obj = requireReply<UserReply>(json, 'user');
+  return readStaffMember(requireReply<UserReply>(json, 'user'), { rolesRequired: false });
+}
+
+/**
+ * Id, name, e-mail and roles of a signed-in user or an employee, read strictly. A user without
+ * "roles" has none; an employee's "roles" must be there.
+ */
+export function readStaffMember(obj: ReplyObject<UserReply>, { rolesRequired }: { rolesRequired: boolean }): User {
   const id = member(obj, 'id');
   if (!isJsonNumber(id)) throw typeError('"id"', 'a number', id);
   const name = member(obj, 'name');
@@ -23,7 +37,7 @@ export function userFromJson(json: JsonValue): User {
   if (typeof email !== 'string') throw typeError('"email"', 'text', email);
   const rawRoles = member(obj, 'roles');
   const roles =
-    rawRoles === undefined || rawRoles === null
+    !rolesRequired && (rawRoles === undefined || rawRoles === null)
       ? []
       : requireArray(rawRoles, '"roles"').map((role) => {
           if (typeof role !== 'string') throw typeError('each of "roles"', 'text', role);

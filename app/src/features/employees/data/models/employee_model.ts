@@ -1,5 +1,6 @@
-import { requireArray, requireReply, typeError } from '@/core/json/json_read';
-import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { requireReply } from '@/core/json/json_read';
+import type { JsonObject, JsonValue } from '@/core/json/json_value';
+import { readStaffMember } from '@/features/auth/data/models/user_model';
 
 import { ROLE_STUDIO_MANAGER, ROLE_STUDIO_OWNER, ROLE_STUDIO_WORKER, type EmployeeReply } from '@studio/contract';
 
@@ -43,18 +44,7 @@ export interface EmployeeFields {
 }
 
 export function employeeFromJson(json: JsonValue): EmployeeFields {
-  const obj = requireReply<EmployeeReply>(json, 'employee');
-  const id = member(obj, 'id');
-  if (!isJsonNumber(id)) throw typeError('"id"', 'a number', id);
-  const name = member(obj, 'name');
-  if (typeof name !== 'string') throw typeError('"name"', 'text', name);
-  const email = member(obj, 'email');
-  if (typeof email !== 'string') throw typeError('"email"', 'text', email);
-  const roles = requireArray(member(obj, 'roles'), '"roles"').map((role) => {
-    if (typeof role !== 'string') throw typeError('each of "roles"', 'text', role);
-    return role;
-  });
-  return { id: Math.trunc(jsonNumberValue(id)), name, email, roles };
+  return readStaffMember(requireReply<EmployeeReply>(json, 'employee'), { rolesRequired: true });
 }
 
 /** A member of staff with the roles the backend gives them. Read strictly. */
