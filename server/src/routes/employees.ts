@@ -1,3 +1,4 @@
+import { ROLE_SUPER_ADMIN, ROLES_OWNERS_MAY_GIVE } from '@studio/contract';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { hashPassword } from '../lib/passwords.js';
@@ -8,7 +9,6 @@ import { isUniqueViolation } from '../db/errors.js';
 import { EMAIL_PATTERN } from './auth.js';
 
 const NOT_FOUND = 'Nie znaleziono pracownika';
-const ASSIGNABLE_BY_MANAGEMENT = ['studio_worker', 'studio_manager'];
 const EMAIL_TAKEN = 'Pracownik z tym adresem email już istnieje';
 
 const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -76,7 +76,7 @@ const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const actor = currentUser(request);
       const { name, email, password, role } = request.body;
-      if (!ASSIGNABLE_BY_MANAGEMENT.includes(role) && !actor.roles.includes('super_admin')) {
+      if (!ROLES_OWNERS_MAY_GIVE.includes(role) && !actor.roles.includes(ROLE_SUPER_ADMIN)) {
         throw forbidden('Tę rolę może nadać tylko superadministrator');
       }
       if (await ctx.users.emailTaken(email)) throw conflict(EMAIL_TAKEN);
