@@ -37,7 +37,7 @@ import serviceRoutes from './routes/services.js';
 import employeeRoutes from './routes/employees.js';
 import healthRoutes from './routes/health.js';
 import studioRoutes from './routes/studio.js';
-import { photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
+import { photoRemovalRoutes, photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
 import reportLinkRoutes from './routes/report_links.js';
 import reportPageRoutes from './routes/report_page.js';
 import { seedDemoData } from './demo/seed.js';
@@ -233,6 +233,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(appointmentRoutes);
       await api.register(photoUploadRoutes);
       await api.register(photoServeRoutes);
+      await api.register(photoRemovalRoutes);
       await api.register(clientRoutes);
       await api.register(serviceRoutes);
       await api.register(employeeRoutes);

@@ -2,6 +2,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { Booking } from './domain/booking.js';
 import { Inspections } from './domain/inspection.js';
+import { VisitPhotos } from './domain/photos.js';
 import { Scheduler } from './domain/scheduling.js';
 import type { Status } from './domain/visits.js';
 import { FilePhotoStore, PhotoLinks, type PhotoStore } from './lib/photos.js';
@@ -34,6 +35,7 @@ export interface AppContext {
   scheduler: Scheduler;
   booking: Booking;
   inspections: Inspections;
+  visitPhotos: VisitPhotos;
   photoStore: PhotoStore;
   photoLinks: PhotoLinks;
 }
@@ -45,6 +47,8 @@ export function createContext(config: Config, database: Database, now: () => Dat
   const appointments = new AppointmentsRepository<Status>(database);
   const scheduler = new Scheduler(config);
   const history = new HistoryRepository(database);
+  const photoStore: PhotoStore =
+    config.photoStore === 'database' ? new DatabasePhotoStore(database, now) : new FilePhotoStore(config.photosDir);
   return {
     config,
     database,
@@ -65,8 +69,8 @@ export function createContext(config: Config, database: Database, now: () => Dat
     scheduler,
     booking: new Booking({ database, users, services, clients, appointments, history, scheduler, now }),
     inspections: new Inspections({ database, appointments, history, now }),
-    photoStore:
-      config.photoStore === 'database' ? new DatabasePhotoStore(database, now) : new FilePhotoStore(config.photosDir),
+    visitPhotos: new VisitPhotos({ database, appointments, history, photoStore, now }),
+    photoStore,
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
   };
 }

@@ -66,3 +66,34 @@ test('parallel overlapping bookings of one worker: exactly one', async () => {
     [worker],
   );
 });
+
+test('parallel moves of twenty different visits into the last free place: exactly one', async () => {
+  const taken = await first.call('POST', '/api/v1/appointments', {
+    body: { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-12T10:00:00.000', notes: '' },
+  });
+  assert.equal(taken.status, 201);
+  // twenty visits over the days of the week after, so that each move gives up a day of its own
+  const days = ['2025-06-16', '2025-06-17', '2025-06-18', '2025-06-19', '2025-06-20'];
+  const visits: number[] = [];
+  for (const day of days) {
+    for (const hour of ['08', '10', '12', '14']) {
+      const res = await first.call('POST', '/api/v1/appointments', {
+        body: { client_id: f.clientId, service_id: f.wash.id, starts_at: `${day}T${hour}:00:00.000`, notes: '' },
+      });
+      assert.equal(res.status, 201);
+      visits.push(res.body.data.id);
+    }
+  }
+  const results = await Promise.all(
+    visits.map((id, i) =>
+      (i % 2 === 0 ? first : second).call('PATCH', `/api/v1/appointments/${id}`, {
+        as: 'worker',
+        body: { starts_at: '2025-06-12T10:30:00.000' },
+      }),
+    ),
+  );
+  assert.deepEqual(results.map((r) => r.status).sort(), [200, ...Array(19).fill(409)]);
+  for (const r of results.filter((x) => x.status === 409)) assert.equal(r.body.message, 'Wybrany termin jest już zajęty');
+  assert.equal((await visitsStartingIn('2025-06-12T08:00:00.000Z', '2025-06-12T09:00:00.000Z')).length, 2);
+  assert.equal((await visitsStartingIn('2025-06-16T00:00:00.000Z', '2025-06-21T00:00:00.000Z')).length, 19);
+});

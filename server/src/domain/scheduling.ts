@@ -4,21 +4,23 @@ import { compareDates, formatMinutes, todayInZone, wallParts, wallTimeToInstant,
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-/** A visit as the slot rules see it: the time it holds and who works on it. */
+/** A visit as the slot rules see it: the time it holds, who works on it and on which vehicle. */
 export interface BusyInterval {
   start: number;
   end: number;
   workerId: number | null;
+  vehicleId?: number | null;
 }
 
 /** Busy intervals of stored visits (instants as ISO 8601 text). */
 export function busyIntervals(
-  rows: readonly { starts_at: string; ends_at: string; assigned_worker_id: number | null }[],
+  rows: readonly { starts_at: string; ends_at: string; assigned_worker_id: number | null; vehicle_id?: number | null }[],
 ): BusyInterval[] {
   return rows.map((r) => ({
     start: Date.parse(r.starts_at),
     end: Date.parse(r.ends_at),
     workerId: r.assigned_worker_id,
+    vehicleId: r.vehicle_id ?? null,
   }));
 }
 
@@ -32,7 +34,7 @@ export interface SchedulingRules {
   bookingHorizonDays: number;
 }
 
-export type Refusal = 'closed' | 'outside_hours' | 'past' | 'notice' | 'worker_busy' | 'no_station';
+export type Refusal = 'closed' | 'outside_hours' | 'past' | 'notice' | 'worker_busy' | 'vehicle_busy' | 'no_station';
 
 export const REFUSAL_MESSAGES: Record<Refusal, string> = {
   closed: 'Studio jest nieczynne w wybranym dniu',
@@ -40,6 +42,7 @@ export const REFUSAL_MESSAGES: Record<Refusal, string> = {
   past: 'Nie można umówić wizyty w przeszłości',
   notice: 'Wizytę trzeba umówić z większym wyprzedzeniem',
   worker_busy: 'Wybrany pracownik ma w tym czasie inną wizytę',
+  vehicle_busy: 'Ten pojazd ma już wizytę w tym czasie',
   no_station: 'Wybrany termin jest już zajęty',
 };
 
@@ -125,15 +128,8 @@ export class Scheduler {
     return slots;
   }
 
-  /** Why a booking starting at `start` cannot be made, or null when it can. */
-  checkBooking(
-    start: number,
-    durationMinutes: number,
-    workerId: number | null,
-    busy: BusyInterval[],
-    now: Date,
-  ): Refusal | null {
-    const end = start + durationMinutes * MINUTE;
+  /** Why a visit of [start, end) cannot be placed in the studio's week, or null when it can. */
+  checkCalendar(start: number, end: number, now: Date): Refusal | null {
     const local = wallParts(start, this.rules.timeZone);
     const date = { year: local.year, month: local.month, day: local.day };
     const window = this.window(date);
@@ -141,7 +137,18 @@ export class Scheduler {
     if (start < window.open || end > window.close) return 'outside_hours';
     if (start < now.getTime()) return 'past';
     if (start < now.getTime() + this.rules.minNoticeMinutes * MINUTE) return 'notice';
-    return this.conflict(start, end, workerId, busy);
+    return null;
+  }
+
+  /** Whether the worker has another visit that overlaps [start, end), the buffer after each included. */
+  workerBusy(start: number, end: number, workerId: number, busy: BusyInterval[]): boolean {
+    const buffer = this.bufferMs;
+    return busy.some((b) => b.workerId === workerId && start < b.end + buffer && b.start < end + buffer);
+  }
+
+  /** Whether the vehicle has another visit at a time that overlaps [start, end). */
+  vehicleBusy(start: number, end: number, vehicleId: number, busy: BusyInterval[]): boolean {
+    return busy.some((b) => b.vehicleId === vehicleId && start < b.end && b.start < end);
   }
 }
 

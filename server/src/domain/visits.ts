@@ -10,4 +10,5 @@ export {
 export const VISIT_MESSAGES = {
   notFound: 'Nie znaleziono wizyty',
   inspectionAfterEnd: 'Nie można zapisać inspekcji wizyty zakończonej lub anulowanej',
+  changeAfterEnd: 'Zakończonej lub anulowanej wizyty nie można zmienić',
 } as const;

@@ -67,6 +67,7 @@ const FIELD_LABELS: Record<string, string> = {
   date: 'Data',
   duration: 'Czas trwania',
   employee_id: 'Pracownik',
+  appointment_id: 'Wizyta',
   from: 'Od',
   to: 'Do',
   per_page: 'Liczba na stronę',

@@ -3,6 +3,8 @@ import { createReadStream } from 'node:fs';
 import { access, mkdir, rename, stat, writeFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
 import { sign, signatureMatches } from './tokens.js';
 
 export interface ImageKind {
@@ -37,13 +39,23 @@ export function sha256Hex(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-/** Where the bytes of inspection photos live; both kinds keep one copy per content. */
+/**
+ * Where the bytes of inspection photos live; both kinds keep one copy per content. `ex` is the
+ * open transaction a call belongs to, for a store that lives in the database.
+ */
 export interface PhotoStore {
   /** Stores the bytes under their hash; bytes already stored are kept as they are. */
-  save(bytes: Buffer, sha256: string, kind: ImageKind): Promise<void>;
+  save(bytes: Buffer, sha256: string, kind: ImageKind, ex?: Kysely<DB>): Promise<void>;
   /** The stored bytes, or null when they are missing. */
   read(sha256: string, contentType: string): Promise<Buffer | Readable | null>;
+  /** Whether bytes are stored under the hash. */
+  has(sha256: string, contentType: string, ex?: Kysely<DB>): Promise<boolean>;
+  /** Removes the bytes stored under the hash; none stored is no failure. */
+  remove(sha256: string, contentType: string, ex?: Kysely<DB>): Promise<void>;
 }
+
+/** The lock under which a photo's bytes are stored, referred to and removed. */
+export const photoBytesLock = (sha256: string) => `photo-bytes:${sha256}`;
 
 /** The image kinds a photo is stored as, with their file extensions. */
 export const PHOTO_TYPES: Record<string, string> = {
@@ -81,13 +93,23 @@ export class FilePhotoStore implements PhotoStore {
   }
 
   async read(sha256: string, contentType: string): Promise<Readable | null> {
-    const file = this.fileFor(sha256, contentType);
+    if (!(await this.has(sha256, contentType))) return null;
+    return createReadStream(this.fileFor(sha256, contentType));
+  }
+
+  async has(sha256: string, contentType: string): Promise<boolean> {
     try {
-      await access(file);
+      await access(this.fileFor(sha256, contentType));
+      return true;
     } catch {
-      return null;
+      return false;
     }
-    return createReadStream(file);
+  }
+
+  async remove(sha256: string, contentType: string): Promise<void> {
+    await unlink(this.fileFor(sha256, contentType)).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
   }
 }
 

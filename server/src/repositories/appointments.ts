@@ -58,9 +58,35 @@ export type LinkFor = (photoId: number) => string;
 export const MAX_VISIT_MS = 2 * 86_400_000;
 
 export interface BusyRow {
+  id: number;
   starts_at: string;
   ends_at: string;
   assigned_worker_id: number | null;
+  vehicle_id: number | null;
+}
+
+/** What a change of a visit's place is checked against: its time, worker, vehicle and status. */
+export interface Placement<S extends string = string> {
+  status: S;
+  client_id: number;
+  service_id: number;
+  starts_at: string;
+  ends_at: string;
+  assigned_worker_id: number | null;
+  vehicle_id: number | null;
+  notes: string | null;
+}
+
+/** The members an edit may change; absent ones stay as they are. */
+export interface VisitEdit {
+  starts_at?: string;
+  ends_at?: string;
+  service_id?: number;
+  /** the new service's price, stored with a change of the service */
+  price_grosze?: number | null;
+  assigned_worker_id?: number | null;
+  vehicle_id?: number | null;
+  notes?: string | null;
 }
 
 // a day's look-up range each; the days staff look at this week fit many times over
@@ -215,7 +241,7 @@ export class AppointmentsRepository<S extends string = string> {
       database,
       db
         .selectFrom('appointments')
-        .select(['starts_at', 'ends_at', 'assigned_worker_id'])
+        .select(['id', 'starts_at', 'ends_at', 'assigned_worker_id', 'vehicle_id'])
         .where('starts_at', '>=', '')
         .where('starts_at', '<', '')
         .where('ends_at', '>', '')
@@ -277,14 +303,20 @@ export class AppointmentsRepository<S extends string = string> {
     return (row?.status as S | undefined) ?? null;
   }
 
-  /** The time a visit holds and who works on it. */
-  async findPlacement(
-    id: number,
-    ex: Kysely<DB> = this.db,
-  ): Promise<{ status: S; starts_at: string; ends_at: string; assigned_worker_id: number | null } | null> {
+  /** The time a visit holds, who works on it and on which vehicle. */
+  async findPlacement(id: number, ex: Kysely<DB> = this.db): Promise<Placement<S> | null> {
     const row = await ex
       .selectFrom('appointments')
-      .select(['status', 'starts_at', 'ends_at', 'assigned_worker_id'])
+      .select([
+        'status',
+        'client_id',
+        'service_id',
+        'starts_at',
+        'ends_at',
+        'assigned_worker_id',
+        'vehicle_id',
+        'notes',
+      ])
       .where('id', '=', id)
       .executeTakeFirst();
     return row ? { ...row, status: row.status as S } : null;
@@ -316,6 +348,14 @@ export class AppointmentsRepository<S extends string = string> {
       .where('id', '=', id)
       .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
+  }
+
+  async update(id: number, edit: VisitEdit, now: Date, ex: Kysely<DB>): Promise<void> {
+    await ex
+      .updateTable('appointments')
+      .set({ ...edit, updated_at: isoUtc(now) })
+      .where('id', '=', id)
+      .execute();
   }
 
   async saveInspection(
@@ -361,13 +401,30 @@ export class AppointmentsRepository<S extends string = string> {
     return row.id;
   }
 
-  async findPhoto(id: number): Promise<StoredPhoto | null> {
+  async findPhoto(id: number, ex: Kysely<DB> = this.db): Promise<StoredPhoto | null> {
     return (
-      (await this.db
+      (await ex
         .selectFrom('appointment_photos')
         .select(['id', 'appointment_id', 'sha256', 'content_type'])
         .where('id', '=', id)
         .executeTakeFirst()) ?? null
     );
+  }
+
+  /** Takes a photo off its visit; false when it was not there. */
+  async removePhoto(id: number, ex: Kysely<DB>): Promise<boolean> {
+    const result = await ex.deleteFrom('appointment_photos').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** Whether any visit's photo holds these bytes. */
+  async photoBytesReferred(sha256: string, ex: Kysely<DB>): Promise<boolean> {
+    const row = await ex
+      .selectFrom('appointment_photos')
+      .select('id')
+      .where('sha256', '=', sha256)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

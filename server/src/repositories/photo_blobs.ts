@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
+import type { DB } from '../db/schema.js';
 import { isoUtc } from '../lib/time.js';
 import type { ImageKind, PhotoStore } from '../lib/photos.js';
 
@@ -12,8 +14,8 @@ export class DatabasePhotoStore implements PhotoStore {
     private readonly now: () => Date,
   ) {}
 
-  async save(bytes: Buffer, sha256: string, _kind: ImageKind): Promise<void> {
-    await this.database.db
+  async save(bytes: Buffer, sha256: string, _kind: ImageKind, ex: Kysely<DB> = this.database.db): Promise<void> {
+    await ex
       .insertInto('photo_blobs')
       .values({ sha256, bytes, created_at: isoUtc(this.now()) })
       .onConflict((oc) => oc.column('sha256').doNothing())
@@ -27,5 +29,14 @@ export class DatabasePhotoStore implements PhotoStore {
       .where('sha256', '=', sha256)
       .executeTakeFirst();
     return row ? Buffer.from(row.bytes) : null;
+  }
+
+  async has(sha256: string, _contentType: string, ex: Kysely<DB> = this.database.db): Promise<boolean> {
+    const row = await ex.selectFrom('photo_blobs').select('sha256').where('sha256', '=', sha256).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async remove(sha256: string, _contentType: string, ex: Kysely<DB> = this.database.db): Promise<void> {
+    await ex.deleteFrom('photo_blobs').where('sha256', '=', sha256).execute();
   }
 }

@@ -30,6 +30,11 @@ const DAY = 86_400_000;
 const DAYS_BACK = 30;
 const DAYS_AHEAD = 90;
 
+/** Blank notes are stored as none. */
+function visitNotes(notes: string | null | undefined): string | null {
+  return notes == null || notes.trim() === '' ? null : notes;
+}
+
 const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tz = ctx.config.timeZone;
@@ -146,7 +151,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const body = request.body;
       const author = currentUser(request);
       const start = readInstant(body.starts_at, 'starts_at');
-      const notes = body.notes == null || body.notes.trim() === '' ? null : body.notes;
+      const notes = visitNotes(body.notes);
       const id = await ctx.booking.book({
         clientId: body.client_id,
         serviceId: body.service_id,
@@ -165,23 +170,64 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       schema: {
         tags,
-        summary: 'Zmienia status wizyty',
+        summary: 'Zmienia status wizyty albo ją edytuje',
+        description:
+          'Treść to albo samo „status” (zmiana statusu), albo dowolne z pól „starts_at”, „service_id”, ' +
+          '„assigned_worker_id” (null zdejmuje pracownika), „vehicle_id” (null zdejmuje pojazd) i „notes” ' +
+          '(edycja). „status” razem z polami edycji albo pusta treść dają 422. Pole podane z obecną wartością ' +
+          'nie jest zmianą. Nowa usługa przynosi swój czas trwania (nowe „ends_at”); przeniesienie zachowuje ' +
+          'czas trwania wizyty. Zmiana terminu lub usługi przechodzi wszystkie sprawdzenia rezerwacji, zmiana ' +
+          'pracownika tylko jego inne wizyty, zmiana pojazdu tylko jego inne wizyty; własne dotychczasowe miejsce ' +
+          'wizyty nigdy się nie liczy. Przywrócenie z „cancelled” do innego statusu sprawdza stanowiska, ' +
+          'pracownika i pojazd (bez godzin pracy i przeszłości).',
         security: bearer,
         params: idParams,
         body: {
           type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: STATUSES } },
+          properties: {
+            status: { type: 'string', enum: STATUSES },
+            starts_at: { ...dateTimeInput, minLength: 1 },
+            service_id: idSchema,
+            assigned_worker_id: nullableIdSchema,
+            vehicle_id: nullableIdSchema,
+            notes: { type: ['string', 'null'], maxLength: 5000 },
+          },
         },
-        response: replies({
-          200: dataOf(appointmentReply),
-          409: { ...errorReply, description: 'Przywracana z anulowanych wizyta nie mieści się już w grafiku' },
-        }),
+        response: replies(
+          { 200: dataOf(appointmentReply) },
+          {
+            409:
+              'Zmiana nie do przyjęcia: termin zajęty („Wybrany termin jest już zajęty”), pracownik zajęty, ' +
+              'pojazd zajęty („Ten pojazd ma już wizytę w tym czasie”), studio nieczynne, poza godzinami pracy, ' +
+              `w przeszłości lub za krótko przed terminem; edycja wizyty zakończonej lub anulowanej („${VISIT_MESSAGES.changeAfterEnd}”)`,
+            422: 'Pusta treść, „status” razem z polami edycji, nieznana usługa, pracownik lub pojazd (albo pojazd innego klienta), nieprawidłowa data „starts_at”, termin dalej niż BOOKING_HORIZON_DAYS naprzód lub dane niezgodne ze schematem',
+          },
+        ),
       },
     },
     async (request) => {
       const id = pathId(request.params, NOT_FOUND);
-      const found = await ctx.booking.changeStatus(id, request.body.status, currentUser(request).id);
+      const { status, ...edit } = request.body;
+      const editing = Object.keys(edit).length > 0;
+      const author = currentUser(request);
+      if (status !== undefined && editing) {
+        throw unprocessable('Status zmienia się osobno: wyślij „status” bez innych pól', 'status');
+      }
+      let found: boolean;
+      if (status !== undefined) {
+        found = await ctx.booking.changeStatus(id, status, author.id);
+      } else if (editing) {
+        found = await ctx.booking.edit(id, {
+          ...(edit.starts_at !== undefined ? { start: readInstant(edit.starts_at, 'starts_at') } : {}),
+          ...(edit.service_id !== undefined ? { serviceId: edit.service_id } : {}),
+          ...(edit.assigned_worker_id !== undefined ? { workerId: edit.assigned_worker_id } : {}),
+          ...(edit.vehicle_id !== undefined ? { vehicleId: edit.vehicle_id } : {}),
+          ...(edit.notes !== undefined ? { notes: visitNotes(edit.notes) } : {}),
+          editedBy: author.id,
+        });
+      } else {
+        throw unprocessable('Podaj „status” albo pola wizyty do zmiany');
+      }
       if (!found) throw notFound(NOT_FOUND);
       return { data: await loadVisit(id, request) };
     },
@@ -247,16 +293,25 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             },
             duration: { type: 'integer', minimum: 1, maximum: 1440 },
             employee_id: { type: 'integer', minimum: 1, maximum: MAX_ID },
+            appointment_id: {
+              type: 'integer',
+              minimum: 1,
+              maximum: MAX_ID,
+              description: 'Wizyta, którą się edytuje: jej własne miejsce liczy się jako wolne',
+            },
           },
         },
-        response: replies({ 200: listOf({ type: 'string' }) }),
+        response: replies(
+          { 200: listOf({ type: 'string' }) },
+          { 422: 'Nieprawidłowa data, nieznany pracownik lub nieznana wizyta „appointment_id”' },
+        ),
       },
     },
     async (request) => {
-      const { date: rawDate, duration, employee_id } = request.query;
+      const { date: rawDate, duration, employee_id, appointment_id } = request.query;
       const date = parseCivilDate(rawDate.slice(0, 10));
       if (!date) throw unprocessable(DAY_MESSAGE, 'date');
-      return { data: await ctx.booking.freeSlots(date, duration, employee_id ?? null) };
+      return { data: await ctx.booking.freeSlots(date, duration, employee_id ?? null, appointment_id ?? null) };
     },
   );
 };

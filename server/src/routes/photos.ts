@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { AppContext } from '../context.js';
 import { ApiError, conflict, forbidden, notFound } from '../lib/errors.js';
 import { ENDED_STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
-import { detectImage, PHOTO_TYPES, sha256Hex } from '../lib/photos.js';
+import { detectImage, PHOTO_TYPES, photoBytesLock, sha256Hex } from '../lib/photos.js';
 import { bearer, dataOf, idParams, photoReply, replies } from '../http/schemas.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
@@ -91,9 +91,13 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
             ctx.now(),
             trx,
           );
+          // the removal of another visit's photo of the same bytes may have taken them meanwhile
+          if (!(await ctx.photoStore.has(sha256, kind.contentType, trx))) {
+            await ctx.photoStore.save(bytes, sha256, kind, trx);
+          }
           await ctx.history.record({ appointmentId, userId: author.id, action: 'photo_added' }, ctx.now(), trx);
           return photoId;
-        });
+        }, { lock: photoBytesLock(sha256) });
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
         const winner = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
@@ -102,6 +106,42 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
         id = winner.id;
       }
       return reply.code(created ? 201 : 200).send({ data: { id, url: linkFor(id) } });
+    },
+  );
+};
+
+/** Staff removing a photo from a visit. */
+export const photoRemovalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { ctx } = app;
+  app.delete(
+    '/appointments/:id/photos/:photoId',
+    {
+      schema: {
+        tags: ['Wizyty'],
+        summary: 'Usuwa zdjęcie z wizyty (i z raportu klienta)',
+        description:
+          'Zdjęcie znika z wizyty, z raportu i spod jego linków od razu; jego bajty znikają z magazynu zdjęć, ' +
+          'gdy żadna inna wizyta nie ma zdjęcia o tej samej treści. W historii wizyty: „photo_removed”.',
+        security: bearer,
+        params: {
+          type: 'object',
+          required: ['id', 'photoId'],
+          properties: { id: idParams.properties.id, photoId: idParams.properties.id },
+        },
+        response: replies(
+          { 204: { type: 'null', description: 'Zdjęcie usunięte' } },
+          {
+            404: '„Nie znaleziono wizyty” lub „Nie znaleziono zdjęcia” (także zdjęcie innej wizyty)',
+            409: `Wizyta zakończona lub anulowana: „${VISIT_MESSAGES.changeAfterEnd}”`,
+          },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const visitId = pathId(request.params, VISIT_NOT_FOUND);
+      const photoId = pathId({ id: request.params.photoId }, PHOTO_NOT_FOUND);
+      await ctx.visitPhotos.remove(visitId, photoId, currentUser(request).id);
+      return reply.code(204).send(null);
     },
   );
 };
