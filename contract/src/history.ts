@@ -81,12 +81,26 @@ export type HistorySubjectKind = (typeof HISTORY_SUBJECT_KINDS)[number];
 export const HISTORY_SCOPES = ['settings', 'employee', 'client'] as const;
 export type HistoryScope = (typeof HISTORY_SCOPES)[number];
 
-/** One changed member. Values are ids, times and plain values, never copies of personal data. */
+/**
+ * One changed member. Values are ids, times and plain values, never copies of personal data; a
+ * history that names records (a service, a worker, a vehicle) adds their current names as
+ * `from_label` and `to_label` when it is read, and never stores them.
+ */
 export interface HistoryChange {
   field: string;
   from: string | number | boolean | null;
   to: string | number | boolean | null;
+  from_label?: string | null;
+  to_label?: string | null;
 }
+
+/**
+ * The members of a visit an edit changes, as an `edited` entry's changes name them: the start
+ * (instants), the service, the worker and the vehicle (ids, null for none), the notes (both null:
+ * the client's words stay out of the history).
+ */
+export const VISIT_EDIT_FIELDS = ['starts_at', 'service', 'assigned_worker', 'vehicle', 'notes'] as const;
+export type VisitEditField = (typeof VISIT_EDIT_FIELDS)[number];
 
 export interface HistorySubject {
   kind: HistorySubjectKind;

@@ -240,7 +240,17 @@ export const historyEntryReply = {
         type: 'object',
         additionalProperties: false,
         required: ['field', 'from', 'to'],
-        properties: { field: str, from: historyValue, to: historyValue },
+        properties: {
+          field: str,
+          from: historyValue,
+          to: historyValue,
+          from_label: {
+            type: ['string', 'null'],
+            description:
+              'obecna nazwa rekordu „from” (usługa, pracownik, pojazd: marka i model), odczytana przy pobraniu historii',
+          },
+          to_label: { type: ['string', 'null'], description: 'obecna nazwa rekordu „to”, jak „from_label”' },
+        },
       },
     },
     subject: {

@@ -166,6 +166,54 @@ describe('editing a visit', () => {
     assert.equal(unknown.body.message, 'Nie znaleziono wizyty');
   });
 
+  test('each saved edit is one history entry of ids and times, named when read', async () => {
+    const visit = await visitAt('2025-06-12T10:00', { assigned_worker_id: server.users.worker.id });
+    assert.equal((await patch(visit.id, { notes: 'Rysa na drzwiach' })).status, 200);
+    assert.equal((await patch(visit.id, { notes: 'Rysa na drzwiach' })).status, 200); // no change: no entry
+    const res = await patch(visit.id, {
+      starts_at: '2025-06-13T12:30',
+      service_id: f.coating.id,
+      assigned_worker_id: null,
+      vehicle_id: f.vehicle.id,
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const history = (await server.call('GET', `/api/v1/appointments/${visit.id}/history`, { as: 'worker' })).body.data;
+    const edits = history.filter((e: { action: string }) => e.action === 'edited');
+    assert.equal(edits.length, 2);
+    assert.deepEqual(edits[1].changes, [{ field: 'notes', from: null, to: null }]);
+    assert.equal(edits[0].user.name, 'Test manager');
+    assert.deepEqual(edits[0].changes, [
+      { field: 'starts_at', from: '2025-06-12T08:00:00.000Z', to: '2025-06-13T10:30:00.000Z' },
+      { field: 'service', from: f.wash.id, to: f.coating.id, from_label: 'Mycie', to_label: 'Powłoka' },
+      {
+        field: 'assigned_worker',
+        from: server.users.worker.id,
+        to: null,
+        from_label: 'Test worker',
+        to_label: null,
+      },
+      { field: 'vehicle', from: null, to: f.vehicle.id, from_label: null, to_label: 'Audi A4' },
+    ]);
+    // the entry keeps no names: a renamed service shows its name of now
+    await server.app.ctx.database.db.updateTable('services').set({ name: 'Mycie premium' }).where('id', '=', f.wash.id).execute();
+    const again = (await server.call('GET', `/api/v1/appointments/${visit.id}/history`)).body.data;
+    assert.equal(again[0].changes[1].from_label, 'Mycie premium');
+    await server.app.ctx.database.db.updateTable('services').set({ name: 'Mycie' }).where('id', '=', f.wash.id).execute();
+    const stored = await server.app.ctx.database.db.selectFrom('appointment_history').select('changes').where('action', '=', 'edited').execute();
+    assert.ok(stored.every((r) => !/Mycie|Powłoka|Test worker|Audi|Rysa/.test(r.changes ?? '')));
+  });
+
+  test('a new service stores its price with the visit; a move keeps it', async () => {
+    const visit = await visitAt('2025-06-16T10:00');
+    assert.equal(visit.price_grosze, 10000);
+    const changed = await patch(visit.id, { service_id: f.coating.id });
+    assert.equal(changed.body.data.price_grosze, 250050);
+    await server.app.ctx.database.db.updateTable('services').set({ price_grosze: 300000 }).where('id', '=', f.coating.id).execute();
+    const moved = await patch(visit.id, { starts_at: '2025-06-16T12:00' });
+    assert.equal(moved.body.data.price_grosze, 250050);
+    await server.app.ctx.database.db.updateTable('services').set({ price_grosze: 250050 }).where('id', '=', f.coating.id).execute();
+  });
+
   test('every staff role may edit; a user without a role may not', async () => {
     const visit = await visitAt('2025-06-11T14:00');
     for (const as of ['worker', 'manager', 'owner', 'admin', 'super_admin'] as const) {

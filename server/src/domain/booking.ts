@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { VisitEditField } from '@studio/contract';
 import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { conflict, unprocessable } from '../lib/errors.js';
@@ -45,12 +46,9 @@ export interface EditRequest {
   editedBy: number;
 }
 
-/** The members of a visit an edit can change, as its history names them. */
-export type EditedField = 'starts_at' | 'service' | 'assigned_worker' | 'vehicle' | 'notes';
-
 /** One changed member: ids and instants, never names (those are looked up when the history is read). */
-export interface FieldChange {
-  field: EditedField;
+interface FieldChange {
+  field: VisitEditField;
   from: string | number | null;
   to: string | number | null;
 }
@@ -79,7 +77,7 @@ export const BOOKING_CHECKS: PlaceChecks = { calendar: true, stations: true, wor
 export const RESTORE_CHECKS: PlaceChecks = { calendar: false, stations: true, worker: true, vehicle: true };
 
 /** The checks of an edit: those of each changed member together. */
-export function editChecks(changed: ReadonlySet<EditedField>): PlaceChecks {
+export function editChecks(changed: ReadonlySet<VisitEditField>): PlaceChecks {
   // a new start or a new service (its duration) is a new place altogether
   const moved = changed.has('starts_at') || changed.has('service');
   return {

@@ -110,9 +110,56 @@ export class HistoryRepository {
       .orderBy('h.at', 'desc')
       .orderBy('h.id', 'desc')
       .execute();
-    return rows.map(toEntry);
+    const entries = rows.map(toEntry);
+    await this.nameRecords(entries);
+    return entries;
+  }
+
+  /**
+   * Gives the services, workers and vehicles an edit names their current names: entries keep ids
+   * only, so that a renamed or erased record shows as it is now.
+   */
+  private async nameRecords(entries: HistoryEntry[]): Promise<void> {
+    const named = entries.flatMap((e) => (e.changes ?? []).filter((c) => c.field in NAMED_FIELDS));
+    if (named.length === 0) return;
+    const ids = (field: string) => [
+      ...new Set(
+        named
+          .filter((c) => c.field === field)
+          .flatMap((c) => [c.from, c.to])
+          .filter((v): v is number => typeof v === 'number'),
+      ),
+    ];
+    const db = this.database.db;
+    const names = new Map<string, string>();
+    const services = ids('service');
+    if (services.length > 0) {
+      for (const r of await db.selectFrom('services').select(['id', 'name']).where('id', 'in', services).execute()) {
+        names.set(`service:${r.id}`, r.name);
+      }
+    }
+    const workers = ids('assigned_worker');
+    if (workers.length > 0) {
+      for (const r of await db.selectFrom('users').select(['id', 'name']).where('id', 'in', workers).execute()) {
+        names.set(`assigned_worker:${r.id}`, r.name);
+      }
+    }
+    const vehicles = ids('vehicle');
+    if (vehicles.length > 0) {
+      const rows = await db.selectFrom('vehicles').select(['id', 'brand', 'model']).where('id', 'in', vehicles).execute();
+      for (const r of rows) names.set(`vehicle:${r.id}`, [r.brand, r.model ?? ''].join(' ').trim());
+    }
+    const label = (field: string, value: HistoryChange['from']) =>
+      value === null ? null : (names.get(`${field}:${String(value)}`) ?? null);
+    for (const change of named) {
+      change.from_label = label(change.field, change.from);
+      change.to_label = label(change.field, change.to);
+    }
   }
 }
+
+/** The members of an edit that name a record, whose name is looked up when the history is read. */
+const NAMED_FIELDS: Record<string, true> = { service: true, assigned_worker: true, vehicle: true };
 
 /** The histories of the studio settings (one, without an id), of staff accounts and of clients. */
 export class EntityHistoryRepository {
