@@ -113,8 +113,18 @@ for (const store of ['files', 'database'] as const) {
         ['a photo of another visit', () => remove(other, photo.id), 404, 'Nie znaleziono zdjęcia'],
         ['an unknown photo', () => remove(id, 999999), 404, 'Nie znaleziono zdjęcia'],
         ['an unknown visit', () => remove(999999, photo.id), 404, 'Nie znaleziono wizyty'],
-        ['a completed visit', () => remove(ended, endedPhoto.id), 409, 'Zakończonej lub anulowanej wizyty nie można zmienić'],
-        ['a user without a role', () => remove(id, photo.id, 'nobody'), 403, 'Brak uprawnień do wykonania tej operacji'],
+        [
+          'a completed visit',
+          () => remove(ended, endedPhoto.id),
+          409,
+          'Zakończonej lub anulowanej wizyty nie można zmienić',
+        ],
+        [
+          'a user without a role',
+          () => remove(id, photo.id, 'nobody'),
+          403,
+          'Brak uprawnień do wykonania tej operacji',
+        ],
       ];
       for (const [name, send, status, message] of cases) {
         const before = await server.dump();

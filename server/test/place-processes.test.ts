@@ -80,7 +80,11 @@ for (const processes of [1, 4]) {
         return json(answer).data.id as number;
       };
       const service = await created('/api/v1/services', { name: 'Mycie', duration_minutes: 60 });
-      const client = await created('/api/v1/clients', { name: 'Jan Kowalski', client_type: 'individual', is_active: 1 });
+      const client = await created('/api/v1/clients', {
+        name: 'Jan Kowalski',
+        client_type: 'individual',
+        is_active: 1,
+      });
       const added = await request(origin, 'POST', `/api/v1/clients/${client}/vehicles`, token, {
         brand: 'Audi',
         model: 'A4',
@@ -111,11 +115,17 @@ for (const processes of [1, 4]) {
       const completed = await Promise.all(
         cancelled.map((id) => request(origin, 'PATCH', `/api/v1/appointments/${id}`, token, { status: 'completed' })),
       );
-      assert.deepEqual(completed.map((a) => a.status).sort(), [200, 409, 409, 409, 409, 409], completed.map((a) => a.body).join(' '));
+      assert.deepEqual(
+        completed.map((a) => a.status).sort(),
+        [200, 409, 409, 409, 409, 409],
+        completed.map((a) => a.body).join(' '),
+      );
 
       // the same vehicle at once, with a station to spare: one
       const booked = await Promise.all(
-        Array.from({ length: 6 }, () => request(origin, 'POST', '/api/v1/appointments', token, visit('14:00', vehicle))),
+        Array.from({ length: 6 }, () =>
+          request(origin, 'POST', '/api/v1/appointments', token, visit('14:00', vehicle)),
+        ),
       );
       assert.deepEqual(booked.map((a) => a.status).sort(), [201, 409, 409, 409, 409, 409]);
       for (const a of booked.filter((x) => x.status === 409)) {

@@ -93,7 +93,8 @@ test('parallel moves of twenty different visits into the last free place: exactl
     ),
   );
   assert.deepEqual(results.map((r) => r.status).sort(), [200, ...Array(19).fill(409)]);
-  for (const r of results.filter((x) => x.status === 409)) assert.equal(r.body.message, 'Wybrany termin jest już zajęty');
+  for (const r of results.filter((x) => x.status === 409))
+    assert.equal(r.body.message, 'Wybrany termin jest już zajęty');
   assert.equal((await visitsStartingIn('2025-06-12T08:00:00.000Z', '2025-06-12T09:00:00.000Z')).length, 2);
   assert.equal((await visitsStartingIn('2025-06-16T00:00:00.000Z', '2025-06-21T00:00:00.000Z')).length, 19);
 });

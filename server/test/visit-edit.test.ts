@@ -50,13 +50,21 @@ describe('editing a visit', () => {
     const visit = await visitAt('2025-06-03T13:00');
     const steps: [string, Record<string, unknown>, (v: any) => void][] = [
       ['service', { service_id: f.coating.id }, (v) => assert.equal(v.ends_at, '2025-06-03T15:00:00.000Z')],
-      ['worker', { assigned_worker_id: server.users.worker.id }, (v) => assert.equal(v.assigned_worker.name, 'Test worker')],
+      [
+        'worker',
+        { assigned_worker_id: server.users.worker.id },
+        (v) => assert.equal(v.assigned_worker.name, 'Test worker'),
+      ],
       ['vehicle', { vehicle_id: f.vehicle.id }, (v) => assert.equal(v.vehicle.plate, 'WA12345')],
       ['notes', { notes: 'Klient przyjedzie później' }, (v) => assert.equal(v.notes, 'Klient przyjedzie później')],
       ['worker cleared', { assigned_worker_id: null }, (v) => assert.equal(v.assigned_worker, null)],
       ['vehicle cleared', { vehicle_id: null }, (v) => assert.equal(v.vehicle, null)],
       ['blank notes', { notes: '  ' }, (v) => assert.equal(v.notes, null)],
-      ['moved, the new duration kept', { starts_at: '2025-06-03T08:00' }, (v) => assert.equal(v.ends_at, '2025-06-03T10:00:00.000Z')],
+      [
+        'moved, the new duration kept',
+        { starts_at: '2025-06-03T08:00' },
+        (v) => assert.equal(v.ends_at, '2025-06-03T10:00:00.000Z'),
+      ],
     ];
     for (const [name, body, check] of steps) {
       const res = await patch(visit.id, body);
@@ -89,8 +97,18 @@ describe('editing a visit', () => {
         409,
         /pracownik ma w tym czasie/,
       ],
-      ["onto the vehicle's other visit", () => ({ starts_at: '2025-06-09T10:30', vehicle_id: f.vehicle.id }), 409, /^Ten pojazd ma już wizytę w tym czasie$/],
-      ['a longer service reaching a taken place', () => ({ service_id: f.coating.id }), 409, /^Wybrany termin jest już zajęty$/],
+      [
+        "onto the vehicle's other visit",
+        () => ({ starts_at: '2025-06-09T10:30', vehicle_id: f.vehicle.id }),
+        409,
+        /^Ten pojazd ma już wizytę w tym czasie$/,
+      ],
+      [
+        'a longer service reaching a taken place',
+        () => ({ service_id: f.coating.id }),
+        409,
+        /^Wybrany termin jest już zajęty$/,
+      ],
       ['an unknown service', () => ({ service_id: 999999 }), 422, /Nie znaleziono usługi/],
       ['an unknown worker', () => ({ assigned_worker_id: 999999 }), 422, /Nie znaleziono pracownika/],
       ['an unknown vehicle', () => ({ vehicle_id: 999999 }), 422, /Nie znaleziono pojazdu/],
@@ -195,11 +213,23 @@ describe('editing a visit', () => {
       { field: 'vehicle', from: null, to: f.vehicle.id, from_label: null, to_label: 'Audi A4' },
     ]);
     // the entry keeps no names: a renamed service shows its name of now
-    await server.app.ctx.database.db.updateTable('services').set({ name: 'Mycie premium' }).where('id', '=', f.wash.id).execute();
+    await server.app.ctx.database.db
+      .updateTable('services')
+      .set({ name: 'Mycie premium' })
+      .where('id', '=', f.wash.id)
+      .execute();
     const again = (await server.call('GET', `/api/v1/appointments/${visit.id}/history`)).body.data;
     assert.equal(again[0].changes[1].from_label, 'Mycie premium');
-    await server.app.ctx.database.db.updateTable('services').set({ name: 'Mycie' }).where('id', '=', f.wash.id).execute();
-    const stored = await server.app.ctx.database.db.selectFrom('appointment_history').select('changes').where('action', '=', 'edited').execute();
+    await server.app.ctx.database.db
+      .updateTable('services')
+      .set({ name: 'Mycie' })
+      .where('id', '=', f.wash.id)
+      .execute();
+    const stored = await server.app.ctx.database.db
+      .selectFrom('appointment_history')
+      .select('changes')
+      .where('action', '=', 'edited')
+      .execute();
     assert.ok(stored.every((r) => !/Mycie|Powłoka|Test worker|Audi|Rysa/.test(r.changes ?? '')));
   });
 
@@ -208,10 +238,18 @@ describe('editing a visit', () => {
     assert.equal(visit.price_grosze, 10000);
     const changed = await patch(visit.id, { service_id: f.coating.id });
     assert.equal(changed.body.data.price_grosze, 250050);
-    await server.app.ctx.database.db.updateTable('services').set({ price_grosze: 300000 }).where('id', '=', f.coating.id).execute();
+    await server.app.ctx.database.db
+      .updateTable('services')
+      .set({ price_grosze: 300000 })
+      .where('id', '=', f.coating.id)
+      .execute();
     const moved = await patch(visit.id, { starts_at: '2025-06-16T12:00' });
     assert.equal(moved.body.data.price_grosze, 250050);
-    await server.app.ctx.database.db.updateTable('services').set({ price_grosze: 250050 }).where('id', '=', f.coating.id).execute();
+    await server.app.ctx.database.db
+      .updateTable('services')
+      .set({ price_grosze: 250050 })
+      .where('id', '=', f.coating.id)
+      .execute();
   });
 
   test('every staff role may edit; a user without a role may not', async () => {
@@ -403,24 +441,45 @@ describe('bad input of an edit is refused with a Polish message and changes noth
   });
   after(() => server.close());
 
-  const raw = (text: string) => server.call('PATCH', `/api/v1/appointments/${visitId}`, {
-    payload: text,
-    headers: { 'content-type': 'application/json' },
-  });
+  const raw = (text: string) =>
+    server.call('PATCH', `/api/v1/appointments/${visitId}`, {
+      payload: text,
+      headers: { 'content-type': 'application/json' },
+    });
   const cases: [string, () => Promise<Awaited<ReturnType<TestServer['call']>>>, number, RegExp][] = [
     ['a start as a number', () => patch(visitId, { starts_at: 20250603 }), 422, /„Termin” ma nieprawidłowy typ/],
     ['a start that is no date', () => patch(visitId, { starts_at: 'jutro' }), 422, /RRRR-MM-DD/],
     ['an empty start', () => patch(visitId, { starts_at: '' }), 422, /Termin/],
     ['a start on the 31st of June', () => patch(visitId, { starts_at: '2025-06-31T10:00' }), 422, /RRRR-MM-DD/],
-    ['a start in the past', () => patch(visitId, { starts_at: '2025-06-02T07:30' }), 409, /godzinach pracy|przeszłości/],
+    [
+      'a start in the past',
+      () => patch(visitId, { starts_at: '2025-06-02T07:30' }),
+      409,
+      /godzinach pracy|przeszłości/,
+    ],
     ['a start with NUL', () => patch(visitId, { starts_at: '2025-06-04T10:00\u0000' }), 400, /niedozwolony znak/],
-    ['a service id as text', () => patch(visitId, { service_id: String(f.wash.id) }), 422, /„Usługa” ma nieprawidłowy typ/],
+    [
+      'a service id as text',
+      () => patch(visitId, { service_id: String(f.wash.id) }),
+      422,
+      /„Usługa” ma nieprawidłowy typ/,
+    ],
     ['a service id as a fraction', () => patch(visitId, { service_id: 1.5 }), 422, /„Usługa” ma nieprawidłowy typ/],
     ['a null service', () => patch(visitId, { service_id: null }), 422, /„Usługa” ma nieprawidłowy typ/],
     ['a service id of zero', () => patch(visitId, { service_id: 0 }), 422, /spoza dozwolonego zakresu/],
-    ['a service id beyond any record', () => patch(visitId, { service_id: 99999999999 }), 422, /spoza dozwolonego zakresu/],
+    [
+      'a service id beyond any record',
+      () => patch(visitId, { service_id: 99999999999 }),
+      422,
+      /spoza dozwolonego zakresu/,
+    ],
     ['an unknown service', () => patch(visitId, { service_id: 424242 }), 422, /Nie znaleziono usługi/],
-    ['a worker id as text', () => patch(visitId, { assigned_worker_id: 'Piotr' }), 422, /„Pracownik” ma nieprawidłowy typ/],
+    [
+      'a worker id as text',
+      () => patch(visitId, { assigned_worker_id: 'Piotr' }),
+      422,
+      /„Pracownik” ma nieprawidłowy typ/,
+    ],
     ['a negative worker id', () => patch(visitId, { assigned_worker_id: -1 }), 422, /spoza dozwolonego zakresu/],
     ['an unknown worker', () => patch(visitId, { assigned_worker_id: 424242 }), 422, /Nie znaleziono pracownika/],
     ['a vehicle id as a boolean', () => patch(visitId, { vehicle_id: true }), 422, /„Pojazd” ma nieprawidłowy typ/],
@@ -434,7 +493,12 @@ describe('bad input of an edit is refused with a Polish message and changes noth
     ['a body that is a list', () => raw('[{"notes": "x"}]'), 422, /obiektem JSON/],
     ['malformed JSON', () => raw('{"notes": '), 400, /Nieprawidłowy format danych JSON/],
     ['NUL in a member name', () => raw('{"notes\\u0000": "x"}'), 400, /niedozwolony znak/],
-    ['a visit id that is no number', () => server.call('PATCH', '/api/v1/appointments/abc', { body: { notes: 'x' } }), 404, /Nie znaleziono/],
+    [
+      'a visit id that is no number',
+      () => server.call('PATCH', '/api/v1/appointments/abc', { body: { notes: 'x' } }),
+      404,
+      /Nie znaleziono/,
+    ],
   ];
   for (const [name, send, status, message] of cases) {
     test(name, async () => {

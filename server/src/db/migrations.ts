@@ -247,7 +247,11 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0012_photo_hash_index': {
       // a removed photo's bytes go when no other visit's photo holds them: a look-up by hash alone
       async up(db: Kysely<any>) {
-        await db.schema.createIndex('appointment_photos_sha256_idx').on('appointment_photos').column('sha256').execute();
+        await db.schema
+          .createIndex('appointment_photos_sha256_idx')
+          .on('appointment_photos')
+          .column('sha256')
+          .execute();
       },
     },
   };

@@ -42,7 +42,12 @@ export class VisitPhotos {
         // reasons for a photo to stay on its visit are checked here
         if (!(await appointments.removePhoto(photoId, trx))) throw notFound(PHOTO_MESSAGES.notFound);
         await history.record(
-          { appointmentId: visitId, userId: removedBy, action: 'photo_removed', subject: { kind: 'photo', id: photoId } },
+          {
+            appointmentId: visitId,
+            userId: removedBy,
+            action: 'photo_removed',
+            subject: { kind: 'photo', id: photoId },
+          },
           now(),
           trx,
         );

@@ -14,7 +14,12 @@ export interface BusyInterval {
 
 /** Busy intervals of stored visits (instants as ISO 8601 text). */
 export function busyIntervals(
-  rows: readonly { starts_at: string; ends_at: string; assigned_worker_id: number | null; vehicle_id?: number | null }[],
+  rows: readonly {
+    starts_at: string;
+    ends_at: string;
+    assigned_worker_id: number | null;
+    vehicle_id?: number | null;
+  }[],
 ): BusyInterval[] {
   return rows.map((r) => ({
     start: Date.parse(r.starts_at),

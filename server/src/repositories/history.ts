@@ -146,7 +146,11 @@ export class HistoryRepository {
     }
     const vehicles = ids('vehicle');
     if (vehicles.length > 0) {
-      const rows = await db.selectFrom('vehicles').select(['id', 'brand', 'model']).where('id', 'in', vehicles).execute();
+      const rows = await db
+        .selectFrom('vehicles')
+        .select(['id', 'brand', 'model'])
+        .where('id', 'in', vehicles)
+        .execute();
       for (const r of rows) names.set(`vehicle:${r.id}`, [r.brand, r.model ?? ''].join(' ').trim());
     }
     const label = (field: string, value: HistoryChange['from']) =>

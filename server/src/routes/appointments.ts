@@ -16,7 +16,6 @@ import {
   MAX_ID,
   nullableIdSchema,
   replies,
-  errorReply,
 } from '../http/schemas.js';
 import { STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
 import { originOf, pathId } from '../http/helpers.js';

@@ -77,27 +77,30 @@ export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
       let created = true;
       let id: number;
       try {
-        id = await ctx.database.transaction(async (trx) => {
-          // the visit may have ended while the bytes were being stored
-          const current = await ctx.appointments.findStatus(appointmentId, trx);
-          if (current !== null && ENDED_STATUSES.includes(current)) throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
-          const again = await ctx.appointments.findPhotoByHash(appointmentId, sha256, trx);
-          if (again) {
-            created = false;
-            return again.id;
-          }
-          const photoId = await ctx.appointments.addPhoto(
-            { appointment_id: appointmentId, sha256, content_type: kind.contentType, size_bytes: bytes.length },
-            ctx.now(),
-            trx,
-          );
-          // the removal of another visit's photo of the same bytes may have taken them meanwhile
-          if (!(await ctx.photoStore.has(sha256, kind.contentType, trx))) {
-            await ctx.photoStore.save(bytes, sha256, kind, trx);
-          }
-          await ctx.history.record({ appointmentId, userId: author.id, action: 'photo_added' }, ctx.now(), trx);
-          return photoId;
-        }, { lock: photoBytesLock(sha256) });
+        id = await ctx.database.transaction(
+          async (trx) => {
+            // the visit may have ended while the bytes were being stored
+            const current = await ctx.appointments.findStatus(appointmentId, trx);
+            if (current !== null && ENDED_STATUSES.includes(current)) throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
+            const again = await ctx.appointments.findPhotoByHash(appointmentId, sha256, trx);
+            if (again) {
+              created = false;
+              return again.id;
+            }
+            const photoId = await ctx.appointments.addPhoto(
+              { appointment_id: appointmentId, sha256, content_type: kind.contentType, size_bytes: bytes.length },
+              ctx.now(),
+              trx,
+            );
+            // the removal of another visit's photo of the same bytes may have taken them meanwhile
+            if (!(await ctx.photoStore.has(sha256, kind.contentType, trx))) {
+              await ctx.photoStore.save(bytes, sha256, kind, trx);
+            }
+            await ctx.history.record({ appointmentId, userId: author.id, action: 'photo_added' }, ctx.now(), trx);
+            return photoId;
+          },
+          { lock: photoBytesLock(sha256) },
+        );
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
         const winner = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
