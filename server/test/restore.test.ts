@@ -60,9 +60,9 @@ describe('leaving "cancelled"', () => {
         assert.deepEqual(await first.dump(), before);
       }
     }
-    // ending a visit is not a booking
-    assert.equal((await setStatus(first, b.id, 'completed')).status, 200);
-    assert.equal(await statusOf(b.id), 'completed');
+    // a completed visit holds its place too: ending a cancelled one must fit as well
+    assert.equal((await setStatus(first, b.id, 'completed')).status, 409);
+    assert.equal(await statusOf(b.id), 'cancelled');
   });
 
   test('a visit in the past, at short notice or on a day now closed may still be restored', async () => {

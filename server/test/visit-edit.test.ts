@@ -115,7 +115,7 @@ describe('editing a visit', () => {
       ["another client's vehicle", () => ({ vehicle_id: f.otherVehicle.id }), 422, /należy do innego klienta/],
       ['a start that does not exist (clock change)', () => ({ starts_at: '2026-03-29T02:30' }), 422, /nie istnieje/],
       ['status with other members', () => ({ status: 'confirmed', notes: 'x' }), 422, /Status zmienia się osobno/],
-      ['an empty body', () => ({}), 422, /Podaj „status” albo pola/],
+      ['an empty body', () => ({}), 422, /Brak wymaganego pola „Status” albo pól wizyty do zmiany/],
     ];
     for (const [name, body, status, message] of cases) {
       test(name, async () => {

@@ -225,7 +225,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           editedBy: author.id,
         });
       } else {
-        throw unprocessable('Podaj „status” albo pola wizyty do zmiany');
+        throw unprocessable('Brak wymaganego pola „Status” albo pól wizyty do zmiany', 'status');
       }
       if (!found) throw notFound(NOT_FOUND);
       return { data: await loadVisit(id, request) };
