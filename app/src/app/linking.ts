@@ -16,6 +16,7 @@ export const LINKING_SCREENS: PathConfigMap<RootStackParamList> = {
   AddAppointment: { path: 'wizyty/nowa', parse: { clientId: Number } },
   AppointmentDetails: { path: 'wizyty/:id(\\d+)', ...id },
   Inspection: { path: 'wizyty/:appointmentId(\\d+)/inspekcja', parse: { appointmentId: Number } },
+  EditAppointment: { path: 'wizyty/:id(\\d+)/edycja', ...id },
   Calendar: 'kalendarz',
   Clients: 'klienci',
   ClientCreate: 'klienci/nowy',

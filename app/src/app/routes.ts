@@ -20,6 +20,7 @@ export type RootStackParamList = {
   /** `day` is the local date "YYYY-MM-DD". */
   AddAppointment: (ResultParams & { day?: string; clientId?: number }) | undefined;
   Inspection: ResultParams & { appointmentId: number };
+  EditAppointment: ResultParams & { id: number };
   ClientDetail: { clientId: number };
   ClientCreate: ResultParams | undefined;
   ClientEdit: ResultParams & { id: number };

@@ -4,6 +4,7 @@ import { AddAppointmentPage } from '@/features/appointments/presentation/pages/a
 import { AppointmentDetailsPage } from '@/features/appointments/presentation/pages/appointment_details_page';
 import { AppointmentsListPage } from '@/features/appointments/presentation/pages/appointments_list_page';
 import { CalendarPage } from '@/features/appointments/presentation/pages/calendar_page';
+import { EditAppointmentPage } from '@/features/appointments/presentation/pages/edit_appointment_page';
 import { InspectionPage } from '@/features/appointments/presentation/pages/inspection_page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
 import { ClientCreatePage } from '@/features/clients/presentation/pages/client_create_page';
@@ -35,6 +36,7 @@ export const appScreens: ScreenTable = {
   AppointmentDetails: AppointmentDetailsPage,
   AddAppointment: AddAppointmentPage,
   Inspection: InspectionPage,
+  EditAppointment: EditAppointmentPage,
   ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
   ClientEdit: ClientCreatePage,

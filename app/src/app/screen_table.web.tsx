@@ -28,6 +28,10 @@ const InspectionPage = lazyScreen(
   () => import('@/features/appointments/presentation/pages/inspection_page').then((m) => m.InspectionPage),
   { title: 'Inspekcja pojazdu' },
 );
+const EditAppointmentPage = lazyScreen(
+  () => import('@/features/appointments/presentation/pages/edit_appointment_page').then((m) => m.EditAppointmentPage),
+  { title: 'Edycja wizyty' },
+);
 const ClientCreatePage = lazyScreen(
   () => import('@/features/clients/presentation/pages/client_create_page').then((m) => m.ClientCreatePage),
   { title: 'Nowy klient' },
@@ -79,6 +83,7 @@ export const appScreens: ScreenTable = {
   AppointmentDetails: AppointmentDetailsPage,
   AddAppointment: AddAppointmentPage,
   Inspection: InspectionPage,
+  EditAppointment: EditAppointmentPage,
   ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
   ClientEdit: ClientEditPage,

@@ -5,7 +5,13 @@ import React, { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { TestProviders } from '@/test_support/providers';
-import { pushForResult, ScreenResultScope, useCloseWithResult, type ResultParams } from './screen_result';
+import {
+  pushForResult,
+  ScreenResultScope,
+  useCloseWithResult,
+  useKeepResult,
+  type ResultParams,
+} from './screen_result';
 
 type TestParams = { Start: undefined; Form: ResultParams | undefined };
 type TestNavigation = NativeStackNavigationProp<TestParams>;
@@ -34,9 +40,11 @@ function Opener() {
 function Form() {
   const navigation = useNavigation<TestNavigation>();
   const close = useCloseWithResult();
+  const keep = useKeepResult();
   return (
     <View>
       <Button title="save" onPress={() => close(true)} />
+      <Button title="send" onPress={() => keep('sent')} />
       <Button title="back" onPress={() => navigation.goBack()} />
       <Button title="sign out" onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Start' }] })} />
     </View>
@@ -71,6 +79,17 @@ describe('pushForResult', () => {
   ])('resolves when the opened screen %s', async (_case, button, expected) => {
     setup();
     fireEvent.press(screen.getByText('open'));
+    await act(async () => fireEvent.press(await screen.findByText(button)));
+    await waitFor(() => expect(results).toEqual([expected]));
+  });
+
+  it.each([
+    ['left by the back control', 'back', 'sent'],
+    ['closed with a value after all', 'save', true],
+  ])('resolves with a kept value when the screen is %s', async (_case, button, expected) => {
+    setup();
+    fireEvent.press(screen.getByText('open'));
+    fireEvent.press(await screen.findByText('send'));
     await act(async () => fireEvent.press(await screen.findByText(button)));
     await waitFor(() => expect(results).toEqual([expected]));
   });

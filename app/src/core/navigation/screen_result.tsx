@@ -72,3 +72,19 @@ export function useCloseWithResult(): (value: unknown) => void {
     [navigation, resultKey],
   );
 }
+
+/**
+ * For a screen opened by `pushForResult`: sets what its opener gets when the screen goes,
+ * whichever way it is left, without closing it (a later close with a value replaces it).
+ */
+export function useKeepResult(): (value: unknown) => void {
+  const route = useRoute();
+  const resultKey = (route.params as ResultParams | undefined)?.resultKey;
+  return useCallback(
+    (value: unknown) => {
+      const entry = resultKey ? pending.get(resultKey) : undefined;
+      if (entry) entry.value = value;
+    },
+    [resultKey],
+  );
+}

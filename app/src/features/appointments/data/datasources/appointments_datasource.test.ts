@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw';
 
 import { AppException } from '@/core/errors/app_exception';
+import { isApiFailure } from '@/core/network/api_failure';
 import { FileReadError } from '@/core/files/file_read_error';
 import { API, captureConsole, createTestClient, createTestServer } from '@/test_support/test_backend';
 import { buildInspectionFields } from '@/features/appointments/data/models/inspection_checklist';
@@ -55,6 +56,28 @@ describe('AppointmentsDataSource requests', () => {
         query: { from: '2025-03-01T00:00:00.000', to: '2025-03-31T23:59:59.999', per_page: '1000' },
       },
     ],
+    [
+      'updateAppointment with every member',
+      (ds) =>
+        ds.updateAppointment(7, {
+          startsAt: new Date(2025, 2, 7, 12, 30),
+          serviceId: 4,
+          assignedWorkerId: null,
+          vehicleId: 9,
+          notes: '',
+        }),
+      {
+        method: 'PATCH',
+        path: '/appointments/7',
+        body: '{"starts_at":"2025-03-07T12:30:00.000","service_id":4,"assigned_worker_id":null,"vehicle_id":9,"notes":""}',
+      },
+    ],
+    [
+      'updateAppointment with the worker alone',
+      (ds) => ds.updateAppointment(7, { assignedWorkerId: 3 }),
+      { method: 'PATCH', path: '/appointments/7', body: '{"assigned_worker_id":3}' },
+    ],
+    ['deletePhoto', (ds) => ds.deletePhoto(7, 31), { method: 'DELETE', path: '/appointments/7/photos/31' }],
     [
       'createAppointment without worker and vehicle',
       (ds) => ds.createAppointment(3, 4, new Date(2025, 2, 7, 9, 30), null, null, ''),
@@ -197,6 +220,24 @@ describe('AppointmentsDataSource.getAvailability', () => {
     expect(seen[0]).toMatchObject({ path: '/availability', query });
   });
 
+  it('names the visit being edited, whose own place counts as free', async () => {
+    const seen = backend(() => HttpResponse.json({ data: ['09:00'] }));
+    await expect(setup().getAvailability(new Date(2025, 2, 7), 60, 4, 17)).resolves.toEqual(['09:00']);
+    expect(seen[0].query).toEqual({ date: '2025-03-07', duration: '60', employee_id: '4', appointment_id: '17' });
+  });
+
+  it.each<[string, number | null | undefined]>([
+    ['no visit', undefined],
+    ['a null visit', null],
+  ])('sends no appointment_id for %s', async (_, appointmentId) => {
+    const seen = backend(() => HttpResponse.json({ data: ['09:00', '09:30'] }));
+    await expect(setup().getAvailability(new Date(2025, 2, 7, 23, 30), 60, null, appointmentId)).resolves.toEqual([
+      '09:00',
+      '09:30',
+    ]);
+    expect(seen[0].query).toEqual({ date: '2025-03-07', duration: '60' });
+  });
+
   it.each<[string, () => Response]>([
     ['a failing backend', () => HttpResponse.json({ message: 'x' }, { status: 500 })],
     ['no connection', () => HttpResponse.error()],
@@ -278,12 +319,8 @@ describe('AppointmentsDataSource failures', () => {
     ['getAppointments', 'Failed to load appointments: ', (ds) => ds.getAppointments()],
     ['getAppointmentById', 'Failed to load appointment details: ', (ds) => ds.getAppointmentById(9)],
     ['getCalendarEvents', 'Failed to load calendar events: ', (ds) => ds.getCalendarEvents(new Date(), new Date())],
-    [
-      'createAppointment',
-      'Failed to create appointment: ',
-      (ds) => ds.createAppointment(1, 2, new Date(), null, null, ''),
-    ],
     ['updateStatus', 'Failed to update appointment status: ', (ds) => ds.updateStatus(1, 'cancelled')],
+    ['deletePhoto', 'Failed to delete photo: ', (ds) => ds.deletePhoto(1, 2)],
     ['saveInspection', 'Failed to save inspection: ', (ds) => ds.saveInspection(1, {}, null, null)],
     ['createReportLink', 'Failed to create report link: ', (ds) => ds.createReportLink(1)],
     ['getReportLinks', 'Failed to load report links: ', (ds) => ds.getReportLinks(1)],
@@ -303,6 +340,38 @@ describe('AppointmentsDataSource failures', () => {
     backend(() => HttpResponse.error());
     const e = await call(setup()).catch((x: unknown) => x);
     expect(String(e)).toMatch(new RegExp(`^Exception: ${prefix}ApiFailure \\[connection error\\]: `));
+  });
+
+  describe.each<[string, string, (ds: AppointmentsDataSource) => Promise<unknown>]>([
+    [
+      'createAppointment',
+      'Failed to create appointment: ',
+      (ds) => ds.createAppointment(1, 2, new Date(), null, null, ''),
+    ],
+    ['updateAppointment', 'Failed to update appointment: ', (ds) => ds.updateAppointment(1, { notes: 'x' })],
+  ])('%s', (_, prefix, call) => {
+    it.each<[string, () => Response]>([
+      ['a 409', () => HttpResponse.json({ message: 'Wybrany termin jest już zajęty' }, { status: 409 })],
+      ['a 422', () => HttpResponse.json({ message: 'Nie znaleziono usługi', field: 'service_id' }, { status: 422 })],
+    ])('passes %s with a message through unwrapped, for the form to show', async (_case, reply) => {
+      backend(reply);
+      const e = await call(setup()).catch((x: unknown) => x);
+      expect(e).not.toBeInstanceOf(AppException);
+      expect(isApiFailure(e)).toBe(true);
+    });
+
+    it.each<[string, () => Response, string]>([
+      ['a blank message', () => HttpResponse.json({ message: ' ' }, { status: 409 }), 'bad response'],
+      ['no message', () => HttpResponse.json({ error: 'x' }, { status: 422 }), 'bad response'],
+      ['a message that is not text', () => HttpResponse.json({ message: 5 }, { status: 409 }), 'bad response'],
+      ['a 500 with a message', () => HttpResponse.json({ message: 'Awaria' }, { status: 500 }), 'bad response'],
+      ['a lost connection', () => HttpResponse.error(), 'connection error'],
+    ])('wraps %s with its prefix', async (_case, reply, kind) => {
+      backend(reply);
+      const e = await call(setup()).catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(AppException);
+      expect(String(e).startsWith(`Exception: ${prefix}ApiFailure [${kind}]`)).toBe(true);
+    });
   });
 
   it.each<[string, unknown, string, (ds: AppointmentsDataSource) => Promise<unknown>]>([
@@ -380,6 +449,17 @@ describe('AppointmentsDataSource.uploadInspectionPhoto', () => {
       'Uploading inspection photo to: /appointments/12/inspection/photos',
       'Upload photo response: 201 - {id: 3, url: https://x/p.jpg}',
     ]);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['the stored photo', { data: { id: 31, url: 'https://x/p.jpg' } }, 31],
+    ['no "data"', { id: 31 }, null],
+    ['an id that is text', { data: { id: '31' } }, null],
+    ['an id with a fraction', { data: { id: 31.5 } }, null],
+  ])('the sibling answers the id of %s', async (_, reply, id) => {
+    backend(() => HttpResponse.json(reply as never, { status: 201 }));
+    captureConsole();
+    await expect(setup(async () => JPEG).uploadInspectionPhotoForId(12, 'p.jpg')).resolves.toBe(id);
   });
 
   it('sends nothing for a file that cannot be read', async () => {

@@ -4,7 +4,8 @@ import { readFileBytes } from '@/core/files/read_file';
 import { requireArray, requireObject, typeError } from '@/core/json/json_read';
 import type { JsonObject, JsonValue } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
-import { apiFailureStatus, isApiFailure } from '@/core/network/api_failure';
+import { apiFailureBody, apiFailureStatus, isApiFailure } from '@/core/network/api_failure';
+import { isJsonNumber, isJsonObject, jsonNumberValue, member } from '@/core/json/json_value';
 import type { DioClient } from '@/core/network/dio_client';
 import { dataOf, wrapped } from '@/core/network/reply';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
@@ -22,6 +23,40 @@ export class PhotoRefusedException extends AppException {
   ) {
     super(message);
     this.name = 'PhotoRefusedException';
+  }
+}
+
+/** The members an edit of a visit changes; those left out stay as they are. */
+export interface AppointmentChanges {
+  startsAt?: Date;
+  serviceId?: number;
+  /** null takes the worker off the visit */
+  assignedWorkerId?: number | null;
+  /** null takes the vehicle off the visit */
+  vehicleId?: number | null;
+  notes?: string;
+}
+
+/** A refusal (4xx) whose body says why in a non-empty text "message". */
+function isExplainedRefusal(e: unknown): boolean {
+  if (!isApiFailure(e)) return false;
+  const status = apiFailureStatus(e);
+  if (status === null || status < 400 || status > 499) return false;
+  const body = apiFailureBody(e);
+  const message = isJsonObject(body) ? member(body, 'message') : undefined;
+  return typeof message === 'string' && message.trim() !== '';
+}
+
+/**
+ * Like `wrapped`, but a refusal that explains itself comes out unchanged, so that a form can show
+ * the backend's reason (a taken time, a closed day) instead of a bare "save failed".
+ */
+async function passingExplainedRefusals<T>(prefix: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    if (isExplainedRefusal(e)) throw e;
+    throw new AppException(prefix + errorText(e));
   }
 }
 
@@ -63,16 +98,30 @@ export class AppointmentsDataSource {
     });
   }
 
-  /** The free start times ("HH:mm") of a day; an empty list when anything fails. */
-  async getAvailability(date: Date, durationMinutes: number, employeeId?: number | null): Promise<string[]> {
-    return (await this.queryAvailability(date, durationMinutes, employeeId)) ?? [];
+  /**
+   * The free start times ("HH:mm") of a day; an empty list when anything fails. With
+   * `appointmentId` (a visit being edited) that visit's own place counts as free.
+   */
+  async getAvailability(
+    date: Date,
+    durationMinutes: number,
+    employeeId?: number | null,
+    appointmentId?: number | null,
+  ): Promise<string[]> {
+    return (await this.queryAvailability(date, durationMinutes, employeeId, appointmentId)) ?? [];
   }
 
   /** Like `getAvailability`, but null when no readable reply arrived, so that "none free" can be told apart. */
-  async queryAvailability(date: Date, durationMinutes: number, employeeId?: number | null): Promise<string[] | null> {
+  async queryAvailability(
+    date: Date,
+    durationMinutes: number,
+    employeeId?: number | null,
+    appointmentId?: number | null,
+  ): Promise<string[] | null> {
     try {
       const params: Record<string, string | number> = { date: isoDatePart(date), duration: durationMinutes };
       if (employeeId !== undefined && employeeId !== null) params.employee_id = employeeId;
+      if (appointmentId !== undefined && appointmentId !== null) params.appointment_id = appointmentId;
       const reply = await this.http.get<JsonValue>('/availability', { params });
       return requireArray(dataOf(reply.data), '"data"').map((slot) => {
         if (typeof slot !== 'string') throw typeError('each of "data"', 'text', slot);
@@ -98,7 +147,7 @@ export class AppointmentsDataSource {
     vehicleId: number | null | undefined,
     notes: string | null | undefined,
   ): Promise<void> {
-    return wrapped('Failed to create appointment: ', async () => {
+    return passingExplainedRefusals('Failed to create appointment: ', async () => {
       await this.http.post('/appointments', {
         client_id: clientId,
         service_id: serviceId,
@@ -107,6 +156,19 @@ export class AppointmentsDataSource {
         vehicle_id: vehicleId ?? null,
         notes: notes ?? '',
       });
+    });
+  }
+
+  /** Sends only the given members; a refusal that explains itself comes out unchanged. */
+  updateAppointment(id: number, changes: AppointmentChanges): Promise<void> {
+    return passingExplainedRefusals('Failed to update appointment: ', async () => {
+      const body: Record<string, JsonValue> = {};
+      if (changes.startsAt !== undefined) body.starts_at = toIsoLocal(changes.startsAt);
+      if (changes.serviceId !== undefined) body.service_id = changes.serviceId;
+      if (changes.assignedWorkerId !== undefined) body.assigned_worker_id = changes.assignedWorkerId;
+      if (changes.vehicleId !== undefined) body.vehicle_id = changes.vehicleId;
+      if (changes.notes !== undefined) body.notes = changes.notes;
+      await this.http.patch(`/appointments/${id}`, body);
     });
   }
 
@@ -133,6 +195,18 @@ export class AppointmentsDataSource {
 
   /** Sends the whole file as the body, as image/jpeg, with no multipart envelope. */
   async uploadInspectionPhoto(id: number, filePath: string): Promise<void> {
+    await this.sendInspectionPhoto(id, filePath);
+  }
+
+  /** As `uploadInspectionPhoto`; answers the stored photo's id, or null when the reply does not give one. */
+  async uploadInspectionPhotoForId(id: number, filePath: string): Promise<number | null> {
+    const reply = await this.sendInspectionPhoto(id, filePath);
+    const data = isJsonObject(reply) ? member(reply, 'data') : undefined;
+    const photoId = isJsonObject(data) ? member(data, 'id') : undefined;
+    return isJsonNumber(photoId) && Number.isInteger(jsonNumberValue(photoId)) ? jsonNumberValue(photoId) : null;
+  }
+
+  private async sendInspectionPhoto(id: number, filePath: string): Promise<JsonValue> {
     console.log(`Reading file: ${filePath}`);
     try {
       const bytes = await this.readFile(filePath);
@@ -141,6 +215,7 @@ export class AppointmentsDataSource {
       console.log(`Uploading inspection photo to: ${path}`);
       const reply = await this.http.post<JsonValue>(path, bytes, { headers: { 'Content-Type': 'image/jpeg' } });
       console.log(`Upload photo response: ${reply.status} - ${textForm(reply.data)}`);
+      return reply.data;
     } catch (e) {
       const text = errorText(e);
       console.log(`ERROR uploading inspection photo: ${text}`);
@@ -150,6 +225,13 @@ export class AppointmentsDataSource {
       }
       throw new AppException(`Failed to upload inspection photo: ${text}`);
     }
+  }
+
+  /** Takes a photo off the visit, and off the client's report. */
+  deletePhoto(id: number, photoId: number): Promise<void> {
+    return wrapped('Failed to delete photo: ', async () => {
+      await this.http.delete(`/appointments/${id}/photos/${photoId}`);
+    });
   }
 
   /** A new link to the client's inspection report of the visit. */

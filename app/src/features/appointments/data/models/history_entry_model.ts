@@ -9,6 +9,13 @@ export interface HistoryFieldChange {
   readonly field: string;
   readonly from: string | number | boolean | null;
   readonly to: string | number | boolean | null;
+  /** The current name of the record `from` names (a service, a worker, a vehicle), when the backend gives one. */
+  readonly fromLabel: string | null;
+  readonly toLabel: string | null;
+}
+
+function labelOf(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function changeValue(value: JsonValue | undefined): string | number | boolean | null {
@@ -24,7 +31,15 @@ function readChanges(value: JsonValue | undefined): readonly HistoryFieldChange[
     if (!isJsonObject(item)) return [];
     const field = member(item, 'field');
     if (typeof field !== 'string') return [];
-    return [{ field, from: changeValue(member(item, 'from')), to: changeValue(member(item, 'to')) }];
+    return [
+      {
+        field,
+        from: changeValue(member(item, 'from')),
+        to: changeValue(member(item, 'to')),
+        fromLabel: labelOf(member(item, 'from_label')),
+        toLabel: labelOf(member(item, 'to_label')),
+      },
+    ];
   });
 }
 

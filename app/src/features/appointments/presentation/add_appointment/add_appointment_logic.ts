@@ -19,8 +19,13 @@ const NAME_LIMIT = 25;
 const NAME_CUT = 22;
 
 export function clientChoiceLabel(client: Client): string {
-  const name = client.name ?? 'Klient bez nazwy';
-  return name.length > NAME_LIMIT ? `${name.slice(0, NAME_CUT)}...` : name;
+  return clientNameLabel(client.name);
+}
+
+/** A client's name as the pickers show it: "Klient bez nazwy" without one, a long one cut. */
+export function clientNameLabel(name: string | null): string {
+  const shown = name ?? 'Klient bez nazwy';
+  return shown.length > NAME_LIMIT ? `${shown.slice(0, NAME_CUT)}...` : shown;
 }
 
 /** The second line of a client's choice: the phone, or the e-mail when there is no phone. */

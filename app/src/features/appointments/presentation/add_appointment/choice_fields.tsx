@@ -1,5 +1,5 @@
 import React from 'react';
-import { Controller } from 'react-hook-form';
+import { Controller, type Control, type FieldErrors } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -10,7 +10,17 @@ import type { Employee } from '@/features/employees/data/models/employee_model';
 import type { ServiceModel } from '@/features/services/data/models/service_model';
 import { clientChoiceDetail, clientChoiceLabel, clientMatches, serviceChoiceLabel } from './add_appointment_logic';
 import { PickerField, type PickerChoice, type PickerSearch } from './picker_field';
-import type { AddAppointmentState } from './use_add_appointment';
+import type { AddAppointmentForm, AddAppointmentState } from './use_add_appointment';
+
+/** What the service and worker pickers read and call, on "Nowa wizyta" and "Edycja wizyty" alike. */
+export interface ServiceAndWorkerState {
+  control: Control<AddAppointmentForm>;
+  errors: FieldErrors<AddAppointmentForm>;
+  choices: { services: readonly ServiceModel[]; employees: readonly Employee[] };
+  chosen: { service: ServiceModel | null; worker: Employee | null };
+  chooseService: (chosen: ServiceModel) => void;
+  chooseWorker: (chosen: Employee | null) => void;
+}
 
 const required = (value: unknown) => (value !== null && value !== undefined) || 'Wymagane';
 
@@ -35,10 +45,6 @@ export function ClientFields({ state, onAddClient }: { state: AddAppointmentStat
     value: c,
     description: clientChoiceDetail(c),
   }));
-  const vehicleChoices: PickerChoice<Vehicle | null>[] = [
-    { label: 'Brak / Nie dotyczy', value: null },
-    ...vehicles.map((v) => ({ label: v.displayName, value: v })),
-  ];
   return (
     <>
       <View style={styles.clientRow}>
@@ -77,22 +83,41 @@ export function ClientFields({ state, onAddClient }: { state: AddAppointmentStat
       </View>
 
       {chosen.client && vehicles.length > 0 ? (
-        <PickerField
-          label="Pojazd (opcjonalnie)"
-          icon="car"
-          text={chosen.vehicle ? chosen.vehicle.displayName : 'Brak / Nie dotyczy'}
-          choices={vehicleChoices}
-          selectedIndex={indexOrNone(vehicles, chosen.vehicle, true)}
-          onChoose={state.chooseVehicle}
-          testID="vehicle-picker"
-        />
+        <VehicleField vehicles={vehicles} vehicle={chosen.vehicle} onChoose={state.chooseVehicle} />
       ) : null}
     </>
   );
 }
 
+/** The vehicle picker: the client's vehicles, or none. */
+export function VehicleField({
+  vehicles,
+  vehicle,
+  onChoose,
+}: {
+  vehicles: readonly Vehicle[];
+  vehicle: Vehicle | null;
+  onChoose: (chosen: Vehicle | null) => void;
+}) {
+  const vehicleChoices: PickerChoice<Vehicle | null>[] = [
+    { label: 'Brak / Nie dotyczy', value: null },
+    ...vehicles.map((v) => ({ label: v.displayName, value: v })),
+  ];
+  return (
+    <PickerField
+      label="Pojazd (opcjonalnie)"
+      icon="car"
+      text={vehicle ? vehicle.displayName : 'Brak / Nie dotyczy'}
+      choices={vehicleChoices}
+      selectedIndex={indexOrNone(vehicles, vehicle, true)}
+      onChoose={onChoose}
+      testID="vehicle-picker"
+    />
+  );
+}
+
 /** The service picker (required) and the optional worker. */
-export function ServiceAndWorkerFields({ state }: { state: AddAppointmentState }) {
+export function ServiceAndWorkerFields({ state }: { state: ServiceAndWorkerState }) {
   const { control, errors, choices, chosen } = state;
   const serviceChoices: PickerChoice<ServiceModel>[] = choices.services.map((s) => ({
     label: serviceChoiceLabel(s),

@@ -68,12 +68,32 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
     void _loadAppointmentDetails();
   }, [_loadAppointmentDetails]);
 
-  // The inspection moves the visit on; showing the old status would invite a second inspection over the first.
+  // The inspection moves the visit on; showing the old status would invite a second inspection over
+  // the first. The screen answers something once it sent anything, however it is left.
   const startInspection = async () => {
     // The inspection's screen opens only with the record handed over from here.
     handOver('Inspection', { appointmentId: id }, appointment);
-    const saved = await pushForResult(navigation, 'Inspection', { appointmentId: id });
+    const sent = await pushForResult(navigation, 'Inspection', { appointmentId: id });
+    if (sent !== undefined && isMounted()) void _loadAppointmentDetails();
+  };
+
+  const edit = async () => {
+    const saved = await pushForResult(navigation, 'EditAppointment', { id });
     if (saved === true && isMounted()) void _loadAppointmentDetails();
+  };
+
+  /** Takes a photo off the visit; whether it went. */
+  const removePhoto = async (photoId: number): Promise<boolean> => {
+    try {
+      await dataSource.deletePhoto(id, photoId);
+    } catch (error) {
+      if (isMounted()) showMessage(`Błąd: ${errorText(error)}`);
+      return false;
+    }
+    if (!isMounted()) return true;
+    showMessage('Zdjęcie usunięte');
+    void _loadAppointmentDetails();
+    return true;
   };
 
   const refresh = () => {
@@ -113,6 +133,8 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
     refreshing,
     refresh,
     startInspection: () => void startInspection(),
+    edit: () => void edit(),
+    removePhoto,
     pendingStatus,
     askStatus: setPendingStatus,
     answerConfirmation,

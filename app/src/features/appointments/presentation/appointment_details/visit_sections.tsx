@@ -1,3 +1,4 @@
+import { INSPECTABLE_STATUSES } from '@studio/contract';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Divider, Icon, List, Text } from 'react-native-paper';
@@ -79,7 +80,7 @@ export function ContactActions({
           Wyślij SMS
         </Button>
       )}
-      {appointment.status === 'confirmed' && (
+      {appointment.status !== null && INSPECTABLE_STATUSES.includes(appointment.status) && (
         <Button contentStyle={styles.action} mode="contained" icon="hammer-wrench" onPress={onStartInspection}>
           Rozpocznij inspekcję
         </Button>
@@ -93,12 +94,15 @@ export function VisitSections({
   appointment,
   report,
   history,
+  onRemovePhoto,
 }: {
   appointment: Appointment;
   /** Stands where the inspection section does, after it when it shows. */
   report?: React.ReactNode;
   /** The last section. */
   history?: React.ReactNode;
+  /** Offered in the photo viewer while the visit may still change; answers whether the photo went. */
+  onRemovePhoto?: (photoId: number) => Promise<boolean>;
 }) {
   const client = appointment.client;
   const clientEmail = memberText(client, 'email');
@@ -205,7 +209,7 @@ export function VisitSections({
         <>
           {_buildSectionHeader('Zdjęcia z wizyty')}
           <View style={styles.photos}>
-            <VisitPhotoGrid photos={photos} />
+            <VisitPhotoGrid photos={photos} onRemove={onRemovePhoto} />
           </View>
         </>
       )}

@@ -287,6 +287,26 @@ describe('AddAppointmentPage', () => {
     expect((posted[0].body as { client_id: number }).client_id).toBe(40);
   });
 
+  it.each<[string, () => Response, string]>([
+    [
+      'a refusal that says why',
+      () => HttpResponse.json({ message: 'Wybrany termin jest już zajęty' }, { status: 409 }),
+      'Wybrany termin jest już zajęty',
+    ],
+    ['a refusal with a blank message', () => HttpResponse.json({ message: '  ' }, { status: 422 }), 'Błąd zapisu'],
+    ['a refusal without a message', () => HttpResponse.json({ error: 'x' }, { status: 409 }), 'Błąd zapisu'],
+    ['a server fault with a message', () => HttpResponse.json({ message: 'Awaria' }, { status: 503 }), 'Błąd zapisu'],
+    ['a lost connection', () => HttpResponse.error(), 'Błąd zapisu'],
+  ])('after %s shows "%s"', async (_case, reply, shown) => {
+    await openForm({}, { clientId: 1 });
+    server.use(http.post(`${API}/appointments`, reply));
+    await waitForForm();
+    await choose('service-picker', 'Wosk (? min)');
+    await act(async () => fireEvent.press(screen.getByText('Zapisz wizytę')));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('Nowa wizyta')).toBeTruthy();
+  });
+
   it('offers a persistent "Ponów" after a failed load and fills the pickers on retry', async () => {
     let servicesCalls = 0;
     await openForm({ services: () => (++servicesCalls === 1 ? 'fail' : { data: SERVICES }) });

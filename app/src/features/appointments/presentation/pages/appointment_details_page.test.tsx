@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type RequestHandler } from 'msw';
 import React from 'react';
-import { Linking, View } from 'react-native';
+import { Button, Linking, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json/json_value';
 import { navigationRef } from '@/app/app_navigator';
 import { createTestServer } from '@/test_support/test_backend';
 import { API } from '@/test_support/app_harness';
 import { SaveOrCancelForm } from '@/test_support/open_screen';
+import { useKeepResult } from '@/core/navigation/screen_result';
+import { useNavigation } from '@react-navigation/native';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { failure, openOverDashboard, visit, visitByIdHandler, type Visit } from '@/test_support/appointments';
 import { _translateChecklistItem } from './appointment_details_page';
@@ -162,6 +164,7 @@ describe('AppointmentDetailsPage', () => {
       { ...FULL, status: 'scheduled', client: { name: 'A', email: 'a@b.pl', phone: null } },
       ['Wyślij email'],
     ],
+    ['no contact, in "inspection"', { ...FULL, status: 'inspection', client: { name: 'A' } }, ['Rozpocznij inspekcję']],
     [
       'a numeric phone, "Confirmed"',
       { ...FULL, status: 'Confirmed', client: { name: 'A', phone: 600100200 } },
@@ -249,6 +252,80 @@ describe('AppointmentDetailsPage', () => {
     await waitFor(() => expect(rowTexts('visit-info')[3]).toBe(status));
     expect(byId.calls()).toBe(loads);
     expect(page().queryByText('Rozpocznij inspekcję') !== null).toBe(offersInspection);
+  });
+
+  it('reloads when the inspection is left by the back control after it sent something', async () => {
+    function SentThenBack() {
+      const keep = useKeepResult();
+      const navigation = useNavigation();
+      return (
+        <View>
+          <Button
+            title="wyślij i wróć"
+            onPress={() => {
+              keep('sent');
+              navigation.goBack();
+            }}
+          />
+        </View>
+      );
+    }
+    const byId = visitByIdHandler((_, call) => (call === 1 ? FULL : { ...FULL, status: 'in_progress' }));
+    await openOverDashboard(
+      server,
+      'AppointmentDetails',
+      { id: 17 },
+      {
+        handlers: [byId.handler],
+        screens: { Inspection: SentThenBack },
+        handedOver: Appointment.fromJson(FULL as JsonObject),
+      },
+    );
+    await waitFor(() => expect(byId.calls()).toBe(1));
+    fireEvent.press(await page().findByText('Rozpocznij inspekcję'));
+    await act(async () => fireEvent.press(await screen.findByText('wyślij i wróć')));
+    await waitFor(() => expect(rowTexts('visit-info')[3]).toBe('W trakcie'));
+    expect(byId.calls()).toBe(2);
+    expect(page().queryByText('Rozpocznij inspekcję')).toBeNull();
+  });
+
+  describe('editing', () => {
+    it.each([
+      ['scheduled', true],
+      ['confirmed', true],
+      ['inspection', true],
+      ['in_progress', true],
+      ['completed', false],
+      ['cancelled', false],
+    ])('a visit in "%s" offers "Edytuj wizytę": %s', async (status, offered) => {
+      await openDetails({ ...FULL, status });
+      expect(page().queryByLabelText('Edytuj wizytę') !== null).toBe(offered);
+      expect(page().getByLabelText('Zmień status')).toBeTruthy();
+    });
+
+    it.each<[string, string, number]>([
+      ['saved: reloads', 'zapisz', 2],
+      ['left: keeps the shown record', 'anuluj', 1],
+    ])('the pencil opens the edit of the visit; %s', async (_case, button, loads) => {
+      const byId = visitByIdHandler((_, call) => (call === 1 ? FULL : { ...FULL, notes: 'Po edycji' }));
+      await openOverDashboard(
+        server,
+        'AppointmentDetails',
+        { id: 17 },
+        {
+          handlers: [byId.handler],
+          screens: { EditAppointment: SaveOrCancelForm },
+          handedOver: Appointment.fromJson(FULL as JsonObject),
+        },
+      );
+      await waitFor(() => expect(byId.calls()).toBe(1));
+      fireEvent.press(page().getByLabelText('Edytuj wizytę'));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditAppointment'));
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ id: 17 });
+      await act(async () => fireEvent.press(await screen.findByText(button)));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentDetails'));
+      await waitFor(() => expect(byId.calls()).toBe(loads));
+    });
   });
 
   describe('status change', () => {
@@ -409,6 +486,62 @@ describe('AppointmentDetailsPage', () => {
       await act(async () => fireEvent.press(screen.getByLabelText('Zamknij zdjęcie')));
       await settle();
       await waitFor(() => expect(screen.queryByTestId('zoomed-photo')).toBeNull());
+    });
+  });
+
+  describe('removing a photo in the viewer', () => {
+    const WITH_PHOTOS: Visit = {
+      ...INSPECTED,
+      photos: [
+        { id: 31, url: 'http://api.test/photos/31.jpg' },
+        { id: 32, url: 'http://api.test/photos/32.jpg' },
+      ],
+    };
+    function deleteBackend(reply: () => Response = () => new HttpResponse(null, { status: 204 })) {
+      const deleted: string[] = [];
+      const handler = http.delete(`${API}/appointments/:id/photos/:photoId`, ({ params }) => {
+        deleted.push(`${String(params.id)}/${String(params.photoId)}`);
+        return reply();
+      });
+      return { deleted, handler };
+    }
+    const openViewer = async (label: string) => {
+      await act(async () => fireEvent.press(page().getByLabelText(label)));
+      await screen.findByTestId('zoomed-photo');
+    };
+
+    it('asks first, then deletes the photo and loads the visit again', async () => {
+      const backend = deleteBackend();
+      const byId = await openDetails(WITH_PHOTOS, WITH_PHOTOS, [backend.handler]);
+      await openViewer('Zdjęcie 2 z 2');
+      fireEvent.press(screen.getByLabelText('Usuń zdjęcie'));
+      expect(await screen.findByText('Usunąć to zdjęcie?')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('Anuluj')));
+      expect(backend.deleted).toEqual([]);
+      expect(screen.getByTestId('zoomed-photo')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Usuń zdjęcie'));
+      await act(async () => fireEvent.press(await screen.findByText('Usuń')));
+      await waitFor(() => expect(backend.deleted).toEqual(['17/32']));
+      expect(await screen.findByText('Zdjęcie usunięte')).toBeTruthy();
+      await waitFor(() => expect(byId.calls()).toBe(2));
+      await settle();
+      expect(screen.queryByTestId('zoomed-photo')).toBeNull();
+    });
+
+    it('keeps the photo and tells when the deletion fails', async () => {
+      const backend = deleteBackend(() => failure(409, 'Zakończonej lub anulowanej wizyty nie można zmienić'));
+      await openDetails(WITH_PHOTOS, WITH_PHOTOS, [backend.handler]);
+      await openViewer('Zdjęcie 1 z 2');
+      fireEvent.press(screen.getByLabelText('Usuń zdjęcie'));
+      await act(async () => fireEvent.press(await screen.findByText('Usuń')));
+      expect(await screen.findByText(/^Błąd: .*nie można zmienić\)$/)).toBeTruthy();
+      expect(screen.getByTestId('zoomed-photo')).toBeTruthy();
+    });
+
+    it.each(['completed', 'cancelled'])('is not offered for a visit "%s"', async (status) => {
+      await openDetails({ ...WITH_PHOTOS, status });
+      await openViewer('Zdjęcie 1 z 2');
+      expect(screen.queryByLabelText('Usuń zdjęcie')).toBeNull();
     });
   });
 

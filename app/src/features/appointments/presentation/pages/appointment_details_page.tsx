@@ -1,6 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { ACTIVE_STATUSES, ENDED_STATUSES } from '@studio/contract';
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/routes';
 import { useHandedOver } from '@/core/navigation/hand_over';
@@ -46,6 +48,17 @@ export function AppointmentDetailsPage() {
         scrolledUnder={scrolledUnder}
         actions={
           <>
+            {appointment?.status != null && ACTIVE_STATUSES.includes(appointment.status) && (
+              <Tooltip title="Edytuj wizytę">
+                <AppBarAction
+                  icon="pencil"
+                  color={appBarStyle.foreground}
+                  accessibilityLabel="Edytuj wizytę"
+                  onPress={state.edit}
+                  testID="edit-appointment"
+                />
+              </Tooltip>
+            )}
             <AppBarAction
               icon="refresh"
               color={appBarStyle.foreground}
@@ -90,6 +103,11 @@ export function AppointmentDetailsPage() {
               />
             }
             history={<VisitHistorySection entries={report.history} header={_buildSectionHeader('Historia zmian')} />}
+            onRemovePhoto={
+              appointment.status !== null && !ENDED_STATUSES.includes(appointment.status)
+                ? state.removePhoto
+                : undefined
+            }
           />
         </ScrollView>
       )}

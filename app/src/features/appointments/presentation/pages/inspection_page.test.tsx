@@ -280,6 +280,35 @@ describe('InspectionPage', () => {
     expect(backend.uploads).toEqual(['file:///roof-2.jpg']);
   });
 
+  it.each<[string, () => Response, boolean]>([
+    ['deleted on the server and taken off', () => new HttpResponse(null, { status: 204 }), false],
+    ['kept with the failure told when the server cannot delete it', () => failure(500, 'Awaria'), true],
+  ])('a photo already sent by a tap is %s', async (_case, reply, kept) => {
+    const backend = await openInspection();
+    const deleted: string[] = [];
+    server.use(
+      http.post(`${API}/appointments/17/inspection/photos`, async ({ request }) => {
+        backend.uploads.push(new TextDecoder().decode(await request.arrayBuffer()));
+        return HttpResponse.json({ data: { id: 40 + backend.uploads.length, url: 'u' } }, { status: 201 });
+      }),
+      http.delete(`${API}/appointments/17/photos/:photoId`, ({ params }) => {
+        deleted.push(String(params.photoId));
+        return reply();
+      }),
+    );
+    await takePhoto('roof', 'file:///roof-1.jpg');
+    await takePhoto('roof', 'file:///roof-2.jpg');
+    await act(async () => fireEvent.press(item('roof').getByLabelText('Wyślij zdjęcie 2: Dach')));
+    await waitFor(() => expect(backend.uploads).toEqual(['file:///roof-2.jpg']));
+    await act(async () => fireEvent.press(item('roof').getAllByLabelText('Usuń zdjęcie')[1]));
+    await waitFor(() => expect(deleted).toEqual(['41']));
+    if (kept) expect(await screen.findByText(/^Błąd: Exception: Failed to delete photo: /)).toBeTruthy();
+    await waitFor(() => expect(item('roof').getAllByLabelText('Usuń zdjęcie')).toHaveLength(kept ? 2 : 1));
+    // the one never sent goes from the screen only
+    await act(async () => fireEvent.press(item('roof').getAllByLabelText('Usuń zdjęcie')[0]));
+    expect(deleted).toEqual(['41']);
+  });
+
   it('names the photos refused for good; once they are removed, saving again closes', async () => {
     const backend = await openInspection({
       refuse: (photo) => (photo.includes('huge') ? 413 : photo.includes('pdf') ? 415 : null),

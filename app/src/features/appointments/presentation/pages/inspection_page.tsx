@@ -8,7 +8,7 @@ import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { useHandedOver } from '@/core/navigation/hand_over';
-import { useCloseWithResult } from '@/core/navigation/screen_result';
+import { useCloseWithResult, useKeepResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppCard } from '@/core/presentation/widgets/app_card';
@@ -111,6 +111,8 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const close = useCloseWithResult();
+  // Once anything was sent the visit may have changed: its details reload however this screen is left.
+  const keepResult = useKeepResult();
   const fabBottom = useFloatingBottom();
   const [scrolledUnder, onScroll] = useScrolledUnder();
 
@@ -127,6 +129,9 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
   });
   // A second press while a save runs would close the screen twice, and so the one beneath it.
   const saving = useRef(false);
+  // The backend's id of each photo it stored, by the photo's file: a removal deletes those on the server too.
+  const uploadedIds = useRef(new Map<string, number>());
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
 
   const toggle = (id: string) => setTicked((current) => new Map(current).set(id, current.get(id) !== true));
 
@@ -147,20 +152,49 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
     setPhotos((current) => new Map(current).set(itemId, [...(current.get(itemId) ?? []), taken]));
   };
 
-  const removeImage = (itemId: string, index: number) => {
+  const takeOff = (itemId: string, uri: string) =>
     setPhotos((current) => {
       const next = new Map(current);
-      const list = (current.get(itemId) ?? []).filter((_, n) => n !== index);
+      const list = (current.get(itemId) ?? []).filter((taken) => taken !== uri);
       if (list.length > 0) next.set(itemId, list);
       else next.delete(itemId);
       return next;
     });
+
+  /** A photo the backend stored is deleted there too; one it never got is only taken off the screen. */
+  const removeImage = async (itemId: string, index: number) => {
+    const uri = photos.get(itemId)?.[index];
+    if (uri === undefined || removing.has(uri)) return;
+    const photoId = uploadedIds.current.get(uri);
+    if (photoId === undefined) {
+      takeOff(itemId, uri);
+      return;
+    }
+    setRemoving((current) => new Set(current).add(uri));
+    keepResult('sent');
+    try {
+      await dataSource.deletePhoto(appointmentId, photoId);
+      uploadedIds.current.delete(uri);
+      if (isMounted()) takeOff(itemId, uri);
+    } catch (error) {
+      if (isMounted()) showMessage(`Błąd: ${errorText(error)}`);
+    } finally {
+      if (isMounted()) {
+        setRemoving((current) => {
+          const next = new Set(current);
+          next.delete(uri);
+          return next;
+        });
+      }
+    }
   };
 
   /** Uploads one photo; a failure only goes to the console. */
   const _uploadImage = async (uri: string): Promise<UploadOutcome> => {
+    keepResult('sent');
     try {
-      await dataSource.uploadInspectionPhoto(appointmentId, uri);
+      const photoId = await dataSource.uploadInspectionPhotoForId(appointmentId, uri);
+      if (photoId !== null) uploadedIds.current.set(uri, photoId);
       return 'sent';
     } catch (error) {
       console.log(`Błąd uploadu zdjęcia: ${errorText(error)}`);
@@ -197,6 +231,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
           if (isMounted()) markRefused(uri, outcome);
         }
       }
+      keepResult('sent');
       try {
         await dataSource.saveInspection(appointmentId, fields.inspection_checklist, notes, fields.inspection_mileage);
       } catch (error) {
@@ -277,7 +312,8 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
                   />
                 </Pressable>
                 <Pressable
-                  onPress={() => removeImage(item.id, index)}
+                  onPress={() => void removeImage(item.id, index)}
+                  disabled={removing.has(uri)}
                   accessibilityRole="button"
                   accessibilityLabel="Usuń zdjęcie"
                   style={styles.removeButton}

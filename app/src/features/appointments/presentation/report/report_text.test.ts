@@ -1,7 +1,7 @@
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
 import { ReportLink } from '@/features/appointments/data/models/report_link_model';
-import { hasStoredInspection, historyLine, reportLinkLine, reportShareText } from './report_text';
+import { hasStoredInspection, historyLine, historyLines, reportLinkLine, reportShareText } from './report_text';
 
 const URL = 'https://studio.test/r/abc';
 
@@ -49,6 +49,61 @@ describe('historyLine', () => {
 
   it('names an unknown author and survives a time it cannot read', () => {
     expect(historyLine(new HistoryEntry('x', null, 'photo_added', null, null))).toBe('- · Nieznany · Dodano zdjęcie');
+  });
+});
+
+describe('historyLines of an edit', () => {
+  const at = '2025-06-04T08:05:00.000Z';
+  const change = (
+    field: string,
+    from: string | number | null,
+    to: string | number | null,
+    labels: [string | null, string | null] = [null, null],
+  ) => ({
+    field,
+    from,
+    to,
+    fromLabel: labels[0],
+    toLabel: labels[1],
+  });
+  it.each<[string, ReturnType<typeof change>, string]>([
+    [
+      'a move, in the device’s time',
+      change('starts_at', '2025-01-02T09:00:00.000Z', '2025-01-04T11:30:00.000Z'),
+      'Przeniesiono: 02.01 10:00 → 04.01 12:30',
+    ],
+    [
+      'a worker taken off',
+      change('assigned_worker', 7, null, ['Piotr Pracownik', null]),
+      'Pracownik: Piotr Pracownik → brak',
+    ],
+    [
+      'a worker given',
+      change('assigned_worker', null, 7, [null, 'Piotr Pracownik']),
+      'Pracownik: brak → Piotr Pracownik',
+    ],
+    ['another service', change('service', 1, 2, ['Mycie', 'Powłoka']), 'Usługa: Mycie → Powłoka'],
+    ['another vehicle', change('vehicle', 5, 6, ['Audi A4', 'Kia Ceed']), 'Pojazd: Audi A4 → Kia Ceed'],
+    ['a record whose name is gone', change('vehicle', 5, null, [null, null]), 'Pojazd: nr 5 → brak'],
+    ['the notes', change('notes', null, null), 'Zmieniono notatki'],
+    ['a member this app does not know', change('price', 1, 2), 'Zmieniono: price'],
+  ])('%s', (_, c, description) => {
+    expect(historyLines(new HistoryEntry(at, 'Anna', 'edited', null, null, 'staff', [c]))).toEqual([
+      `04.06 10:05 · Anna · ${description}`,
+    ]);
+  });
+
+  it('gives each change of one edit its own line, and the photo removal its label', () => {
+    const edit = new HistoryEntry(at, 'Anna', 'edited', null, null, 'staff', [
+      change('notes', null, null),
+      change('service', 1, 2, ['Mycie', 'Powłoka']),
+    ]);
+    expect(historyLines(edit)).toEqual([
+      '04.06 10:05 · Anna · Zmieniono notatki',
+      '04.06 10:05 · Anna · Usługa: Mycie → Powłoka',
+    ]);
+    const removed = new HistoryEntry(at, 'Anna', 'photo_removed', null, null, 'staff', [], { kind: 'photo', id: 3 });
+    expect(historyLines(removed)).toEqual(['04.06 10:05 · Anna · Usunięto zdjęcie']);
   });
 });
 

@@ -1,8 +1,8 @@
-import { HISTORY_ACTION_LABELS, HISTORY_ACTOR_LABELS, isHistoryAction } from '@studio/contract';
+import { HISTORY_ACTION_LABELS, HISTORY_ACTOR_LABELS, isHistoryAction, type VisitEditField } from '@studio/contract';
 
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { statusLabel } from '@/features/appointments/data/models/appointment_status';
-import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
+import type { HistoryEntry, HistoryFieldChange } from '@/features/appointments/data/models/history_entry_model';
 import type { ReportLink } from '@/features/appointments/data/models/report_link_model';
 import { formatVisitTime, memberText } from '@/features/appointments/presentation/visit_text';
 
@@ -38,9 +38,41 @@ export function historyActorName(entry: HistoryEntry): string {
   return entry.userName ?? 'Nieznany';
 }
 
+/** A record an edit names: its name as the backend read it, "brak" for none. */
+function recordName(id: HistoryFieldChange['from'], label: string | null): string {
+  if (id === null) return 'brak';
+  return label ?? `nr ${String(id)}`;
+}
+
+const EDIT_LINES: Record<VisitEditField, (change: HistoryFieldChange) => string> = {
+  starts_at: (c) =>
+    `Przeniesiono: ${formatVisitTime(String(c.from ?? ''), 'dd.MM HH:mm')} → ${formatVisitTime(String(c.to ?? ''), 'dd.MM HH:mm')}`,
+  assigned_worker: (c) => `Pracownik: ${recordName(c.from, c.fromLabel)} → ${recordName(c.to, c.toLabel)}`,
+  service: (c) => `Usługa: ${recordName(c.from, c.fromLabel)} → ${recordName(c.to, c.toLabel)}`,
+  vehicle: (c) => `Pojazd: ${recordName(c.from, c.fromLabel)} → ${recordName(c.to, c.toLabel)}`,
+  notes: () => 'Zmieniono notatki',
+};
+
+/** One line per changed member of an edit, in the device's time; an unknown member by its name. */
+export function editDescriptions(entry: HistoryEntry): string[] {
+  const lines = entry.changes.map((change) =>
+    Object.prototype.hasOwnProperty.call(EDIT_LINES, change.field)
+      ? EDIT_LINES[change.field as VisitEditField](change)
+      : `Zmieniono: ${change.field}`,
+  );
+  return lines.length > 0 ? lines : [historyDescription(entry)];
+}
+
 /** "dd.MM HH:mm · <imię> · <opis>" in the device's time. */
 export function historyLine(entry: HistoryEntry): string {
-  return [formatVisitTime(entry.at, 'dd.MM HH:mm'), historyActorName(entry), historyDescription(entry)].join(' · ');
+  return historyLines(entry).join('\n');
+}
+
+/** The entry's lines: one, or one per changed member of an edit. */
+export function historyLines(entry: HistoryEntry): string[] {
+  const head = [formatVisitTime(entry.at, 'dd.MM HH:mm'), historyActorName(entry)];
+  const descriptions = entry.action === 'edited' ? editDescriptions(entry) : [historyDescription(entry)];
+  return descriptions.map((description) => [...head, description].join(' · '));
 }
 
 export function reportLinkLine(link: ReportLink): string {

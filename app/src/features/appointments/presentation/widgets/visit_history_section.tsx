@@ -4,7 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
-import { historyLine } from '@/features/appointments/presentation/report/report_text';
+import { historyLines } from '@/features/appointments/presentation/report/report_text';
 
 /** "Historia zmian": one line per recorded change, newest first; nothing while unknown or empty. */
 export function VisitHistorySection({
@@ -19,12 +19,14 @@ export function VisitHistorySection({
     <>
       {header}
       <AppCard testID="visit-history">
-        {entries.map((entry, index) => (
-          <View key={index}>
-            {index > 0 && <Divider />}
-            <Text style={styles.line}>{historyLine(entry)}</Text>
-          </View>
-        ))}
+        {entries
+          .flatMap((entry) => historyLines(entry))
+          .map((line, index) => (
+            <View key={index}>
+              {index > 0 && <Divider />}
+              <Text style={styles.line}>{line}</Text>
+            </View>
+          ))}
       </AppCard>
     </>
   );
