@@ -10,7 +10,17 @@ for (const store of ['files', 'database'] as const) {
   describe(`removing a photo from a visit (PHOTO_STORE=${store})`, () => {
     let server: TestServer;
     let f: Awaited<ReturnType<typeof seedBasics>>;
-    let hour = 8;
+    let booked = 0;
+    // nine visits a working day from 3 June on, one an hour
+    const nextStart = () => {
+      const n = booked++;
+      let day = Date.UTC(2025, 5, 3);
+      for (let left = Math.floor(n / 9); left > 0 || [0, 6].includes(new Date(day).getUTCDay()); ) {
+        day += 86_400_000;
+        if (![0, 6].includes(new Date(day).getUTCDay())) left--;
+      }
+      return `${new Date(day).toISOString().slice(0, 10)}T${String(8 + (n % 9)).padStart(2, '0')}:00`;
+    };
 
     before(async () => {
       server = await startServer({ env: { PHOTO_STORE: store } });
@@ -23,7 +33,7 @@ for (const store of ['files', 'database'] as const) {
         await book(server, {
           client_id: f.clientId,
           service_id: f.wash.id,
-          starts_at: `2025-06-03T${String(hour++).padStart(2, '0')}:00`,
+          starts_at: nextStart(),
         })
       ).id as number;
     const upload = async (visitId: number, bytes: Buffer) => {
@@ -97,6 +107,29 @@ for (const store of ['files', 'database'] as const) {
       const served = await server.call('GET', link.pathname + link.search, { as: null });
       assert.equal(served.status, 200);
       assert.deepEqual(served.raw, jpeg('again'));
+    });
+
+    test('the same bytes uploaded to another visit while they are removed are never lost', async () => {
+      for (let round = 0; round < 12; round++) {
+        const from = await visit();
+        const to = await visit();
+        const bytes = jpeg(`race ${round}`);
+        const photo = await upload(from, bytes);
+        const [removed, added] = await Promise.all([
+          remove(from, photo.id),
+          server.call('POST', `/api/v1/appointments/${to}/inspection/photos`, {
+            as: 'worker',
+            payload: bytes,
+            headers: { 'content-type': 'image/jpeg' },
+          }),
+        ]);
+        assert.equal(removed.status, 204);
+        assert.equal(added.status, 201);
+        const link = new URL(added.body.data.url);
+        const served = await server.call('GET', link.pathname + link.search, { as: null });
+        assert.equal(served.status, 200, `round ${round}`);
+        assert.deepEqual(served.raw, bytes);
+      }
     });
 
     test('refusals answer with a Polish message and change nothing', async () => {
