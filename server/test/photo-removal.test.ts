@@ -15,7 +15,7 @@ for (const store of ['files', 'database'] as const) {
     const nextStart = () => {
       const n = booked++;
       let day = Date.UTC(2025, 5, 3);
-      for (let left = Math.floor(n / 9); left > 0 || [0, 6].includes(new Date(day).getUTCDay()); ) {
+      for (let left = Math.floor(n / 9); left > 0 || [0, 6].includes(new Date(day).getUTCDay());) {
         day += 86_400_000;
         if (![0, 6].includes(new Date(day).getUTCDay())) left--;
       }
