@@ -6,3 +6,4 @@ export * from './states.js';
 export * from './money.js';
 export * from './text.js';
 export * from './replies.js';
+export * from './billing.js';

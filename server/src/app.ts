@@ -40,6 +40,9 @@ import studioRoutes from './routes/studio.js';
 import { photoRemovalRoutes, photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
 import reportLinkRoutes from './routes/report_links.js';
 import reportPageRoutes from './routes/report_page.js';
+import recommendationRoutes from './routes/recommendations.js';
+import billRoutes from './routes/bill.js';
+import recommendationPageRoutes from './routes/recommendation_pages.js';
 import { seedDemoData } from './demo/seed.js';
 
 export interface AppDeps {
@@ -203,7 +206,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,
-      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
       maxAge: 600,
     });
@@ -240,10 +243,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(reportLinkRoutes);
       await api.register(healthRoutes);
       await api.register(studioRoutes);
+      await api.register(recommendationRoutes);
+      await api.register(billRoutes);
     },
     { prefix: API_PREFIX },
   );
   await registerWithOwnPolicies(app, config, reportPageRoutes);
+  await registerWithOwnPolicies(app, config, recommendationPageRoutes);
 
   const webDir = config.webDir;
   if (webDir) {

@@ -15,6 +15,11 @@ import { UsersRepository } from './repositories/users.js';
 import { EntityHistoryRepository, HistoryRepository } from './repositories/history.js';
 import { ReportLinksRepository } from './repositories/report_links.js';
 import { AuthAttemptsRepository } from './repositories/auth_attempts.js';
+import { RecommendationsRepository } from './repositories/recommendations.js';
+import { PaymentsRepository } from './repositories/payments.js';
+import { Recommendations } from './domain/recommendations.js';
+import { Billing } from './domain/bill.js';
+import type { PaymentMethod, RecommendationState } from '@studio/contract';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -38,6 +43,8 @@ export interface AppContext {
   visitPhotos: VisitPhotos;
   photoStore: PhotoStore;
   photoLinks: PhotoLinks;
+  recommendations: Recommendations;
+  billing: Billing;
 }
 
 export function createContext(config: Config, database: Database, now: () => Date, signingSecret: string): AppContext {
@@ -49,6 +56,9 @@ export function createContext(config: Config, database: Database, now: () => Dat
   const history = new HistoryRepository(database);
   const photoStore: PhotoStore =
     config.photoStore === 'database' ? new DatabasePhotoStore(database, now) : new FilePhotoStore(config.photosDir);
+  const reportLinks = new ReportLinksRepository(database);
+  const recommendations = new RecommendationsRepository<RecommendationState>(database);
+  const payments = new PaymentsRepository<PaymentMethod>(database);
   return {
     config,
     database,
@@ -65,12 +75,22 @@ export function createContext(config: Config, database: Database, now: () => Dat
     appointments,
     history,
     entityHistory: new EntityHistoryRepository(database),
-    reportLinks: new ReportLinksRepository(database),
+    reportLinks,
     scheduler,
     booking: new Booking({ database, users, services, clients, appointments, history, scheduler, now }),
     inspections: new Inspections({ database, appointments, history, now }),
     visitPhotos: new VisitPhotos({ database, appointments, history, photoStore, now }),
     photoStore,
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
+    recommendations: new Recommendations({
+      database,
+      appointments,
+      recommendations,
+      reportLinks,
+      services,
+      history,
+      now,
+    }),
+    billing: new Billing({ database, payments, recommendations, history, now }),
   };
 }

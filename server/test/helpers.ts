@@ -85,6 +85,9 @@ const TABLES = [
   'appointment_photos',
   'report_links',
   'appointment_history',
+  'recommendations',
+  'payments',
+  'appointment_discounts',
 ] as const;
 
 export interface StartOptions {

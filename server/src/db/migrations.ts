@@ -254,6 +254,50 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0016_recommendations_and_payments': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('recommendations'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'cascade')(c.notNull()))
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('price_grosze', 'integer', (c) => c.notNull())
+          .addColumn('area', 'text')
+          // a removed photo leaves the item with its text
+          .addColumn('photo_id', 'integer', ref('appointment_photos', 'set null'))
+          .addColumn('service_id', 'integer', ref('services', 'set null'))
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('decided_at', 'text')
+          .addColumn('created_by', 'integer', ref('users', 'set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('recommendations_visit_idx')
+          .on('recommendations')
+          .columns(['appointment_id', 'id'])
+          .execute();
+
+        await withId(db.schema.createTable('payments'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'cascade')(c.notNull()))
+          .addColumn('method', 'text', (c) => c.notNull())
+          .addColumn('amount_grosze', 'integer', (c) => c.notNull())
+          .addColumn('document_number', 'text')
+          .addColumn('company_invoice', 'integer', (c) => c.notNull())
+          .addColumn('paid_at', 'text', (c) => c.notNull())
+          .addColumn('recorded_by', 'integer', ref('users', 'set null'))
+          .addColumn('cancelled_at', 'text')
+          .addColumn('cancel_reason', 'text')
+          .addColumn('cancelled_by', 'integer', ref('users', 'set null'))
+          .execute();
+        await db.schema.createIndex('payments_visit_idx').on('payments').columns(['appointment_id', 'id']).execute();
+
+        await withId(db.schema.createTable('appointment_discounts'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'cascade')(c.notNull().unique()))
+          .addColumn('amount_grosze', 'integer', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('set_by', 'integer', ref('users', 'set null'))
+          .addColumn('set_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

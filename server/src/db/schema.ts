@@ -165,6 +165,48 @@ export interface AuthAttemptsTable {
   window_ends_at: string;
 }
 
+/** Further work the studio recommends during a visit, for the client to accept or reject from the report. */
+export interface RecommendationsTable {
+  id: Generated<number>;
+  appointment_id: number;
+  description: string;
+  price_grosze: number;
+  area: string | null;
+  photo_id: number | null;
+  service_id: number | null;
+  /** waiting | accepted | rejected | withdrawn */
+  state: string;
+  decided_at: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** A payment for a visit; a cancelled one keeps its row. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  appointment_id: number;
+  method: string;
+  amount_grosze: number;
+  document_number: string | null;
+  /** 1 or 0 */
+  company_invoice: number;
+  paid_at: string;
+  recorded_by: number | null;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+  cancelled_by: number | null;
+}
+
+/** At most one discount per visit. */
+export interface AppointmentDiscountsTable {
+  id: Generated<number>;
+  appointment_id: number;
+  amount_grosze: number;
+  reason: string;
+  set_by: number | null;
+  set_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -180,4 +222,7 @@ export interface DB {
   entity_history: EntityHistoryTable;
   photo_blobs: PhotoBlobsTable;
   auth_attempts: AuthAttemptsTable;
+  recommendations: RecommendationsTable;
+  payments: PaymentsTable;
+  appointment_discounts: AppointmentDiscountsTable;
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { ReactElement, ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Report } from '../domain/report.js';
+import { RECOMMENDATION_STYLE } from './recommendation_style.js';
 
 // Readable on a phone, and a clean A4 when printed or saved as PDF from the browser.
 const STYLE = `
@@ -39,21 +40,21 @@ section{break-inside:auto}
 .photos a{break-inside:avoid}
 a{color:inherit;text-decoration:none}
 }
-`;
+${RECOMMENDATION_STYLE}`;
 
 const styleHash = createHash('sha256').update(STYLE).digest('base64');
 
-/** Nothing but the one stylesheet above and the report's own images. */
+/** Nothing but the one stylesheet above and the report's own images; forms post back to these pages only. */
 export const REPORT_CSP = {
   'default-src': ["'none'"],
   'style-src': [`'sha256-${styleHash}'`],
   'img-src': ["'self'"],
   'base-uri': ["'none'"],
-  'form-action': ["'none'"],
+  'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
 };
 
-function Page({ title, children }: { title: string; children: ReactNode }) {
+export function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
     <html lang="pl">
       <head>
@@ -68,11 +69,12 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function document(element: ReactElement): string {
+export function document(element: ReactElement): string {
   return `<!DOCTYPE html>${renderToStaticMarkup(element)}`;
 }
 
-export function renderReport(report: Report): string {
+/** `extra`: sections other parts of the visit add after the inspection. */
+export function renderReport(report: Report, extra?: ReactNode): string {
   const facts: [string, string | null][] = [
     ['Data wizyty', report.date],
     ['Usługa', report.service],
@@ -129,6 +131,7 @@ export function renderReport(report: Report): string {
             </div>
           </section>
         )}
+        {extra}
         <footer>{report.studioName}</footer>
       </main>
     </Page>,

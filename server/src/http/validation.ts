@@ -73,6 +73,14 @@ const FIELD_LABELS: Record<string, string> = {
   per_page: 'Liczba na stronę',
   page: 'Strona',
   all: 'Wszystkie',
+  price_grosze: 'Cena',
+  amount_grosze: 'Kwota',
+  area: 'Obszar',
+  photo_id: 'Zdjęcie',
+  method: 'Metoda płatności',
+  document_number: 'Nr paragonu / faktury',
+  company_invoice: 'Faktura na firmę',
+  reason: 'Powód',
 };
 
 const TYPE_NAMES: Record<string, string> = {

@@ -98,8 +98,8 @@ export class ReportLinksRepository {
   }
 
   /** The visit a token opens, or null when the token is unknown, expired or disabled. */
-  async findOpenVisit(tokenHash: string, now: Date): Promise<number | null> {
-    const row = await this.db
+  async findOpenVisit(tokenHash: string, now: Date, ex: Kysely<DB> = this.db): Promise<number | null> {
+    const row = await ex
       .selectFrom('report_links')
       .select(['appointment_id', 'expires_at', 'disabled_at'])
       .where('token_hash', '=', tokenHash)

@@ -5,6 +5,8 @@ import { hashToken } from '../lib/tokens.js';
 import { buildReport } from '../domain/report.js';
 import { GONE_TEXT, renderNotice, renderReport, REPORT_CSP, TOO_MANY_TEXT } from '../http/report_page.js';
 import { sendPhoto } from './photos.js';
+import { recommendationsSection } from '../http/recommendation_pages.js';
+import { ENDED_STATUSES } from '../domain/visits.js';
 
 /** Tokens are 32 random bytes in base64url. */
 const TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
@@ -19,9 +21,11 @@ const pageReplies = {
 };
 
 // The strict policy of these pages replaces the web app's; no-referrer and nosniff come with every reply.
-const helmet = { contentSecurityPolicy: { useDefaults: false, directives: REPORT_CSP } };
+export const helmet = { contentSecurityPolicy: { useDefaults: false, directives: REPORT_CSP } };
 
-function reportHeaders(reply: FastifyReply): FastifyReply {
+export const isReportToken = (token: string) => new RegExp(TOKEN_PATTERN).test(token);
+
+export function reportHeaders(reply: FastifyReply): FastifyReply {
   return reply.header('cache-control', 'no-store').header('x-robots-tag', 'noindex');
 }
 
@@ -66,8 +70,6 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       .send(renderNotice(ctx.config.studioName, GONE_TEXT));
   }
 
-  const tokenShapeOk = (token: string) => new RegExp(TOKEN_PATTERN).test(token);
-
   app.get(
     '/r/:token',
     {
@@ -83,12 +85,17 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { token } = request.params;
-      if (!tokenShapeOk(token)) return gone(reply, 404);
+      if (!isReportToken(token)) return gone(reply, 404);
       const visitId = await ctx.reportLinks.findOpenVisit(hashToken(token), ctx.now());
       if (visitId === null) return gone(reply, 410);
       const visit = await ctx.appointments.findById(visitId, (photoId) => `/r/${token}/photos/${photoId}`);
       if (!visit) return gone(reply, 410);
-      const body = renderReport(buildReport(visit, ctx.config.studioName, ctx.config.timeZone));
+      const items = await ctx.recommendations.forReport(visitId);
+      const open = !ENDED_STATUSES.includes(visit.status);
+      const body = renderReport(
+        buildReport(visit, ctx.config.studioName, ctx.config.timeZone),
+        recommendationsSection(items, token, open, ctx.config.timeZone),
+      );
       return reportHeaders(reply).code(200).type('text/html; charset=utf-8').send(body);
     },
   );
@@ -113,7 +120,7 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { token, photoId } = request.params;
-      if (!tokenShapeOk(token) || !new RegExp(PHOTO_ID_PATTERN).test(photoId)) return gone(reply, 404);
+      if (!isReportToken(token) || !new RegExp(PHOTO_ID_PATTERN).test(photoId)) return gone(reply, 404);
       const visitId = await ctx.reportLinks.findOpenVisit(hashToken(token), ctx.now());
       if (visitId === null) return gone(reply, 410);
       const photo = await ctx.appointments.findPhoto(Number(photoId));
