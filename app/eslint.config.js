@@ -70,6 +70,11 @@ module.exports = defineConfig([
           selector: "ImportDeclaration[source.value='date-fns']",
           message: 'Import each date-fns function from its own module (date-fns/format).',
         },
+        {
+          selector: "ImportDeclaration[source.value='react-native-paper'] ImportSpecifier[imported.name='Menu']",
+          message:
+            "Use AppMenu (core/presentation/widgets/app_menu): Paper's Menu closes itself when opened during its own closing fade.",
+        },
       ],
     },
   },

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Button, Dialog, Menu, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog, DIALOG_BUTTON } from '@/core/presentation/widgets/app_dialog';
+import { AppMenu } from '@/core/presentation/widgets/app_menu';
 
 import { AppBarAction } from '@/core/presentation/widgets/screen_app_bar';
 import { appBarStyle } from '@/core/theme/app_theme';
@@ -21,8 +22,7 @@ export const STATUS_CHOICES: readonly AppointmentStatus[] = [
 export function StatusMenu({ onChoose }: { onChoose: (status: AppointmentStatus) => void }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      overlayAccessibilityLabel="Zamknij"
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -35,7 +35,7 @@ export function StatusMenu({ onChoose }: { onChoose: (status: AppointmentStatus)
       }
     >
       {STATUS_CHOICES.map((status) => (
-        <Menu.Item
+        <AppMenu.Item
           key={status}
           title={`Ustaw jako: ${statusLabel(status)}`}
           onPress={() => {
@@ -44,7 +44,7 @@ export function StatusMenu({ onChoose }: { onChoose: (status: AppointmentStatus)
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

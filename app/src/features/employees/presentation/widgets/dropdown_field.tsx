@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppMenu } from '@/core/presentation/widgets/app_menu';
 import { palette } from '@/core/theme/app_theme';
 import type { RoleOption } from '@/features/employees/data/models/employee_model';
 
@@ -52,19 +53,10 @@ export function DropdownField({
       </View>
     </TouchableRipple>
   );
-  // The menu runs a hide animation when it mounts closed, and a show started before that
-  // animation ends is undone by it; mounting the menu only while open avoids that.
-  if (!open) return anchor;
   return (
-    <Menu
-      overlayAccessibilityLabel="Zamknij"
-      visible
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={anchor}
-    >
+    <AppMenu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {options.map((option) => (
-        <Menu.Item
+        <AppMenu.Item
           key={option.value}
           title={option.label}
           onPress={() => {
@@ -73,7 +65,7 @@ export function DropdownField({
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -11,6 +11,7 @@ import { pushForResult } from '@/core/navigation/screen_result';
 import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
+import { AppMenu } from '@/core/presentation/widgets/app_menu';
 import { FilterChip } from '@/core/presentation/widgets/filter_chip';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ListOptionsSheet } from '@/core/presentation/widgets/list_options_sheet';
@@ -147,21 +148,11 @@ export function ServicesPage() {
         actions={
           <>
             <AppBarAction icon="refresh" color={appBarStyle.foreground} accessibilityLabel="Odśwież" onPress={_load} />
-            {/* Mounted only while open: a menu that mounts closed undoes a show started during its first hide. */}
-            {menuOpen ? (
-              <Menu
-                overlayAccessibilityLabel="Zamknij"
-                visible
-                onDismiss={() => setMenuOpen(false)}
-                anchor={sortAction}
-              >
-                {SORT_ENTRIES.map((entry) => (
-                  <Menu.Item key={entry.key} title={entry.label} onPress={() => chooseSort(entry.key)} />
-                ))}
-              </Menu>
-            ) : (
-              sortAction
-            )}
+            <AppMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={sortAction}>
+              {SORT_ENTRIES.map((entry) => (
+                <AppMenu.Item key={entry.key} title={entry.label} onPress={() => chooseSort(entry.key)} />
+              ))}
+            </AppMenu>
           </>
         }
       />
