@@ -34,17 +34,25 @@ async function ownVisit(request: APIRequestContext) {
       'GET',
       `/api/v1/availability?date=${isoDay(day)}&duration=${service.duration_minutes}`,
     );
-    if (slots.length === 0) continue;
-    const visit = await apiCall<{ id: number; status: string }>(request, owner, 'POST', '/api/v1/appointments', {
-      client_id: client.id,
-      service_id: service.id,
-      starts_at: `${isoDay(day)}T${slots[0]}:00`,
-      assigned_worker_id: null,
-      vehicle_id: null,
-      notes: '',
-    });
-    expect(visit.status).not.toBe('confirmed');
-    return { client, visit };
+    // Journeys running beside this one may take a slot between the reading and the booking.
+    for (const slot of slots) {
+      const reply = await request.post('/api/v1/appointments', {
+        headers: { Authorization: `Bearer ${owner}` },
+        data: {
+          client_id: client.id,
+          service_id: service.id,
+          starts_at: `${isoDay(day)}T${slot}:00`,
+          assigned_worker_id: null,
+          vehicle_id: null,
+          notes: '',
+        },
+      });
+      if (reply.status() === 409) continue;
+      expect(reply.status(), await reply.text()).toBe(201);
+      const visit = ((await reply.json()) as { data: { id: number; status: string } }).data;
+      expect(visit.status).not.toBe('confirmed');
+      return { client, visit };
+    }
   }
   throw new Error('no free slot found for the visit');
 }
@@ -112,3 +120,16 @@ for (const opening of openings) {
     expect(stored.status).toBe('confirmed');
   });
 }
+
+test('the details screen leaves the focus alone as it appears', async ({ page, request }) => {
+  const { visit } = await ownVisit(request);
+  await signIn(page, OWNER.email);
+  await expect(visibleText(page, `Witaj, ${OWNER.name}!`)).toBeVisible();
+  await page.goto(`/wizyty/${visit.id}`);
+  await expect(page.getByTestId('details-scroll').filter({ visible: true })).toBeVisible();
+  // Longer than a menu's closing fade, which used to hand the focus to its button when the screen appeared.
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).not.toBe(
+    'Zmień status',
+  );
+});
