@@ -1,7 +1,7 @@
 // Load benchmark: the studio server under 200 staff working at once, and the whole client
 // register beside small reads, on SQLite and on PostgreSQL.
 //   node bench/load/run.mjs [--db sqlite|postgres|both] [--duration 30] [--connections 200]
-//                           [--heavy-seconds 15] [--only mixed|register] [--register-weight 0.5] [--profile] [--probe]
+//                           [--heavy-seconds 15] [--only mixed|register|search] [--register-weight 0.5] [--profile] [--probe]
 // PostgreSQL: a schema of its own in BENCH_POSTGRES_URL when set, otherwise a throw-away
 // cluster of Debian's postgresql when installed, otherwise skipped. LOG_LEVEL and SERVER_PROCESSES
 // are passed to the studio server (its defaults when unset). Prints figures; asserts nothing but that the two
@@ -39,7 +39,7 @@ const DATABASES = option('db', 'both') === 'both' ? ['sqlite', 'postgres'] : [op
 const DURATION_S = Number(option('duration', 30));
 const CONNECTIONS = Number(option('connections', 200));
 const HEAVY_S = Number(option('heavy-seconds', 15));
-const ONLY = option('only', null); // mixed | register
+const ONLY = option('only', null); // mixed | register | search
 const PROFILE = args.includes('--profile');
 // a GET /api/v1/health every 100 ms beside the mixed load, printed when it takes over a second
 const PROBE = args.includes('--probe');
@@ -144,6 +144,7 @@ function operations(clientCount, bookedIds) {
     [10, 'GET services', () => ['GET', '/api/v1/services']],
     [10, 'GET one client', () => ['GET', `/api/v1/clients/${pick(clientCount)}`]],
     [REGISTER_WEIGHT, 'GET all clients', () => ['GET', '/api/v1/clients?all=true']],
+    [5, 'GET search', () => ['GET', `/api/v1/search?q=${encodeURIComponent(searchText())}`]],
     [
       8,
       'POST visit',
@@ -211,6 +212,41 @@ function operations(clientCount, bookedIds) {
       ],
     ],
   ];
+}
+
+// What staff type into search over the benchmark's studio: pieces of plates, phones and names,
+// a model that every vehicle has, and text that finds nothing.
+const SEARCHES = [
+  ['whole plate', () => `wa${10000 + pick(18000) - 1}`],
+  ['plate piece', () => String(10000 + pick(18000) - 1).slice(0, 3)],
+  ['phone digits', () => `600${String(pick(18000)).padStart(6, '0')}`],
+  ['phone piece', () => `${String(pick(18000)).padStart(6, '0').slice(0, 4)}`],
+  ['surname piece', () => ['kowal', 'nowak', 'wisn', 'wojcik', 'kamin', 'zielin'][pick(6) - 1]],
+  ['name and number', () => `lucja ${pick(18000)}`],
+  ['every vehicle', () => 'octavia'],
+  ['nothing', () => 'xyzqw'],
+];
+const searchText = () => SEARCHES[pick(SEARCHES.length) - 1][1]();
+
+async function searchFigures(origin, token) {
+  const byKind = SEARCHES.map(([name, make]) => [name, make, []]);
+  for (const [, make] of byKind) await send(origin, 'GET', `/api/v1/search?q=${make()}`, { token });
+  const rounds = 150;
+  for (let i = 0; i < rounds; i++) {
+    for (const [, make, list] of byKind) {
+      const reply = await send(origin, 'GET', `/api/v1/search?q=${encodeURIComponent(make())}`, { token });
+      list.push(reply);
+    }
+  }
+  console.log(`\nGET /api/v1/search, one at a time, ${rounds} of each kind (aim: p99 <= 20 ms):`);
+  const rows = byKind.map(([name, , list]) => summarise(name, list));
+  printTable([
+    ...rows,
+    summarise(
+      'all searches',
+      byKind.flatMap(([, , list]) => list),
+    ),
+  ]);
 }
 
 function summarise(name, replies) {
@@ -433,10 +469,11 @@ async function benchmark(kind) {
   const studio = await startStudio(env, PROFILE);
   const floor = kind === 'sqlite' ? await startFloor(env, databaseUrl) : null;
   try {
-    if (ONLY !== 'mixed') await registerFigures(studio.origin, token, floor?.origin, studio.output);
+    if (ONLY === null || ONLY === 'search') await searchFigures(studio.origin, token);
+    if (ONLY === null || ONLY === 'register') await registerFigures(studio.origin, token, floor?.origin, studio.output);
     // the floor only serves the comparison above; the mixed load meets the studio server alone
     if (floor) await stopScript(floor);
-    if (ONLY !== 'register') await mixedLoad(studio.origin, token, 18_000, studio.child.pid);
+    if (ONLY === null || ONLY === 'mixed') await mixedLoad(studio.origin, token, 18_000, studio.child.pid);
   } finally {
     await stopScript(studio);
   }

@@ -209,6 +209,57 @@ export const photoReply = {
   properties: { id: int, url: str },
 } as const;
 
+/** At most this many vehicles and clients in a search reply, and twice this many visits. */
+export const SEARCH_GROUP_LIMIT = 20;
+
+/** What a search found: vehicles with their owner, clients (for the register's users only) and visits. */
+export const searchReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['vehicles', 'clients', 'appointments'],
+  properties: {
+    vehicles: {
+      type: 'array',
+      maxItems: SEARCH_GROUP_LIMIT,
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['id', 'brand', 'model', 'plate', 'client'],
+        properties: {
+          id: int,
+          brand: str,
+          model: nullableStr,
+          plate: nullableStr,
+          client: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['id', 'name'],
+            properties: { id: int, name: str },
+          },
+        },
+      },
+    },
+    clients: {
+      type: 'array',
+      maxItems: SEARCH_GROUP_LIMIT,
+      description: 'pusta dla ról bez dostępu do rejestru klientów (tylko studio_owner, admin, super_admin)',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['id', 'name', 'phone', 'email'],
+        properties: { id: int, name: str, phone: nullableStr, email: nullableStr },
+      },
+    },
+    appointments: {
+      type: 'array',
+      maxItems: SEARCH_GROUP_LIMIT,
+      description:
+        'najpierw do 10 wizyt od dziś (najwcześniejsze pierwsze), potem do 10 wcześniejszych (najpóźniejsze pierwsze)',
+      items: appointmentReply,
+    },
+  },
+} as const;
+
 const historyValue = { type: ['string', 'number', 'boolean', 'null'] } as const;
 
 /** One entry of any history: of a visit, of the studio settings, of an account, of a client. */
@@ -313,3 +364,4 @@ export type HistoryEntryReply = FromSchema<typeof historyEntryReply>;
 export type CreatedLinkReply = FromSchema<typeof createdLinkReply>;
 export type ActiveLinkReply = FromSchema<typeof activeLinkReply>;
 export type TokenReply = FromSchema<typeof tokenReply>;
+export type SearchReply = FromSchema<typeof searchReply>;

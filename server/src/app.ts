@@ -37,6 +37,7 @@ import serviceRoutes from './routes/services.js';
 import employeeRoutes from './routes/employees.js';
 import healthRoutes from './routes/health.js';
 import studioRoutes from './routes/studio.js';
+import searchRoutes from './routes/search.js';
 import { photoRemovalRoutes, photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
 import reportLinkRoutes from './routes/report_links.js';
 import reportPageRoutes from './routes/report_page.js';
@@ -245,6 +246,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(studioRoutes);
       await api.register(recommendationRoutes);
       await api.register(billRoutes);
+      await api.register(searchRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -20,6 +20,7 @@ import { PaymentsRepository } from './repositories/payments.js';
 import { Recommendations } from './domain/recommendations.js';
 import { Billing } from './domain/bill.js';
 import type { PaymentMethod, RecommendationState } from '@studio/contract';
+import { SearchRepository } from './repositories/search.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -37,6 +38,7 @@ export interface AppContext {
   /** The histories of the studio settings, staff accounts and clients. */
   entityHistory: EntityHistoryRepository;
   reportLinks: ReportLinksRepository;
+  search: SearchRepository<Status>;
   scheduler: Scheduler;
   booking: Booking;
   inspections: Inspections;
@@ -76,6 +78,7 @@ export function createContext(config: Config, database: Database, now: () => Dat
     history,
     entityHistory: new EntityHistoryRepository(database),
     reportLinks,
+    search: new SearchRepository<Status>(database, appointments),
     scheduler,
     booking: new Booking({ database, users, services, clients, appointments, history, scheduler, now }),
     inspections: new Inspections({ database, appointments, history, now }),

@@ -1,5 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './database.js';
+import { searchKeyStatements } from './search_keys.js';
 
 // One set of migrations for both databases; only the auto-increment key differs.
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
@@ -295,6 +296,42 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .addColumn('reason', 'text', (c) => c.notNull())
           .addColumn('set_by', 'integer', ref('users', 'set null'))
           .addColumn('set_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0014a_search_keys': {
+      // What search compares, one row per client and per vehicle, kept by the database on
+      // every write (no writer can leave it behind). The rows live beside the tables rather
+      // than in them, so that writing them does not count as a change of the client (its
+      // revision).
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('search_key_seq')
+          .addColumn('last', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('client_search_keys')
+          .addColumn('client_id', 'integer', (c) => c.primaryKey())
+          .addColumn('seen_key', 'text', (c) => c.notNull())
+          .addColumn('all_key', 'text', (c) => c.notNull())
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('vehicle_search_keys')
+          .addColumn('vehicle_id', 'integer', (c) => c.primaryKey())
+          .addColumn('client_id', 'integer', (c) => c.notNull())
+          .addColumn('vehicle_key', 'text', (c) => c.notNull())
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .execute();
+        for (const statement of searchKeyStatements(dialect)) await sql.raw(statement).execute(db);
+        // each server process reads the keys written since it last looked
+        await db.schema.createIndex('client_search_keys_seq_idx').on('client_search_keys').column('seq').execute();
+        await db.schema.createIndex('vehicle_search_keys_seq_idx').on('vehicle_search_keys').column('seq').execute();
+        // a search reads a vehicle's visits by start as it reads a client's
+        await db.schema
+          .createIndex('appointments_vehicle_idx')
+          .on('appointments')
+          .columns(['vehicle_id', 'starts_at'])
           .execute();
       },
     },

@@ -207,6 +207,31 @@ export interface AppointmentDiscountsTable {
   set_at: string;
 }
 
+/**
+ * What search compares, kept by the database from the client's row (see `db/search_keys.ts`):
+ * `seen_key` its name and phone, `all_key` those and its company, NIP and e-mail; both empty
+ * once the client is deleted. `seq` is the number of the write that made them.
+ */
+export interface ClientSearchKeysTable {
+  client_id: number;
+  seen_key: string;
+  all_key: string;
+  seq: number;
+}
+
+/** The same for a vehicle: its plate, then its brand and model. */
+export interface VehicleSearchKeysTable {
+  vehicle_id: number;
+  client_id: number;
+  vehicle_key: string;
+  seq: number;
+}
+
+/** One row: the number of the latest write of a search key. */
+export interface SearchKeySeqTable {
+  last: number;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -225,4 +250,7 @@ export interface DB {
   recommendations: RecommendationsTable;
   payments: PaymentsTable;
   appointment_discounts: AppointmentDiscountsTable;
+  client_search_keys: ClientSearchKeysTable;
+  vehicle_search_keys: VehicleSearchKeysTable;
+  search_key_seq: SearchKeySeqTable;
 }

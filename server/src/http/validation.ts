@@ -81,6 +81,7 @@ const FIELD_LABELS: Record<string, string> = {
   document_number: 'Nr paragonu / faktury',
   company_invoice: 'Faktura na firmę',
   reason: 'Powód',
+  q: 'Szukany tekst',
 };
 
 const TYPE_NAMES: Record<string, string> = {

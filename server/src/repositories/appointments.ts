@@ -291,6 +291,91 @@ export class AppointmentsRepository<S extends string = string> {
     return this.withPhotos(rows, linkFor, this.db);
   }
 
+  /**
+   * Visits of some vehicles and clients, by their ids: the earliest `limit` starting at `from` or
+   * later, then the latest `limit` before it.
+   */
+  async listOf(
+    vehicleIds: number[],
+    clientIds: number[],
+    from: string,
+    limit: number,
+    linkFor: LinkFor,
+  ): Promise<Appointment<S>[]> {
+    if (vehicleIds.length === 0 && clientIds.length === 0) return [];
+    const matching = selectVisits(this.db).where((eb) =>
+      eb.or([
+        ...(vehicleIds.length ? [eb('a.vehicle_id', 'in', vehicleIds)] : []),
+        ...(clientIds.length ? [eb('a.client_id', 'in', clientIds)] : []),
+      ]),
+    );
+    const upcoming = await matching
+      .where('a.starts_at', '>=', from)
+      .orderBy('a.starts_at')
+      .orderBy('a.id')
+      .limit(limit)
+      .execute();
+    const past = await matching
+      .where('a.starts_at', '<', from)
+      .orderBy('a.starts_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(limit)
+      .execute();
+    return this.withPhotos([...upcoming, ...past], linkFor, this.db);
+  }
+
+  /**
+   * The same for vehicles and clients too many to name in a query: the visits are read by start
+   * from `from` on, and back from it, in pages that grow, until `limit` of theirs are found.
+   */
+  async listWalking(
+    vehicleIds: ReadonlySet<number>,
+    clientIds: ReadonlySet<number>,
+    from: string,
+    limit: number,
+    linkFor: LinkFor,
+  ): Promise<Appointment<S>[]> {
+    const theirs = (r: { vehicle_id: number | null; client_id: number }) =>
+      clientIds.has(r.client_id) || (r.vehicle_id !== null && vehicleIds.has(r.vehicle_id));
+    type Mark = { starts_at: string; id: number };
+    const pageAfter = (forward: boolean, mark: Mark | null, size: number) =>
+      this.db
+        .selectFrom('appointments')
+        .select(['id', 'starts_at', 'client_id', 'vehicle_id'])
+        .where((eb) => {
+          const op = forward ? '>' : '<';
+          if (!mark) return eb('starts_at', forward ? '>=' : '<', from);
+          // a row value, which both databases read from the (starts_at, id) index
+          return eb(eb.refTuple('starts_at', 'id'), op, eb.tuple(mark.starts_at, mark.id));
+        })
+        .orderBy('starts_at', forward ? 'asc' : 'desc')
+        .orderBy('id', forward ? 'asc' : 'desc')
+        .limit(size)
+        .execute();
+    const walk = async (forward: boolean): Promise<number[]> => {
+      const found: number[] = [];
+      let mark: Mark | null = null;
+      for (let size = 4 * limit; ; size = Math.min(4 * size, 2000)) {
+        const page = await pageAfter(forward, mark, size);
+        for (const r of page) {
+          if (theirs(r)) found.push(r.id);
+          if (found.length === limit) return found;
+        }
+        if (page.length < size) return found;
+        mark = page[page.length - 1];
+      }
+    };
+    const ids = [...(await walk(true)), ...(await walk(false))];
+    if (ids.length === 0) return [];
+    const rows = await selectVisits(this.db).where('a.id', 'in', ids).execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return this.withPhotos(
+      ids.flatMap((id) => byId.get(id) ?? []),
+      linkFor,
+      this.db,
+    );
+  }
+
   async findById(id: number, linkFor: LinkFor, ex: Kysely<DB> = this.db): Promise<Appointment<S> | null> {
     const row = await selectVisits(ex).where('a.id', '=', id).executeTakeFirst();
     if (!row) return null;
