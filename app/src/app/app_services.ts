@@ -4,6 +4,7 @@ import { DioClient } from '@/core/network/dio_client';
 import type { KeyValueStore } from '@/core/storage/key_value_store';
 import { createSecureStore } from '@/core/storage/secure_store';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
+import { VisitBillingDataSource } from '@/features/appointments/data/datasources/billing_datasource';
 import { AuthService } from '@/features/auth/data/auth_service';
 import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
@@ -31,6 +32,7 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     .register(AuthService, (r) => new AuthService(r.get(DioClient), r.get(TokenStore)))
     .register(AuthProvider, (r) => new AuthProvider(r.get(AuthService)))
     .register(AppointmentsDataSource, (r) => new AppointmentsDataSource(r.get(DioClient)))
+    .register(VisitBillingDataSource, (r) => new VisitBillingDataSource(r.get(DioClient)))
     .register(ClientsDataSource, (r) => new ClientsDataSource(r.get(DioClient)))
     .register(ServicesDataSource, (r) => new ServicesDataSource(r.get(DioClient)))
     .register(EmployeesDataSource, (r) => new EmployeesDataSource(r.get(DioClient)));

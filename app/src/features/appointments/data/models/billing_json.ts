@@ -1,0 +1,25 @@
+import { typeError } from '@/core/json/json_read';
+import { isJsonObject, member, type JsonObject, type MemberName } from '@/core/json/json_value';
+import { textForm } from '@/core/json/text_form';
+
+// Reading rules of the money records: amounts and ids are whole numbers as sent, never guessed from text.
+
+/** A member holding a whole number (an amount of grosze, an id). */
+export function readWhole<O extends JsonObject>(obj: O, key: MemberName<O>): number {
+  const v = member(obj, key);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw typeError(`"${key}"`, 'a whole number', v);
+  return v;
+}
+
+export function readNullableWhole<O extends JsonObject>(obj: O, key: MemberName<O>): number | null {
+  const v = member(obj, key);
+  return v === undefined || v === null ? null : readWhole(obj, key);
+}
+
+/** The name of a nested {id, name} member, or null when the member is absent or null. */
+export function personName<O extends JsonObject>(obj: O, key: MemberName<O>): string | null {
+  const v = member(obj, key);
+  if (!isJsonObject(v)) return null;
+  const name = member(v, 'name');
+  return name === undefined || name === null ? null : textForm(name);
+}
