@@ -93,12 +93,15 @@ export function ContactActions({
 export function VisitSections({
   appointment,
   report,
+  billing,
   history,
   onRemovePhoto,
 }: {
   appointment: Appointment;
   /** Stands where the inspection section does, after it when it shows. */
   report?: React.ReactNode;
+  /** "Zalecane prace" and "Rozliczenie", after the visit's own sections. */
+  billing?: React.ReactNode;
   /** The last section. */
   history?: React.ReactNode;
   /** Offered in the photo viewer while the visit may still change; answers whether the photo went. */
@@ -213,6 +216,8 @@ export function VisitSections({
           </View>
         </>
       )}
+
+      {billing}
 
       {history}
     </>

@@ -29,13 +29,9 @@ const AREA_CHOICES: PickerChoice<string | null>[] = [
   ),
 ];
 
-/** Services still offered, with a price to fill in. */
+/** Services still offered: a retired one is left out of the choices. */
 function offeredServices(services: readonly ServiceModel[]): ServiceModel[] {
-  return services.filter((s) => {
-    const retired =
-      (s as unknown as { retired?: unknown; isRetired?: unknown }).retired ?? (s as { isRetired?: unknown }).isRetired;
-    return retired !== true;
-  });
+  return services.filter((s) => (s as { readonly retired?: boolean }).retired !== true);
 }
 
 const priceOf = (service: ServiceModel) =>

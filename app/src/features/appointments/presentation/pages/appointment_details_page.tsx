@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ACTIVE_STATUSES, ENDED_STATUSES } from '@studio/contract';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -26,6 +26,8 @@ import { hasStoredInspection } from '@/features/appointments/presentation/report
 import { useReportLinks } from '@/features/appointments/presentation/report/use_report_links';
 import { ReportLinksSection } from '@/features/appointments/presentation/widgets/report_links_section';
 import { VisitHistorySection } from '@/features/appointments/presentation/widgets/visit_history_section';
+import { useVisitBilling } from '@/features/appointments/presentation/billing/use_visit_billing';
+import { VisitBillingSections } from '@/features/appointments/presentation/billing/visit_billing_sections';
 
 export {
   PREVIEW_SECTIONS,
@@ -36,7 +38,14 @@ export { STATUS_CHOICES } from '@/features/appointments/presentation/appointment
 export function AppointmentDetailsPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetails'>>();
   const report = useReportLinks(route.params.id);
-  const state = useAppointmentDetails(route.params.id, useHandedOver<Appointment>(), report.reload);
+  const billing = useVisitBilling(route.params.id, report.reload);
+  const { reload: reloadReport } = report;
+  const { reload: reloadBilling } = billing;
+  const reloadBeside = useCallback(() => {
+    reloadReport();
+    reloadBilling();
+  }, [reloadReport, reloadBilling]);
+  const state = useAppointmentDetails(route.params.id, useHandedOver<Appointment>(), reloadBeside);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const endPadding = useScrollEndPadding(32);
   const { appointment } = state;
@@ -102,7 +111,16 @@ export function AppointmentDetailsPage() {
                 onDisable={(link) => void report.disableLink(link)}
               />
             }
-            history={<VisitHistorySection entries={report.history} header={_buildSectionHeader('Historia zmian')} />}
+            billing={
+              <VisitBillingSections appointment={appointment} billing={billing} sectionHeader={_buildSectionHeader} />
+            }
+            history={
+              <VisitHistorySection
+                entries={report.history}
+                header={_buildSectionHeader('Historia zmian')}
+                describe={billing.describeHistory}
+              />
+            }
             onRemovePhoto={
               appointment.status !== null && !ENDED_STATUSES.includes(appointment.status)
                 ? state.removePhoto

@@ -68,10 +68,15 @@ export function historyLine(entry: HistoryEntry): string {
   return historyLines(entry).join('\n');
 }
 
-/** The entry's lines: one, or one per changed member of an edit. */
-export function historyLines(entry: HistoryEntry): string[] {
+/**
+ * The entry's lines: one, or one per changed member of an edit. `describe` may tell an entry in
+ * its own words (null: the usual ones).
+ */
+export function historyLines(entry: HistoryEntry, describe?: (entry: HistoryEntry) => string | null): string[] {
   const head = [formatVisitTime(entry.at, 'dd.MM HH:mm'), historyActorName(entry)];
-  const descriptions = entry.action === 'edited' ? editDescriptions(entry) : [historyDescription(entry)];
+  const own = describe?.(entry) ?? null;
+  const descriptions =
+    own !== null ? [own] : entry.action === 'edited' ? editDescriptions(entry) : [historyDescription(entry)];
   return descriptions.map((description) => [...head, description].join(' · '));
 }
 

@@ -10,9 +10,12 @@ import { historyLines } from '@/features/appointments/presentation/report/report
 export function VisitHistorySection({
   entries,
   header,
+  describe,
 }: {
   entries: readonly HistoryEntry[] | null;
   header: React.ReactNode;
+  /** A description of its own for an entry, or null to keep the usual one. */
+  describe?: (entry: HistoryEntry) => string | null;
 }) {
   if (entries === null || entries.length === 0) return null;
   return (
@@ -20,7 +23,7 @@ export function VisitHistorySection({
       {header}
       <AppCard testID="visit-history">
         {entries
-          .flatMap((entry) => historyLines(entry))
+          .flatMap((entry) => historyLines(entry, describe))
           .map((line, index) => (
             <View key={index}>
               {index > 0 && <Divider />}
