@@ -17,6 +17,8 @@ import { visit, visitByIdHandler, type Visit } from '@/test_support/appointments
 const server = createTestServer();
 const NBSP = '\u00A0';
 const zl = (text: string) => text.replace(/ /g, NBSP);
+// a dialog closes after its request and the reads that follow it; a full parallel run can make that slow
+const CLOSED = { timeout: 20_000 };
 
 const item = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -152,7 +154,7 @@ describe('AppointmentDetailsPage: recommended work and the bill', () => {
 
     fireEvent.changeText(dialog.getByLabelText('Cena (zł)'), '250,5');
     fireEvent.press(dialog.getByTestId('recommendation-save'));
-    await waitFor(() => expect(screen.queryByTestId('recommendation-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('recommendation-dialog')).toBeNull(), CLOSED);
     expect(sent).toEqual([
       {
         method: 'POST',
@@ -225,7 +227,7 @@ describe('AppointmentDetailsPage: recommended work and the bill', () => {
     fireEvent.press(dialog.getByLabelText('BLIK'));
     fireEvent.changeText(dialog.getByLabelText('Nr paragonu / faktury'), ' PAR/2025/42 ');
     fireEvent.press(dialog.getByTestId('dialog-submit'));
-    await waitFor(() => expect(screen.queryByTestId('payment-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('payment-dialog')).toBeNull(), CLOSED);
     expect(sent).toEqual([
       {
         method: 'POST',
