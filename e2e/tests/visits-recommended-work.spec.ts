@@ -8,6 +8,8 @@ import { signIn, visibleText, WORKER } from '../support/app';
 const STUDIO_ZONE = 'Europe/Warsaw';
 const PHOTO = path.join(__dirname, '..', 'fixtures', 'inspection_photo.jpg');
 const WORK = 'Usunięcie rysy na drzwiach';
+// dearer than the client wants today: its price is grouped by thousands on the page and on the screen
+const DECLINED = 'Powłoka ceramiczna całego auta';
 const NBSP = '\u00A0';
 const zl = (text: string) => text.replace(/ /g, NBSP);
 
@@ -98,6 +100,13 @@ test('the client accepts recommended work from the report, and the visit is sett
   await expect(item.getByText('Czeka na decyzję klienta', { exact: true })).toBeVisible();
   await expect(item.getByText(zl('250,00 zł'), { exact: true })).toBeVisible();
 
+  await visibleText(page, 'Dodaj zaleconą pracę').click();
+  await form.getByLabel('Opis pracy').fill(DECLINED);
+  await form.getByLabel('Cena (zł)').fill('12345,67');
+  await form.getByTestId('recommendation-save').click();
+  const declined = page.getByTestId('recommendation').filter({ visible: true }).filter({ hasText: DECLINED });
+  await expect(declined.getByText(zl('12 345,67 zł'), { exact: true })).toBeVisible();
+
   await visibleText(page, 'Udostępnij raport').click();
   await expect(visibleText(page, 'Link skopiowany')).toBeVisible();
   const url = await page.evaluate(() => navigator.clipboard.readText());
@@ -119,6 +128,14 @@ test('the client accepts recommended work from the report, and the visit is sett
     await expect(offer.getByText(/^Zaakceptowano /)).toBeVisible();
     await expect(offer.getByRole('link', { name: 'Akceptuję' })).toHaveCount(0);
     await expect(report.getByText(zl('Razem zaakceptowane: 250,00 zł'), { exact: true })).toBeVisible();
+
+    const dear = report.locator('li.offer').filter({ hasText: DECLINED });
+    await expect(dear.getByText(zl('12 345,67 zł'), { exact: true })).toBeVisible();
+    await dear.getByRole('link', { name: 'Nie teraz' }).click();
+    await expect(report.getByRole('heading', { name: `Odrzucić: ${DECLINED}?` })).toBeVisible();
+    await report.getByRole('button', { name: 'Odrzuć' }).click();
+    await expect(dear.getByText('Odrzucono', { exact: true })).toBeVisible();
+    await expect(report.getByText(zl('Razem zaakceptowane: 250,00 zł'), { exact: true })).toBeVisible();
   } finally {
     await client.close();
   }
@@ -126,6 +143,7 @@ test('the client accepts recommended work from the report, and the visit is sett
   // Back at the desk: the decision shows once the details are loaded again.
   await page.getByLabel('Odśwież').filter({ visible: true }).click();
   await expect(item.getByText(/^Zaakceptowane przez klienta · \d\d\.\d\d \d\d:\d\d$/)).toBeVisible();
+  await expect(declined.getByText('Odrzucone przez klienta', { exact: true })).toBeVisible();
   const bill = page.getByTestId('bill').filter({ visible: true });
   await expect(visibleText(page, 'Rozliczenie')).toBeVisible();
   await expect(bill.getByTestId('bill-line')).toHaveCount(2);
@@ -151,4 +169,5 @@ test('the client accepts recommended work from the report, and the visit is sett
   await expect(history.getByText(/ · Piotr Pracownik · Udostępniono raport$/)).toBeVisible();
   await expect(history.getByText(new RegExp(` · Klient · Klient zaakceptował: ${WORK}$`))).toBeVisible();
   await expect(history.getByText(/ · Piotr Pracownik · Zapisano płatność: .* \(karta\)$/)).toBeVisible();
+  await expect(history.getByText(new RegExp(` · Klient · Klient odrzucił: ${DECLINED}$`))).toBeVisible();
 });
