@@ -46,3 +46,59 @@ export async function todaysVisits(request: APIRequestContext, token: string): P
   const visits = await apiCall<VisitReply[]>(request, token, 'GET', '/api/v1/appointments');
   return visits.filter((v) => studioDate(v.starts_at) === today).sort((a, b) => a.id - b.id);
 }
+
+/** The studio's calendar date `offset` days from today. */
+export function studioDayFromToday(offset: number): string {
+  return studioDate(new Date(Date.now() + offset * 86_400_000));
+}
+
+/**
+ * A new client of its own (with a vehicle when one is given) and a visit of theirs at the first
+ * free start time from `fromDay` days ahead on; scheduled and without a worker.
+ */
+export async function bookOwnVisit(
+  request: APIRequestContext,
+  token: string,
+  clientName: string,
+  { vehicle, fromDay = 1 }: { vehicle?: { brand: string; model: string; plate: string }; fromDay?: number } = {},
+): Promise<{ id: number; clientId: number; vehicleId: number | null }> {
+  const client = await apiCall<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
+    name: clientName,
+    client_type: 'individual',
+  });
+  const car = vehicle
+    ? await apiCall<{ id: number }>(request, token, 'POST', `/api/v1/clients/${client.id}/vehicles`, vehicle)
+    : null;
+  const [service] = await apiCall<{ id: number; duration_minutes: number }[]>(
+    request,
+    token,
+    'GET',
+    '/api/v1/services',
+  );
+  for (let offset = fromDay; offset < fromDay + 30; offset++) {
+    const date = studioDayFromToday(offset);
+    const slots = await apiCall<string[]>(
+      request,
+      token,
+      'GET',
+      `/api/v1/availability?date=${date}&duration=${service.duration_minutes}`,
+    );
+    for (const slot of slots) {
+      const booked = await request.post('/api/v1/appointments', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: {
+          client_id: client.id,
+          service_id: service.id,
+          starts_at: `${date}T${slot}:00.000`,
+          assigned_worker_id: null,
+          vehicle_id: car?.id ?? null,
+          notes: '',
+        },
+      });
+      if (booked.status() !== 201) continue; // taken meanwhile by another journey
+      const visit = ((await booked.json()) as { data: { id: number } }).data;
+      return { id: visit.id, clientId: client.id, vehicleId: car?.id ?? null };
+    }
+  }
+  throw new Error('no free start time in the coming weeks');
+}

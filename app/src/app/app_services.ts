@@ -10,7 +10,9 @@ import { AuthProvider } from '@/features/auth/presentation/providers/auth_provid
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
+import { SearchDataSource } from '@/features/search/data/datasources/search_datasource';
 import { ServiceRegistry, ServiceToken } from '@/core/di/service_registry';
+import { VisitChanges } from '@/core/presentation/visit_changes';
 
 export const HttpClient = new ServiceToken<AxiosInstance>('HttpClient');
 export const TokenStore = new ServiceToken<KeyValueStore>('TokenStore');
@@ -35,5 +37,7 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     .register(VisitBillingDataSource, (r) => new VisitBillingDataSource(r.get(DioClient)))
     .register(ClientsDataSource, (r) => new ClientsDataSource(r.get(DioClient)))
     .register(ServicesDataSource, (r) => new ServicesDataSource(r.get(DioClient)))
-    .register(EmployeesDataSource, (r) => new EmployeesDataSource(r.get(DioClient)));
+    .register(EmployeesDataSource, (r) => new EmployeesDataSource(r.get(DioClient)))
+    .register(SearchDataSource, (r) => new SearchDataSource(r.get(DioClient)))
+    .register(VisitChanges, () => new VisitChanges());
 }

@@ -18,6 +18,7 @@ export const LINKING_SCREENS: PathConfigMap<RootStackParamList> = {
   Inspection: { path: 'wizyty/:appointmentId(\\d+)/inspekcja', parse: { appointmentId: Number } },
   EditAppointment: { path: 'wizyty/:id(\\d+)/edycja', ...id },
   Calendar: 'kalendarz',
+  Search: 'szukaj',
   Clients: 'klienci',
   ClientCreate: 'klienci/nowy',
   ClientDetail: { path: 'klienci/:clientId(\\d+)', parse: { clientId: Number } },

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   Clients: undefined;
   Services: undefined;
   Employees: undefined;
+  Search: undefined;
   AppointmentDetails: { id: number };
   /** `day` is the local date "YYYY-MM-DD". */
   AddAppointment: (ResultParams & { day?: string; clientId?: number }) | undefined;

@@ -17,6 +17,7 @@ import { EmployeesPage } from '@/features/employees/presentation/pages/employees
 import { ServiceCreatePage } from '@/features/services/presentation/pages/service_create_page';
 import { ServiceDetailPage } from '@/features/services/presentation/pages/service_detail_page';
 import { ServicesPage } from '@/features/services/presentation/pages/services_page';
+import { SearchPage } from '@/features/search/presentation/pages/search_page';
 import type { RouteName } from './routes';
 import { StartScreen } from './start_screen';
 
@@ -33,6 +34,7 @@ export const appScreens: ScreenTable = {
   Clients: ClientsPage,
   Services: ServicesPage,
   Employees: EmployeesPage,
+  Search: SearchPage,
   AppointmentDetails: AppointmentDetailsPage,
   AddAppointment: AddAppointmentPage,
   Inspection: InspectionPage,

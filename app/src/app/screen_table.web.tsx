@@ -71,6 +71,11 @@ const ServicesPage = lazyScreen(
   { title: 'Usługi', withDrawer: true },
 );
 
+const SearchPage = lazyScreen(
+  () => import('@/features/search/presentation/pages/search_page').then((m) => m.SearchPage),
+  { title: 'Szukaj' },
+);
+
 export const appScreens: ScreenTable = {
   AuthWrapper: StartScreen,
   Register: RegisterPage,
@@ -80,6 +85,7 @@ export const appScreens: ScreenTable = {
   Clients: ClientsPage,
   Services: ServicesPage,
   Employees: EmployeesPage,
+  Search: SearchPage,
   AppointmentDetails: AppointmentDetailsPage,
   AddAppointment: AddAppointmentPage,
   Inspection: InspectionPage,

@@ -13,9 +13,12 @@ export function SearchField({
   onChangeText,
   placeholder,
   compact = false,
+  autoFocus = false,
   style,
   testID,
 }: {
+  /** The keyboard opens on this field as its screen opens. */
+  autoFocus?: boolean;
   /** Smaller text and padding, for a box that shares its row with other controls. */
   compact?: boolean;
   value: string;
@@ -41,6 +44,10 @@ export function SearchField({
         placeholderTextColor={palette.hint}
         accessibilityLabel={placeholder}
         autoCorrect={false}
+        autoCapitalize="none"
+        autoFocus={autoFocus}
+        inputMode="search"
+        returnKeyType="search"
         style={[styles.input, compact && styles.compactInput]}
         testID={testID}
       />

@@ -1,6 +1,6 @@
 import { decodeJson } from '@/core/json/json_codec';
 import type { JsonValue } from '@/core/json/json_value';
-import { _nameFrom, formatVisitTime, memberText } from './visit_text';
+import { _nameFrom, formatVisitTime, memberText, vehicleLine } from './visit_text';
 
 describe('_nameFrom', () => {
   it.each<[string, JsonValue | undefined, string]>([
@@ -17,6 +17,30 @@ describe('_nameFrom', () => {
     ['a list', decodeJson('[1,"a"]'), '[1, a]'],
   ])('%s', (_case, value, expected) => {
     expect(_nameFrom(value, 'Brak')).toBe(expected);
+  });
+
+  it.each<[string, JsonValue | undefined, string]>([
+    ['a name', decodeJson('{"name":"Mycie"}'), 'Mycie'],
+    ['a null name', decodeJson('{"name":null}'), 'Usługa'],
+    ['an object without a name', decodeJson('{"id":7}'), 'Usługa'],
+    ['a bare text', 'Mycie', 'Usługa'],
+    ['absent', undefined, 'Usługa'],
+  ])('by the calendar’s rule, %s', (_case, value, expected) => {
+    expect(_nameFrom(value, 'Usługa', 'fallback')).toBe(expected);
+  });
+});
+
+describe('vehicleLine', () => {
+  it.each<[string, string | null]>([
+    ['{"brand":"Skoda","model":"Octavia","plate":"GD 47529"}', 'Skoda Octavia · GD 47529'],
+    ['{"brand":"Skoda","model":null,"plate":"GD 47529"}', 'Skoda · GD 47529'],
+    ['{"brand":"Skoda","model":"Octavia","plate":null}', 'Skoda Octavia'],
+    ['{"brand":"Skoda","model":"","plate":"  "}', 'Skoda'],
+    ['{"plate":"GD 47529"}', 'GD 47529'],
+    ['{"brand":null,"model":null,"plate":null}', null],
+    ['null', null],
+  ])('%s', (json, expected) => {
+    expect(vehicleLine(decodeJson(json) as never)).toBe(expected);
   });
 });
 

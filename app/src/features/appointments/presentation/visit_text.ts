@@ -5,15 +5,29 @@ import { textForm } from '@/core/json/text_form';
 
 /**
  * A nested record's name for a card: the text form of its "name" (the fallback when that is
- * null), and the text form of the whole value when it has no "name" at all.
+ * null), and the text form of the whole value when it has no "name" at all; with `unnamed`
+ * "fallback" (the calendar's rule), the fallback for anything without a "name".
  */
-export function _nameFrom(value: JsonValue | undefined, fallback: string): string {
+export function _nameFrom(
+  value: JsonValue | undefined,
+  fallback: string,
+  unnamed: 'text form' | 'fallback' = 'text form',
+): string {
   if (value === undefined || value === null) return fallback;
   if (isJsonObject(value) && member(value, 'name') !== undefined) {
     const name = member(value, 'name');
     return name === null ? fallback : textForm(name);
   }
-  return textForm(value);
+  return unnamed === 'fallback' ? fallback : textForm(value);
+}
+
+/** A visit's car as its card's fourth line, "Skoda Octavia · GD 47529"; null without a vehicle. */
+export function vehicleLine(vehicle: JsonObject | null): string | null {
+  if (vehicle === null) return null;
+  const car = [memberText(vehicle, 'brand'), memberText(vehicle, 'model')].filter((t) => t !== null && t !== '');
+  const plate = memberText(vehicle, 'plate');
+  const parts = [car.join(' '), plate ?? ''].filter((t) => t.trim() !== '');
+  return parts.length === 0 ? null : parts.join(' · ');
 }
 
 /** The text form of a member, or null when the object or the member is absent or null. */

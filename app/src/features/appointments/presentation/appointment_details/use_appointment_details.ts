@@ -8,6 +8,7 @@ import { pushForResult } from '@/core/navigation/screen_result';
 import { errorText } from '@/core/errors/app_exception';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
+import { VisitChanges } from '@/core/presentation/visit_changes';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import type { AppointmentStatus } from '@/features/appointments/data/models/appointment_status';
@@ -30,6 +31,7 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const navigation = useNavigation<AppNavigation>();
+  const visitChanges = useService(VisitChanges);
 
   const [appointment, setAppointment] = useState<Appointment | null>(handedOver ?? null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -106,6 +108,7 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
     showMessage('Zmieniam status...');
     try {
       await dataSource.updateStatus(id, status);
+      visitChanges.raise();
       if (!isMounted()) return;
       loadGeneration.current += 1;
       setRefreshing(false);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/core/di/services_context';
@@ -10,40 +10,20 @@ import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
+import { useReloadOnVisitChanges } from '@/core/presentation/visit_changes';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
-import { AppCard } from '@/core/presentation/widgets/app_card';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { AppBarAction, ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
-import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
+import { VisitCard } from '@/features/appointments/presentation/widgets/visit_card';
 import { appBarStyle, palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { _nameFrom, formatVisitTime } from '@/features/appointments/presentation/visit_text';
 import { pushHandingOver } from '@/core/navigation/hand_over';
+import { todayIndex } from '@/features/appointments/presentation/today_index';
+import { SearchAction } from '@/features/search/presentation/widgets/search_action';
 
 export { _nameFrom } from '@/features/appointments/presentation/visit_text';
-
-function AppointmentCard({ appointment, onPress }: { appointment: Appointment; onPress: () => void }) {
-  const service = _nameFrom(appointment.service, 'Usługa nieznana');
-  const client = _nameFrom(appointment.client, 'Klient nieznany');
-  const start = formatVisitTime(appointment.startsAt, 'dd.MM HH:mm');
-  return (
-    <AppCard onPress={onPress} testID="appointment-card">
-      <View style={styles.cardRow}>
-        <StatusTile status={appointment.status} />
-        <View style={styles.cardText}>
-          <Text style={styles.serviceName}>{service}</Text>
-          <Text style={styles.clientName}>{client}</Text>
-          <View style={styles.startRow}>
-            <Icon source="clock-outline" size={14} color="#64748B" />
-            <Text style={styles.start}>{start}</Text>
-          </View>
-        </View>
-        <Icon source="chevron-right" size={24} color="#94A3B8" />
-      </View>
-    </AppCard>
-  );
-}
 
 export function AppointmentsListPage() {
   const navigation = useNavigation<AppNavigation>();
@@ -52,6 +32,26 @@ export function AppointmentsListPage() {
   const insets = useSafeAreaInsets();
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const appointments = useLoad(useCallback(() => dataSource.getAppointments(), [dataSource]));
+  const openVisit = useCallback(
+    (visit: Appointment) => pushHandingOver(navigation, 'AppointmentDetails', { id: visit.id }, visit),
+    [navigation],
+  );
+  useReloadOnVisitChanges(appointments.reload);
+  const list = useRef<FlatList<Appointment>>(null);
+
+  const scrollToToday = () => {
+    if (appointments.status !== 'done') return;
+    const index = todayIndex(
+      appointments.data.map((a) => a.startsAt),
+      new Date(),
+    );
+    if (index !== null) list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+  };
+  // Cards differ in height, so a card not drawn yet has no known place: jump near it, then to it.
+  const reachUndrawn = (info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => list.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0 }), 50);
+  };
 
   // The gesture ends at once; the progress indicator then stands in for the list.
   const _refresh = () => appointments.reload();
@@ -73,12 +73,18 @@ export function AppointmentsListPage() {
   } else {
     body = (
       <FlatList
+        ref={list}
         data={appointments.data}
+        onScrollToIndexFailed={reachUndrawn}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => (
-          <AppointmentCard
+          <VisitCard
             appointment={item}
-            onPress={() => pushHandingOver(navigation, 'AppointmentDetails', { id: item.id }, item)}
+            service={_nameFrom(item.service, 'Usługa nieznana')}
+            client={_nameFrom(item.client, 'Klient nieznany')}
+            start={formatVisitTime(item.startsAt, 'dd.MM HH:mm')}
+            clock
+            onOpen={openVisit}
           />
         )}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
@@ -98,15 +104,27 @@ export function AppointmentsListPage() {
         withDrawer
         scrolledUnder={scrolledUnder}
         actions={
-          Platform.OS === 'web' && offersPull ? (
-            <AppBarAction
-              icon="refresh"
-              color={appBarStyle.foreground}
-              accessibilityLabel="Odśwież"
-              onPress={_refresh}
-              testID="appointments-refresh"
-            />
-          ) : undefined
+          <>
+            <SearchAction />
+            {offersPull && (
+              <AppBarAction
+                icon="calendar-today"
+                color={appBarStyle.foreground}
+                accessibilityLabel="Dziś"
+                onPress={scrollToToday}
+                testID="appointments-today"
+              />
+            )}
+            {Platform.OS === 'web' && offersPull && (
+              <AppBarAction
+                icon="refresh"
+                color={appBarStyle.foreground}
+                accessibilityLabel="Odśwież"
+                onPress={_refresh}
+                testID="appointments-refresh"
+              />
+            )}
+          </>
         }
       />
       <View style={styles.body}>{body}</View>
@@ -120,10 +138,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center' },
   list: { paddingVertical: 8 },
   message: { textAlign: 'center', paddingHorizontal: 24, color: '#64748B' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  cardText: { flex: 1 },
-  serviceName: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
-  clientName: { color: '#64748B', marginTop: 2 },
-  startRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  start: { color: palette.onBackground, fontSize: 13 },
 });

@@ -1,22 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { formatDate } from '@/core/dates/format';
-import { parseIsoLenient } from '@/core/dates/iso';
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import type { AppNavigation } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
+import { useReloadOnVisitChanges } from '@/core/presentation/visit_changes';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
-import { AppCard } from '@/core/presentation/widgets/app_card';
 import { isSameDay } from '@/core/presentation/widgets/calendar/calendar_logic';
 import { TableCalendar, type CalendarFormat } from '@/core/presentation/widgets/calendar/table_calendar';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
-import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
+import { VisitCard } from '@/features/appointments/presentation/widgets/visit_card';
+import { _nameFrom, formatVisitTime } from '@/features/appointments/presentation/visit_text';
 import { palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
@@ -30,48 +29,7 @@ import {
 } from '@/features/appointments/presentation/calendar/calendar_events';
 import { pushHandingOver } from '@/core/navigation/hand_over';
 import { localDayText } from '@/core/dates/local_day';
-
-function nameOf(object: { [key: string]: unknown } | null, fallback: string): string {
-  const name = object?.name;
-  return typeof name === 'string' ? name : fallback;
-}
-
-function startText(startsAt: string): string {
-  const start = parseIsoLenient(startsAt);
-  return start ? formatDate(start, 'dd.MM HH:mm', 'pl_PL') : '-';
-}
-
-const EventCard = memo(function EventCard({
-  appointment,
-  onOpen,
-}: {
-  appointment: Appointment;
-  onOpen: (a: Appointment) => void;
-}) {
-  const service = nameOf(appointment.service, 'Usługa');
-  const client = nameOf(appointment.client, 'Klient');
-  const start = startText(appointment.startsAt);
-  return (
-    <AppCard onPress={() => onOpen(appointment)} testID="calendar-event">
-      <View style={styles.cardRow}>
-        <StatusTile status={appointment.status} />
-        <View style={styles.cardText}>
-          <Text style={styles.serviceName} numberOfLines={1}>
-            {service}
-          </Text>
-          <Text style={styles.clientName} numberOfLines={1}>
-            {client}
-          </Text>
-          <View style={styles.startRow}>
-            <Icon source="clock-outline" size={14} color="#64748B" />
-            <Text style={styles.start}>{start}</Text>
-          </View>
-        </View>
-        <Icon source="chevron-right" size={24} color="#94A3B8" />
-      </View>
-    </AppCard>
-  );
-});
+import { SearchAction } from '@/features/search/presentation/widgets/search_action';
 
 const DayList = memo(function DayList({
   events,
@@ -89,13 +47,28 @@ const DayList = memo(function DayList({
       {events.length === 0 ? (
         <Text style={styles.empty}>Brak wizyt w tym dniu</Text>
       ) : (
-        events.map((item, index) => <EventCard key={`${item.id}-${index}`} appointment={item} onOpen={onOpen} />)
+        events.map((item, index) => (
+          <VisitCard
+            key={`${item.id}-${index}`}
+            appointment={item}
+            service={_nameFrom(item.service, 'Usługa', 'fallback')}
+            client={_nameFrom(item.client, 'Klient', 'fallback')}
+            start={formatVisitTime(item.startsAt, 'dd.MM HH:mm')}
+            clock
+            singleLines
+            onOpen={onOpen}
+            testID="calendar-event"
+          />
+        ))
       )}
     </ScrollView>
   );
 });
 
 const EMPTY_EVENTS: EventsByDay = new Map();
+
+// one element for every redraw, so that the app bar (kept while its props are the same) is kept
+const SEARCH_ACTION = <SearchAction />;
 
 export function CalendarPage() {
   const navigation = useNavigation<AppNavigation>();
@@ -145,6 +118,7 @@ export function CalendarPage() {
   useEffect(() => {
     void _fetchEvents();
   }, [_fetchEvents]);
+  useReloadOnVisitChanges(() => void _fetchEvents());
 
   const _onDaySelected = useCallback(
     (day: Date, focused: Date) => {
@@ -185,7 +159,7 @@ export function CalendarPage() {
 
   return (
     <View style={styles.page}>
-      <ScreenAppBar title="Kalendarz wizyt" withDrawer />
+      <ScreenAppBar title="Kalendarz wizyt" withDrawer actions={SEARCH_ACTION} />
       <TableCalendar
         firstDay={CALENDAR_FIRST_DAY}
         lastDay={CALENDAR_LAST_DAY}
@@ -209,10 +183,4 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 8, paddingBottom: 96 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center', color: '#64748B' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  cardText: { flex: 1 },
-  serviceName: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
-  clientName: { color: '#64748B', marginTop: 2 },
-  startRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  start: { color: palette.onBackground },
 });

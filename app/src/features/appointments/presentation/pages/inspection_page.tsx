@@ -11,6 +11,7 @@ import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult, useKeepResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom, useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
+import { VisitChanges } from '@/core/presentation/visit_changes';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { palette } from '@/core/theme/app_theme';
@@ -108,6 +109,7 @@ export function InspectionPage() {
 
 function InspectionScreen({ appointmentId }: { appointmentId: number }) {
   const dataSource = useService(AppointmentsDataSource);
+  const visitChanges = useService(VisitChanges);
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const close = useCloseWithResult();
@@ -195,6 +197,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
     try {
       const photoId = await dataSource.uploadInspectionPhotoForId(appointmentId, uri);
       if (photoId !== null) uploadedIds.current.set(uri, photoId);
+      visitChanges.raise();
       return 'sent';
     } catch (error) {
       console.log(`Błąd uploadu zdjęcia: ${errorText(error)}`);
@@ -234,6 +237,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
       keepResult('sent');
       try {
         await dataSource.saveInspection(appointmentId, fields.inspection_checklist, notes, fields.inspection_mileage);
+        visitChanges.raise();
       } catch (error) {
         if (isMounted()) showMessage(`Błąd: ${errorText(error)}`);
         return;

@@ -1,10 +1,12 @@
 import { formatDate } from '@/core/dates/format';
 import { parseIsoLenient } from '@/core/dates/iso';
-import { hasMember, type JsonObject } from '@/core/json/json_value';
+import { hasMember } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import type { ContactHistory } from '@/features/clients/data/models/contact_history_model';
 import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
+
+export { _nameFrom } from '@/features/appointments/presentation/visit_text';
 
 /** Newest start first; visits whose start does not parse go last. */
 export function sortVisits(visits: readonly Appointment[]): Appointment[] {
@@ -16,13 +18,6 @@ export function sortVisits(visits: readonly Appointment[]): Appointment[] {
       return b.time - a.time;
     })
     .map((entry) => entry.visit);
-}
-
-/** The name of a visit's nested client or service. */
-export function _nameFrom(object: JsonObject | null, fallback: string): string {
-  if (object === null) return fallback;
-  if (hasMember(object, 'name')) return object.name === null ? fallback : textForm(object.name);
-  return textForm(object);
 }
 
 /** The calendar date of the newest visit as its start was written, without a change of zone. */

@@ -9,6 +9,7 @@ import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { pushForResult } from '@/core/navigation/screen_result';
 import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
 import { useLoad } from '@/core/presentation/use_load';
+import { useReloadOnVisitChanges } from '@/core/presentation/visit_changes';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { AppBarAction, ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
@@ -96,6 +97,7 @@ export function ClientDetailPage() {
   const clientId = useRef(params.clientId);
   const future = useLoad(useCallback(() => dataSource.getClientWithDetails(clientId.current), [dataSource]));
   const { reload } = future;
+  useReloadOnVisitChanges(reload);
   const [noteText, setNoteText] = useState('');
   const [addingNote, setAddingNote] = useState(false);
 

@@ -107,6 +107,50 @@ describe('DashboardPage', () => {
     expect(route?.params).toEqual({ id: 42 });
   });
 
+  describe('after the details screen it opened', () => {
+    async function setup() {
+      let status = 'scheduled';
+      let loads = 0;
+      const current = () => visit(42, { starts_at: '2025-03-07T09:00:00', status });
+      await renderApp(server, {
+        signedInAs: WORKER,
+        handlers: [
+          appointmentsHandler(() => (loads++, [current()])),
+          http.get(`${API}/appointments/42`, () => HttpResponse.json({ data: current() })),
+          http.patch(`${API}/appointments/42`, async ({ request }) => {
+            status = ((await request.json()) as { status: string }).status;
+            return HttpResponse.json({ data: current() });
+          }),
+        ],
+      });
+      fireEvent.press(within(await screen.findByTestId('to-confirm-section')).getByTestId('appointment-card'));
+      await screen.findByTestId('appointment-details-page');
+      return { loads: () => loads };
+    }
+    const back = () => act(async () => navigationRef.goBack());
+    const settle = () => act(async () => new Promise((r) => setTimeout(r, 400)));
+
+    it('loads again when it shows again after the visit’s status changed there', async () => {
+      const { loads } = await setup();
+      await act(async () => fireEvent.press(screen.getByLabelText('Zmień status')));
+      await act(async () => fireEvent.press(await screen.findByText('Ustaw jako: Potwierdzona')));
+      await settle();
+      await act(async () => fireEvent.press(screen.getByText('Tak')));
+      expect(await screen.findByText('Status zmieniony')).toBeTruthy();
+      await back();
+      expect(await section('to-confirm-section').findByText('Brak wizyt do potwierdzenia')).toBeTruthy();
+      expect(loads()).toBe(2);
+    });
+
+    it('keeps its load when nothing changed there', async () => {
+      const { loads } = await setup();
+      await back();
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(loads()).toBe(1);
+      expect(servicesIn('to-confirm-section')).toEqual(['Usługa 42']);
+    });
+  });
+
   describe('add options', () => {
     async function setup() {
       let loads = 0;

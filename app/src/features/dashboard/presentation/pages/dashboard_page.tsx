@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Icon, List, Text } from 'react-native-paper';
+import { FAB, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDayMonthTime } from '@/core/dates/format';
@@ -14,18 +14,22 @@ import { pushForResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom } from '@/core/presentation/transient_messages';
 import { useLoad, type Load } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
-import { AppCard } from '@/core/presentation/widgets/app_card';
+import { useReloadOnVisitChanges } from '@/core/presentation/visit_changes';
 import { AppModal } from '@/core/presentation/widgets/app_dialog';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
-import { StatusTile } from '@/features/appointments/presentation/widgets/status_tile';
+import { VisitCard } from '@/features/appointments/presentation/widgets/visit_card';
 import { palette } from '@/core/theme/app_theme';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { pushHandingOver } from '@/core/navigation/hand_over';
+import { SearchAction } from '@/features/search/presentation/widgets/search_action';
 import type { DashboardOpening } from './dashboard_opening';
 
 /** The visits that start on the device's current local day, in their order. */
+// one element for every redraw, so that the app bar (kept while its props are the same) is kept
+const SEARCH_ACTION = <SearchAction />;
+
 export function _todayAppointments(appointments: readonly Appointment[], now: Date = new Date()): Appointment[] {
   return appointments.filter((a) => {
     const start = parseIsoLenient(a.startsAt);
@@ -66,23 +70,22 @@ export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
     useCallback(() => dataSource.getAppointments(), [dataSource]),
     opening?.current,
   );
+  useReloadOnVisitChanges(appointments.reload);
+
+  const openVisit = useCallback(
+    (visit: Appointment) => pushHandingOver(navigation, 'AppointmentDetails', { id: visit.id }, visit),
+    [navigation],
+  );
 
   const _buildAppointmentCard = (appointment: Appointment, index: number) => (
-    <AppCard
+    <VisitCard
       key={`${appointment.id}-${index}`}
-      onPress={() => pushHandingOver(navigation, 'AppointmentDetails', { id: appointment.id }, appointment)}
-      testID="appointment-card"
-    >
-      <View style={styles.cardRow}>
-        <StatusTile status={appointment.status} />
-        <View style={styles.cardText}>
-          <Text style={styles.serviceName}>{textMember(appointment.service, 'name') ?? 'Usługa nieznana'}</Text>
-          <Text style={styles.clientName}>{textMember(appointment.client, 'name') ?? 'Klient nieznany'}</Text>
-          <Text style={styles.start}>{cardStart(appointment.startsAt)}</Text>
-        </View>
-        <Icon source="chevron-right" size={24} color="#94A3B8" />
-      </View>
-    </AppCard>
+      appointment={appointment}
+      service={textMember(appointment.service, 'name') ?? 'Usługa nieznana'}
+      client={textMember(appointment.client, 'name') ?? 'Klient nieznany'}
+      start={cardStart(appointment.startsAt)}
+      onOpen={openVisit}
+    />
   );
 
   const section = (
@@ -117,7 +120,7 @@ export function DashboardPage({ opening }: { opening?: DashboardOpening }) {
 
   return (
     <View style={styles.page}>
-      <ScreenAppBar title="Dashboard" withDrawer scrolledUnder={scrolledUnder} />
+      <ScreenAppBar title="Dashboard" withDrawer scrolledUnder={scrolledUnder} actions={SEARCH_ACTION} />
       <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
         <Text style={styles.greeting}>{`Witaj, ${user?.name ?? ''}!`}</Text>
         <Text style={styles.sectionTitle}>Wizyty dziś</Text>
@@ -170,11 +173,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   message: { paddingHorizontal: 16, paddingVertical: 12, color: '#64748B' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  cardText: { flex: 1 },
-  serviceName: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
-  clientName: { color: '#64748B', marginTop: 2 },
-  start: { color: palette.onBackground, marginTop: 2 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
   sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 12 },
