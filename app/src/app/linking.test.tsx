@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Linking } from 'react-native';
 
@@ -43,12 +43,30 @@ describe('the address of every screen', () => {
 
   it('reads the inspection’s address as the details of its visit', () => {
     expect(stateFromPath('/wizyty/17/inspekcja')).toEqual({
-      routes: [{ name: 'AppointmentDetails', params: { id: 17 } }],
+      index: 1,
+      routes: [{ name: 'AppointmentsList' }, { name: 'AppointmentDetails', params: { id: 17 } }],
     });
   });
 
-  it('puts the registration above the start screen', () => {
-    expect(stateFromPath('/rejestracja')?.routes.map((r) => r.name)).toEqual(['AuthWrapper', 'Register']);
+  it.each([
+    ['/rejestracja', ['AuthWrapper', 'Register']],
+    ['/wizyty/12', ['AppointmentsList', 'AppointmentDetails:{"id":12}']],
+    ['/wizyty/12/edycja', ['AppointmentsList', 'AppointmentDetails:{"id":12}', 'EditAppointment:{"id":12}']],
+    ['/wizyty/nowa', ['AppointmentsList', 'AddAppointment']],
+    ['/klienci/5', ['Clients', 'ClientDetail:{"clientId":5}']],
+    ['/klienci/5/edycja', ['Clients', 'ClientDetail:{"clientId":5}', 'ClientEdit:{"id":5}']],
+    ['/klienci/nowy', ['AuthWrapper', 'ClientCreate']],
+    ['/uslugi/3', ['Services', 'ServiceDetail:{"serviceId":3}']],
+    ['/uslugi/nowa', ['Services', 'ServiceCreate']],
+    ['/pracownicy/8', ['Employees', 'EmployeeDetail:{"employeeId":8}']],
+    ['/pracownicy/nowy', ['Employees', 'AddEmployee']],
+    ['/szukaj', ['AuthWrapper', 'Search']],
+    ['/wizyty', ['AppointmentsList']],
+    ['/', ['AuthWrapper']],
+  ])('puts beneath %s the screens a user walks through to it', (path, stack) => {
+    const state = stateFromPath(path);
+    expect(state?.routes.map((r) => (r.params ? `${r.name}:${JSON.stringify(r.params)}` : r.name))).toEqual(stack);
+    expect(state?.index ?? 0).toBe(stack.length - 1);
   });
 
   it.each([
@@ -84,11 +102,23 @@ describe('opening the app at an address', () => {
   it('restores the session, then loads the visit by its id', async () => {
     await open('tobrix://wizyty/17', {
       signedInAs: WORKER,
-      handlers: [visit17],
+      handlers: [visit17, appointmentsHandler([])],
       ready: () => screen.findByText('Mycie premium'),
     });
     expect(screen.getByText('Szczegóły wizyty')).toBeTruthy();
-    expect(stackRoutes()).toEqual(['AppointmentDetails']);
+    expect(stackRoutes()).toEqual(['AppointmentsList', 'AppointmentDetails']);
+  });
+
+  it('goes back from the visit to the list of visits, as if walked there', async () => {
+    await open('tobrix://wizyty/17', {
+      signedInAs: WORKER,
+      handlers: [visit17, appointmentsHandler([])],
+      ready: () => screen.findByText('Mycie premium'),
+    });
+    fireEvent.press(screen.getByLabelText('Wstecz'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['AppointmentsList']));
+    expect(await screen.findByText('Brak wizyt')).toBeTruthy();
+    expect(screen.getByLabelText('Otwórz menu')).toBeTruthy();
   });
 
   it('signed out, shows the sign-in screen alone', async () => {
@@ -100,7 +130,7 @@ describe('opening the app at an address', () => {
   it('shows the visit’s details for the inspection’s address', async () => {
     await open('tobrix://wizyty/17/inspekcja', {
       signedInAs: WORKER,
-      handlers: [visit17],
+      handlers: [visit17, appointmentsHandler([])],
       ready: () => screen.findByText('Mycie premium'),
     });
     expect(screen.queryByText('Inspekcja pojazdu')).toBeNull();
@@ -109,8 +139,20 @@ describe('opening the app at an address', () => {
   it.each([
     ['a worker', 'tobrix://klienci/5', ['Dashboard'], WORKER, () => screen.findByText(`Witaj, ${WORKER.name}!`)],
     ['a worker', 'tobrix://uslugi', ['Dashboard'], WORKER, () => screen.findByText(`Witaj, ${WORKER.name}!`)],
-    ['a worker', 'tobrix://klienci/nowy', ['ClientCreate'], WORKER, () => screen.findByText('Nowy klient')],
-    ['the owner', 'tobrix://klienci/5', ['ClientDetail'], OWNER, () => screen.findByTestId('client-summary')],
+    [
+      'a worker',
+      'tobrix://klienci/nowy',
+      ['AuthWrapper', 'ClientCreate'],
+      WORKER,
+      () => screen.findByText('Nowy klient'),
+    ],
+    [
+      'the owner',
+      'tobrix://klienci/5',
+      ['Clients', 'ClientDetail'],
+      OWNER,
+      () => screen.findByTestId('client-summary'),
+    ],
   ])('as %s, %s shows %j', async (_who, url, routes, user, ready) => {
     await open(url, {
       signedInAs: user,

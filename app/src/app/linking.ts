@@ -38,20 +38,44 @@ const withoutResultKey = <Route extends { params?: object }>(route: Route): Rout
   return { ...route, params: Object.keys(params).length > 0 ? params : undefined };
 };
 
+type StackRoute = { name: keyof RootStackParamList; params?: object };
+
 /**
- * An address read as screens. The inspection is only ever opened from its button, so its
- * address shows the visit's details instead; the registration lies above the start screen.
+ * The screens an address implies beneath its own, as if the user had walked there: a record's
+ * screen above its section, a form above the record it changes. A section (and the start
+ * screen) has none: its menu is the way on.
+ */
+const BENEATH: Partial<Record<keyof RootStackParamList, (params: Record<string, unknown>) => StackRoute[]>> = {
+  AppointmentDetails: () => [{ name: 'AppointmentsList' }],
+  EditAppointment: (p) => [{ name: 'AppointmentsList' }, { name: 'AppointmentDetails', params: { id: p.id } }],
+  AddAppointment: () => [{ name: 'AppointmentsList' }],
+  ClientDetail: () => [{ name: 'Clients' }],
+  ClientEdit: (p) => [{ name: 'Clients' }, { name: 'ClientDetail', params: { clientId: p.id } }],
+  // every role adds a client from the dashboard; only the register's users have the list
+  ClientCreate: () => [{ name: 'AuthWrapper' }],
+  ServiceDetail: () => [{ name: 'Services' }],
+  ServiceCreate: () => [{ name: 'Services' }],
+  EmployeeDetail: () => [{ name: 'Employees' }],
+  AddEmployee: () => [{ name: 'Employees' }],
+  Search: () => [{ name: 'AuthWrapper' }],
+  Register: () => [{ name: 'AuthWrapper' }],
+};
+
+/**
+ * An address read as screens, with the screens it implies beneath. The inspection is only ever
+ * opened from its button, so its address shows the visit's details instead.
  */
 export function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]) {
   const state = defaultStateFromPath(path, options);
-  const route = state?.routes[state.routes.length - 1];
+  let route = state?.routes[state.routes.length - 1] as StackRoute | undefined;
   if (!state || !route) return state;
   if (route.name === 'Inspection') {
     const { appointmentId } = route.params as { appointmentId: number };
-    return { routes: [{ name: 'AppointmentDetails', params: { id: appointmentId } }] };
+    route = { name: 'AppointmentDetails', params: { id: appointmentId } };
   }
-  if (route.name === 'Register') return { index: 1, routes: [{ name: 'AuthWrapper' }, { name: 'Register' }] };
-  return state;
+  const beneath = BENEATH[route.name]?.((route.params ?? {}) as Record<string, unknown>) ?? [];
+  const routes = [...beneath, route];
+  return { ...(routes.length > 1 ? { index: routes.length - 1 } : {}), routes } as typeof state;
 }
 
 /** Screens as an address: the dashboard is the start screen's "/", the result key stays out. */

@@ -51,7 +51,8 @@ export function SessionGate({
   useEffect(() => {
     const app = navigation as unknown as AppNavigation;
     if (signedOut) resetToStart(app);
-    else if (refused) app.replace('Dashboard');
+    // the screens its address put beneath it may be refused too: the dashboard alone stays
+    else if (refused) app.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
   }, [signedOut, refused, navigation]);
 
   if (restoring || signedOut || refused) {

@@ -81,6 +81,7 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
 
   const edit = async () => {
     const saved = await pushForResult(navigation, 'EditAppointment', { id });
+    if (saved === true) visitChanges.raise();
     if (saved === true && isMounted()) void _loadAppointmentDetails();
   };
 
@@ -88,6 +89,7 @@ export function useAppointmentDetails(id: number, handedOver: Appointment | unde
   const removePhoto = async (photoId: number): Promise<boolean> => {
     try {
       await dataSource.deletePhoto(id, photoId);
+      visitChanges.raise();
     } catch (error) {
       if (isMounted()) showMessage(`Błąd: ${errorText(error)}`);
       return false;

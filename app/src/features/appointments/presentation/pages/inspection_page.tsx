@@ -176,6 +176,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
     keepResult('sent');
     try {
       await dataSource.deletePhoto(appointmentId, photoId);
+      visitChanges.raise();
       uploadedIds.current.delete(uri);
       if (isMounted()) takeOff(itemId, uri);
     } catch (error) {
