@@ -47,7 +47,8 @@ export const dateTimeInput = {
   description:
     'Data (RRRR-MM-DD, północ czasu studia) lub data z godziną: RRRR-MM-DDTGG:MM[:SS[.ułamek]], ' +
     'zamiast "T" może stać spacja. Bez strefy to czas lokalny studia; ze strefą (Z, +GG, +GGMM, +GG:MM) ' +
-    'dokładna chwila. Godzina, której w danym dniu nie ma (wiosenna zmiana czasu), daje 422.',
+    'dokładna chwila. Godzina, której w danym dniu nie ma (wiosenna zmiana czasu), daje 422, tak samo jak ' +
+    'chwila spoza lat 1900–9999 czasu UTC.',
 } as const;
 
 /** Text that must hold something besides spaces. */

@@ -1,7 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { notFound, unprocessable } from '../lib/errors.js';
-import { addDays, isoUtc, parseCivilDate, parseDateTime, startOfDay, todayInZone } from '../lib/time.js';
+import {
+  addDays,
+  isoUtc,
+  LATEST_INSTANT,
+  parseCivilDate,
+  parseDateTime,
+  startOfDay,
+  todayInZone,
+} from '../lib/time.js';
 import {
   appointmentReply,
   bearer,
@@ -23,6 +31,7 @@ import { currentUser } from '../http/auth.js';
 import { photoLinkMaker } from './photos.js';
 
 const NOT_FOUND = VISIT_MESSAGES.notFound;
+const INSTANT_RANGE_MESSAGE = 'Podaj datę z lat 1900–9999 (czasu UTC)';
 const DAY_MESSAGE = 'Parametr „Data” ma nieprawidłowy format (RRRR-MM-DD)';
 const DAY = 86_400_000;
 /** Range of GET /appointments without from/to: 30 days back to 90 days ahead, whole days. */
@@ -47,6 +56,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (parsed.reason === 'nonexistent') {
       throw unprocessable('Podana godzina nie istnieje w tym dniu (zmiana czasu)', field);
     }
+    if (parsed.reason === 'range') throw unprocessable(INSTANT_RANGE_MESSAGE, field);
     throw unprocessable(DATE_TIME_MESSAGE, field);
   }
 
@@ -89,7 +99,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         end = startOfDay(addDays(today, DAYS_AHEAD + 1), tz);
       } else {
         start = from !== undefined ? readInstant(from, 'from') : readInstant(to as string, 'to') - span;
-        end = to !== undefined ? readInstant(to, 'to') : start + span;
+        end = to !== undefined ? readInstant(to, 'to') : Math.min(start + span, LATEST_INSTANT);
       }
       if (start >= end) throw unprocessable('Początek zakresu musi być wcześniejszy niż jego koniec', 'to');
       const visits = await ctx.appointments.listRange(
