@@ -26,7 +26,7 @@ import { describeRefusals } from './http/refusals.js';
 import { KnownPaths } from './http/methods.js';
 import { attemptStore } from './http/attempt_store.js';
 import { installSecurityHeaders, registerWithOwnPolicies } from './http/security_headers.js';
-import { installJsonBody } from './http/json_body.js';
+import { installJsonBody, refuseEncodedBodies } from './http/json_body.js';
 import { sendLongRepliesAsBytes } from './http/reply_bytes.js';
 import { startRequestsInTurns } from './http/turns.js';
 import { MESSAGES } from './lib/errors.js';
@@ -194,6 +194,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (config.demoData) await seedDemoData(ctx);
 
   startRequestsInTurns(app);
+  refuseEncodedBodies(app);
   const knownPaths = new KnownPaths();
   knownPaths.install(app);
   installValidators(app);

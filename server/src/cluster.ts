@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { hostname } from 'node:os';
 import type { Readable } from 'node:stream';
 import pino from 'pino';
 import type { Config } from './config.js';
@@ -55,7 +56,11 @@ export async function runPrimary(config: Config, readyLines: (address: string) =
       }
     }
   });
-  const log = pino({ level: config.logLevel }, out);
+  // every line carries one pid: this process's own, or that of the process a line is about
+  const log = pino(
+    { level: config.logLevel, base: { hostname: hostname() }, mixin: () => ({ pid: process.pid }) },
+    out,
+  );
   cluster.setupPrimary({ silent: true });
 
   const running = new Set<Worker>();

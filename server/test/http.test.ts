@@ -1,4 +1,5 @@
-import { test } from 'node:test';
+import { after, describe, test } from 'node:test';
+import { deflateSync, gzipSync } from 'node:zlib';
 import assert from 'node:assert/strict';
 import { startServer, TEST_PASSWORD } from './helpers.js';
 
@@ -84,4 +85,45 @@ test('a long reply with Polish letters arrives whole, its length counted in byte
   } finally {
     await server.close();
   }
+});
+
+describe('requests answered before any route reads them', async () => {
+  const server = await startServer();
+  after(() => server.close());
+  const json = { 'content-type': 'application/json' };
+
+  const encoded: [label: string, encoding: string, payload: Buffer][] = [
+    ['a gzip body', 'gzip', gzipSync(JSON.stringify({ name: 'Spakowany' }))],
+    ['a body said to be gzip that is plain', 'gzip', Buffer.from(JSON.stringify({ name: 'Niespakowany' }))],
+    ['a deflate body', 'deflate', deflateSync(JSON.stringify({ name: 'Spakowany' }))],
+  ];
+  for (const [label, encoding, payload] of encoded) {
+    test(`${label} is refused with 415 and nothing is written`, async () => {
+      const before = await server.dump();
+      const res = await server.call('POST', '/api/v1/clients', {
+        payload,
+        headers: { ...json, 'content-encoding': encoding },
+      });
+      assert.equal(res.status, 415);
+      assert.equal(res.body.message, 'Nieobsługiwane kodowanie treści – wyślij dane bez kompresji');
+      assert.deepEqual(await server.dump(), before);
+    });
+  }
+
+  test('an identity body is read as usual', async () => {
+    const res = await server.call('POST', '/api/v1/clients', {
+      payload: JSON.stringify({ name: 'Zwykły' }),
+      headers: { ...json, 'content-encoding': 'identity' },
+    });
+    assert.equal(res.status, 201);
+  });
+
+  test('a path with a slash at its end names nothing', async () => {
+    const res = await server.call('GET', '/api/v1/user/', { as: 'worker' });
+    assert.equal(res.status, 404);
+    assert.equal(res.headers.allow, undefined);
+    assert.equal(res.body.message, 'Nie znaleziono zasobu');
+    assert.equal((await server.call('POST', '/api/v1/services/', { body: {} })).status, 404);
+    assert.equal((await server.call('GET', '/api/v1/user', { as: 'worker' })).status, 200);
+  });
 });

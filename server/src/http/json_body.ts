@@ -61,3 +61,17 @@ export function installJsonBody(app: FastifyInstance): void {
     });
   });
 }
+
+/**
+ * A compressed body (Content-Encoding) would otherwise be read as if it were plain; no client of
+ * this server compresses what it sends.
+ */
+export function refuseEncodedBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const encoding = request.headers['content-encoding']?.trim().toLowerCase();
+    if (encoding === undefined || encoding === '' || encoding === 'identity') return;
+    const length = request.headers['content-length'];
+    const hasBody = request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    if (hasBody) throw new ApiError(415, MESSAGES.encodedBody);
+  });
+}

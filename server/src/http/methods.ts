@@ -15,7 +15,7 @@ export class KnownPaths {
         .split('/')
         .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.+?^$()|[\]\\{}]/g, '\\$&')))
         .join('/');
-      const pattern = `^${source}/?$`;
+      const pattern = `^${source}$`;
       let entry = this.routes.find((r) => r.pattern.source === pattern);
       if (!entry) this.routes.push((entry = { pattern: new RegExp(pattern), methods: new Set() }));
       for (const m of Array.isArray(route.method) ? route.method : [route.method]) entry.methods.add(m);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Access } from './auth.js';
+import { MESSAGES } from '../lib/errors.js';
 import { errorReply } from './schemas.js';
 
 const refusal = (description: string) => ({ description, ...errorReply });
@@ -39,7 +40,9 @@ export function describeRefusals(app: FastifyInstance): void {
     if (schema.params) general[404] = refusal('Nie znaleziono zasobu o podanym identyfikatorze');
     if (readsBody) {
       general[413] = refusal('Treść żądania przekracza dozwolony rozmiar: „Przesłane dane są zbyt duże (najwyżej …)”');
-      general[415] = refusal('Nieobsługiwany typ treści żądania');
+      general[415] = refusal(
+        `Nieobsługiwany typ treści żądania lub treść skompresowana (Content-Encoding): „${MESSAGES.encodedBody}”`,
+      );
     }
     if (schema.body || schema.querystring || readsBody) {
       general[422] = refusal('Dane niezgodne ze schematem lub regułami; „errors” wskazuje pole');
