@@ -27,6 +27,7 @@ import { KnownPaths } from './http/methods.js';
 import { attemptStore } from './http/attempt_store.js';
 import { installSecurityHeaders, registerWithOwnPolicies } from './http/security_headers.js';
 import { installJsonBody, refuseEncodedBodies } from './http/json_body.js';
+import { dropForgedForwardedFor } from './http/forwarded.js';
 import { sendLongRepliesAsBytes } from './http/reply_bytes.js';
 import { startRequestsInTurns } from './http/turns.js';
 import { MESSAGES } from './lib/errors.js';
@@ -193,6 +194,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => ctx.wholeClientList.close());
   if (config.demoData) await seedDemoData(ctx);
 
+  if (config.trustProxy !== 0) dropForgedForwardedFor(app);
   startRequestsInTurns(app);
   refuseEncodedBodies(app);
   const knownPaths = new KnownPaths();
