@@ -143,7 +143,10 @@ describe('several server processes on one port', () => {
     const ended = () => outputLines(server).some((r) => r.msg === 'server process ended; starting another');
     for (let waited = 0; !ended() && waited < 10_000; waited += 50) await pause(50);
     assert.ok(ended(), 'the primary noticed');
-    const endedLine = server.output().split('\n').find((line) => line.includes('server process ended'))!;
+    const endedLine = server
+      .output()
+      .split('\n')
+      .find((line) => line.includes('server process ended'))!;
     assert.equal(endedLine.match(/"pid":/g)?.length, 1, endedLine);
     assert.equal(JSON.parse(endedLine).pid, before[0]);
     for (let i = 0; i < 10; i++) {
