@@ -145,15 +145,20 @@ describe('visits', () => {
         page2.body.data.map((v: { id: number }) => v.id),
         [ids.today, ids.lastDay],
       );
-      // a year before 100 is that year, not one of 1900–1999
+      // a year before 1900 is refused, not read as one of 1900–1999
       const longAgo = await at('1950-06-15T10:00:00.000Z');
-      const early: [string, number[]][] = [
-        ['from=0050-01-01&to=0051-01-01', []],
-        ['from=0050-06-15T10:00:00Z&to=0050-06-15T11:00:00Z', []],
-        ['from=0099-01-01&to=1998-01-01', [longAgo]],
+      const early: [string, number[] | 422][] = [
+        ['from=0050-01-01&to=0051-01-01', 422],
+        ['from=0050-06-15T10:00:00Z&to=0050-06-15T11:00:00Z', 422],
+        ['from=0099-01-01&to=1998-01-01', 422],
+        ['from=1900-01-01T00:00:00Z&to=1998-01-01', [longAgo]],
       ];
       for (const [query, expected] of early) {
         const res = await s.call('GET', `/api/v1/appointments?${query}`, { as: 'worker' });
+        if (expected === 422) {
+          assert.equal(res.status, 422, query);
+          continue;
+        }
         assert.equal(res.status, 200, query);
         assert.deepEqual(
           res.body.data.map((v: { id: number }) => v.id),

@@ -7,22 +7,25 @@ describe('instants far from today', async () => {
   const f = await seedBasics(server);
   const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-06T08:00' });
 
-  const cases: [label: string, query: string, status: number, field?: string][] = [
+  const RANGE = 'Podaj datę z lat 1900–9999 (czasu UTC)';
+  const FORMAT = 'Podaj datę w formacie RRRR-MM-DD lub RRRR-MM-DDTGG:MM';
+  const cases: [label: string, query: string, status: number, field?: string, message?: string][] = [
     ['the last second of 9999 in UTC', 'from=2025-06-01&to=9999-12-31T23:59:59Z', 200],
     ['the first second of 1900 in UTC', 'from=1900-01-01T00:00:00Z&to=2025-07-01', 200],
-    ['past 9999 once the offset is applied', 'from=2025-06-01&to=9999-12-31T23:59:59-23:59', 422, 'to'],
-    ['before 1900 in UTC', 'from=1899-12-31T23:59:59Z&to=2025-07-01', 422, 'from'],
+    ['past 9999 once the offset is applied', 'from=2025-06-01&to=9999-12-31T23:59:59-23:59', 422, 'to', RANGE],
+    ['a day of 1899', 'from=1899-12-31T23:59:59Z&to=2025-07-01', 422, 'from', FORMAT],
     // midnight of 1900 in Warsaw was still 1899 in UTC
-    ['a wall time before 1900 in UTC', 'from=1900-01-01&to=2025-07-01', 422, 'from'],
-    ['a year far back', 'from=0001-01-01T00:00Z&to=2025-07-01', 422, 'from'],
+    ['a wall time before 1900 in UTC', 'from=1900-01-01&to=2025-07-01', 422, 'from', RANGE],
+    ['an offset that takes 1900 back into 1899', 'from=1900-01-01T00:30%2B01:00&to=2025-07-01', 422, 'from', RANGE],
+    ['a year far back', 'from=0001-01-01T00:00Z&to=2025-07-01', 422, 'from', FORMAT],
     ['only a start near the end of 9999', 'from=9999-12-01', 200],
   ];
-  for (const [label, query, status, field] of cases) {
+  for (const [label, query, status, field, message] of cases) {
     test(label, async () => {
       const res = await server.call('GET', `/api/v1/appointments?${query}`, { as: 'worker' });
       assert.equal(res.status, status, JSON.stringify(res.body));
       if (status === 422) {
-        assert.equal(res.body.message, 'Podaj datę z lat 1900–9999 (czasu UTC)');
+        assert.equal(res.body.message, message);
         assert.deepEqual(Object.keys(res.body.errors), [field]);
       }
     });

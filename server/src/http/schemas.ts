@@ -33,8 +33,11 @@ const CALENDAR_DATE =
 const CLOCK = '(?:[01]\\d|2[0-3]):[0-5]\\d(?::[0-5]\\d(?:[.,]\\d{1,9})?)?';
 const OFFSET = '(?:[Zz]|[+-](?:[01]\\d|2[0-3])(?::?[0-5]\\d)?)';
 
+// instants are kept as ISO text, which sorts as time for the years 1900-9999 only
+const INSTANT_DATE = `(?=19|[2-9])${CALENDAR_DATE}`;
+
 /** The date and date-time forms the server reads (`parseDateTime`), surrounding spaces allowed. */
-export const DATE_TIME_PATTERN = `^\\s*${CALENDAR_DATE}(?:[T ]${CLOCK}(?:\\s*${OFFSET})?)?\\s*$`;
+export const DATE_TIME_PATTERN = `^\\s*${INSTANT_DATE}(?:[T ]${CLOCK}(?:\\s*${OFFSET})?)?\\s*$`;
 /** A calendar date, optionally followed by a time of that day. */
 export const DAY_PATTERN = `^${CALENDAR_DATE}(?:[T ]${CLOCK}(?:\\s*${OFFSET})?)?$`;
 export const DATE_TIME_MESSAGE = 'Podaj datę w formacie RRRR-MM-DD lub RRRR-MM-DDTGG:MM';

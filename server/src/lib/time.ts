@@ -182,20 +182,7 @@ const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 export type ParsedInstant =
-  | { ok: true; instant: number; date: CivilDate; zoned: boolean }
-  | { ok: false; reason: 'format' | 'nonexistent' | 'range' };
-
-/** Instants are stored as ISO text, which sorts as time only for four-digit years. */
-export const EARLIEST_INSTANT_YEAR = 1900;
-export const LATEST_INSTANT_YEAR = 9999;
-
-export function isInstantInRange(instant: number): boolean {
-  const year = new Date(instant).getUTCFullYear();
-  return year >= EARLIEST_INSTANT_YEAR && year <= LATEST_INSTANT_YEAR;
-}
-
-/** The last storable instant. */
-export const LATEST_INSTANT = Date.UTC(LATEST_INSTANT_YEAR, 11, 31, 23, 59, 59, 999);
+  { ok: true; instant: number; date: CivilDate; zoned: boolean } | { ok: false; reason: 'format' | 'nonexistent' };
 
 /**
  * Reads an ISO 8601 date or date-time. With "Z" or an offset it is an exact
@@ -226,14 +213,11 @@ export function parseDateTime(text: string, timeZone: string): ParsedInstant {
       offsetMin = sign * (oh * 60 + om);
     }
     const instant = utcMs(date.year, date.month - 1, date.day, hour, minute, second, ms) - offsetMin * MINUTE;
-    if (!isInstantInRange(instant)) return { ok: false, reason: 'range' };
     return { ok: true, instant, date: todayInZone(new Date(instant), timeZone), zoned: true };
   }
-  const instant = hasTime
-    ? wallTimeToInstant(date, hour * 60 + minute, timeZone, second * 1000 + ms)
-    : startOfDay(date, timeZone);
+  if (!hasTime) return { ok: true, instant: startOfDay(date, timeZone), date, zoned: false };
+  const instant = wallTimeToInstant(date, hour * 60 + minute, timeZone, second * 1000 + ms);
   if (instant === null) return { ok: false, reason: 'nonexistent' };
-  if (!isInstantInRange(instant)) return { ok: false, reason: 'range' };
   return { ok: true, instant, date, zoned: false };
 }
 
@@ -250,3 +234,12 @@ export function parseCivilDate(text: string): CivilDate | null {
 export function isoUtc(instant: number | Date): string {
   return new Date(instant).toISOString();
 }
+
+/** Instants are stored as ISO text, which sorts as time only for the years 1900–9999 of UTC. */
+export function isInstantInRange(instant: number): boolean {
+  const year = new Date(instant).getUTCFullYear();
+  return year >= 1900 && year <= 9999;
+}
+
+/** The last instant that can be stored. */
+export const LATEST_INSTANT = Date.UTC(9999, 11, 31, 23, 59, 59, 999);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { notFound, unprocessable } from '../lib/errors.js';
 import {
   addDays,
+  isInstantInRange,
   isoUtc,
   LATEST_INSTANT,
   parseCivilDate,
@@ -52,11 +53,13 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   function readInstant(text: string, field: string): number {
     const parsed = parseDateTime(text, tz);
-    if (parsed.ok) return parsed.instant;
+    if (parsed.ok) {
+      if (!isInstantInRange(parsed.instant)) throw unprocessable(INSTANT_RANGE_MESSAGE, field);
+      return parsed.instant;
+    }
     if (parsed.reason === 'nonexistent') {
       throw unprocessable('Podana godzina nie istnieje w tym dniu (zmiana czasu)', field);
     }
-    if (parsed.reason === 'range') throw unprocessable(INSTANT_RANGE_MESSAGE, field);
     throw unprocessable(DATE_TIME_MESSAGE, field);
   }
 
