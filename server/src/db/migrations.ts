@@ -1,6 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './database.js';
 import { searchKeyStatements } from './search_keys.js';
+import { normaliseStaffEmail } from '../lib/emails.js';
 
 // One set of migrations for both databases; only the auto-increment key differs.
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
@@ -243,6 +244,35 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .on('entity_history')
           .columns(['scope', 'scope_id', 'at', 'id'])
           .execute();
+      },
+    },
+    '0011a_staff_email_normalised': {
+      // Staff addresses are kept in one form; two accounts whose addresses meet in it cannot be
+      // merged by a machine, so the start stops and says which ones to tell apart by hand.
+      async up(db: Kysely<any>) {
+        const rows: { id: number; email: string }[] = await db
+          .selectFrom('users')
+          .select(['id', 'email'])
+          .orderBy('id')
+          .execute();
+        const byForm = new Map<string, { id: number; email: string }[]>();
+        for (const row of rows) {
+          const form = normaliseStaffEmail(row.email);
+          if (form !== null) byForm.set(form, [...(byForm.get(form) ?? []), row]);
+        }
+        const clashes = [...byForm].filter(([, same]) => same.length > 1);
+        if (clashes.length > 0) {
+          const lines = clashes.map(
+            ([form, same]) => `${form}: ${same.map((r) => `konto ${r.id} („${r.email}”)`).join(', ')}`,
+          );
+          throw new Error(
+            `Adresy e-mail kont pracowników po ujednoliceniu (NFC, bez spacji na końcach, małe litery) powtarzają się – ` +
+              `zmień adresy tych kont w tabeli users tak, by się różniły, i uruchom serwer ponownie: ${lines.join('; ')}`,
+          );
+        }
+        for (const [form, [row]] of byForm) {
+          if (form !== row.email) await db.updateTable('users').set({ email: form }).where('id', '=', row.id).execute();
+        }
       },
     },
     '0012_photo_hash_index': {

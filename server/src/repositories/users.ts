@@ -4,6 +4,7 @@ import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
 import { prepare } from '../db/prepared.js';
 import { DatabaseVersionCache } from '../db/database_version_cache.js';
+import { normaliseStaffEmail } from '../lib/emails.js';
 
 export interface User {
   id: number;
@@ -36,8 +37,11 @@ function toUser(row: UserRow): User {
   };
 }
 
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+/** The stored form of an address; a route refuses an address without one before it gets here. */
+function storedEmail(email: string): string {
+  const normal = normaliseStaffEmail(email);
+  if (normal === null) throw new Error('a staff e-mail address that cannot be stored reached the repository');
+  return normal;
 }
 
 /** Sessions remembered at once, at most. */
@@ -75,17 +79,20 @@ export class UsersRepository {
     return row ? toUser(row) : null;
   }
 
+  /** Null for an unknown address, and for one no account can have. */
   async findCredentials(email: string): Promise<(User & { passwordHash: string }) | null> {
+    const normal = normaliseStaffEmail(email);
+    if (normal === null) return null;
     const row = await this.db
       .selectFrom('users')
       .select(['id', 'name', 'email', 'roles', 'created_at', 'password_hash'])
-      .where('email', '=', normaliseEmail(email))
+      .where('email', '=', normal)
       .executeTakeFirst();
     return row ? { ...toUser(row), passwordHash: row.password_hash } : null;
   }
 
   async emailTaken(email: string, ex: Kysely<DB> = this.db): Promise<boolean> {
-    const row = await ex.selectFrom('users').select('id').where('email', '=', normaliseEmail(email)).executeTakeFirst();
+    const row = await ex.selectFrom('users').select('id').where('email', '=', storedEmail(email)).executeTakeFirst();
     return row !== undefined;
   }
 
@@ -117,7 +124,7 @@ export class UsersRepository {
       .insertInto('users')
       .values({
         name: input.name,
-        email: normaliseEmail(input.email),
+        email: storedEmail(input.email),
         password_hash: input.passwordHash,
         roles: JSON.stringify(input.roles),
         created_at: stamp,

@@ -4,7 +4,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { ApiError, conflict, forbidden, MESSAGES, unauthorized, unprocessable } from '../lib/errors.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/passwords.js';
 import { newAccessToken, hashToken } from '../lib/tokens.js';
-import { normaliseEmail, type User } from '../repositories/users.js';
+import type { User } from '../repositories/users.js';
+import { INVALID_EMAIL_MESSAGE, normaliseStaffEmail } from '../lib/emails.js';
 import { currentUser } from '../http/auth.js';
 import { tokenReply } from '@studio/contract';
 import { bearer, nonBlank, replies, userReply } from '../http/schemas.js';
@@ -27,8 +28,13 @@ export function slowdownMs(wrongSoFar: number, ceiling: number): number {
   return Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_STEP_MS * (wrongSoFar - ceiling + 1));
 }
 
+/** The address attempts are counted under: its stored form, or as typed when no account can have it. */
+function attemptEmail(email: string): string {
+  return normaliseStaffEmail(email) ?? email.normalize('NFC').trim().toLowerCase();
+}
+
 function emailOf(request: FastifyRequest): string {
-  return normaliseEmail(String((request.body as { email?: unknown })?.email ?? ''));
+  return attemptEmail(String((request.body as { email?: unknown })?.email ?? ''));
 }
 
 export const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\s*$';
@@ -96,7 +102,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { email, password } = request.body;
       refuseWhenExceeded(await perAddress(request));
       refuseWhenExceeded(await perAddressAndEmail(request));
-      const subject = `email:${normaliseEmail(email)}`;
+      const subject = `email:${attemptEmail(email)}`;
       const pause = slowdownMs(
         (await ctx.authAttempts.read(subject, ctx.now())).attempts,
         ctx.config.authSlowdownEmail,
@@ -143,7 +149,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           {
             403: 'Rejestracja wyłączona (REGISTRATION=closed) lub zamknięta po założeniu pierwszego konta (REGISTRATION=first)',
             409: '„Konto z tym adresem email już istnieje”',
-            422: 'Dane niezgodne ze schematem, imię z samych spacji lub „password_confirmation” różne od „password”',
+            422: `Dane niezgodne ze schematem, imię z samych spacji, „password_confirmation” różne od „password” lub adres, którego konto nie może mieć (znaki spoza ASCII, niewidoczne lub łączące, kropka na początku lub końcu części): „${INVALID_EMAIL_MESSAGE}”`,
             429: 'Zbyt wiele prób z tego adresu: „Zbyt wiele prób. Spróbuj ponownie za … s.”',
           },
         ),
@@ -153,6 +159,8 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { name, email, password, password_confirmation } = request.body;
       const mode = ctx.config.registration;
       if (mode === 'closed') throw forbidden('Rejestracja nowych kont jest wyłączona');
+      const normalEmail = normaliseStaffEmail(email);
+      if (normalEmail === null) throw unprocessable(INVALID_EMAIL_MESSAGE, 'email');
       if (password_confirmation !== undefined && password_confirmation !== password) {
         throw unprocessable('Hasła muszą być takie same', 'password_confirmation');
       }
@@ -167,8 +175,12 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
               }
               roles = ['studio_owner'];
             }
-            if (await ctx.users.emailTaken(email, trx)) throw conflict('Konto z tym adresem email już istnieje');
-            const user = await ctx.users.create({ name: name.trim(), email, passwordHash, roles }, ctx.now(), trx);
+            if (await ctx.users.emailTaken(normalEmail, trx)) throw conflict('Konto z tym adresem email już istnieje');
+            const user = await ctx.users.create(
+              { name: name.trim(), email: normalEmail, passwordHash, roles },
+              ctx.now(),
+              trx,
+            );
             return issueToken(user, trx);
           },
           { lock: 'users' },

@@ -1,6 +1,7 @@
 import { ROLE_SUPER_ADMIN, ROLES_OWNERS_MAY_GIVE } from '@studio/contract';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { conflict, forbidden, notFound } from '../lib/errors.js';
+import { conflict, forbidden, notFound, unprocessable } from '../lib/errors.js';
+import { INVALID_EMAIL_MESSAGE, normaliseStaffEmail } from '../lib/emails.js';
 import { hashPassword } from '../lib/passwords.js';
 import { bearer, dataOf, employeeReply, idParams, listOf, nonBlank, replies } from '../http/schemas.js';
 import { pathId } from '../http/helpers.js';
@@ -69,6 +70,7 @@ const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           {
             403: 'Operacja tylko dla ról studio_owner, admin i super_admin; role inne niż studio_worker i studio_manager nadaje tylko super_admin',
             409: `„${EMAIL_TAKEN}”`,
+            422: `Dane niezgodne ze schematem lub adres, którego konto nie może mieć: „${INVALID_EMAIL_MESSAGE}”`,
           },
         ),
       },
@@ -79,11 +81,13 @@ const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!ROLES_OWNERS_MAY_GIVE.includes(role) && !actor.roles.includes(ROLE_SUPER_ADMIN)) {
         throw forbidden('Tę rolę może nadać tylko superadministrator');
       }
-      if (await ctx.users.emailTaken(email)) throw conflict(EMAIL_TAKEN);
+      const normalEmail = normaliseStaffEmail(email);
+      if (normalEmail === null) throw unprocessable(INVALID_EMAIL_MESSAGE, 'email');
+      if (await ctx.users.emailTaken(normalEmail)) throw conflict(EMAIL_TAKEN);
       const passwordHash = await hashPassword(password);
       try {
         const user = await ctx.database.transaction((trx) =>
-          ctx.users.create({ name: name.trim(), email, passwordHash, roles: [role] }, ctx.now(), trx),
+          ctx.users.create({ name: name.trim(), email: normalEmail, passwordHash, roles: [role] }, ctx.now(), trx),
         );
         return reply.code(201).send({ data: user });
       } catch (error) {
