@@ -14,9 +14,31 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
 const ATTEMPT_WINDOW_MS = 60_000;
+// password checks cost CPU: past an address's limit only this many of its attempts run at once
+const CHECKS_PAST_LIMIT_AT_ONCE = 4;
 const SLOWDOWN_STEP_MS = 250;
 // the app gives up after 3 s and would show a network error instead of the answer
 const SLOWDOWN_MAX_MS = 1500;
+
+/** Counts what runs at once per key, in this process, and admits up to a ceiling. */
+class Admissions {
+  private readonly running = new Map<string, number>();
+
+  constructor(private readonly ceiling: number) {}
+
+  enter(key: string): boolean {
+    const now = this.running.get(key) ?? 0;
+    if (now >= this.ceiling) return false;
+    this.running.set(key, now + 1);
+    return true;
+  }
+
+  leave(key: string): void {
+    const now = (this.running.get(key) ?? 1) - 1;
+    if (now <= 0) this.running.delete(key);
+    else this.running.set(key, now);
+  }
+}
 
 /**
  * Past the ceiling of wrong passwords for one e-mail address (from any address)
@@ -52,6 +74,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     timeWindow: ATTEMPT_WINDOW_MS,
     keyGenerator: (req: FastifyRequest) => `pair:${req.ip} ${emailOf(req)}`,
   });
+  const checksPastLimit = new Admissions(CHECKS_PAST_LIMIT_AT_ONCE);
   const refuseWhenExceeded = (result: Awaited<ReturnType<typeof perAddress>>) => {
     if (!result.isAllowed && result.isExceeded) {
       throw new ApiError(429, `Zbyt wiele prób. Spróbuj ponownie za ${Math.max(1, result.ttlInSeconds)} s.`);
@@ -92,7 +115,9 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           { 200: tokenReply },
           {
             401: `Nieprawidłowy email lub hasło: „${MESSAGES.badCredentials}”`,
-            429: 'Zbyt wiele prób z tego adresu lub dla tego adresu email: „Zbyt wiele prób. Spróbuj ponownie za … s.”',
+            429:
+              'Zbyt wiele nieudanych prób dla tego adresu email z tego adresu, albo błędne hasło po przekroczeniu ' +
+              'limitu prób z tego adresu (właściwe hasło nadal loguje, z opóźnieniem): „Zbyt wiele prób. Spróbuj ponownie za … s.”',
           },
         ),
       },
@@ -100,24 +125,32 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const started = Date.now();
       const { email, password } = request.body;
-      refuseWhenExceeded(await perAddress(request));
+      const addressKey = `addr:${request.ip}`;
+      const fromAddress = await ctx.authAttempts.increment(addressKey, ctx.now(), ATTEMPT_WINDOW_MS);
       refuseWhenExceeded(await perAddressAndEmail(request));
+      // Past the limit of one address (a whole studio behind one router) attempts are still
+      // checked, a few at a time and slower, so that the right password gets in; wrong ones are refused.
+      const overAddress = fromAddress.attempts > ctx.config.authRateLimit;
+      const tooMany = () =>
+        new ApiError(429, `Zbyt wiele prób. Spróbuj ponownie za ${Math.max(1, Math.ceil(fromAddress.ttl / 1000))} s.`);
+      if (overAddress && !checksPastLimit.enter(addressKey)) throw tooMany();
       const subject = `email:${attemptEmail(email)}`;
-      const pause = slowdownMs(
-        (await ctx.authAttempts.read(subject, ctx.now())).attempts,
-        ctx.config.authSlowdownEmail,
+      const pause = Math.max(
+        slowdownMs((await ctx.authAttempts.read(subject, ctx.now())).attempts, ctx.config.authSlowdownEmail),
+        overAddress ? slowdownMs(fromAddress.attempts - 1, ctx.config.authRateLimit) : 0,
       );
       try {
         const found = await ctx.users.findCredentials(email);
         if (!found) await burnPasswordCheck(password);
         if (!found || !(await verifyPassword(password, found.passwordHash))) {
           await ctx.authAttempts.increment(subject, ctx.now(), ATTEMPT_WINDOW_MS);
-          throw unauthorized(MESSAGES.badCredentials);
+          throw overAddress ? tooMany() : unauthorized(MESSAGES.badCredentials);
         }
         await perAddressAndEmail(request, { refund: true });
         return await ctx.database.transaction((trx) => issueToken(found, trx));
       } finally {
         await sleep(Math.max(0, started + pause - Date.now()));
+        if (overAddress) checksPastLimit.leave(addressKey);
       }
     },
   );
