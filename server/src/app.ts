@@ -52,7 +52,13 @@ export interface AppDeps {
   now?: () => Date;
   /** Where log lines go (pino destination); stdout by default. */
   logStream?: DestinationStream;
+  /** How long a JSON body may take to arrive from its first byte (tests shorten it). */
+  jsonBodyTimeoutMs?: number;
 }
+
+/** Long enough for a 15 MB photo over a slow phone link. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+export const HEADERS_TIMEOUT_MS = 10_000;
 
 export const API_PREFIX = '/api/v1';
 
@@ -168,6 +174,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     logController: requestLog,
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // any path parameter a request line can hold reaches its route, which answers for it (a report
     // token of the wrong length gets the report's own page, not the router's bare 404)
     routerOptions: { maxParamLength: 16 * 1024 },
@@ -178,6 +185,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   }) as unknown as FastifyInstance;
   requestLog.useLogger(app.log);
+  // a client that never finishes its headers is let go long before the whole request's limit
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
 
   const database = openDatabase(config.databaseUrl, config.databaseSchema, {
     queryTimeoutMs: config.databaseQueryTimeoutMs,
@@ -233,7 +242,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     async (api) => {
       // the API speaks JSON only (photo uploads set their own parser)
       api.removeContentTypeParser('text/plain');
-      installJsonBody(api);
+      installJsonBody(api, deps.jsonBodyTimeoutMs);
       installAuth(api);
       describeRefusals(api);
       await api.register(authRoutes);

@@ -1,4 +1,5 @@
 import { isUtf8 } from 'node:buffer';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, MESSAGES } from '../lib/errors.js';
 import { fieldLabel } from './validation.js';
@@ -30,11 +31,43 @@ function badTextIn(value: unknown, member: string): string | null {
   return null;
 }
 
+/** A JSON body is small: one still arriving this long after its first byte is held open on purpose. */
+export const JSON_BODY_TIMEOUT_MS = 30_000;
+
+const isJson = (contentType: string | undefined) => /^\s*application\/json\s*(;|$)/i.test(contentType ?? '');
+
+/**
+ * A JSON body must arrive whole within its time from the first byte, or the request is answered
+ * 408 and its connection closed: a client sending a byte a second would otherwise hold a
+ * connection (and its memory) for as long as the server's whole-request limit allows.
+ */
+function limitJsonBodyTime(app: FastifyInstance, timeoutMs: number): void {
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (!isJson(request.headers['content-type'])) return payload;
+    const body = new PassThrough();
+    let timer: NodeJS.Timeout | undefined;
+    const stop = () => clearTimeout(timer);
+    payload.once('data', () => {
+      timer = setTimeout(() => {
+        payload.unpipe(body);
+        payload.pause();
+        void reply.header('connection', 'close');
+        body.destroy(new ApiError(408, MESSAGES.slowBody));
+      }, timeoutMs);
+    });
+    payload.once('end', stop);
+    payload.once('error', stop);
+    body.once('close', stop);
+    return payload.pipe(body);
+  });
+}
+
 /**
  * JSON bodies are read from their bytes: text that is not valid UTF-8 is refused
  * rather than decoded with replacement characters, and so is text no database can keep.
  */
-export function installJsonBody(app: FastifyInstance): void {
+export function installJsonBody(app: FastifyInstance, bodyTimeoutMs = JSON_BODY_TIMEOUT_MS): void {
+  limitJsonBodyTime(app, bodyTimeoutMs);
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {

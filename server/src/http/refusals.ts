@@ -38,6 +38,12 @@ export function describeRefusals(app: FastifyInstance): void {
     const forbidden = FORBIDDEN[access];
     if (forbidden) general[403] = refusal(forbidden);
     if (schema.params) general[404] = refusal('Nie znaleziono zasobu o podanym identyfikatorze');
+    const readsJson = readsBody && !(schema.body as { content?: unknown } | undefined)?.content;
+    if (readsJson) {
+      general[408] = refusal(
+        `Treść JSON nie nadeszła w całości w ciągu 30 s od pierwszego bajtu (połączenie zostaje zamknięte): „${MESSAGES.slowBody}”`,
+      );
+    }
     if (readsBody) {
       general[413] = refusal('Treść żądania przekracza dozwolony rozmiar: „Przesłane dane są zbyt duże (najwyżej …)”');
       general[415] = refusal(

@@ -28,6 +28,7 @@ export const MESSAGES = {
   badCredentials: 'Nieprawidłowy email lub hasło',
   routeNotFound: 'Nie znaleziono zasobu',
   unsupportedMedia: 'Nieobsługiwany typ danych – wyślij dane w formacie JSON',
+  slowBody: 'Treść żądania nadchodziła zbyt wolno – spróbuj ponownie',
   encodedBody: 'Nieobsługiwane kodowanie treści – wyślij dane bez kompresji',
   internal: 'Wystąpił nieoczekiwany błąd serwera. Spróbuj ponownie później.',
   databaseUnavailable: 'Baza danych nie odpowiada – serwer chwilowo nie obsługuje żądań',
