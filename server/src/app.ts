@@ -198,7 +198,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await database.close();
     throw error;
   }
-  const ctx = createContext(config, database, now, await signingSecret(config, database));
+  const ctx = createContext(config, database, now, await signingSecret(config, database), () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address !== null ? address.port : config.port;
+  });
+  if (!config.publicUrl) {
+    app.log.warn(
+      'PUBLIC_URL is not set: links to photos and reports take their origin from an allowed Host (ALLOWED_HOSTS) or are made for localhost; set PUBLIC_URL to the address clients reach the studio at',
+    );
+  }
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => ctx.wholeClientList.close());
   if (config.demoData) await seedDemoData(ctx);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isValidTimeZone } from './lib/time.js';
+import { readHost } from './lib/link_origins.js';
 import { ConfigError } from './lib/errors.js';
 import { DEFAULT_HOURS, parseWorkingHours, type WeekHours } from './domain/opening_hours.js';
 
@@ -27,6 +28,8 @@ export interface Config {
   /** files: photos in photosDir; database: in the database, shared by every server on it. */
   photoStore: 'files' | 'database';
   publicUrl: string | null;
+  /** Hosts whose Host header may give links their origin without PUBLIC_URL; null: this machine's own. */
+  allowedHosts: string[] | null;
   registration: RegistrationMode;
   tokenTtlDays: number;
   workingHours: WeekHours;
@@ -149,6 +152,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     throw new ConfigError(`PUBLIC_URL musi być adresem w postaci https://host[:port] (jest "${publicUrl}")`);
   }
 
+  const allowedHostsRaw = text(env, 'ALLOWED_HOSTS');
+  const allowedHosts =
+    allowedHostsRaw === null
+      ? null
+      : allowedHostsRaw
+          .split(',')
+          .map((h) => h.trim())
+          .filter(Boolean);
+  const wrongHost = allowedHosts?.find((h) => readHost(h) === null);
+  if (wrongHost !== undefined) {
+    throw new ConfigError(
+      `ALLOWED_HOSTS przyjmuje nazwy lub adresy hostów z opcjonalnym portem, rozdzielone przecinkami (nieprawidłowy wpis "${wrongHost}")`,
+    );
+  }
+
   const tlsCert = text(env, 'TLS_CERT');
   const tlsKey = text(env, 'TLS_KEY');
   if ((tlsCert === null) !== (tlsKey === null)) {
@@ -178,6 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     photosDir: path.resolve(cwd, text(env, 'PHOTOS_DIR') ?? './data/photos'),
     photoStore,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
+    allowedHosts,
     registration,
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     workingHours: parseWorkingHours(text(env, 'STUDIO_HOURS') ?? DEFAULT_HOURS),

@@ -21,6 +21,7 @@ import { Recommendations } from './domain/recommendations.js';
 import { Billing } from './domain/bill.js';
 import type { PaymentMethod, RecommendationState } from '@studio/contract';
 import { SearchRepository } from './repositories/search.js';
+import { LinkOrigins } from './lib/link_origins.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -47,9 +48,17 @@ export interface AppContext {
   photoLinks: PhotoLinks;
   recommendations: Recommendations;
   billing: Billing;
+  /** The origin of absolute links, from PUBLIC_URL or an allowed Host. */
+  linkOrigins: LinkOrigins;
 }
 
-export function createContext(config: Config, database: Database, now: () => Date, signingSecret: string): AppContext {
+export function createContext(
+  config: Config,
+  database: Database,
+  now: () => Date,
+  signingSecret: string,
+  listeningPort: () => number = () => config.port,
+): AppContext {
   const users = new UsersRepository(database);
   const services = new ServicesRepository(database);
   const clients = new ClientsRepository(database);
@@ -95,5 +104,6 @@ export function createContext(config: Config, database: Database, now: () => Dat
       now,
     }),
     billing: new Billing({ database, payments, recommendations, history, now }),
+    linkOrigins: new LinkOrigins(config.publicUrl, config.allowedHosts, listeningPort),
   };
 }

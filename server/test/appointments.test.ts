@@ -259,7 +259,8 @@ describe('visits', () => {
       assert.equal(res.status, 201, name);
       assert.ok(Number.isInteger(res.body.data.id));
       const link = new URL(res.body.data.url);
-      assert.equal(link.origin, 'http://localhost');
+      // the request's Host (localhost:80) is not this server's listening port, so links name it
+      assert.equal(link.origin, 'http://localhost:8080');
       const served = await server.call('GET', link.pathname + link.search, { as: null });
       assert.equal(served.status, 200, name);
       assert.equal(served.headers['content-type'], type);

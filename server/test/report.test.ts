@@ -315,8 +315,8 @@ describe('report links', () => {
 });
 
 describe('report link settings', () => {
-  test('REPORT_LINK_TTL_DAYS sets the lifetime; the origin is the request host without PUBLIC_URL', async () => {
-    const server = await startServer({ env: { REPORT_LINK_TTL_DAYS: '2' } });
+  test('REPORT_LINK_TTL_DAYS sets the lifetime; the origin is an allowed request host without PUBLIC_URL', async () => {
+    const server = await startServer({ env: { REPORT_LINK_TTL_DAYS: '2', ALLOWED_HOSTS: 'salon.example:8443' } });
     try {
       const f = await seedBasics(server);
       const visit = await inspected(server, f, '2025-06-04T09:30');

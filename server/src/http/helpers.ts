@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { notFound } from '../lib/errors.js';
 import { MAX_ID } from './schemas.js';
 
@@ -16,7 +17,7 @@ export function optionalText(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** Origin for absolute links: the configured public address, else the request's own. */
-export function originOf(publicUrl: string | null, request: { protocol: string; host: string }): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+/** Origin for absolute links: the configured public address, else the request's own if its host is allowed. */
+export function originOf(publicUrl: string | null, request: FastifyRequest): string {
+  return publicUrl ?? request.server.ctx.linkOrigins.originFor(request);
 }
