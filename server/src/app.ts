@@ -31,6 +31,7 @@ import { dropForgedForwardedFor } from './http/forwarded.js';
 import { sendLongRepliesAsBytes } from './http/reply_bytes.js';
 import { startRequestsInTurns } from './http/turns.js';
 import { MESSAGES } from './lib/errors.js';
+import { removeUploadLeftovers } from './lib/photos.js';
 import authRoutes from './routes/auth.js';
 import appointmentRoutes from './routes/appointments.js';
 import clientRoutes from './routes/clients.js';
@@ -54,6 +55,8 @@ export interface AppDeps {
   logStream?: DestinationStream;
   /** How long a JSON body may take to arrive from its first byte (tests shorten it). */
   jsonBodyTimeoutMs?: number;
+  /** How long a photo upload waits for a free upload slot (tests shorten it). */
+  uploadWaitMs?: number;
 }
 
 /** Long enough for a 15 MB photo over a slow phone link. */
@@ -198,6 +201,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await database.close();
     throw error;
   }
+  await removeUploadLeftovers(config.photosDir);
   const ctx = createContext(config, database, now, await signingSecret(config, database), () => {
     const address = app.server.address();
     return typeof address === 'object' && address !== null ? address.port : config.port;
@@ -255,7 +259,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       describeRefusals(api);
       await api.register(authRoutes);
       await api.register(appointmentRoutes);
-      await api.register(photoUploadRoutes);
+      await api.register(photoUploadRoutes(deps.uploadWaitMs));
       await api.register(photoServeRoutes);
       await api.register(photoRemovalRoutes);
       await api.register(clientRoutes);

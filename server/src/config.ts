@@ -39,6 +39,9 @@ export interface Config {
   stations: number;
   bookingHorizonDays: number;
   photoMaxBytes: number;
+  /** Photo uploads one server process takes at once; more wait. */
+  photoUploadsParallel: number;
+  photoMaxPerVisit: number;
   photoUrlTtlMinutes: number;
   urlSigningSecret: string | null;
   tlsCert: string | null;
@@ -206,6 +209,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     stations: int(env, 'STUDIO_STATIONS', 2, 1, 100),
     bookingHorizonDays: int(env, 'BOOKING_HORIZON_DAYS', 366, 1, 3660),
     photoMaxBytes: int(env, 'PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    photoUploadsParallel: int(env, 'PHOTO_UPLOADS_PARALLEL', 4, 1, 100),
+    photoMaxPerVisit: int(env, 'PHOTO_MAX_PER_VISIT', 100, 1, 100_000),
     photoUrlTtlMinutes: int(env, 'PHOTO_URL_TTL_MINUTES', 120, 1, 60 * 24 * 7),
     urlSigningSecret: secret,
     tlsCert: tlsCert === null ? null : path.resolve(cwd, tlsCert),

@@ -8,7 +8,7 @@ interface ErrorBody {
   errors?: Record<string, string>;
 }
 
-function formatSize(bytes: number): string {
+export function formatSize(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1).replace('.', ',')} MB`;
   return `${Math.round(bytes / 1024)} KB`;

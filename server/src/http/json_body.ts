@@ -54,10 +54,16 @@ function limitJsonBodyTime(app: FastifyInstance, timeoutMs: number): void {
         void reply.header('connection', 'close');
         body.destroy(new ApiError(408, MESSAGES.slowBody));
       }, timeoutMs);
+      timer.unref();
     });
     payload.once('end', stop);
     payload.once('error', stop);
     body.once('close', stop);
+    // the body may be left unread (a refusal sent first): its time ends with the reply
+    reply.raw.once('finish', stop);
+    reply.raw.once('close', stop);
+    // the reader of the body may have gone already; its error must not end the process
+    body.on('error', () => undefined);
     return payload.pipe(body);
   });
 }

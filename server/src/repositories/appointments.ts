@@ -473,6 +473,15 @@ export class AppointmentsRepository<S extends string = string> {
     );
   }
 
+  async countPhotos(appointmentId: number, ex: Kysely<DB> = this.db): Promise<number> {
+    const row = await ex
+      .selectFrom('appointment_photos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('appointment_id', '=', appointmentId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   async addPhoto(
     photo: { appointment_id: number; sha256: string; content_type: string; size_bytes: number },
     now: Date,

@@ -1,8 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { isoUtc } from '../lib/time.js';
-import type { ImageKind, PhotoStore } from '../lib/photos.js';
+import type { ImageKind, PhotoStore, StagedUpload } from '../lib/photos.js';
 
 /**
  * Photos kept in the database itself, so that every server process on one
@@ -20,6 +21,12 @@ export class DatabasePhotoStore implements PhotoStore {
       .values({ sha256, bytes, created_at: isoUtc(this.now()) })
       .onConflict((oc) => oc.column('sha256').doNothing())
       .execute();
+  }
+
+  /** The staged file is read once, for the one statement that inserts it. */
+  async saveStaged(staged: StagedUpload, kind: ImageKind, ex: Kysely<DB> = this.database.db): Promise<void> {
+    if (await this.has(staged.sha256, kind.contentType, ex)) return;
+    await this.save(await readFile(staged.file), staged.sha256, kind, ex);
   }
 
   async read(sha256: string): Promise<Buffer | null> {

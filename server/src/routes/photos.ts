@@ -3,7 +3,18 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { AppContext } from '../context.js';
 import { ApiError, conflict, forbidden, notFound } from '../lib/errors.js';
 import { ENDED_STATUSES, VISIT_MESSAGES } from '../domain/visits.js';
-import { detectImage, PHOTO_TYPES, photoBytesLock, sha256Hex } from '../lib/photos.js';
+import type { Readable } from 'node:stream';
+import {
+  detectImage,
+  discardStaged,
+  PHOTO_TYPES,
+  photoBytesLock,
+  stageUpload,
+  UploadTooLarge,
+  type StagedUpload,
+} from '../lib/photos.js';
+import { Slots } from '../lib/slots.js';
+import { formatSize } from '../http/errors.js';
 import { bearer, dataOf, idParams, photoReply, replies } from '../http/schemas.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
@@ -18,6 +29,7 @@ const PHOTO_BODY = Object.fromEntries(
   Object.keys(PHOTO_TYPES).map((type) => [type, { schema: { description: 'surowe bajty zdjęcia' } }]),
 );
 const PHOTO_NOT_FOUND = 'Nie znaleziono zdjęcia';
+const UNSUPPORTED_PHOTO = 'Nieobsługiwany format zdjęcia – dozwolone są JPEG, PNG, HEIC i WebP';
 
 /** Link maker for one reply: every photo in it shares the same expiry. */
 export function photoLinkMaker(ctx: AppContext, origin: string): LinkFor {
@@ -25,93 +37,140 @@ export function photoLinkMaker(ctx: AppContext, origin: string): LinkFor {
   return (photoId) => `${origin}/api/v1/photos/${photoId}?${ctx.photoLinks.query(photoId, expires)}`;
 }
 
-/** Upload of inspection photos: the body is the raw image. */
-export const photoUploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { ctx } = app;
-  const limit = ctx.config.photoMaxBytes;
+/** How long an upload waits for one of the process's upload slots before it is told to come back. */
+export const UPLOAD_WAIT_MS = 10_000;
+const BUSY_RETRY_AFTER_S = 10;
+const UPLOADS_BUSY = 'Serwer przyjmuje teraz zbyt wiele zdjęć naraz – spróbuj ponownie za chwilę';
+export const TOO_MANY_PHOTOS = 'Wizyta ma już największą dozwoloną liczbę zdjęć';
 
-  // The app labels every photo image/jpeg whatever it is; the bytes decide.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limit }, (_req, body, done) => done(null, body));
+/** Upload of inspection photos: the body is the raw image, streamed to the store. */
+export const photoUploadRoutes =
+  (waitMs = UPLOAD_WAIT_MS): FastifyPluginAsyncJsonSchemaToTs =>
+  async (app) => {
+    const { ctx } = app;
+    const limit = ctx.config.photoMaxBytes;
+    const slots = new Slots(ctx.config.photoUploadsParallel);
+    const tooLarge = () => new ApiError(413, `Przesłane dane są zbyt duże (najwyżej ${formatSize(limit)})`);
 
-  app.post(
-    '/appointments/:id/inspection/photos',
-    {
-      bodyLimit: limit,
-      schema: {
-        tags: ['Wizyty'],
-        summary: 'Dodaje zdjęcie z inspekcji (surowe bajty JPEG, PNG, HEIC lub WebP)',
-        security: bearer,
-        params: idParams,
-        description:
-          'Treść to surowe bajty zdjęcia. Aplikacja oznacza każde zdjęcie jako image/jpeg, dlatego rodzaj ' +
-          'rozpoznawany jest po bajtach; to samo zdjęcie wysłane ponownie do tej wizyty daje 200 z istniejącym wpisem.',
-        body: { content: PHOTO_BODY },
-        response: replies(
-          { 200: dataOf(photoReply), 201: dataOf(photoReply) },
-          {
-            404: '„Nie znaleziono wizyty”',
-            409: `Wizyta zakończona lub anulowana: „${VISIT_MESSAGES.inspectionAfterEnd}”`,
-            413: 'Zdjęcie większe niż PHOTO_MAX_BYTES: „Przesłane dane są zbyt duże (najwyżej …)”',
-            415: 'Bajty nie są zdjęciem JPEG, PNG, HEIC ani WebP: „Nieobsługiwany format zdjęcia – …”',
-          },
-        ),
+    // The app labels every photo image/jpeg whatever it is; the bytes decide. The body is read by the route.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+    app.post(
+      '/appointments/:id/inspection/photos',
+      {
+        schema: {
+          tags: ['Wizyty'],
+          summary: 'Dodaje zdjęcie z inspekcji (surowe bajty JPEG, PNG, HEIC lub WebP)',
+          security: bearer,
+          params: idParams,
+          description:
+            'Treść to surowe bajty zdjęcia. Aplikacja oznacza każde zdjęcie jako image/jpeg, dlatego rodzaj ' +
+            'rozpoznawany jest po bajtach; to samo zdjęcie wysłane ponownie do tej wizyty daje 200 z istniejącym wpisem. ' +
+            'Jeden proces serwera przyjmuje naraz najwyżej PHOTO_UPLOADS_PARALLEL zdjęć; kolejne czekają do 10 s.',
+          body: { content: PHOTO_BODY },
+          response: replies(
+            { 200: dataOf(photoReply), 201: dataOf(photoReply) },
+            {
+              404: '„Nie znaleziono wizyty”',
+              409: `Wizyta zakończona lub anulowana („${VISIT_MESSAGES.inspectionAfterEnd}”) albo ma już PHOTO_MAX_PER_VISIT zdjęć („${TOO_MANY_PHOTOS}”)`,
+              413: 'Zdjęcie większe niż PHOTO_MAX_BYTES: „Przesłane dane są zbyt duże (najwyżej …)”',
+              415: 'Bajty nie są zdjęciem JPEG, PNG, HEIC ani WebP: „Nieobsługiwany format zdjęcia – …”',
+              503: `Wszystkie miejsca na przesyłanie zdjęć zajęte dłużej niż 10 s (nagłówek Retry-After): „${UPLOADS_BUSY}”`,
+            },
+          ),
+        },
       },
-    },
-    async (request, reply) => {
-      const appointmentId = pathId(request.params, VISIT_NOT_FOUND);
-      const status = await ctx.appointments.findStatus(appointmentId);
-      if (status === null) throw notFound(VISIT_NOT_FOUND);
-      if (ENDED_STATUSES.includes(status)) throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
-      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const kind = detectImage(bytes);
-      if (!kind) throw new ApiError(415, 'Nieobsługiwany format zdjęcia – dozwolone są JPEG, PNG, HEIC i WebP');
-      const sha256 = sha256Hex(bytes);
-      const author = currentUser(request);
-      const linkFor = photoLinkMaker(ctx, originOf(ctx.config.publicUrl, request));
+      async (request, reply) => {
+        // a refusal sent before the body is read ends the connection, so that it is not read after all
+        const refuse = (error: ApiError) => {
+          void reply.header('connection', 'close');
+          return error;
+        };
+        const appointmentId = pathId(request.params, VISIT_NOT_FOUND);
+        const status = await ctx.appointments.findStatus(appointmentId);
+        if (status === null) throw refuse(notFound(VISIT_NOT_FOUND));
+        if (ENDED_STATUSES.includes(status)) throw refuse(conflict(VISIT_MESSAGES.inspectionAfterEnd));
+        if (Number(request.headers['content-length']) > limit) throw refuse(tooLarge());
+        const body = request.body as Readable | undefined;
+        if (body === undefined) throw refuse(new ApiError(415, UNSUPPORTED_PHOTO));
 
-      const known = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
-      if (known) return reply.code(200).send({ data: { id: known.id, url: linkFor(known.id) } });
+        const release = await slots.acquire(waitMs);
+        if (release === null) {
+          void reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+          throw refuse(new ApiError(503, UPLOADS_BUSY));
+        }
+        let staged: StagedUpload | null = null;
+        try {
+          try {
+            staged = await stageUpload(body, ctx.config.photosDir, limit);
+          } catch (error) {
+            if (error instanceof UploadTooLarge) throw refuse(tooLarge());
+            throw error;
+          }
+          const kind = detectImage(staged.head);
+          if (!kind) throw new ApiError(415, UNSUPPORTED_PHOTO);
+          const { sha256 } = staged;
+          const author = currentUser(request);
+          const linkFor = photoLinkMaker(ctx, originOf(ctx.config.publicUrl, request));
 
-      await ctx.photoStore.save(bytes, sha256, kind);
-      let created = true;
-      let id: number;
-      try {
-        id = await ctx.database.transaction(
-          async (trx) => {
-            // the visit may have ended while the bytes were being stored
-            const current = await ctx.appointments.findStatus(appointmentId, trx);
-            if (current !== null && ENDED_STATUSES.includes(current)) throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
-            const again = await ctx.appointments.findPhotoByHash(appointmentId, sha256, trx);
-            if (again) {
-              created = false;
-              return again.id;
-            }
-            const photoId = await ctx.appointments.addPhoto(
-              { appointment_id: appointmentId, sha256, content_type: kind.contentType, size_bytes: bytes.length },
-              ctx.now(),
-              trx,
+          const known = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
+          if (known) return reply.code(200).send({ data: { id: known.id, url: linkFor(known.id) } });
+          if ((await ctx.appointments.countPhotos(appointmentId)) >= ctx.config.photoMaxPerVisit) {
+            throw conflict(TOO_MANY_PHOTOS);
+          }
+
+          const size = staged.size;
+          const bytes = staged;
+          await ctx.photoStore.saveStaged(bytes, kind);
+          let created = true;
+          let id: number;
+          try {
+            id = await ctx.database.transaction(
+              async (trx) => {
+                // the visit may have ended while the bytes were being stored
+                const current = await ctx.appointments.findStatus(appointmentId, trx);
+                if (current !== null && ENDED_STATUSES.includes(current)) {
+                  throw conflict(VISIT_MESSAGES.inspectionAfterEnd);
+                }
+                const again = await ctx.appointments.findPhotoByHash(appointmentId, sha256, trx);
+                if (again) {
+                  created = false;
+                  return again.id;
+                }
+                if ((await ctx.appointments.countPhotos(appointmentId, trx)) >= ctx.config.photoMaxPerVisit) {
+                  throw conflict(TOO_MANY_PHOTOS);
+                }
+                const photoId = await ctx.appointments.addPhoto(
+                  { appointment_id: appointmentId, sha256, content_type: kind.contentType, size_bytes: size },
+                  ctx.now(),
+                  trx,
+                );
+                // the removal of another visit's photo of the same bytes may have taken them meanwhile
+                if (!(await ctx.photoStore.has(sha256, kind.contentType, trx))) {
+                  await ctx.photoStore.saveStaged(bytes, kind, trx);
+                }
+                await ctx.history.record({ appointmentId, userId: author.id, action: 'photo_added' }, ctx.now(), trx);
+                return photoId;
+              },
+              // uploads to one visit through several processes count its photos one at a time
+              { lock: [photoBytesLock(sha256), `appointment-photos:${appointmentId}`] },
             );
-            // the removal of another visit's photo of the same bytes may have taken them meanwhile
-            if (!(await ctx.photoStore.has(sha256, kind.contentType, trx))) {
-              await ctx.photoStore.save(bytes, sha256, kind, trx);
-            }
-            await ctx.history.record({ appointmentId, userId: author.id, action: 'photo_added' }, ctx.now(), trx);
-            return photoId;
-          },
-          { lock: photoBytesLock(sha256) },
-        );
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        const winner = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
-        if (!winner) throw error;
-        created = false;
-        id = winner.id;
-      }
-      return reply.code(created ? 201 : 200).send({ data: { id, url: linkFor(id) } });
-    },
-  );
-};
+          } catch (error) {
+            if (!isUniqueViolation(error)) throw error;
+            const winner = await ctx.appointments.findPhotoByHash(appointmentId, sha256);
+            if (!winner) throw error;
+            created = false;
+            id = winner.id;
+          }
+          return reply.code(created ? 201 : 200).send({ data: { id, url: linkFor(id) } });
+        } finally {
+          if (staged) await discardStaged(staged);
+          release();
+        }
+      },
+    );
+  };
 
 /** Staff removing a photo from a visit. */
 export const photoRemovalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
