@@ -2,9 +2,10 @@
 // taken while the server runs, into a new folder named by date and time inside <folder>.
 // Reads DATABASE_URL, PHOTOS_DIR and PHOTO_STORE as the server does; relative paths are taken
 // from the folder the command was run from.
-import { cpSync, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { fail, root } from './lib.mjs';
 
@@ -27,7 +28,8 @@ const photosDir = resolve(cwd, setting('PHOTOS_DIR', './data/photos'));
 const photosInDatabase = setting('PHOTO_STORE', 'files').toLowerCase() === 'database';
 if (!existsSync(databaseFile)) fail(`No database at ${databaseFile} (DATABASE_URL).`);
 
-const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
+const requireFromServer = createRequire(join(root, 'server', 'package.json'));
+const Database = requireFromServer('better-sqlite3');
 
 const stamp = (date) => {
   const two = (n) => String(n).padStart(2, '0');
@@ -35,19 +37,67 @@ const stamp = (date) => {
 };
 const parent = resolve(cwd, target);
 mkdirSync(parent, { recursive: true });
-let folder = join(parent, `studio-backup-${stamp(new Date())}`);
-for (let n = 2; existsSync(folder); n++) folder = join(parent, `studio-backup-${stamp(new Date())}-${n}`);
-mkdirSync(folder);
+let name = `studio-backup-${stamp(new Date())}`;
+for (let n = 2; existsSync(join(parent, name)); n++) name = `studio-backup-${stamp(new Date())}-${n}`;
+const folder = join(parent, name);
+// Everything is written under a name of its own and takes the final name only once complete and
+// checked: a backup that was stopped leaves nothing that looks like a backup.
+const partial = join(parent, `.${name}.partial`);
+mkdirSync(partial);
+
+const MB = 1024 * 1024;
+const megabytes = (bytes) => `${Math.round(bytes / MB)} MB`;
+
+/**
+ * VACUUM INTO writes the copy inside one read transaction: the server's writes go on meanwhile and
+ * cannot make it start again (as SQLite's online backup does whenever another connection writes).
+ * It runs in a worker so that this thread can report how far it got.
+ */
+function copyDatabase(copy) {
+  const source = new Database(databaseFile, { fileMustExist: true, readonly: true });
+  const { page_size: pageSize } = source.pragma('page_size', { simple: false })[0];
+  const pages = source.pragma('page_count', { simple: true }) - source.pragma('freelist_count', { simple: true });
+  source.close();
+  const expected = pages * pageSize;
+  const worker = new Worker(
+    `const { workerData } = require('node:worker_threads');
+     const Database = require(workerData.module);
+     const db = new Database(workerData.source, { fileMustExist: true, readonly: true });
+     db.pragma('busy_timeout = 10000');
+     try { db.prepare('VACUUM INTO ?').run(workerData.copy); } finally { db.close(); }`,
+    { eval: true, workerData: { module: requireFromServer.resolve('better-sqlite3'), source: databaseFile, copy } },
+  );
+  const large = expected >= 20 * MB;
+  const started = Date.now();
+  const progress = large
+    ? setInterval(() => {
+        let written = 0;
+        try {
+          written = statSync(copy).size;
+        } catch {
+          // not created yet
+        }
+        const percent = Math.min(99, Math.floor((written / expected) * 100));
+        console.log(`Copying the database: ${percent}% (${megabytes(written)} of ${megabytes(expected)})`);
+      }, 1000)
+    : null;
+  if (large) console.log(`Copying the database (${megabytes(expected)})...`);
+  return new Promise((resolvePromise, reject) => {
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (progress) clearInterval(progress);
+      if (code !== 0) reject(new Error(`the copy stopped (${code})`));
+      else {
+        if (large) console.log(`Database copied in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        resolvePromise();
+      }
+    });
+  });
+}
 
 try {
-  // SQLite's online backup: a snapshot of one moment while the server goes on writing.
-  const source = new Database(databaseFile, { fileMustExist: true });
-  const copy = join(folder, basename(databaseFile));
-  try {
-    await source.backup(copy);
-  } finally {
-    source.close();
-  }
+  const copy = join(partial, basename(databaseFile));
+  await copyDatabase(copy);
   const check = new Database(copy, { readonly: true });
   const verdict = check.pragma('integrity_check', { simple: true });
   check.close();
@@ -56,13 +106,14 @@ try {
   // Photo files are written before their rows and never changed, so copying them after the
   // database gives every photo of the copy its file (and perhaps a few newer ones).
   if (!photosInDatabase && existsSync(photosDir) && statSync(photosDir).isDirectory()) {
-    cpSync(photosDir, join(folder, 'photos'), {
+    cpSync(photosDir, join(partial, 'photos'), {
       recursive: true,
       filter: (src) => !basename(src).startsWith('.upload-'),
     });
   }
+  renameSync(partial, folder);
 } catch (error) {
-  rmSync(folder, { recursive: true, force: true });
+  rmSync(partial, { recursive: true, force: true });
   fail(`Backup failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 console.log(`Backup written to ${folder}`);
