@@ -133,12 +133,12 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const overAddress = fromAddress.attempts > ctx.config.authRateLimit;
       const tooMany = () =>
         new ApiError(429, `Zbyt wiele prób. Spróbuj ponownie za ${Math.max(1, Math.ceil(fromAddress.ttl / 1000))} s.`);
-      if (overAddress && !checksPastLimit.enter(addressKey)) throw tooMany();
       const subject = `email:${attemptEmail(email)}`;
       const pause = Math.max(
         slowdownMs((await ctx.authAttempts.read(subject, ctx.now())).attempts, ctx.config.authSlowdownEmail),
         overAddress ? slowdownMs(fromAddress.attempts - 1, ctx.config.authRateLimit) : 0,
       );
+      if (overAddress && !checksPastLimit.enter(addressKey)) throw tooMany();
       try {
         const found = await ctx.users.findCredentials(email);
         if (!found) await burnPasswordCheck(password);
