@@ -22,6 +22,7 @@ import { Billing } from './domain/bill.js';
 import type { PaymentMethod, RecommendationState } from '@studio/contract';
 import { SearchRepository } from './repositories/search.js';
 import { LinkOrigins } from './lib/link_origins.js';
+import { WindowCounts } from './lib/window_counts.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -50,6 +51,11 @@ export interface AppContext {
   billing: Billing;
   /** The origin of absolute links, from PUBLIC_URL or an allowed Host. */
   linkOrigins: LinkOrigins;
+  /**
+   * Requests to the client's pages per address: a brake on guessing, not the protection (a token
+   * has 256 bits), so counted in this process's memory and never written.
+   */
+  reportGuesses: WindowCounts;
 }
 
 export function createContext(
@@ -105,5 +111,6 @@ export function createContext(
     }),
     billing: new Billing({ database, payments, recommendations, history, now }),
     linkOrigins: new LinkOrigins(config.publicUrl, config.allowedHosts, listeningPort),
+    reportGuesses: new WindowCounts(60_000),
   };
 }

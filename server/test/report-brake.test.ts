@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { WindowCounts } from '../src/http/window_counts.js';
+import { WindowCounts } from '../src/lib/window_counts.js';
 import { startServer } from './helpers.js';
 
 describe('the brake on the report pages', () => {
@@ -22,6 +22,39 @@ describe('the brake on the report pages', () => {
       // the window ends and the address may look again
       server.clock.advance(41_000);
       assert.equal((await open('192.0.2.1')).status, 410);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the pages where a client decides on recommended work share the budget, in memory too', async () => {
+    const server = await startServer({ env: { REPORT_RATE_LIMIT: '3' } });
+    try {
+      const token = 'q'.repeat(43);
+      const statuses = [];
+      for (const [method, url] of [
+        ['GET', `/r/${token}`],
+        ['GET', `/r/${token}/recommendations/1`],
+        ['POST', `/r/${token}/recommendations/1`],
+        ['POST', `/r/${token}/recommendations/1`],
+        ['GET', `/r/${token}`],
+      ] as const) {
+        const res = await server.app.inject({
+          method,
+          url,
+          remoteAddress: '192.0.2.3',
+          ...(method === 'POST'
+            ? { payload: 'decision=accept', headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+            : {}),
+        });
+        statuses.push(res.statusCode);
+      }
+      assert.deepEqual(statuses.slice(3), [429, 429]);
+      assert.ok(
+        statuses.slice(0, 3).every((s) => s !== 429),
+        JSON.stringify(statuses),
+      );
+      assert.deepEqual(await server.app.ctx.database.db.selectFrom('auth_attempts').selectAll().execute(), []);
     } finally {
       await server.close();
     }

@@ -60,12 +60,6 @@ const recommendationPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
   const { ctx } = app;
   const { studioName, timeZone } = ctx.config;
   const tags = ['Raporty i historia'];
-  // the same count as the report's own pages: one budget of guesses per address
-  const limit = app.createRateLimit({
-    max: ctx.config.reportRateLimit,
-    timeWindow: 60_000,
-    keyGenerator: (request: FastifyRequest) => `report:${request.ip}`,
-  });
 
   app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -89,10 +83,11 @@ const recommendationPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
     return htmlReply(reply, status, renderRefusal(studioName, text, token));
   }
 
+  // the same count as the report's own pages: one budget of guesses per address
   async function limitGuessing(request: FastifyRequest, reply: FastifyReply) {
-    const result = await limit(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header('retry-after', String(Math.max(1, result.ttlInSeconds)));
+    const { count, ttlMs } = ctx.reportGuesses.hit(request.ip, ctx.now().getTime());
+    if (count > ctx.config.reportRateLimit) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))));
       return refuse(request, reply, 429, TOO_MANY_TEXT, null);
     }
   }

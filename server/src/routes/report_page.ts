@@ -7,7 +7,6 @@ import { GONE_TEXT, renderNotice, renderReport, REPORT_CSP, TOO_MANY_TEXT } from
 import { sendPhoto } from './photos.js';
 import { recommendationsSection } from '../http/recommendation_pages.js';
 import { ENDED_STATUSES } from '../domain/visits.js';
-import { WindowCounts } from '../http/window_counts.js';
 
 /** Tokens are 32 random bytes in base64url. */
 const TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
@@ -46,12 +45,9 @@ const photoParams = {
 const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
   const tags = ['Raporty i historia'];
-  // a brake, not the protection (a token has 256 bits): counted in memory, never written
-  const counts = new WindowCounts(60_000);
-
   // Every request counts, answered or not, so that tokens cannot be tried in bulk from one address.
   async function limitGuessing(request: FastifyRequest, reply: FastifyReply) {
-    const { count, ttlMs } = counts.hit(request.ip, ctx.now().getTime());
+    const { count, ttlMs } = ctx.reportGuesses.hit(request.ip, ctx.now().getTime());
     if (count > ctx.config.reportRateLimit) {
       return reportHeaders(reply)
         .code(429)
