@@ -7,3 +7,4 @@ export * from './money.js';
 export * from './text.js';
 export * from './replies.js';
 export * from './billing.js';
+export * from './privacy.js';

@@ -120,6 +120,10 @@ export const clientReply = {
     contact_history: { type: 'array', items: contactNoteReply },
     created_at: instant,
     updated_at: instant,
+    erased_at: {
+      type: ['string', 'null'],
+      description: 'Kiedy dane osobowe klienta usunięto (anonimizacja); null, gdy są przechowywane',
+    },
   },
 } as const;
 

@@ -19,6 +19,7 @@ import { RecommendationsRepository } from './repositories/recommendations.js';
 import { PaymentsRepository } from './repositories/payments.js';
 import { Recommendations } from './domain/recommendations.js';
 import { Billing } from './domain/bill.js';
+import { ClientErasure } from './domain/erasure.js';
 import type { PaymentMethod, RecommendationState } from '@studio/contract';
 import { SearchRepository } from './repositories/search.js';
 import { LinkOrigins } from './lib/link_origins.js';
@@ -56,6 +57,7 @@ export interface AppContext {
    * has 256 bits), so counted in this process's memory and never written.
    */
   reportGuesses: WindowCounts;
+  clientErasure: ClientErasure;
 }
 
 export function createContext(
@@ -76,6 +78,7 @@ export function createContext(
   const reportLinks = new ReportLinksRepository(database);
   const recommendations = new RecommendationsRepository<RecommendationState>(database);
   const payments = new PaymentsRepository<PaymentMethod>(database);
+  const entityHistory = new EntityHistoryRepository(database);
   return {
     config,
     database,
@@ -91,7 +94,7 @@ export function createContext(
     }),
     appointments,
     history,
-    entityHistory: new EntityHistoryRepository(database),
+    entityHistory,
     reportLinks,
     search: new SearchRepository<Status>(database, appointments),
     scheduler,
@@ -112,5 +115,6 @@ export function createContext(
     billing: new Billing({ database, payments, recommendations, history, now }),
     linkOrigins: new LinkOrigins(config.publicUrl, config.allowedHosts, listeningPort),
     reportGuesses: new WindowCounts(60_000),
+    clientErasure: new ClientErasure({ database, entityHistory, photoStore, now }),
   };
 }

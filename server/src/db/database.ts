@@ -43,6 +43,12 @@ export interface Database {
    * inside a transaction. What was read at one value still holds while it is unchanged.
    */
   version?(): string | undefined;
+  /**
+   * Leaves no copy of deleted or overwritten rows of these tables where the database keeps its
+   * data: on SQLite (which overwrites freed space itself, `secure_delete`) the write-ahead log is
+   * copied back and emptied; on PostgreSQL the tables are vacuumed. Runs outside a transaction.
+   */
+  scrub(tables: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -157,6 +163,8 @@ function openSqlite(file: string, options: OpenOptions): Database {
     raw.pragma('synchronous = NORMAL');
   }
   raw.pragma('foreign_keys = ON');
+  // erased personal data must not linger in freed pages or in the free space of a page
+  if (!options.reader) raw.pragma('secure_delete = ON');
   raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // reads of a few thousand scattered rows (a quarter's visits with their
   // clients) stay in memory instead of going back to the file
@@ -208,6 +216,17 @@ function openSqlite(file: string, options: OpenOptions): Database {
           if (raw.inTransaction) await sql`commit`.execute(conn);
         }
       });
+    },
+    async scrub() {
+      // a reader still on an older snapshot keeps its frames in the log; it is let finish first
+      for (let attempt = 0; ; attempt++) {
+        const result = await db.connection().execute(async (conn) => {
+          const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(conn);
+          return rows[0];
+        });
+        if (!result || result.busy === 0 || attempt >= 50) return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     },
     close: () => db.destroy(),
   };
@@ -396,6 +415,11 @@ function openPostgres(url: string, schema: string | undefined, options: OpenOpti
           await sql`set transaction read only`.execute(trx);
           return fn(trx);
         });
+    },
+    async scrub(tables) {
+      for (const table of new Set(tables)) {
+        await sql`vacuum ${sql.table(table)}`.execute(unboundedDb);
+      }
     },
     close: () => db.destroy(),
   };

@@ -365,6 +365,12 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0017a_client_erasure': {
+      // an erased client keeps its row (its visits and payments stay in the accounts), anonymised
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('clients').addColumn('erased_at', 'text').execute();
+      },
+    },
   };
 }
 

@@ -51,6 +51,8 @@ export interface ClientsTable {
   updated_at: string;
   /** Grows with every change to the client, its vehicles or notes (kept by the database). */
   revision: Generated<number>;
+  /** When the client's personal data were erased; null while they are held. */
+  erased_at: Generated<string | null>;
 }
 
 export interface VehiclesTable {

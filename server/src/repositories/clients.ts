@@ -44,6 +44,7 @@ export interface Client extends ClientFields {
   contact_history: ContactNote[];
   created_at: string;
   updated_at: string;
+  erased_at: string | null;
 }
 
 const CLIENT_COLUMNS = [
@@ -61,6 +62,7 @@ const CLIENT_COLUMNS = [
   'company_postal_code',
   'created_at',
   'updated_at',
+  'erased_at',
 ] as const;
 
 const VEHICLE_COLUMNS = ['id', 'client_id', 'brand', 'model', 'plate', 'vin', 'year', 'created_at'] as const;
@@ -70,6 +72,7 @@ type ClientRow = Omit<ClientFields, 'is_active'> & {
   is_active: number;
   created_at: string;
   updated_at: string;
+  erased_at: string | null;
 };
 
 function toRowValues(fields: Partial<ClientFields>) {
@@ -82,6 +85,11 @@ export class ClientsRepository {
 
   private get db() {
     return this.database.db;
+  }
+
+  /** Null when there is no such client; erased_at is null while its data are held. */
+  async erasure(id: number, ex: Kysely<DB> = this.db): Promise<{ erased_at: string | null } | null> {
+    return (await ex.selectFrom('clients').select('erased_at').where('id', '=', id).executeTakeFirst()) ?? null;
   }
 
   async exists(id: number, ex: Kysely<DB> = this.db): Promise<boolean> {
@@ -162,7 +170,7 @@ export class ClientsRepository {
     const stamp = isoUtc(now);
     const row = await ex
       .insertInto('clients')
-      .values({ ...(toRowValues(fields) as Omit<ClientRow, 'id'>), created_at: stamp, updated_at: stamp })
+      .values({ ...(toRowValues(fields) as Omit<ClientRow, 'id' | 'erased_at'>), created_at: stamp, updated_at: stamp })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;

@@ -20,8 +20,11 @@ import { originOf, optionalText, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
 import type { ClientFields } from '../repositories/clients.js';
 import { photoLinkMaker } from './photos.js';
+import { ERASURE_MESSAGES } from '../domain/erasure.js';
+import { conflict } from '../lib/errors.js';
 
 const NOT_FOUND = 'Nie znaleziono klienta';
+const ERASED_REFUSAL = `Dane klienta usunięto: „${ERASURE_MESSAGES.erased}”`;
 
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
@@ -85,6 +88,13 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const client = await ctx.clients.findById(id);
     if (!client) throw notFound(NOT_FOUND);
     return client;
+  }
+
+  /** An erased client's record stays as it is: nothing personal may be written back into it. */
+  async function refuseErased(id: number, trx: Parameters<typeof ctx.clients.erasure>[1]) {
+    const state = await ctx.clients.erasure(id, trx);
+    if (!state) throw notFound(NOT_FOUND);
+    if (state.erased_at !== null) throw conflict(ERASURE_MESSAGES.erased);
   }
 
   app.get(
@@ -189,14 +199,16 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         security: bearer,
         params: idParams,
         body: clientChanges,
-        response: replies({ 200: dataOf(clientReply) }),
+        response: replies({ 200: dataOf(clientReply) }, { 409: ERASED_REFUSAL }),
       },
     },
     async (request) => {
       const id = pathId(request.params, NOT_FOUND);
       const fields = fieldsOf(request.body);
-      const found = await ctx.database.transaction((trx) => ctx.clients.update(id, fields, ctx.now(), trx));
-      if (!found) throw notFound(NOT_FOUND);
+      await ctx.database.transaction(async (trx) => {
+        await refuseErased(id, trx);
+        await ctx.clients.update(id, fields, ctx.now(), trx);
+      });
       return { data: await loadClient(id) };
     },
   );
@@ -221,7 +233,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             year: vehicleYearInput,
           },
         },
-        response: replies({ 201: dataOf(vehicleReply) }),
+        response: replies({ 201: dataOf(vehicleReply) }, { 409: ERASED_REFUSAL }),
       },
     },
     async (request, reply) => {
@@ -230,7 +242,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const brand = body.brand.trim();
       const year = readYear(body.year, ctx.now());
       const vehicle = await ctx.database.transaction(async (trx) => {
-        if (!(await ctx.clients.exists(clientId, trx))) throw notFound(NOT_FOUND);
+        await refuseErased(clientId, trx);
         return ctx.clients.addVehicle(
           clientId,
           {
@@ -262,7 +274,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           required: ['note'],
           properties: { note: nonBlank(5000, 'Notatka nie może być pusta') },
         },
-        response: replies({ 201: dataOf(contactNoteReply) }),
+        response: replies({ 201: dataOf(contactNoteReply) }, { 409: ERASED_REFUSAL }),
       },
     },
     async (request, reply) => {
@@ -270,10 +282,48 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const note = request.body.note.trim();
       const author = currentUser(request);
       const saved = await ctx.database.transaction(async (trx) => {
-        if (!(await ctx.clients.exists(clientId, trx))) throw notFound(NOT_FOUND);
+        await refuseErased(clientId, trx);
         return ctx.clients.addNote(clientId, note, author, ctx.now(), trx);
       });
       return reply.code(201).send({ data: saved });
+    },
+  );
+
+  app.post(
+    '/clients/:id/erase',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Usuwa dane osobowe klienta (anonimizacja, nieodwracalna)',
+        description:
+          'confirm_name musi być obecną nazwą klienta. Usuwane: nazwa (staje się „Klient usunięty #id”), ' +
+          'telefon, e-mail, adres, uwagi, firma i NIP, notatki kontaktu, numery rejestracyjne i VIN pojazdów, ' +
+          'uwagi wizyt i inspekcji, zdjęcia (ich pliki, gdy żadna inna wizyta ich nie ma); linki do raportów ' +
+          'zostają wyłączone. Zostają wizyty z datami, usługami i cenami, zalecane prace i płatności. ' +
+          '422 przy innej nazwie (nic nie jest usuwane), 409 gdy dane już usunięto.',
+        security: bearer,
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['confirm_name'],
+          additionalProperties: false,
+          properties: { confirm_name: { type: 'string', maxLength: 200 } },
+        },
+        response: replies(
+          { 200: dataOf(clientReply) },
+          {
+            409: `Dane już usunięto: „${ERASURE_MESSAGES.alreadyErased}”`,
+            422: `Inna nazwa: „${ERASURE_MESSAGES.wrongName}”`,
+          },
+        ),
+      },
+    },
+    async (request) => {
+      const id = pathId(request.params, NOT_FOUND);
+      const user = currentUser(request);
+      await ctx.clientErasure.erase(id, request.body.confirm_name, { userId: user.id, actor: 'staff' });
+      return { data: await loadClient(id) };
     },
   );
 };

@@ -23,6 +23,8 @@ export interface ClientFields {
   companyPostalCode: string | null;
   contactHistory: readonly ContactHistory[];
   vehicles: readonly Vehicle[];
+  /** When the client's personal data were erased; none while they are held. */
+  erasedAt?: string | null;
 }
 
 function readActiveFlag(obj: JsonObject): boolean | null {
@@ -61,6 +63,7 @@ export class Client implements ClientFields {
   readonly companyPostalCode: string | null;
   readonly contactHistory: readonly ContactHistory[];
   readonly vehicles: readonly Vehicle[];
+  readonly erasedAt: string | null;
 
   constructor(fields: ClientFields) {
     this.id = fields.id;
@@ -77,6 +80,7 @@ export class Client implements ClientFields {
     this.companyPostalCode = fields.companyPostalCode;
     this.contactHistory = Object.freeze([...fields.contactHistory]);
     this.vehicles = Object.freeze([...fields.vehicles]);
+    this.erasedAt = fields.erasedAt ?? null;
     Object.freeze(this);
   }
 
@@ -100,6 +104,7 @@ export class Client implements ClientFields {
       companyAddress: readNullableString(obj, 'company_address'),
       companyCity: readNullableString(obj, 'company_city'),
       companyPostalCode: readNullableString(obj, 'company_postal_code'),
+      erasedAt: readNullableString(obj, 'erased_at'),
     });
   }
 

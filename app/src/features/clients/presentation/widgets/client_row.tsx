@@ -2,14 +2,20 @@ import React, { createContext, memo, useContext, useLayoutEffect, useMemo, useRe
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { ERASED_CLIENT_LINE } from '@studio/contract';
+
 import { appTheme, cardStyle, palette } from '@/core/theme/app_theme';
 import type { Client } from '@/features/clients/data/models/client_model';
 
 /** Every row has this height (card, margins and the divider below it), so the list never measures. */
 export const CLIENT_ROW_HEIGHT = 97;
 
-/** The e-mail, else the phone, else nothing; an empty e-mail is shown empty. */
+/**
+ * The e-mail, else the phone, else nothing; an empty e-mail is shown empty. An erased client has
+ * neither, and its row says that its data are gone.
+ */
 export function contactLine(client: Client): string {
+  if (client.erasedAt !== null) return ERASED_CLIENT_LINE;
   return client.email ?? client.phone ?? '';
 }
 
