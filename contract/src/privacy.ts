@@ -6,3 +6,18 @@ export const ERASED_CLIENT_LINE = 'Dane usunięte';
 
 /** What stands in a signed protocol's place of the personal fields it held. */
 export const ERASED_DATA_MARK = 'dane usunięte';
+
+/** What an access-log entry records of a client's personal data. */
+export const ACCESS_ACTIONS = ['viewed', 'changed', 'exported', 'erased', 'report_opened'] as const;
+export type AccessAction = (typeof ACCESS_ACTIONS)[number];
+
+export const ACCESS_ACTION_LABELS: Readonly<Record<AccessAction, string>> = {
+  viewed: 'Odczyt danych klienta',
+  changed: 'Zmiana danych klienta',
+  exported: 'Eksport danych klienta',
+  erased: 'Usunięcie danych klienta',
+  report_opened: 'Otwarcie raportu przez link',
+};
+
+/** How many of the latest access-log entries the client's page lists. */
+export const ACCESS_LOG_LIMIT = 100;

@@ -6,6 +6,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { HISTORY_ACTIONS, HISTORY_ACTORS, HISTORY_SUBJECT_KINDS } from './history.js';
 import { STATUSES } from './statuses.js';
+import { ACCESS_ACTIONS } from './privacy.js';
 
 const str = { type: 'string' } as const;
 const nullableStr = { type: ['string', 'null'] } as const;
@@ -121,8 +122,8 @@ export const clientReply = {
     created_at: instant,
     updated_at: instant,
     erased_at: {
-      type: ['string', 'null'],
-      description: 'Kiedy dane osobowe klienta usunięto (anonimizacja); null, gdy są przechowywane',
+      ...instant,
+      description: 'Kiedy dane osobowe klienta usunięto (anonimizacja); brak, gdy są przechowywane',
     },
   },
 } as const;
@@ -267,6 +268,20 @@ export const searchReply = {
 const historyValue = { type: ['string', 'number', 'boolean', 'null'] } as const;
 
 /** One entry of any history: of a visit, of the studio settings, of an account, of a client. */
+export const accessLogEntryReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['at', 'user', 'action', 'link_id', 'address', 'count'],
+  properties: {
+    at: { ...instant, format: 'date-time' },
+    user: { ...person, description: 'pracownik; null dla otwarć raportu przez klienta' },
+    action: { type: 'string', enum: ACCESS_ACTIONS },
+    link_id: { ...nullableInt, description: 'link do raportu (report_opened)' },
+    address: { ...nullableStr, description: 'adres skrócony do sieci /24 (IPv4) lub /48 (IPv6)' },
+    count: { ...int, minimum: 1, description: 'ile otwarć obejmuje wpis (report_opened; inaczej 1)' },
+  },
+} as const;
+
 export const historyEntryReply = {
   type: 'object',
   additionalProperties: false,
@@ -365,6 +380,7 @@ export type ClientReply = FromSchema<typeof clientReply>;
 export type AppointmentReply = FromSchema<typeof appointmentReply>;
 export type PhotoReply = FromSchema<typeof photoReply>;
 export type HistoryEntryReply = FromSchema<typeof historyEntryReply>;
+export type AccessLogEntryReply = FromSchema<typeof accessLogEntryReply>;
 export type CreatedLinkReply = FromSchema<typeof createdLinkReply>;
 export type ActiveLinkReply = FromSchema<typeof activeLinkReply>;
 export type TokenReply = FromSchema<typeof tokenReply>;

@@ -35,6 +35,7 @@ import { removeUploadLeftovers } from './lib/photos.js';
 import authRoutes from './routes/auth.js';
 import appointmentRoutes from './routes/appointments.js';
 import clientRoutes from './routes/clients.js';
+import clientPrivacyRoutes from './routes/client_privacy.js';
 import serviceRoutes from './routes/services.js';
 import employeeRoutes from './routes/employees.js';
 import healthRoutes from './routes/health.js';
@@ -213,6 +214,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   }
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => ctx.wholeClientList.close());
+  // registered after the database's own hook, so it runs before the database closes
+  app.addHook('onClose', async () => {
+    await ctx.reportOpenings.flush().catch((error: unknown) => app.log.error(error, 'report openings not written'));
+  });
   if (config.demoData) await seedDemoData(ctx);
 
   if (config.trustProxy !== 0) dropForgedForwardedFor(app);
@@ -263,6 +268,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(photoServeRoutes);
       await api.register(photoRemovalRoutes);
       await api.register(clientRoutes);
+      await api.register(clientPrivacyRoutes);
       await api.register(serviceRoutes);
       await api.register(employeeRoutes);
       await api.register(reportLinkRoutes);

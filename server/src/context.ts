@@ -20,6 +20,8 @@ import { PaymentsRepository } from './repositories/payments.js';
 import { Recommendations } from './domain/recommendations.js';
 import { Billing } from './domain/bill.js';
 import { ClientErasure } from './domain/erasure.js';
+import { ReportOpenings } from './domain/report_openings.js';
+import { AccessLogRepository } from './repositories/access_log.js';
 import type { PaymentMethod, RecommendationState } from '@studio/contract';
 import { SearchRepository } from './repositories/search.js';
 import { LinkOrigins } from './lib/link_origins.js';
@@ -58,6 +60,9 @@ export interface AppContext {
    */
   reportGuesses: WindowCounts;
   clientErasure: ClientErasure;
+  accessLog: AccessLogRepository;
+  /** Report openings counted in memory, written to the access log at most hourly. */
+  reportOpenings: ReportOpenings;
 }
 
 export function createContext(
@@ -79,6 +84,7 @@ export function createContext(
   const recommendations = new RecommendationsRepository<RecommendationState>(database);
   const payments = new PaymentsRepository<PaymentMethod>(database);
   const entityHistory = new EntityHistoryRepository(database);
+  const accessLog = new AccessLogRepository(database);
   return {
     config,
     database,
@@ -116,5 +122,7 @@ export function createContext(
     linkOrigins: new LinkOrigins(config.publicUrl, config.allowedHosts, listeningPort),
     reportGuesses: new WindowCounts(60_000),
     clientErasure: new ClientErasure({ database, entityHistory, photoStore, now }),
+    accessLog,
+    reportOpenings: new ReportOpenings(accessLog, now),
   };
 }

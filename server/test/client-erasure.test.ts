@@ -259,6 +259,11 @@ for (const store of ['files', 'database'] as const) {
         history.map((e) => [e.action, e.user?.id, e.actor]),
         [['client_erased', server.users.admin.id, 'staff']],
       );
+      const accesses = (await server.call('GET', `/api/v1/clients/${clientId}/access-log`)).body.data;
+      assert.deepEqual(
+        accesses.slice(0, 1).map((e: { action: string; user: { id: number } }) => [e.action, e.user.id]),
+        [['erased', server.users.admin.id]],
+      );
     });
 
     test('an erased client is marked in the register and takes no personal data back', async () => {
@@ -267,7 +272,7 @@ for (const store of ['files', 'database'] as const) {
       assert.equal(row.name, erasedClientName(clientId));
       assert.equal(typeof row.erased_at, 'string');
       const other = register.body.data.find((c: { id: number }) => c.id === f.otherClientId);
-      assert.equal(other.erased_at, null);
+      assert.equal('erased_at' in other, false);
       assert.equal(ERASED_CLIENT_LINE, 'Dane usunięte');
 
       const before = await server.dump();

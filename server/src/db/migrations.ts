@@ -371,6 +371,26 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
         await db.schema.alterTable('clients').addColumn('erased_at', 'text').execute();
       },
     },
+    '0017b_access_log': {
+      // who read or changed a client's personal data; ids and a truncated address, no copies
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('access_log'))
+          .addColumn('client_id', 'integer', (c) => ref('clients', 'cascade')(c.notNull()))
+          .addColumn('user_id', 'integer', ref('users', 'set null'))
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('link_id', 'integer', ref('report_links', 'set null'))
+          .addColumn('address', 'text')
+          .addColumn('count', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('access_log_client_idx')
+          .on('access_log')
+          .columns(['client_id', 'at', 'id'])
+          .execute();
+        await db.schema.createIndex('access_log_at_idx').on('access_log').column('at').execute();
+      },
+    },
   };
 }
 

@@ -234,6 +234,19 @@ export interface SearchKeySeqTable {
   last: number;
 }
 
+/** One access to a client's personal data; report openings are counted, `count` of them per row. */
+export interface AccessLogTable {
+  id: Generated<number>;
+  client_id: number;
+  user_id: number | null;
+  action: string;
+  link_id: number | null;
+  /** The address truncated to its /24 (IPv4) or /48 (IPv6) network. */
+  address: string | null;
+  count: Generated<number>;
+  at: string;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -255,4 +268,5 @@ export interface DB {
   client_search_keys: ClientSearchKeysTable;
   vehicle_search_keys: VehicleSearchKeysTable;
   search_key_seq: SearchKeySeqTable;
+  access_log: AccessLogTable;
 }

@@ -44,7 +44,8 @@ export interface Client extends ClientFields {
   contact_history: ContactNote[];
   created_at: string;
   updated_at: string;
-  erased_at: string | null;
+  /** When its personal data were erased; absent while they are held. */
+  erased_at?: string;
 }
 
 const CLIENT_COLUMNS = [
@@ -147,7 +148,10 @@ export class ClientsRepository {
     const [vehicles, notes] = [await vehiclesQuery.execute(), await notesQuery.execute()];
     const byClient = new Map<number, Client>();
     const clients = rows.map((row) => {
-      const client: Client = { ...row, is_active: row.is_active === 1, vehicles: [], contact_history: [] };
+      const { erased_at, ...held } = row;
+      const client: Client = { ...held, is_active: row.is_active === 1, vehicles: [], contact_history: [] };
+      // only an erased client carries the member
+      if (erased_at !== null) client.erased_at = erased_at;
       byClient.set(row.id, client);
       return client;
     });

@@ -99,12 +99,22 @@ export class ReportLinksRepository {
 
   /** The visit a token opens, or null when the token is unknown, expired or disabled. */
   async findOpenVisit(tokenHash: string, now: Date, ex: Kysely<DB> = this.db): Promise<number | null> {
+    return (await this.findOpen(tokenHash, now, ex))?.appointment_id ?? null;
+  }
+
+  /** The open link of the token with its visit's client. */
+  async findOpen(
+    tokenHash: string,
+    now: Date,
+    ex: Kysely<DB> = this.db,
+  ): Promise<{ id: number; appointment_id: number; client_id: number } | null> {
     const row = await ex
-      .selectFrom('report_links')
-      .select(['appointment_id', 'expires_at', 'disabled_at'])
-      .where('token_hash', '=', tokenHash)
+      .selectFrom('report_links as l')
+      .innerJoin('appointments as a', 'a.id', 'l.appointment_id')
+      .select(['l.id', 'l.appointment_id', 'a.client_id', 'l.expires_at', 'l.disabled_at'])
+      .where('l.token_hash', '=', tokenHash)
       .executeTakeFirst();
     if (!row || row.disabled_at !== null || row.expires_at <= isoUtc(now)) return null;
-    return row.appointment_id;
+    return { id: row.id, appointment_id: row.appointment_id, client_id: row.client_id };
   }
 }

@@ -22,6 +22,9 @@ import type { ClientFields } from '../repositories/clients.js';
 import { photoLinkMaker } from './photos.js';
 import { ERASURE_MESSAGES } from '../domain/erasure.js';
 import { conflict } from '../lib/errors.js';
+import { truncatedAddress } from '../lib/addresses.js';
+import type { AccessAction } from '@studio/contract';
+import type { FastifyRequest } from 'fastify';
 
 const NOT_FOUND = 'Nie znaleziono klienta';
 const ERASED_REFUSAL = `Dane klienta usunięto: „${ERASURE_MESSAGES.erased}”`;
@@ -90,6 +93,14 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return client;
   }
 
+  /** Notes who read or changed the client's personal data, and from which network. */
+  async function logAccess(request: FastifyRequest, clientId: number, action: AccessAction) {
+    await ctx.accessLog.record(
+      { clientId, userId: currentUser(request).id, action, address: truncatedAddress(request.ip) },
+      ctx.now(),
+    );
+  }
+
   /** An erased client's record stays as it is: nothing personal may be written back into it. */
   async function refuseErased(id: number, trx: Parameters<typeof ctx.clients.erasure>[1]) {
     const state = await ctx.clients.erasure(id, trx);
@@ -147,6 +158,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const client = await loadClient(pathId(request.params, NOT_FOUND));
+      await logAccess(request, client.id, 'viewed');
       const linkFor = photoLinkMaker(ctx, originOf(ctx.config.publicUrl, request));
       const appointments = await ctx.appointments.listForClient(client.id, linkFor);
       return { data: { client, appointments } };
@@ -209,6 +221,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         await refuseErased(id, trx);
         await ctx.clients.update(id, fields, ctx.now(), trx);
       });
+      await logAccess(request, id, 'changed');
       return { data: await loadClient(id) };
     },
   );
@@ -256,6 +269,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           trx,
         );
       });
+      await logAccess(request, clientId, 'changed');
       return reply.code(201).send({ data: vehicle });
     },
   );
@@ -285,6 +299,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         await refuseErased(clientId, trx);
         return ctx.clients.addNote(clientId, note, author, ctx.now(), trx);
       });
+      await logAccess(request, clientId, 'changed');
       return reply.code(201).send({ data: saved });
     },
   );
@@ -323,6 +338,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const id = pathId(request.params, NOT_FOUND);
       const user = currentUser(request);
       await ctx.clientErasure.erase(id, request.body.confirm_name, { userId: user.id, actor: 'staff' });
+      await logAccess(request, id, 'erased');
       return { data: await loadClient(id) };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError } from '../lib/errors.js';
+import { truncatedAddress } from '../lib/addresses.js';
 import { hashToken } from '../lib/tokens.js';
 import { buildReport } from '../domain/report.js';
 import { GONE_TEXT, renderNotice, renderReport, REPORT_CSP, TOO_MANY_TEXT } from '../http/report_page.js';
@@ -80,10 +81,12 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { token } = request.params;
       if (!isReportToken(token)) return gone(reply, 404);
-      const visitId = await ctx.reportLinks.findOpenVisit(hashToken(token), ctx.now());
-      if (visitId === null) return gone(reply, 410);
+      const link = await ctx.reportLinks.findOpen(hashToken(token), ctx.now());
+      if (link === null) return gone(reply, 410);
+      const visitId = link.appointment_id;
       const visit = await ctx.appointments.findById(visitId, (photoId) => `/r/${token}/photos/${photoId}`);
       if (!visit) return gone(reply, 410);
+      ctx.reportOpenings.count({ clientId: link.client_id, linkId: link.id, address: truncatedAddress(request.ip) });
       const items = await ctx.recommendations.forReport(visitId);
       const open = !ENDED_STATUSES.includes(visit.status);
       const body = renderReport(
