@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { erasedClientName, ERASED_CLIENT_LINE } from '@studio/contract';
+import { erasedClientName, ERASED_CLIENT_LINE, foldPolish } from '@studio/contract';
 import { GONE_TEXT } from '../src/http/report_page.js';
 import { sha256Hex } from '../src/lib/photos.js';
 import { book, PRINCIPALS, seedBasics, startServer, USING_POSTGRES, type TestServer } from './helpers.js';
@@ -26,6 +26,15 @@ const PERSONAL = {
   visitNotes: 'klucz-u-sasiadki-zofii',
   inspectionNotes: 'rysa-przy-klamce-zofii',
 };
+
+/** The texts, and the plain forms search keeps of them (folded letters, no spaces or signs). */
+const TRACES = [
+  ...new Set(
+    Object.values(PERSONAL).flatMap((text) => [text, foldPolish(text), foldPolish(text).replace(/[^a-z0-9]/g, '')]),
+  ),
+  // the phone's digits without the country's prefix
+  PERSONAL.phone.replace(/\D/g, '').slice(2),
+];
 
 /** Every text-like column of every table, as [table, column]. */
 async function textColumns(server: TestServer): Promise<[string, string][]> {
@@ -204,8 +213,10 @@ for (const store of ['files', 'database'] as const) {
       const [countBefore, sumsBefore] = [await visitCount(), await paymentSums()];
       const otherBefore = (await server.call('GET', `/api/v1/clients/${f.otherClientId}`)).body.data;
       assert.ok((await storedHashes()).includes(sha256Hex(ownPhoto)), 'the photo is stored before the erasure');
-      const found = await findAnywhere(server, Object.values(PERSONAL));
-      assert.deepEqual(Object.keys(found).sort(), Object.values(PERSONAL).sort(), 'the scan sees every text');
+      const found = await findAnywhere(server, TRACES);
+      for (const text of [...Object.values(PERSONAL), 'zz98765', '511222333']) {
+        assert.ok(text in found, `the scan sees ${text} before the erasure`);
+      }
 
       // the name typed with other spacing still confirms
       const res = await server.call('POST', `/api/v1/clients/${clientId}/erase`, {
@@ -225,11 +236,11 @@ for (const store of ['files', 'database'] as const) {
         [['Skoda', 'Octavia', 2019, null, null]],
       );
 
-      assert.deepEqual(await findAnywhere(server, Object.values(PERSONAL)), {});
+      assert.deepEqual(await findAnywhere(server, TRACES), {});
       if (!USING_POSTGRES) {
         const file = path.join(server.dir, 'studio.sqlite');
         const bytes = Buffer.concat([await readFile(file), await readFile(`${file}-wal`).catch(() => Buffer.alloc(0))]);
-        for (const text of Object.values(PERSONAL)) {
+        for (const text of TRACES) {
           assert.equal(bytes.includes(Buffer.from(text)), false, `${text} is in the database file`);
         }
       }

@@ -30,6 +30,8 @@ export const ERASURE_TABLES = [
   'appointment_photos',
   'photo_blobs',
   'report_links',
+  'client_search_keys',
+  'vehicle_search_keys',
 ] as const;
 
 interface StoredPhoto {
