@@ -8,3 +8,4 @@ export * from './text.js';
 export * from './replies.js';
 export * from './billing.js';
 export * from './privacy.js';
+export * from './messages.js';

@@ -47,6 +47,9 @@ import reportPageRoutes from './routes/report_page.js';
 import recommendationRoutes from './routes/recommendations.js';
 import billRoutes from './routes/bill.js';
 import recommendationPageRoutes from './routes/recommendation_pages.js';
+import messageRoutes from './routes/messages.js';
+import consentRoutes from './routes/consents.js';
+import smsCallbackRoutes from './routes/sms_callback.js';
 import { seedDemoData } from './demo/seed.js';
 
 export interface AppDeps {
@@ -58,6 +61,8 @@ export interface AppDeps {
   jsonBodyTimeoutMs?: number;
   /** How long a photo upload waits for a free upload slot (tests shorten it). */
   uploadWaitMs?: number;
+  /** false: the outbox is not looked at on a timer (tests run its rounds themselves). */
+  sendMessages?: boolean;
 }
 
 /** Long enough for a 15 MB photo over a slow phone link. */
@@ -203,10 +208,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     throw error;
   }
   await removeUploadLeftovers(config.photosDir);
-  const ctx = createContext(config, database, now, await signingSecret(config, database), () => {
-    const address = app.server.address();
-    return typeof address === 'object' && address !== null ? address.port : config.port;
-  });
+  const ctx = createContext(
+    config,
+    database,
+    now,
+    await signingSecret(config, database),
+    () => {
+      const address = app.server.address();
+      return typeof address === 'object' && address !== null ? address.port : config.port;
+    },
+    (level, fields, line) => app.log[level](fields, line),
+  );
   if (!config.publicUrl) {
     app.log.warn(
       'PUBLIC_URL is not set: links to photos and reports take their origin from an allowed Host (ALLOWED_HOSTS) or are made for localhost; set PUBLIC_URL to the address clients reach the studio at',
@@ -277,6 +289,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(recommendationRoutes);
       await api.register(billRoutes);
       await api.register(searchRoutes);
+      await api.register(messageRoutes);
+      await api.register(consentRoutes);
+      await api.register(smsCallbackRoutes);
     },
     { prefix: API_PREFIX },
   );
@@ -304,6 +319,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     return reply.code(404).send({ message: MESSAGES.routeNotFound });
   });
 
+  // a round in progress ends before the database closes
+  app.addHook('preClose', async () => ctx.messageSender.stop());
   await app.ready();
+  if (deps.sendMessages !== false) ctx.messageSender.start(config.sms.pollSeconds * 1000);
   return app;
 }

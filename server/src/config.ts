@@ -59,6 +59,77 @@ export interface Config {
   reportLinkTtlDays: number;
   /** Requests per minute and address to the report pages. */
   reportRateLimit: number;
+  sms: SmsConfig;
+}
+
+export type SmsProvider = 'none' | 'webhook' | 'smsapi';
+
+export interface SmsConfig {
+  provider: SmsProvider;
+  token: string | null;
+  /** The sender name; null: the gateway's default (or its two-way number). */
+  sender: string | null;
+  twoWay: boolean;
+  /** smsapi: the API's address; null: the client library's own. */
+  serviceUrl: string | null;
+  webhookUrl: string | null;
+  webhookSecret: string | null;
+  /** smsapi: the secret the gateway's callbacks carry in their address. */
+  callbackSecret: string | null;
+  /** How often each server process looks for messages due. */
+  pollSeconds: number;
+}
+
+function httpUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} musi być adresem http:// lub https:// (jest "${value}")`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} musi być adresem http:// lub https:// (jest "${value}")`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function loadSmsConfig(env: NodeJS.ProcessEnv): SmsConfig {
+  const provider = (text(env, 'SMS_PROVIDER') ?? 'none').toLowerCase();
+  if (provider !== 'none' && provider !== 'webhook' && provider !== 'smsapi') {
+    throw new ConfigError(`SMS_PROVIDER przyjmuje none, smsapi lub webhook (jest "${provider}")`);
+  }
+  const twoWay = flag(env, 'SMS_TWO_WAY', false);
+  const sender = twoWay ? null : text(env, 'SMS_SENDER');
+  if (sender !== null && !/^[A-Za-z0-9]{1,11}$/.test(sender)) {
+    throw new ConfigError(`SMS_SENDER: najwyżej 11 liter i cyfr, bez polskich znaków i spacji (jest "${sender}")`);
+  }
+  const token = text(env, 'SMS_TOKEN');
+  const webhookUrl = httpUrl(env, 'SMS_WEBHOOK_URL');
+  const webhookSecret = text(env, 'SMS_WEBHOOK_SECRET');
+  const callbackSecret = text(env, 'SMS_CALLBACK_SECRET');
+  if (provider === 'smsapi' && token === null) throw new ConfigError('SMS_PROVIDER=smsapi wymaga SMS_TOKEN');
+  if (provider === 'webhook' && (webhookUrl === null || webhookSecret === null)) {
+    throw new ConfigError('SMS_PROVIDER=webhook wymaga SMS_WEBHOOK_URL i SMS_WEBHOOK_SECRET');
+  }
+  for (const [name, secret] of [
+    ['SMS_WEBHOOK_SECRET', webhookSecret],
+    ['SMS_CALLBACK_SECRET', callbackSecret],
+  ] as const) {
+    if (secret !== null && secret.length < 16) throw new ConfigError(`${name} musi mieć co najmniej 16 znaków`);
+  }
+  return {
+    provider,
+    token,
+    sender,
+    twoWay,
+    serviceUrl: httpUrl(env, 'SMS_SERVICE_URL'),
+    webhookUrl,
+    webhookSecret,
+    callbackSecret,
+    pollSeconds: int(env, 'SMS_POLL_SECONDS', 10, 1, 15),
+  };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -228,5 +299,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     studioName: text(env, 'STUDIO_NAME') ?? 'Studio',
     reportLinkTtlDays: int(env, 'REPORT_LINK_TTL_DAYS', 30, 1, 3650),
     reportRateLimit: int(env, 'REPORT_RATE_LIMIT', 300, 1, 100000),
+    sms: loadSmsConfig(env),
   };
 }

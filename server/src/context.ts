@@ -26,6 +26,13 @@ import type { PaymentMethod, RecommendationState } from '@studio/contract';
 import { SearchRepository } from './repositories/search.js';
 import { LinkOrigins } from './lib/link_origins.js';
 import { WindowCounts } from './lib/window_counts.js';
+import { ConsentsRepository } from './repositories/consents.js';
+import { MessageSettingsRepository, MessagesRepository } from './repositories/messages.js';
+import { Messages } from './domain/messages.js';
+import { MessageSender } from './domain/message_sender.js';
+import { shareReport } from './domain/report_sharing.js';
+import { SmsapiGateway, WebhookGateway, type SmsGateway } from './lib/sms_gateways.js';
+import type { SmsConfig } from './config.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -63,6 +70,25 @@ export interface AppContext {
   accessLog: AccessLogRepository;
   /** Report openings counted in memory, written to the access log at most hourly. */
   reportOpenings: ReportOpenings;
+  consents: ConsentsRepository;
+  messageSettings: MessageSettingsRepository;
+  messages: MessagesRepository;
+  messagesDomain: Messages;
+  messageSender: MessageSender;
+}
+
+export type SenderLog = (level: 'info' | 'warn' | 'error', fields: Record<string, unknown>, line: string) => void;
+
+function smsGateway(sms: SmsConfig): SmsGateway | null {
+  if (sms.provider === 'webhook') return new WebhookGateway(sms.webhookUrl as string, sms.webhookSecret as string);
+  if (sms.provider === 'smsapi') {
+    return new SmsapiGateway({
+      token: sms.token as string,
+      serviceUrl: sms.serviceUrl ?? undefined,
+      from: sms.twoWay ? '2way' : (sms.sender ?? undefined),
+    });
+  }
+  return null;
 }
 
 export function createContext(
@@ -71,6 +97,7 @@ export function createContext(
   now: () => Date,
   signingSecret: string,
   listeningPort: () => number = () => config.port,
+  log: SenderLog = () => {},
 ): AppContext {
   const users = new UsersRepository(database);
   const services = new ServicesRepository(database);
@@ -85,6 +112,35 @@ export function createContext(
   const payments = new PaymentsRepository<PaymentMethod>(database);
   const entityHistory = new EntityHistoryRepository(database);
   const accessLog = new AccessLogRepository(database);
+  const consents = new ConsentsRepository(database);
+  const messageSettings = new MessageSettingsRepository(database);
+  const messages = new MessagesRepository(database);
+  const billing = new Billing({ database, payments, recommendations, history, now });
+  const messagesDomain = new Messages({
+    database,
+    sms: config.sms,
+    timeZone: config.timeZone,
+    studioName: () => config.studioName,
+    appointments,
+    consents,
+    settings: messageSettings,
+    messages,
+    history,
+    entityHistory,
+    now,
+    remainingGrosze: (visitId, ex) => billing.remaining(visitId, ex),
+    reportLink: async (visit, userId, origin, trx) =>
+      (
+        await shareReport(
+          { reportLinks, history, ttlDays: config.reportLinkTtlDays },
+          visit,
+          userId,
+          origin,
+          now(),
+          trx,
+        )
+      ).url,
+  });
   return {
     config,
     database,
@@ -104,7 +160,17 @@ export function createContext(
     reportLinks,
     search: new SearchRepository<Status>(database, appointments),
     scheduler,
-    booking: new Booking({ database, users, services, clients, appointments, history, scheduler, now }),
+    booking: new Booking({
+      database,
+      users,
+      services,
+      clients,
+      appointments,
+      history,
+      scheduler,
+      now,
+      events: messagesDomain,
+    }),
     inspections: new Inspections({ database, appointments, history, now }),
     visitPhotos: new VisitPhotos({ database, appointments, history, photoStore, now }),
     photoStore,
@@ -118,11 +184,25 @@ export function createContext(
       history,
       now,
     }),
-    billing: new Billing({ database, payments, recommendations, history, now }),
     linkOrigins: new LinkOrigins(config.publicUrl, config.allowedHosts, listeningPort),
     reportGuesses: new WindowCounts(60_000),
     clientErasure: new ClientErasure({ database, entityHistory, photoStore, now }),
     accessLog,
     reportOpenings: new ReportOpenings(accessLog, now),
+    billing,
+    consents,
+    messageSettings,
+    messages,
+    messagesDomain,
+    messageSender: new MessageSender({
+      database,
+      messages,
+      history,
+      domain: messagesDomain,
+      gateway: smsGateway(config.sms),
+      timeZone: config.timeZone,
+      now,
+      log,
+    }),
   };
 }

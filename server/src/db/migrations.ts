@@ -391,6 +391,82 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
         await db.schema.createIndex('access_log_at_idx').on('access_log').column('at').execute();
       },
     },
+    '0017c_client_consents': {
+      // every grant and withdrawal is a record of its own: the latest of a kind decides
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('client_consents'))
+          .addColumn('client_id', 'integer', (c) => ref('clients', 'cascade')(c.notNull()))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('granted', 'integer', (c) => c.notNull())
+          .addColumn('text_version', 'text', (c) => c.notNull())
+          .addColumn('method', 'text', (c) => c.notNull())
+          .addColumn('recorded_by', 'integer', ref('users', 'set null'))
+          .addColumn('recorded_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('client_consents_client_idx')
+          .on('client_consents')
+          .columns(['client_id', 'kind', 'id'])
+          .execute();
+      },
+    },
+    '0018a_messages': {
+      async up(db: Kysely<any>) {
+        // one row per member, its value as JSON, as the studio's own settings are kept
+        await db.schema
+          .createTable('message_settings')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        // a template without a row has its first text
+        await db.schema
+          .createTable('message_templates')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('plain_letters', 'integer', (c) => c.notNull())
+          .addColumn('auto', 'integer', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        // the outbox: a gateway message is sent by whichever server process claims it first
+        await withId(db.schema.createTable('messages'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'cascade')(c.notNull()))
+          .addColumn('client_id', 'integer', (c) => ref('clients', 'cascade')(c.notNull()))
+          .addColumn('template', 'text', (c) => c.notNull())
+          .addColumn('channel', 'text', (c) => c.notNull())
+          .addColumn('automatic', 'integer', (c) => c.notNull())
+          .addColumn('to_number', 'text')
+          .addColumn('text', 'text')
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('parts', 'integer', (c) => c.notNull())
+          .addColumn('encoding', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .addColumn('due_at', 'text', (c) => c.notNull())
+          .addColumn('claimed_until', 'text')
+          .addColumn('claim', 'text')
+          .addColumn('gateway_id', 'text')
+          .addColumn('last_error', 'text')
+          .addColumn('created_by', 'integer', ref('users', 'set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'text')
+          .addColumn('delivered_at', 'text')
+          .execute();
+        await db.schema.createIndex('messages_due_idx').on('messages').columns(['state', 'due_at']).execute();
+        await db.schema
+          .createIndex('messages_visit_idx')
+          .on('messages')
+          .columns(['appointment_id', 'created_at'])
+          .execute();
+        await db.schema.createIndex('messages_number_idx').on('messages').columns(['to_number', 'id']).execute();
+        await db.schema.createIndex('messages_gateway_idx').on('messages').column('gateway_id').execute();
+        await withId(db.schema.createTable('message_replies'))
+          .addColumn('message_id', 'integer', (c) => ref('messages', 'cascade')(c.notNull()))
+          .addColumn('text', 'text')
+          .addColumn('received_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('message_replies_message_idx').on('message_replies').column('message_id').execute();
+      },
+    },
   };
 }
 

@@ -247,6 +247,69 @@ export interface AccessLogTable {
   at: string;
 }
 
+/** One grant or withdrawal of a client's consent; the latest of a kind decides. */
+export interface ClientConsentsTable {
+  id: Generated<number>;
+  client_id: number;
+  kind: string;
+  /** 1 granted, 0 withdrawn */
+  granted: number;
+  text_version: string;
+  method: string;
+  recorded_by: number | null;
+  recorded_at: string;
+}
+
+/** One member of the message settings, its value as JSON text. */
+export interface MessageSettingsTable {
+  name: string;
+  value: string;
+  updated_at: string;
+}
+
+export interface MessageTemplatesTable {
+  key: string;
+  text: string;
+  plain_letters: number;
+  auto: number;
+  updated_at: string;
+}
+
+/** A message to a client: prepared on a staff phone, or waiting in (or gone through) the gateway's outbox. */
+export interface MessagesTable {
+  id: Generated<number>;
+  appointment_id: number;
+  client_id: number;
+  template: string;
+  channel: string;
+  /** 1 when the server queued it on its own (it then needs the client's consent when sent) */
+  automatic: number;
+  to_number: string | null;
+  text: string | null;
+  state: string;
+  parts: number;
+  encoding: string;
+  attempts: number;
+  /** When a pending message may go next. */
+  due_at: string;
+  /** A process sending it holds it until then; a claim past it is taken for abandoned. */
+  claimed_until: string | null;
+  claim: string | null;
+  gateway_id: string | null;
+  last_error: string | null;
+  created_by: number | null;
+  created_at: string;
+  sent_at: string | null;
+  delivered_at: string | null;
+}
+
+export interface MessageRepliesTable {
+  id: Generated<number>;
+  message_id: number;
+  text: string | null;
+  received_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -269,4 +332,9 @@ export interface DB {
   vehicle_search_keys: VehicleSearchKeysTable;
   search_key_seq: SearchKeySeqTable;
   access_log: AccessLogTable;
+  client_consents: ClientConsentsTable;
+  message_settings: MessageSettingsTable;
+  message_templates: MessageTemplatesTable;
+  messages: MessagesTable;
+  message_replies: MessageRepliesTable;
 }

@@ -105,6 +105,14 @@ export class Billing {
     return { facts, lines };
   }
 
+  /** What is left to pay, read through `ex` (inside the caller's transaction). */
+  async remaining(visitId: number, ex: Parameters<PaymentsRepository['billingFacts']>[1]): Promise<number> {
+    const { lines } = await this.lines(visitId, ex);
+    const discount = await this.deps.payments.findDiscount(visitId, ex);
+    const payments = await this.deps.payments.listForVisit(visitId, ex);
+    return billSums(lines, discount, payments).remaining_grosze;
+  }
+
   /** The bill as it stands; reads on one snapshot so that its sums agree with its lists. */
   async bill(visitId: number): Promise<Bill> {
     return this.deps.database.readTransaction(async (trx) => {

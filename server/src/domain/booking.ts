@@ -21,6 +21,14 @@ export interface BookingDeps {
   history: HistoryRepository;
   scheduler: Scheduler;
   now: () => Date;
+  /** Told of bookings and status changes inside their transactions (the messages to the client follow them). */
+  events?: VisitEvents;
+}
+
+export interface VisitEvents {
+  visitBooked(visitId: number, trx: Kysely<DB>): Promise<void>;
+  visitMoved(visitId: number, trx: Kysely<DB>): Promise<void>;
+  visitStatusChanged(visitId: number, to: string, trx: Kysely<DB>): Promise<void>;
 }
 
 /** A visit to book: who, what, when (an instant) and who books it. */
@@ -171,6 +179,7 @@ export class Booking {
           now(),
           trx,
         );
+        await this.deps.events?.visitBooked(id, trx);
         return id;
       },
       { lock: this.daysOf(place) },
@@ -219,6 +228,7 @@ export class Booking {
       }
       await appointments.update(id, edit, now(), trx);
       await history.record({ appointmentId: id, userId: request.editedBy, action: 'edited', changes }, now(), trx);
+      if (next.starts_at !== visit.starts_at) await this.deps.events?.visitMoved(id, trx);
     });
     return done !== null;
   }
@@ -241,6 +251,7 @@ export class Booking {
             now(),
             trx,
           );
+          await this.deps.events?.visitStatusChanged(id, status, trx);
         }
       },
     );

@@ -1,17 +1,14 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { activeLinkReply, createdLinkReply } from '@studio/contract';
-import { conflict, notFound } from '../lib/errors.js';
-import { hashToken, newAccessToken } from '../lib/tokens.js';
-import { isoUtc } from '../lib/time.js';
+import { notFound } from '../lib/errors.js';
+import { shareReport } from '../domain/report_sharing.js';
 import { bearer, dataOf, historyEntryReply, idParams, listOf, replies } from '../http/schemas.js';
 import { VISIT_MESSAGES } from '../domain/visits.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
-import { hasInspection } from '../domain/report.js';
 
 const VISIT_NOT_FOUND = VISIT_MESSAGES.notFound;
 const LINK_NOT_FOUND = 'Nie znaleziono linku do raportu';
-const DAY = 86_400_000;
 
 const linkParams = {
   type: 'object',
@@ -54,21 +51,10 @@ const reportLinkRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const author = currentUser(request);
       const visit = await ctx.appointments.findById(id, () => '');
       if (!visit) throw notFound(VISIT_NOT_FOUND);
-      if (!hasInspection(visit)) throw conflict('Wizyta nie ma zapisanej inspekcji – nie ma czego udostępnić');
-      const token = newAccessToken();
-      const now = ctx.now();
-      const expiresAt = isoUtc(now.getTime() + ctx.config.reportLinkTtlDays * DAY);
-      const linkId = await ctx.database.transaction(async (trx) => {
-        const created = await ctx.reportLinks.create(
-          { appointment_id: id, token_hash: hashToken(token), created_by: author.id, expires_at: expiresAt },
-          now,
-          trx,
-        );
-        await ctx.history.record({ appointmentId: id, userId: author.id, action: 'report_link_created' }, now, trx);
-        return created;
-      });
-      const url = `${originOf(ctx.config.publicUrl, request)}/r/${token}`;
-      return reply.code(201).send({ data: { id: linkId, url, expires_at: expiresAt } });
+      const origin = originOf(ctx.config.publicUrl, request);
+      const deps = { reportLinks: ctx.reportLinks, history: ctx.history, ttlDays: ctx.config.reportLinkTtlDays };
+      const link = await ctx.database.transaction((trx) => shareReport(deps, visit, author.id, origin, ctx.now(), trx));
+      return reply.code(201).send({ data: link });
     },
   );
 

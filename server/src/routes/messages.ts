@@ -1,0 +1,334 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { notFound, unprocessable } from '../lib/errors.js';
+import { bearer, dataOf, ERROR_MESSAGE, idParams, listOf, replies } from '../http/schemas.js';
+import { originOf, pathId } from '../http/helpers.js';
+import { currentUser } from '../http/auth.js';
+import { VISIT_MESSAGES } from '../domain/visits.js';
+import { messageItem, minutesOf, type MessageSettings } from '../domain/messages.js';
+import {
+  MESSAGE_CHANNELS,
+  MESSAGE_FIELDS,
+  MESSAGE_STATES,
+  MESSAGE_TEMPLATE_KEYS,
+  MESSAGE_TEMPLATE_LABELS,
+  unknownMessageFields,
+} from '@studio/contract';
+import type { MessageTemplate } from '../repositories/messages.js';
+
+const instant = { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' } as const;
+const nullableInstant = { type: ['string', 'null'], format: 'date-time', description: 'ISO 8601 w UTC' } as const;
+
+export const messageItemReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'template',
+    'channel',
+    'to',
+    'text',
+    'state',
+    'parts',
+    'encoding',
+    'attempts',
+    'created_at',
+    'sent_at',
+    'replies',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    template: { type: 'string', enum: MESSAGE_TEMPLATE_KEYS },
+    channel: {
+      type: 'string',
+      enum: MESSAGE_CHANNELS,
+      description: 'phone: przygotowana na telefonie; gateway: przez bramkę SMS',
+    },
+    to: { type: ['string', 'null'], description: 'numer w postaci +48…' },
+    text: { type: ['string', 'null'] },
+    state: { type: 'string', enum: MESSAGE_STATES },
+    parts: { type: 'integer', minimum: 0, description: 'liczba części SMS' },
+    encoding: { type: 'string', enum: ['GSM-7', 'UCS-2'] },
+    attempts: { type: 'integer', minimum: 0, description: 'próby przekazania bramce' },
+    created_at: instant,
+    sent_at: nullableInstant,
+    replies: {
+      type: 'array',
+      description: 'odpowiedzi klienta na tę wiadomość, od najstarszej',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['text', 'received_at'],
+        properties: { text: { type: ['string', 'null'] }, received_at: instant },
+      },
+    },
+  },
+} as const;
+
+const templateReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['text', 'plain_letters', 'auto'],
+  properties: {
+    text: { type: 'string' },
+    plain_letters: { type: 'boolean', description: 'wysyłaj bez polskich znaków' },
+    auto: { type: 'boolean', description: 'wysyłaj samoczynnie (wymaga zgody klienta na SMS)' },
+  },
+} as const;
+
+const templatesReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: [...MESSAGE_TEMPLATE_KEYS],
+  properties: Object.fromEntries(MESSAGE_TEMPLATE_KEYS.map((k) => [k, templateReply])) as Record<
+    (typeof MESSAGE_TEMPLATE_KEYS)[number],
+    typeof templateReply
+  >,
+} as const;
+
+const templateChange = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    text: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 1000,
+      pattern: '\\S',
+      [ERROR_MESSAGE]: 'Treść szablonu musi mieć od 1 do 1000 znaków',
+    },
+    plain_letters: { type: 'boolean', [ERROR_MESSAGE]: 'Pole „Bez polskich znaków” przyjmuje true lub false' },
+    auto: { type: 'boolean', [ERROR_MESSAGE]: 'Pole „Wysyłaj samoczynnie” przyjmuje true lub false' },
+  },
+} as const;
+
+const templatesChange = {
+  type: 'object',
+  additionalProperties: false,
+  minProperties: 1,
+  [ERROR_MESSAGE]: 'Podaj co najmniej jeden szablon: confirmation, reminder, ready lub report',
+  properties: {
+    confirmation: templateChange,
+    reminder: templateChange,
+    ready: templateChange,
+    report: templateChange,
+  },
+} as const;
+
+const clock = (message: string, description: string) =>
+  ({ type: 'string', pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$', [ERROR_MESSAGE]: message, description }) as const;
+
+const settingsReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['send_from', 'send_to', 'reminder_at', 'provider', 'two_way'],
+  properties: {
+    send_from: { type: 'string', description: 'GG:MM, czas studia: od tej minuty wiadomości mogą wychodzić' },
+    send_to: { type: 'string', description: 'GG:MM, czas studia: od tej minuty wiadomości czekają do następnego dnia' },
+    reminder_at: { type: 'string', description: 'GG:MM, czas studia: godzina przypomnienia w dniu przed wizytą' },
+    provider: {
+      type: 'string',
+      enum: ['none', 'webhook', 'smsapi'],
+      description: 'bramka SMS (ustawienie SMS_PROVIDER)',
+    },
+    two_way: { type: 'boolean', description: 'odpowiedzi klientów wracają do studia (SMS_TWO_WAY)' },
+  },
+} as const;
+
+const settingsChange = {
+  type: 'object',
+  additionalProperties: false,
+  minProperties: 1,
+  [ERROR_MESSAGE]: 'Podaj co najmniej jedno ustawienie: send_from, send_to lub reminder_at',
+  properties: {
+    send_from: clock('Podaj początek godzin wysyłki w formacie GG:MM', 'GG:MM'),
+    send_to: {
+      type: 'string',
+      pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$|^24:00$',
+      [ERROR_MESSAGE]: 'Podaj koniec godzin wysyłki w formacie GG:MM (do 24:00)',
+      description: 'GG:MM, do 24:00',
+    },
+    reminder_at: clock('Podaj godzinę przypomnienia w formacie GG:MM', 'GG:MM'),
+  },
+} as const;
+
+const messageRequest = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['template', 'channel'],
+  properties: {
+    template: {
+      type: 'string',
+      enum: MESSAGE_TEMPLATE_KEYS,
+      [ERROR_MESSAGE]: 'Wybierz szablon: confirmation, reminder, ready lub report',
+    },
+    channel: { type: 'string', enum: MESSAGE_CHANNELS, [ERROR_MESSAGE]: 'Kanał przyjmuje phone lub gateway' },
+  },
+} as const;
+
+/** Templates, sending settings, and the messages of a visit. */
+const messageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { ctx } = app;
+  const tags = ['Wiadomości'];
+
+  async function settingsAnswer() {
+    return {
+      ...(await ctx.messagesDomain.currentSettings()),
+      provider: ctx.config.sms.provider,
+      two_way: ctx.config.sms.twoWay,
+    };
+  }
+
+  app.get(
+    '/message-templates',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Szablony wiadomości do klientów',
+        description: `Pola w nawiasach klamrowych: ${MESSAGE_FIELDS.map((f) => `{${f}}`).join(', ')}.`,
+        security: bearer,
+        response: replies({ 200: dataOf(templatesReply) }),
+      },
+    },
+    async () => ({ data: await ctx.messageSettings.templates() }),
+  );
+
+  app.put(
+    '/message-templates',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Zmienia szablony wiadomości (tylko przesłane szablony i ich pola)',
+        description: 'Nieznane pole w treści daje 422; szablon „Raport” wysyła się tylko ręcznie (auto: false).',
+        security: bearer,
+        body: templatesChange,
+        response: replies({ 200: dataOf(templatesReply) }),
+      },
+    },
+    async (request) => {
+      const body = request.body as Partial<Record<(typeof MESSAGE_TEMPLATE_KEYS)[number], Partial<MessageTemplate>>>;
+      for (const key of MESSAGE_TEMPLATE_KEYS) {
+        const change = body[key];
+        if (!change) continue;
+        const unknown = change.text === undefined ? [] : unknownMessageFields(change.text);
+        if (unknown.length > 0) {
+          throw unprocessable(
+            `Szablon „${MESSAGE_TEMPLATE_LABELS[key]}” zawiera nieznane pole {${unknown[0]}}; dostępne: ${MESSAGE_FIELDS.map((f) => `{${f}}`).join(', ')}`,
+            key,
+          );
+        }
+        if (key === 'report' && change.auto === true) {
+          throw unprocessable('Szablon „Raport” wysyła się tylko ręcznie', key);
+        }
+      }
+      const now = ctx.now();
+      await ctx.database.transaction(async (trx) => {
+        const current = await ctx.messageSettings.templates(trx);
+        for (const key of MESSAGE_TEMPLATE_KEYS) {
+          const change = body[key];
+          if (change) await ctx.messageSettings.saveTemplate(key, { ...current[key], ...change }, now, trx);
+        }
+      });
+      return { data: await ctx.messageSettings.templates() };
+    },
+  );
+
+  app.get(
+    '/message-settings',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Godziny wysyłki wiadomości i godzina przypomnień',
+        security: bearer,
+        response: replies({ 200: dataOf(settingsReply) }),
+      },
+    },
+    async () => ({ data: await settingsAnswer() }),
+  );
+
+  app.put(
+    '/message-settings',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Zmienia godziny wysyłki lub godzinę przypomnień (tylko przesłane pola)',
+        description: 'Początek wysyłki musi być wcześniej niż jej koniec (422).',
+        security: bearer,
+        body: settingsChange,
+        response: replies({ 200: dataOf(settingsReply) }),
+      },
+    },
+    async (request) => {
+      const body = request.body as Partial<MessageSettings>;
+      const now = ctx.now();
+      await ctx.database.transaction(async (trx) => {
+        const current = await ctx.messagesDomain.currentSettings(trx);
+        const next = { ...current, ...body };
+        if (minutesOf(next.send_from) >= minutesOf(next.send_to)) {
+          throw unprocessable('Początek godzin wysyłki musi być wcześniej niż ich koniec', 'send_to');
+        }
+        for (const key of Object.keys(body) as (keyof MessageSettings)[]) {
+          await ctx.messageSettings.saveSetting(key, next[key], now, trx);
+        }
+        if (next.reminder_at !== current.reminder_at) await ctx.messagesDomain.reminderHourChanged(next, trx);
+      });
+      return { data: await settingsAnswer() };
+    },
+  );
+
+  app.get(
+    '/appointments/:id/messages',
+    {
+      schema: {
+        tags,
+        summary: 'Wiadomości wizyty i odpowiedzi klienta, od najnowszej',
+        security: bearer,
+        params: idParams,
+        response: replies({ 200: listOf(messageItemReply) }),
+      },
+    },
+    async (request) => {
+      const id = pathId(request.params, VISIT_MESSAGES.notFound);
+      if ((await ctx.appointments.findStatus(id)) === null) throw notFound(VISIT_MESSAGES.notFound);
+      return { data: (await ctx.messages.listForVisit(id)).map(messageItem) };
+    },
+  );
+
+  app.post(
+    '/appointments/:id/messages',
+    {
+      schema: {
+        tags,
+        summary: 'Wypełnia szablon dla wizyty: do wysłania z telefonu albo przez bramkę SMS',
+        description:
+          'channel "phone": wiadomość jest tylko przygotowana (aplikacja otwiera z nią aplikację SMS telefonu). ' +
+          'channel "gateway": trafia do kolejki bramki (409 bez skonfigurowanej bramki, 422 bez zgody klienta na SMS). ' +
+          'Szablon „Raport” tworzy najpierw nowy link do raportu (409 bez zapisanej inspekcji).',
+        security: bearer,
+        params: idParams,
+        body: messageRequest,
+        response: replies(
+          { 201: dataOf(messageItemReply) },
+          { 409: 'Bez bramki SMS albo bez zapisanej inspekcji (szablon „Raport”)' },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const id = pathId(request.params, VISIT_MESSAGES.notFound);
+      const user = currentUser(request);
+      const row = await ctx.messagesDomain.prepare(
+        id,
+        request.body.template,
+        request.body.channel,
+        user.id,
+        originOf(ctx.config.publicUrl, request),
+      );
+      return reply.code(201).send({ data: messageItem(row) });
+    },
+  );
+};
+
+export default messageRoutes;
