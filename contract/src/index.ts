@@ -9,3 +9,4 @@ export * from './replies.js';
 export * from './billing.js';
 export * from './privacy.js';
 export * from './messages.js';
+export * from './message_replies.js';

@@ -3,36 +3,10 @@ import { notFound, unprocessable } from '../lib/errors.js';
 import { bearer, dataOf, ERROR_MESSAGE, idParams, listOf, replies } from '../http/schemas.js';
 import { pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
-import { CONSENT_KINDS, CONSENT_METHODS, CONSENT_TEXTS } from '@studio/contract';
+import { CONSENT_KINDS, CONSENT_METHODS, CONSENT_TEXTS, consentReply } from '@studio/contract';
 import type { ConsentRecord } from '../repositories/consents.js';
 
 const NOT_FOUND = 'Nie znaleziono klienta';
-
-const consentReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'kind', 'granted', 'text_version', 'text', 'method', 'recorded_at', 'recorded_by'],
-  properties: {
-    id: { type: 'integer' },
-    kind: { type: 'string', enum: CONSENT_KINDS },
-    granted: { type: 'boolean', description: 'false: zgoda wycofana' },
-    text_version: { type: 'string' },
-    text: { type: 'string', description: 'treść zgody w tej wersji' },
-    method: {
-      type: 'string',
-      enum: CONSENT_METHODS,
-      description: 'oral: ustnie, written: na piśmie, sms_stop: SMS STOP',
-    },
-    recorded_at: { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' },
-    recorded_by: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: ['id', 'name'],
-      properties: { id: { type: 'integer' }, name: { type: 'string' } },
-      description: 'null, gdy zapisał ją sam klient (SMS STOP)',
-    },
-  },
-} as const;
 
 const consentRequest = {
   type: 'object',

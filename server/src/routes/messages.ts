@@ -8,82 +8,14 @@ import { messageItem, minutesOf, type MessageSettings } from '../domain/messages
 import {
   MESSAGE_CHANNELS,
   MESSAGE_FIELDS,
-  MESSAGE_STATES,
   MESSAGE_TEMPLATE_KEYS,
   MESSAGE_TEMPLATE_LABELS,
+  messageItemReply,
+  messageSettingsReply as settingsReply,
+  messageTemplatesReply as templatesReply,
   unknownMessageFields,
 } from '@studio/contract';
 import type { MessageTemplate } from '../repositories/messages.js';
-
-const instant = { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' } as const;
-const nullableInstant = { type: ['string', 'null'], format: 'date-time', description: 'ISO 8601 w UTC' } as const;
-
-export const messageItemReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'template',
-    'channel',
-    'to',
-    'text',
-    'state',
-    'parts',
-    'encoding',
-    'attempts',
-    'created_at',
-    'sent_at',
-    'replies',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    template: { type: 'string', enum: MESSAGE_TEMPLATE_KEYS },
-    channel: {
-      type: 'string',
-      enum: MESSAGE_CHANNELS,
-      description: 'phone: przygotowana na telefonie; gateway: przez bramkę SMS',
-    },
-    to: { type: ['string', 'null'], description: 'numer w postaci +48…' },
-    text: { type: ['string', 'null'] },
-    state: { type: 'string', enum: MESSAGE_STATES },
-    parts: { type: 'integer', minimum: 0, description: 'liczba części SMS' },
-    encoding: { type: 'string', enum: ['GSM-7', 'UCS-2'] },
-    attempts: { type: 'integer', minimum: 0, description: 'próby przekazania bramce' },
-    created_at: instant,
-    sent_at: nullableInstant,
-    replies: {
-      type: 'array',
-      description: 'odpowiedzi klienta na tę wiadomość, od najstarszej',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['text', 'received_at'],
-        properties: { text: { type: ['string', 'null'] }, received_at: instant },
-      },
-    },
-  },
-} as const;
-
-const templateReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['text', 'plain_letters', 'auto'],
-  properties: {
-    text: { type: 'string' },
-    plain_letters: { type: 'boolean', description: 'wysyłaj bez polskich znaków' },
-    auto: { type: 'boolean', description: 'wysyłaj samoczynnie (wymaga zgody klienta na SMS)' },
-  },
-} as const;
-
-const templatesReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: [...MESSAGE_TEMPLATE_KEYS],
-  properties: Object.fromEntries(MESSAGE_TEMPLATE_KEYS.map((k) => [k, templateReply])) as Record<
-    (typeof MESSAGE_TEMPLATE_KEYS)[number],
-    typeof templateReply
-  >,
-} as const;
 
 const templateChange = {
   type: 'object',
@@ -116,23 +48,6 @@ const templatesChange = {
 
 const clock = (message: string, description: string) =>
   ({ type: 'string', pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$', [ERROR_MESSAGE]: message, description }) as const;
-
-const settingsReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['send_from', 'send_to', 'reminder_at', 'provider', 'two_way'],
-  properties: {
-    send_from: { type: 'string', description: 'GG:MM, czas studia: od tej minuty wiadomości mogą wychodzić' },
-    send_to: { type: 'string', description: 'GG:MM, czas studia: od tej minuty wiadomości czekają do następnego dnia' },
-    reminder_at: { type: 'string', description: 'GG:MM, czas studia: godzina przypomnienia w dniu przed wizytą' },
-    provider: {
-      type: 'string',
-      enum: ['none', 'webhook', 'smsapi'],
-      description: 'bramka SMS (ustawienie SMS_PROVIDER)',
-    },
-    two_way: { type: 'boolean', description: 'odpowiedzi klientów wracają do studia (SMS_TWO_WAY)' },
-  },
-} as const;
 
 const settingsChange = {
   type: 'object',
