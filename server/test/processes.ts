@@ -24,7 +24,10 @@ process.once('exit', () => {
   for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
 
-/** Starts the real entry point and waits for its ready line; a server that does not get there is ended. */
+/**
+ * Starts the real entry point and waits for its ready line (a minute at most: every process compiles the
+ * sources on its own, which takes long on a busy machine); a server that does not get there is ended.
+ */
 export async function launch(cwd: string, env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', tsxLoader, path.join(serverRoot, 'src/main.ts')], {
     cwd,
@@ -45,7 +48,7 @@ export async function launch(cwd: string, env: Record<string, string>): Promise<
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`no ready line:\n${out}`));
-    }, 30_000);
+    }, 60_000);
     const check = () => {
       const m = /^Listening on (https?:\/\/127\.0\.0\.1:(\d+))$/m.exec(out);
       if (m) {
