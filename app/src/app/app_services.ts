@@ -9,6 +9,7 @@ import { AuthService } from '@/features/auth/data/auth_service';
 import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
+import { MessagesDataSource } from '@/features/messages/data/datasources/messages_datasource';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
 import { SearchDataSource } from '@/features/search/data/datasources/search_datasource';
 import { ServiceRegistry, ServiceToken } from '@/core/di/service_registry';
@@ -39,5 +40,6 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     .register(ServicesDataSource, (r) => new ServicesDataSource(r.get(DioClient)))
     .register(EmployeesDataSource, (r) => new EmployeesDataSource(r.get(DioClient)))
     .register(SearchDataSource, (r) => new SearchDataSource(r.get(DioClient)))
-    .register(VisitChanges, () => new VisitChanges());
+    .register(VisitChanges, () => new VisitChanges())
+    .register(MessagesDataSource, (r) => new MessagesDataSource(r.get(DioClient)));
 }

@@ -36,6 +36,7 @@ describe('the address of every screen', () => {
     ['/pracownicy', 'Employees', undefined],
     ['/pracownicy/nowy', 'AddEmployee', undefined],
     ['/pracownicy/8', 'EmployeeDetail', { employeeId: 8 }],
+    ['/ustawienia/wiadomosci', 'MessageTemplates', undefined],
   ])('%s is %s and back', (path, name, params) => {
     expect(leaf(path)).toEqual({ name, params });
     expect(pathFromState({ routes: [{ name, params }] })).toBe(path);

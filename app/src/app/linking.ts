@@ -29,6 +29,7 @@ export const LINKING_SCREENS: PathConfigMap<RootStackParamList> = {
   Employees: 'pracownicy',
   AddEmployee: 'pracownicy/nowy',
   EmployeeDetail: { path: 'pracownicy/:employeeId(\\d+)', parse: { employeeId: Number } },
+  MessageTemplates: 'ustawienia/wiadomosci',
 };
 
 /** The key that ties a screen to the one opening that handed it a result; never part of an address. */

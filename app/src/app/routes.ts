@@ -29,6 +29,7 @@ export type RootStackParamList = {
   ServiceCreate: ResultParams | undefined;
   EmployeeDetail: { employeeId: number };
   AddEmployee: ResultParams | undefined;
+  MessageTemplates: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -47,6 +48,7 @@ export const MANAGEMENT_ROUTES: readonly RouteName[] = [
   'Employees',
   'EmployeeDetail',
   'AddEmployee',
+  'MessageTemplates',
 ];
 
 /** Screens shown without a signed-in user. */

@@ -14,6 +14,7 @@ import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard
 import { AddEmployeePage } from '@/features/employees/presentation/pages/add_employee_page';
 import { EmployeeDetailPage } from '@/features/employees/presentation/pages/employee_detail_page';
 import { EmployeesPage } from '@/features/employees/presentation/pages/employees_page';
+import { MessageTemplatesPage } from '@/features/messages/presentation/pages/message_templates_page';
 import { ServiceCreatePage } from '@/features/services/presentation/pages/service_create_page';
 import { ServiceDetailPage } from '@/features/services/presentation/pages/service_detail_page';
 import { ServicesPage } from '@/features/services/presentation/pages/services_page';
@@ -46,4 +47,5 @@ export const appScreens: ScreenTable = {
   ServiceCreate: ServiceCreatePage,
   EmployeeDetail: EmployeeDetailPage,
   AddEmployee: AddEmployeePage,
+  MessageTemplates: MessageTemplatesPage,
 };

@@ -70,6 +70,10 @@ const ServicesPage = lazyScreen(
   () => import('@/features/services/presentation/pages/services_page').then((m) => m.ServicesPage),
   { title: 'Usługi', withDrawer: true },
 );
+const MessageTemplatesPage = lazyScreen(
+  () => import('@/features/messages/presentation/pages/message_templates_page').then((m) => m.MessageTemplatesPage),
+  { title: 'Szablony wiadomości' },
+);
 
 const SearchPage = lazyScreen(
   () => import('@/features/search/presentation/pages/search_page').then((m) => m.SearchPage),
@@ -97,4 +101,5 @@ export const appScreens: ScreenTable = {
   ServiceCreate: ServiceCreatePage,
   EmployeeDetail: EmployeeDetailPage,
   AddEmployee: AddEmployeePage,
+  MessageTemplates: MessageTemplatesPage,
 };

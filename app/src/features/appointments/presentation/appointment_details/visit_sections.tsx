@@ -54,12 +54,15 @@ export function ContactActions({
   onEmail,
   onSms,
   onStartInspection,
+  messageAction,
 }: {
   appointment: Appointment;
   onPhone: (phone: string) => void;
   onEmail: (email: string) => void;
   onSms: (phone: string) => void;
   onStartInspection: () => void;
+  /** Shown beside "Wyślij SMS", under the same condition. */
+  messageAction?: React.ReactNode;
 }) {
   const phone = memberText(appointment.client, 'phone') ?? '';
   const email = memberText(appointment.client, 'email') ?? '';
@@ -80,6 +83,7 @@ export function ContactActions({
           Wyślij SMS
         </Button>
       )}
+      {phone !== '' && messageAction}
       {appointment.status !== null && INSPECTABLE_STATUSES.includes(appointment.status) && (
         <Button contentStyle={styles.action} mode="contained" icon="hammer-wrench" onPress={onStartInspection}>
           Rozpocznij inspekcję

@@ -28,6 +28,9 @@ import { ReportLinksSection } from '@/features/appointments/presentation/widgets
 import { VisitHistorySection } from '@/features/appointments/presentation/widgets/visit_history_section';
 import { useVisitBilling } from '@/features/appointments/presentation/billing/use_visit_billing';
 import { VisitBillingSections } from '@/features/appointments/presentation/billing/visit_billing_sections';
+import { useVisitMessages } from '@/features/messages/presentation/use_visit_messages';
+import { SendMessageButton } from '@/features/messages/presentation/widgets/send_message_button';
+import { VisitMessagesSection } from '@/features/messages/presentation/widgets/visit_messages_section';
 
 export {
   PREVIEW_SECTIONS,
@@ -39,12 +42,15 @@ export function AppointmentDetailsPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetails'>>();
   const report = useReportLinks(route.params.id);
   const billing = useVisitBilling(route.params.id, report.reload);
+  const messages = useVisitMessages(route.params.id);
   const { reload: reloadReport } = report;
   const { reload: reloadBilling } = billing;
+  const { reload: reloadMessages } = messages;
   const reloadBeside = useCallback(() => {
     reloadReport();
     reloadBilling();
-  }, [reloadReport, reloadBilling]);
+    reloadMessages();
+  }, [reloadReport, reloadBilling, reloadMessages]);
   const state = useAppointmentDetails(route.params.id, useHandedOver<Appointment>(), reloadBeside);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const endPadding = useScrollEndPadding(32);
@@ -99,6 +105,7 @@ export function AppointmentDetailsPage() {
             onEmail={state._launchEmail}
             onSms={state._launchSms}
             onStartInspection={state.startInspection}
+            messageAction={<SendMessageButton appointmentId={appointment.id} onPrepared={reloadBeside} />}
           />
           <VisitSections
             appointment={appointment}
@@ -115,11 +122,14 @@ export function AppointmentDetailsPage() {
               <VisitBillingSections appointment={appointment} billing={billing} sectionHeader={_buildSectionHeader} />
             }
             history={
-              <VisitHistorySection
-                entries={report.history}
-                header={_buildSectionHeader('Historia zmian')}
-                describe={billing.describeHistory}
-              />
+              <>
+                <VisitMessagesSection messages={messages.messages} header={_buildSectionHeader('Wiadomości')} />
+                <VisitHistorySection
+                  entries={report.history}
+                  header={_buildSectionHeader('Historia zmian')}
+                  describe={billing.describeHistory}
+                />
+              </>
             }
             onRemovePhoto={
               appointment.status !== null && !ENDED_STATUSES.includes(appointment.status)

@@ -1,4 +1,12 @@
-import { HISTORY_ACTION_LABELS, HISTORY_ACTOR_LABELS, isHistoryAction, type VisitEditField } from '@studio/contract';
+import {
+  HISTORY_ACTION_LABELS,
+  HISTORY_ACTOR_LABELS,
+  isHistoryAction,
+  isOneOf,
+  MESSAGE_TEMPLATE_KEYS,
+  MESSAGE_TEMPLATE_LABELS,
+  type VisitEditField,
+} from '@studio/contract';
 
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { statusLabel } from '@/features/appointments/data/models/appointment_status';
@@ -29,6 +37,13 @@ export function reportShareText(appointment: Appointment, url: string): string {
 
 export function historyDescription(entry: HistoryEntry): string {
   if (entry.action === 'status_changed') return `Status: ${statusLabel(entry.from)} → ${statusLabel(entry.to)}`;
+  if (entry.action === 'message_sent' || entry.action === 'message_prepared_on_phone') {
+    // "Wysłano SMS: Przypomnienie"
+    const template = entry.changes.find((change) => change.field === 'template')?.to;
+    if (isOneOf(MESSAGE_TEMPLATE_KEYS, template)) {
+      return `${HISTORY_ACTION_LABELS[entry.action]}: ${MESSAGE_TEMPLATE_LABELS[template]}`;
+    }
+  }
   return isHistoryAction(entry.action) ? HISTORY_ACTION_LABELS[entry.action] : entry.action;
 }
 
