@@ -10,3 +10,4 @@ export * from './billing.js';
 export * from './privacy.js';
 export * from './messages.js';
 export * from './message_replies.js';
+export * from './studio.js';

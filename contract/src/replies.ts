@@ -45,7 +45,11 @@ export const userReply = {
 /** An employee as the list and the detail screen read it: the user, and when the account was made. */
 export const employeeReply = {
   ...userReply,
-  properties: { ...userReply.properties, created_at: instant },
+  properties: {
+    ...userReply.properties,
+    created_at: instant,
+    active: { type: 'boolean', description: 'false: konto dezaktywowane, bez logowania' },
+  },
 } as const;
 
 export const serviceReply = {
@@ -61,6 +65,7 @@ export const serviceReply = {
     color: nullableStr,
     created_at: instant,
     updated_at: instant,
+    retired: { type: 'boolean', description: 'wycofana: nie do nowych wizyt' },
   },
 } as const;
 

@@ -42,6 +42,7 @@ import healthRoutes from './routes/health.js';
 import studioRoutes from './routes/studio.js';
 import searchRoutes from './routes/search.js';
 import { photoRemovalRoutes, photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
+import studioCalendarRoutes from './routes/studio_calendar.js';
 import reportLinkRoutes from './routes/report_links.js';
 import reportPageRoutes from './routes/report_page.js';
 import recommendationRoutes from './routes/recommendations.js';
@@ -219,6 +220,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     (level, fields, line) => app.log[level](fields, line),
   );
+  await ctx.settings.seed(now());
   if (!config.publicUrl) {
     app.log.warn(
       'PUBLIC_URL is not set: links to photos and reports take their origin from an allowed Host (ALLOWED_HOSTS) or are made for localhost; set PUBLIC_URL to the address clients reach the studio at',
@@ -292,6 +294,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(messageRoutes);
       await api.register(consentRoutes);
       await api.register(smsCallbackRoutes);
+      await api.register(studioCalendarRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -3,7 +3,8 @@ import type { Database } from './db/database.js';
 import { Booking } from './domain/booking.js';
 import { Inspections } from './domain/inspection.js';
 import { VisitPhotos } from './domain/photos.js';
-import { Scheduler } from './domain/scheduling.js';
+import { initialSettings, type StudioSettings } from './domain/studio_settings.js';
+import { StudioCalendar } from './domain/studio_calendar.js';
 import type { Status } from './domain/visits.js';
 import { FilePhotoStore, PhotoLinks, type PhotoStore } from './lib/photos.js';
 import { DatabasePhotoStore } from './repositories/photo_blobs.js';
@@ -33,6 +34,8 @@ import { MessageSender } from './domain/message_sender.js';
 import { shareReport } from './domain/report_sharing.js';
 import { SmsapiGateway, WebhookGateway, type SmsGateway } from './lib/sms_gateways.js';
 import type { SmsConfig } from './config.js';
+import { StudioSettingsRepository } from './repositories/studio_settings.js';
+import { StudioCalendarRepository } from './repositories/studio_calendar.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -51,7 +54,10 @@ export interface AppContext {
   entityHistory: EntityHistoryRepository;
   reportLinks: ReportLinksRepository;
   search: SearchRepository<Status>;
-  scheduler: Scheduler;
+  /** The studio's settings as the owner last saved them. */
+  settings: StudioSettingsRepository<StudioSettings>;
+  calendarDays: StudioCalendarRepository;
+  calendar: StudioCalendar;
   booking: Booking;
   inspections: Inspections;
   visitPhotos: VisitPhotos;
@@ -103,7 +109,9 @@ export function createContext(
   const services = new ServicesRepository(database);
   const clients = new ClientsRepository(database);
   const appointments = new AppointmentsRepository<Status>(database);
-  const scheduler = new Scheduler(config);
+  const settings = new StudioSettingsRepository(database, initialSettings(config));
+  const calendarDays = new StudioCalendarRepository(database);
+  const calendar = new StudioCalendar(calendarDays);
   const history = new HistoryRepository(database);
   const photoStore: PhotoStore =
     config.photoStore === 'database' ? new DatabasePhotoStore(database, now) : new FilePhotoStore(config.photosDir);
@@ -120,7 +128,7 @@ export function createContext(
     database,
     sms: config.sms,
     timeZone: config.timeZone,
-    studioName: () => config.studioName,
+    studioName: async () => (await settings.current()).name,
     appointments,
     consents,
     settings: messageSettings,
@@ -159,7 +167,9 @@ export function createContext(
     entityHistory,
     reportLinks,
     search: new SearchRepository<Status>(database, appointments),
-    scheduler,
+    settings,
+    calendarDays,
+    calendar,
     booking: new Booking({
       database,
       users,
@@ -167,7 +177,9 @@ export function createContext(
       clients,
       appointments,
       history,
-      scheduler,
+      settings,
+      calendar,
+      timeZone: config.timeZone,
       now,
       events: messagesDomain,
     }),

@@ -25,6 +25,7 @@ describe('services and employees', () => {
         color: '#3B82F6',
         created_at: undefined,
         updated_at: undefined,
+        retired: false,
       },
     );
     assert.ok(Number.isInteger(service.id));
@@ -78,6 +79,7 @@ describe('services and employees', () => {
         email: 'nowa@studio.example',
         roles: ['studio_manager'],
         created_at: undefined,
+        active: true,
       },
     );
     const list = await server.call('GET', '/api/v1/employees', { as: 'worker' });

@@ -88,6 +88,8 @@ const TABLES = [
   'recommendations',
   'payments',
   'appointment_discounts',
+  'studio_closures',
+  'employee_absences',
 ] as const;
 
 export interface StartOptions {

@@ -21,6 +21,9 @@ describe('GET /studio', () => {
           .map((weekday) => ({ weekday, open: '08:00', close: '18:00' }))
           .concat([{ weekday: 6, open: '09:00', close: '14:00' }]),
         slot_step_minutes: 30,
+        address: '',
+        phone: '',
+        email: '',
       },
     });
   });
@@ -71,6 +74,9 @@ test('GET /studio follows the settings', async () => {
         { weekday: 7, open: '10:00', close: '24:00' },
       ],
       slot_step_minutes: 15,
+      address: '',
+      phone: '',
+      email: '',
     });
   } finally {
     await server.close();

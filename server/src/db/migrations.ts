@@ -467,6 +467,65 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
         await db.schema.createIndex('message_replies_message_idx').on('message_replies').column('message_id').execute();
       },
     },
+    '0013a_studio_settings': {
+      // one row per member, its value as JSON: a later member is one more row, not a new column
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('studio_settings')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0013b_studio_calendar': {
+      async up(db: Kysely<any>) {
+        // days are the studio's local dates, "YYYY-MM-DD", so that text order is date order
+        await withId(db.schema.createTable('studio_closures'))
+          .addColumn('from_date', 'text', (c) => c.notNull())
+          .addColumn('to_date', 'text', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('created_by', 'integer', ref('users', 'set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('studio_closures_days_idx')
+          .on('studio_closures')
+          .columns(['to_date', 'from_date'])
+          .execute();
+        await db.schema
+          .createTable('opened_holidays')
+          .addColumn('date', 'text', (c) => c.primaryKey())
+          .addColumn('opened_by', 'integer', ref('users', 'set null'))
+          .addColumn('opened_at', 'text', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('employee_absences'))
+          .addColumn('user_id', 'integer', (c) => ref('users', 'cascade')(c.notNull()))
+          .addColumn('from_date', 'text', (c) => c.notNull())
+          .addColumn('to_date', 'text', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('created_by', 'integer', ref('users', 'set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('employee_absences_user_idx')
+          .on('employee_absences')
+          .columns(['user_id', 'to_date'])
+          .execute();
+      },
+    },
+    '0013c_retired_services_inactive_staff': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('services')
+          .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+      },
+    },
   };
 }
 

@@ -12,6 +12,8 @@ export interface UsersTable {
   roles: string;
   created_at: string;
   updated_at: string;
+  /** 1 while the account may sign in; 0 once deactivated */
+  active: Generated<number>;
 }
 
 export interface AccessTokensTable {
@@ -32,6 +34,8 @@ export interface ServicesTable {
   color: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 once withdrawn from new bookings; services are never deleted */
+  retired: Generated<number>;
 }
 
 export interface ClientsTable {
@@ -310,6 +314,40 @@ export interface MessageRepliesTable {
   received_at: string;
 }
 
+/** One member of the studio's settings, its value as JSON text. */
+export interface StudioSettingsTable {
+  name: string;
+  value: string;
+  updated_at: string;
+}
+
+/** Days the owner closed the studio, both ends included (local dates, "YYYY-MM-DD"). */
+export interface StudioClosuresTable {
+  id: Generated<number>;
+  from_date: string;
+  to_date: string;
+  reason: string;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** Public holidays on which the owner opens the studio. */
+export interface OpenedHolidaysTable {
+  date: string;
+  opened_by: number | null;
+  opened_at: string;
+}
+
+export interface EmployeeAbsencesTable {
+  id: Generated<number>;
+  user_id: number;
+  from_date: string;
+  to_date: string;
+  reason: string;
+  created_by: number | null;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -337,4 +375,8 @@ export interface DB {
   message_templates: MessageTemplatesTable;
   messages: MessagesTable;
   message_replies: MessageRepliesTable;
+  studio_settings: StudioSettingsTable;
+  studio_closures: StudioClosuresTable;
+  opened_holidays: OpenedHolidaysTable;
+  employee_absences: EmployeeAbsencesTable;
 }

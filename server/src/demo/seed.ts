@@ -200,7 +200,8 @@ export async function isDatabaseEmpty(ex: Kysely<DB>): Promise<boolean> {
 
 /** Fills an empty database with a studio's worth of records around today. */
 export async function seedDemoData(ctx: AppContext): Promise<boolean> {
-  const { database, config, scheduler } = ctx;
+  const { database, config } = ctx;
+  const scheduler = await ctx.booking.scheduler();
   if (!(await isDatabaseEmpty(database.db))) return false;
   const passwordHash = await hashPassword(config.demoPassword);
   const random = mulberry32(20240917);

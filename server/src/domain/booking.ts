@@ -3,14 +3,17 @@ import type { VisitEditField } from '@studio/contract';
 import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { conflict, unprocessable } from '../lib/errors.js';
-import { isoUtc, type CivilDate } from '../lib/time.js';
+import { formatCivilDate, isoUtc, wallParts, type CivilDate } from '../lib/time.js';
 import type { AppointmentsRepository, Placement, VisitEdit } from '../repositories/appointments.js';
 import type { ClientsRepository } from '../repositories/clients.js';
 import type { Service, ServicesRepository } from '../repositories/services.js';
 import type { UsersRepository } from '../repositories/users.js';
 import type { HistoryRepository } from '../repositories/history.js';
-import { busyIntervals, REFUSAL_MESSAGES, type Scheduler } from './scheduling.js';
+import type { StudioSettingsRepository } from '../repositories/studio_settings.js';
+import { busyIntervals, REFUSAL_MESSAGES, Scheduler } from './scheduling.js';
 import { ENDED_STATUSES, VISIT_MESSAGES, type Status } from './visits.js';
+import { schedulingRules, type StudioSettings } from './studio_settings.js';
+import { CALENDAR_MESSAGES, type StudioCalendar } from './studio_calendar.js';
 
 export interface BookingDeps {
   database: Database;
@@ -19,7 +22,9 @@ export interface BookingDeps {
   clients: ClientsRepository;
   appointments: AppointmentsRepository<Status>;
   history: HistoryRepository;
-  scheduler: Scheduler;
+  settings: StudioSettingsRepository<StudioSettings>;
+  calendar: StudioCalendar;
+  timeZone: string;
   now: () => Date;
   /** Told of bookings and status changes inside their transactions (the messages to the client follow them). */
   events?: VisitEvents;
@@ -30,6 +35,11 @@ export interface VisitEvents {
   visitMoved(visitId: number, trx: Kysely<DB>): Promise<void>;
   visitStatusChanged(visitId: number, to: string, trx: Kysely<DB>): Promise<void>;
 }
+
+export const BOOKING_MESSAGES = {
+  serviceRetired: 'Ta usługa jest wycofana',
+  workerInactive: 'Ten pracownik jest nieaktywny',
+} as const;
 
 /** A visit to book: who, what, when (an instant) and who books it. */
 export interface BookingRequest {
@@ -72,17 +82,31 @@ export interface PlaceChecks {
   stations: boolean;
   /** The worker's other visits. */
   worker: boolean;
+  /** The worker's absences. */
+  absence: boolean;
   /** The vehicle's other visits. */
   vehicle: boolean;
 }
 
-export const BOOKING_CHECKS: PlaceChecks = { calendar: true, stations: true, worker: true, vehicle: true };
+export const BOOKING_CHECKS: PlaceChecks = {
+  calendar: true,
+  stations: true,
+  worker: true,
+  absence: true,
+  vehicle: true,
+};
 
 /**
  * A visit leaving "cancelled" takes its place back (every other status holds one): it must fit
  * among the others, but a past visit may be restored for the record.
  */
-export const RESTORE_CHECKS: PlaceChecks = { calendar: false, stations: true, worker: true, vehicle: true };
+export const RESTORE_CHECKS: PlaceChecks = {
+  calendar: false,
+  stations: true,
+  worker: true,
+  absence: false,
+  vehicle: true,
+};
 
 /** The checks of an edit: those of each changed member together. */
 export function editChecks(changed: ReadonlySet<VisitEditField>): PlaceChecks {
@@ -92,6 +116,7 @@ export function editChecks(changed: ReadonlySet<VisitEditField>): PlaceChecks {
     calendar: moved,
     stations: moved,
     worker: moved || changed.has('assigned_worker'),
+    absence: moved || changed.has('assigned_worker'),
     vehicle: moved || changed.has('vehicle'),
   };
 }
@@ -139,10 +164,16 @@ export function dayLocks(range: { from: number; to: number }): string[] {
 export class Booking {
   constructor(private readonly deps: BookingDeps) {}
 
+  /** The slot rules of the settings as they are now. */
+  async scheduler(ex?: Kysely<DB>): Promise<Scheduler> {
+    return new Scheduler(schedulingRules(await this.deps.settings.current(ex), this.deps.timeZone));
+  }
+
   /** Books a visit with the status "scheduled"; its id. */
   async book(request: BookingRequest): Promise<number> {
     const { database, clients, appointments, history, now } = this.deps;
-    this.checkHorizon(request.start);
+    const scheduler = await this.scheduler();
+    this.checkHorizon(scheduler, request.start);
     if (!(await clients.exists(request.clientId))) throw unprocessable('Nie znaleziono klienta', 'client_id');
     const { service } = await this.checkRecords(request.clientId, {
       serviceId: request.serviceId,
@@ -158,7 +189,7 @@ export class Booking {
     };
     return database.transaction(
       async (trx) => {
-        await this.checkPlace(place, BOOKING_CHECKS, null, trx);
+        await this.checkPlace(scheduler, place, BOOKING_CHECKS, null, trx);
         const id = await appointments.create(
           {
             client_id: request.clientId,
@@ -182,7 +213,7 @@ export class Booking {
         await this.deps.events?.visitBooked(id, trx);
         return id;
       },
-      { lock: this.daysOf(place) },
+      { lock: this.daysOf(scheduler, place) },
     );
   }
 
@@ -195,23 +226,27 @@ export class Booking {
     const seen = await appointments.findPlacement(id);
     if (seen === null) return false;
     if (ENDED_STATUSES.includes(seen.status)) throw conflict(VISIT_MESSAGES.changeAfterEnd);
-    const { service } = await this.checkRecords(seen.client_id, {
-      serviceId: request.serviceId,
-      workerId: request.workerId,
-      vehicleId: request.vehicleId,
-    });
-    if (request.start !== undefined && request.start !== Date.parse(seen.starts_at)) this.checkHorizon(request.start);
+    const scheduler = await this.scheduler();
+    const { service } = await this.checkRecords(
+      seen.client_id,
+      { serviceId: request.serviceId, workerId: request.workerId, vehicleId: request.vehicleId },
+      // the visit's own service and worker stay allowed after they were retired or deactivated
+      { serviceId: seen.service_id, workerId: seen.assigned_worker_id },
+    );
+    if (request.start !== undefined && request.start !== Date.parse(seen.starts_at)) {
+      this.checkHorizon(scheduler, request.start);
+    }
 
     const target = (visit: Placement<Status>) => editedVisit(visit, request, service);
     // the days of the old place (given up) and of the new one (taken)
     const days = (visit: Placement<Status>) => [
-      ...new Set([...this.daysOf(placeOf(visit)), ...this.daysOf(placeOf(target(visit).visit))]),
+      ...new Set([...this.daysOf(scheduler, placeOf(visit)), ...this.daysOf(scheduler, placeOf(target(visit).visit))]),
     ];
     const done = await this.underDayLocks(id, days, async (visit, trx) => {
       if (ENDED_STATUSES.includes(visit.status)) throw conflict(VISIT_MESSAGES.changeAfterEnd);
       const { visit: next, changes } = target(visit);
       if (changes.length === 0) return;
-      await this.checkPlace(placeOf(next), editChecks(new Set(changes.map((c) => c.field))), id, trx);
+      await this.checkPlace(scheduler, placeOf(next), editChecks(new Set(changes.map((c) => c.field))), id, trx);
       const edit: VisitEdit = {};
       for (const change of changes) {
         if (change.field === 'starts_at' || change.field === 'service') {
@@ -236,13 +271,14 @@ export class Booking {
   /** Sets a visit's status; false when there is no such visit. */
   async changeStatus(id: number, status: Status, changedBy: number): Promise<boolean> {
     const { appointments, history, now } = this.deps;
+    const scheduler = await this.scheduler();
     const done = await this.underDayLocks(
       id,
-      (visit) => this.daysOf(placeOf(visit)),
+      (visit) => this.daysOf(scheduler, placeOf(visit)),
       async (visit, trx) => {
         const from = visit.status;
         if (from === 'cancelled' && status !== 'cancelled') {
-          await this.checkPlace(placeOf(visit), RESTORE_CHECKS, id, trx);
+          await this.checkPlace(scheduler, placeOf(visit), RESTORE_CHECKS, id, trx);
         }
         await appointments.updateStatus(id, status, now(), trx);
         if (from !== status) {
@@ -268,28 +304,32 @@ export class Booking {
     workerId: number | null,
     ownVisitId: number | null = null,
   ): Promise<string[]> {
-    const { users, appointments, scheduler, now } = this.deps;
+    const { users, appointments, calendar, now } = this.deps;
     if (workerId !== null && !(await users.findById(workerId))) {
       throw unprocessable('Nie znaleziono pracownika', 'employee_id');
     }
     if (ownVisitId !== null && (await appointments.findStatus(ownVisitId)) === null) {
       throw unprocessable(VISIT_MESSAGES.notFound, 'appointment_id');
     }
+    const scheduler = await this.scheduler();
     const window = scheduler.window(date);
     if (!window) return [];
+    const day = formatCivilDate(date);
+    if (await calendar.closedOn(day)) return [];
+    if (workerId !== null && (await calendar.absenceOn(workerId, day))) return [];
     const range = scheduler.lookupRange(window.open, window.close);
     const rows = await appointments.busyBetween(isoUtc(range.from), isoUtc(range.to));
     const busy = busyIntervals(ownVisitId === null ? rows : rows.filter((r) => r.id !== ownVisitId));
     return scheduler.freeSlots(date, durationMinutes, workerId, busy, now());
   }
 
-  private daysOf(place: Place): string[] {
-    return dayLocks(this.deps.scheduler.lookupRange(place.start, place.end));
+  private daysOf(scheduler: Scheduler, place: Place): string[] {
+    return dayLocks(scheduler.lookupRange(place.start, place.end));
   }
 
   /** Starts further ahead than the studio books are refused as a bad request. */
-  private checkHorizon(start: number): void {
-    const { scheduler, now } = this.deps;
+  private checkHorizon(scheduler: Scheduler, start: number): void {
+    const { now } = this.deps;
     if (scheduler.beyondHorizon(start, now())) {
       throw unprocessable(`Wizytę można umówić najwyżej na ${scheduler.horizonDays} dni naprzód`, 'starts_at');
     }
@@ -303,15 +343,23 @@ export class Booking {
   private async checkRecords(
     clientId: number,
     named: { serviceId?: number; workerId?: number | null; vehicleId?: number | null },
+    own: { serviceId?: number; workerId?: number | null } = {},
   ): Promise<{ service: Service | null }> {
     const { services, users, clients } = this.deps;
     let service: Service | null = null;
     if (named.serviceId !== undefined) {
       service = await services.findById(named.serviceId);
       if (!service) throw unprocessable('Nie znaleziono usługi', 'service_id');
+      if (service.retired && service.id !== own.serviceId) {
+        throw unprocessable(BOOKING_MESSAGES.serviceRetired, 'service_id');
+      }
     }
-    if (named.workerId != null && !(await users.findById(named.workerId))) {
-      throw unprocessable('Nie znaleziono pracownika', 'assigned_worker_id');
+    if (named.workerId != null) {
+      const worker = await users.findById(named.workerId);
+      if (!worker) throw unprocessable('Nie znaleziono pracownika', 'assigned_worker_id');
+      if (!worker.active && worker.id !== own.workerId) {
+        throw unprocessable(BOOKING_MESSAGES.workerInactive, 'assigned_worker_id');
+      }
     }
     if (named.vehicleId != null) {
       const vehicle = await clients.findVehicle(named.vehicleId);
@@ -327,11 +375,26 @@ export class Booking {
    * out, as the visit gives it up. Closed days join the week's hours under `calendar`, a worker's
    * absences the worker's other visits under `worker`.
    */
-  private async checkPlace(place: Place, checks: PlaceChecks, ownId: number | null, trx: Kysely<DB>): Promise<void> {
-    const { appointments, scheduler, now } = this.deps;
+  private async checkPlace(
+    scheduler: Scheduler,
+    place: Place,
+    checks: PlaceChecks,
+    ownId: number | null,
+    trx: Kysely<DB>,
+  ): Promise<void> {
+    const { appointments, calendar, timeZone, now } = this.deps;
+    const local = wallParts(place.start, timeZone);
+    const day = formatCivilDate({ year: local.year, month: local.month, day: local.day });
     if (checks.calendar) {
       const refusal = scheduler.checkCalendar(place.start, place.end, now());
+      // a weekday the studio never opens keeps its bare message; a holiday or a closure names itself
+      if (refusal === 'closed') throw conflict(REFUSAL_MESSAGES.closed);
+      const closed = await calendar.closedOn(day, trx);
+      if (closed) throw conflict(CALENDAR_MESSAGES.closedOn(closed.reason));
       if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
+    }
+    if (checks.absence && place.workerId !== null && (await calendar.absenceOn(place.workerId, day, trx))) {
+      throw conflict(CALENDAR_MESSAGES.workerAbsent);
     }
     const worker = checks.worker ? place.workerId : null;
     const vehicle = checks.vehicle ? place.vehicleId : null;

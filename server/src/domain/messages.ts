@@ -119,7 +119,8 @@ export interface MessagesDeps {
   database: Database;
   sms: SmsConfig;
   timeZone: string;
-  studioName: () => string;
+  /** The studio's name as the owner last set it. */
+  studioName: () => Promise<string>;
   appointments: AppointmentsRepository<Status>;
   consents: ConsentsRepository;
   settings: MessageSettingsRepository;
@@ -181,7 +182,7 @@ export class Messages {
     const remaining = text.includes('{do_zaplaty}')
       ? ((await this.deps.remainingGrosze?.(visit.id, ex)) ?? null)
       : null;
-    const values = messageValues(visit, this.deps.studioName(), this.deps.timeZone, link, remaining);
+    const values = messageValues(visit, await this.deps.studioName(), this.deps.timeZone, link, remaining);
     let filled = fillMessage(text, values);
     if (template === 'reminder' && this.deps.sms.twoWay) filled = `${filled} ${REMINDER_REPLY_LINE}`.trim();
     return outgoingText(filled, plain_letters);

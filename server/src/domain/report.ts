@@ -9,8 +9,18 @@ export interface ReportArea {
   note: string | null;
 }
 
+/** The studio as the client sees it on its pages. */
+export interface StudioContact {
+  name: string;
+  address: string;
+  phone: string;
+  email: string;
+}
+
 export interface Report {
   studioName: string;
+  /** The studio's address, phone and e-mail that are set, in that order. */
+  studioContact: string[];
   /** The visit's start in the studio's zone, "dd.MM.yyyy, HH:mm". */
   date: string;
   service: string;
@@ -33,12 +43,13 @@ export function formatVisitDate(instantText: string, timeZone: string): string {
  * What the client's report shows of a visit: only the inspection and what identifies the car,
  * never the client's contact data, the price or anything about the staff.
  */
-export function buildReport(visit: Appointment, studioName: string, timeZone: string): Report {
+export function buildReport(visit: Appointment, studio: StudioContact, timeZone: string): Report {
   const notes = readNotesWhole(visit.inspection_notes);
   const checklist = visit.inspection_checklist ?? {};
   const vehicle = visit.vehicle ? [visit.vehicle.brand, visit.vehicle.model].filter(Boolean).join(' ') : '';
   return {
-    studioName,
+    studioName: studio.name,
+    studioContact: [studio.address, studio.phone, studio.email].filter((t) => t !== ''),
     date: formatVisitDate(visit.starts_at, timeZone),
     service: visit.service.name,
     vehicle: vehicle === '' ? null : vehicle,

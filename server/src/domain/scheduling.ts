@@ -1,5 +1,13 @@
-import { hoursOn, type DayHours, type WeekHours } from './opening_hours.js';
-import { compareDates, formatMinutes, todayInZone, wallParts, wallTimeToInstant, type CivilDate } from '../lib/time.js';
+import type { DayHours } from './opening_hours.js';
+import {
+  compareDates,
+  formatMinutes,
+  isoWeekday,
+  todayInZone,
+  wallParts,
+  wallTimeToInstant,
+  type CivilDate,
+} from '../lib/time.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -31,7 +39,8 @@ export function busyIntervals(
 
 export interface SchedulingRules {
   timeZone: string;
-  workingHours: WeekHours;
+  /** Index 0 = Monday; each day's opening ranges in time order, none when closed. */
+  workingHours: DayHours[][];
   slotStepMinutes: number;
   bufferMinutes: number;
   minNoticeMinutes: number;
@@ -63,17 +72,23 @@ export class Scheduler {
     return this.rules.bufferMinutes * MINUTE;
   }
 
-  hoursOf(date: CivilDate): DayHours | null {
-    return hoursOn(this.rules.workingHours, date);
+  hoursOf(date: CivilDate): DayHours[] {
+    return this.rules.workingHours[isoWeekday(date) - 1] ?? [];
   }
 
-  /** Opening and closing instants of a studio day, or null when closed. */
+  /** Opening and closing instants of each of a studio day's ranges; none when closed. */
+  windows(date: CivilDate): DayWindow[] {
+    return this.hoursOf(date).flatMap((hours) => {
+      const open = firstInstantFrom(date, hours.open, this.rules.timeZone);
+      const close = firstInstantFrom(date, hours.close, this.rules.timeZone);
+      return open === null || close === null ? [] : [{ open, close }];
+    });
+  }
+
+  /** From the first opening to the last closing of a studio day, or null when closed. */
   window(date: CivilDate): DayWindow | null {
-    const hours = this.hoursOf(date);
-    if (!hours) return null;
-    const open = firstInstantFrom(date, hours.open, this.rules.timeZone);
-    const close = firstInstantFrom(date, hours.close, this.rules.timeZone);
-    return open === null || close === null ? null : { open, close };
+    const windows = this.windows(date);
+    return windows.length === 0 ? null : { open: windows[0].open, close: windows[windows.length - 1].close };
   }
 
   /** The range of visits that can touch a candidate in [start, end). */
@@ -115,20 +130,23 @@ export class Scheduler {
     busy: BusyInterval[],
     now: Date,
   ): string[] {
-    const hours = this.hoursOf(date);
-    const window = this.window(date);
-    if (!hours || !window) return [];
+    const ranges = this.hoursOf(date);
+    const windows = this.windows(date);
+    if (windows.length === 0 || windows.length !== ranges.length) return [];
     if (compareDates(date, todayInZone(now, this.rules.timeZone)) < 0) return [];
     const earliest = now.getTime() + this.rules.minNoticeMinutes * MINUTE;
     const slots: string[] = [];
-    for (let m = hours.open; m < hours.close; m += this.rules.slotStepMinutes) {
-      const start = wallTimeToInstant(date, m, this.rules.timeZone);
-      if (start === null) continue; // the hour skipped by the clock change
-      const end = start + durationMinutes * MINUTE;
-      if (end > window.close) continue;
-      if (start < earliest) continue;
-      if (this.beyondHorizon(start, now)) break;
-      if (this.conflict(start, end, workerId, busy) === null) slots.push(formatMinutes(m));
+    for (const [index, hours] of ranges.entries()) {
+      const window = windows[index];
+      for (let m = hours.open; m < hours.close; m += this.rules.slotStepMinutes) {
+        const start = wallTimeToInstant(date, m, this.rules.timeZone);
+        if (start === null) continue; // the hour skipped by the clock change
+        const end = start + durationMinutes * MINUTE;
+        if (end > window.close) continue;
+        if (start < earliest) continue;
+        if (this.beyondHorizon(start, now)) return slots;
+        if (this.conflict(start, end, workerId, busy) === null) slots.push(formatMinutes(m));
+      }
     }
     return slots;
   }
@@ -137,9 +155,9 @@ export class Scheduler {
   checkCalendar(start: number, end: number, now: Date): Refusal | null {
     const local = wallParts(start, this.rules.timeZone);
     const date = { year: local.year, month: local.month, day: local.day };
-    const window = this.window(date);
-    if (!window) return 'closed';
-    if (start < window.open || end > window.close) return 'outside_hours';
+    const windows = this.windows(date);
+    if (windows.length === 0) return 'closed';
+    if (!windows.some((w) => start >= w.open && end <= w.close)) return 'outside_hours';
     if (start < now.getTime()) return 'past';
     if (start < now.getTime() + this.rules.minNoticeMinutes * MINUTE) return 'notice';
     return null;

@@ -132,7 +132,15 @@ export function renderReport(report: Report, extra?: ReactNode): string {
           </section>
         )}
         {extra}
-        <footer>{report.studioName}</footer>
+        <footer>
+          {report.studioName}
+          {report.studioContact.map((line) => (
+            <span key={line} className="contact">
+              {' · '}
+              {line}
+            </span>
+          ))}
+        </footer>
       </main>
     </Page>,
   );

@@ -40,6 +40,15 @@ const INSTANT_DATE = `(?=19|[2-9])${CALENDAR_DATE}`;
 export const DATE_TIME_PATTERN = `^\\s*${INSTANT_DATE}(?:[T ]${CLOCK}(?:\\s*${OFFSET})?)?\\s*$`;
 /** A calendar date, optionally followed by a time of that day. */
 export const DAY_PATTERN = `^${CALENDAR_DATE}(?:[T ]${CLOCK}(?:\\s*${OFFSET})?)?$`;
+/** A calendar date alone, "RRRR-MM-DD". */
+export const DATE_ONLY_PATTERN = `^${CALENDAR_DATE}$`;
+export const DATE_ONLY_MESSAGE = 'Podaj datę w formacie RRRR-MM-DD';
+export const dateOnlyInput = {
+  type: 'string',
+  pattern: DATE_ONLY_PATTERN,
+  [ERROR_MESSAGE]: DATE_ONLY_MESSAGE,
+  description: 'dzień studia RRRR-MM-DD',
+} as const;
 export const DATE_TIME_MESSAGE = 'Podaj datę w formacie RRRR-MM-DD lub RRRR-MM-DDTGG:MM';
 
 export const dateTimeInput = {

@@ -82,6 +82,16 @@ const FIELD_LABELS: Record<string, string> = {
   company_invoice: 'Faktura na firmę',
   reason: 'Powód',
   q: 'Szukany tekst',
+  address: 'Adres',
+  opening_hours: 'Godziny otwarcia',
+  slot_step_minutes: 'Krok terminów',
+  stations: 'Stanowiska',
+  buffer_minutes: 'Przerwa po wizycie',
+  min_notice_minutes: 'Minimalne wyprzedzenie',
+  booking_horizon_days: 'Horyzont rezerwacji',
+  open: 'Otwarte',
+  retired: 'Wycofana',
+  active: 'Aktywny',
 };
 
 const TYPE_NAMES: Record<string, string> = {
@@ -143,11 +153,14 @@ export function translateValidation(errors: ErrorObject[], context: string): Tra
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':
-    case 'exclusiveMaximum':
+    case 'exclusiveMaximum': {
+      const own = (e.parentSchema as Record<string, unknown> | undefined)?.[ERROR_MESSAGE];
+      if (typeof own === 'string') return { field, message: own };
       return {
         field,
         message: `${label} ma wartość spoza dozwolonego zakresu (${String(p.comparison)} ${String(p.limit)})`,
       };
+    }
     case 'enum':
       return {
         field,

@@ -522,3 +522,43 @@ export class AppointmentsRepository<S extends string = string> {
     return row !== undefined;
   }
 }
+
+/** A visit still to happen, as the list of visits to move shows it. */
+export interface UpcomingVisit {
+  id: number;
+  starts_at: string;
+  status: string;
+  client_name: string;
+  service_name: string;
+  assigned_worker_id: number | null;
+  worker_name: string | null;
+}
+
+/** Visits in one of `statuses` starting in [from, to), by start. */
+export async function visitsStarting(
+  ex: Kysely<DB>,
+  from: string,
+  to: string,
+  statuses: readonly string[],
+): Promise<UpcomingVisit[]> {
+  return ex
+    .selectFrom('appointments as a')
+    .innerJoin('clients as c', 'c.id', 'a.client_id')
+    .innerJoin('services as s', 's.id', 'a.service_id')
+    .leftJoin('users as u', 'u.id', 'a.assigned_worker_id')
+    .select([
+      'a.id',
+      'a.starts_at',
+      'a.status',
+      'c.name as client_name',
+      's.name as service_name',
+      'a.assigned_worker_id',
+      'u.name as worker_name',
+    ])
+    .where('a.starts_at', '>=', from)
+    .where('a.starts_at', '<', to)
+    .where('a.status', 'in', statuses)
+    .orderBy('a.starts_at')
+    .orderBy('a.id')
+    .execute();
+}

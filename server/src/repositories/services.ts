@@ -14,6 +14,8 @@ export interface Service {
   color: string | null;
   created_at: string;
   updated_at: string;
+  /** Withdrawn from new bookings; kept on the visits that have it. */
+  retired: boolean;
 }
 
 export interface NewService {
@@ -33,9 +35,10 @@ const COLUMNS = [
   'color',
   'created_at',
   'updated_at',
+  'retired',
 ] as const;
 
-type Row = Pick<ServicesTable, Exclude<(typeof COLUMNS)[number], 'id'>> & { id: number };
+type Row = Pick<ServicesTable, Exclude<(typeof COLUMNS)[number], 'id' | 'retired'>> & { id: number; retired: number };
 
 export function gr2pln(grosze: number | null): number | null {
   return grosze === null ? null : grosze / 100;
@@ -52,7 +55,14 @@ function toService(row: Row): Service {
     color: row.color,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    retired: Number(row.retired) === 1,
   };
+}
+
+export type ServiceChange = Partial<NewService> & { retired?: boolean };
+
+function toGrosze(price: number | null): number | null {
+  return price === null ? null : Math.round(price * 100);
 }
 
 export class ServicesRepository {
@@ -75,7 +85,7 @@ export class ServicesRepository {
       .values({
         name: input.name,
         description: input.description,
-        price_grosze: input.price === null ? null : Math.round(input.price * 100),
+        price_grosze: toGrosze(input.price),
         duration_minutes: input.duration_minutes,
         color: input.color,
         created_at: stamp,
@@ -84,5 +94,29 @@ export class ServicesRepository {
       .returning(COLUMNS)
       .executeTakeFirstOrThrow();
     return toService(row);
+  }
+
+  /** Applies the members a change names; the service afterwards, or null when there is none. */
+  async update(
+    id: number,
+    change: ServiceChange,
+    now: Date,
+    ex: Kysely<DB> = this.database.db,
+  ): Promise<Service | null> {
+    const row = await ex
+      .updateTable('services')
+      .set({
+        ...(change.name !== undefined ? { name: change.name } : {}),
+        ...(change.description !== undefined ? { description: change.description } : {}),
+        ...(change.price !== undefined ? { price_grosze: toGrosze(change.price) } : {}),
+        ...(change.duration_minutes !== undefined ? { duration_minutes: change.duration_minutes } : {}),
+        ...(change.color !== undefined ? { color: change.color } : {}),
+        ...(change.retired !== undefined ? { retired: change.retired ? 1 : 0 } : {}),
+        updated_at: isoUtc(now),
+      })
+      .where('id', '=', id)
+      .returning(COLUMNS)
+      .executeTakeFirst();
+    return row ? toService(row) : null;
   }
 }

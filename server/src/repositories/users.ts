@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isoUtc } from '../lib/time.js';
@@ -12,6 +12,8 @@ export interface User {
   email: string;
   roles: string[];
   created_at: string;
+  /** False once deactivated: such an account cannot sign in and its tokens are refused. */
+  active: boolean;
 }
 
 export interface Session {
@@ -19,7 +21,9 @@ export interface Session {
   expiresAt: string;
 }
 
-type UserRow = { id: number; name: string; email: string; roles: string; created_at: string };
+type UserRow = { id: number; name: string; email: string; roles: string; created_at: string; active: number };
+
+const USER_COLUMNS = ['id', 'name', 'email', 'roles', 'created_at', 'active'] as const;
 
 function toUser(row: UserRow): User {
   let roles: unknown;
@@ -34,6 +38,7 @@ function toUser(row: UserRow): User {
     email: row.email,
     roles: Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [],
     created_at: row.created_at,
+    active: Number(row.active) === 1,
   };
 }
 
@@ -61,8 +66,10 @@ export class UsersRepository {
       db
         .selectFrom('access_tokens as t')
         .innerJoin('users as u', 'u.id', 't.user_id')
-        .select(['u.id', 'u.name', 'u.email', 'u.roles', 'u.created_at', 't.expires_at'])
-        .where('t.token_hash', '=', ''),
+        .select(['u.id', 'u.name', 'u.email', 'u.roles', 'u.created_at', 'u.active', 't.expires_at'])
+        .where('t.token_hash', '=', '')
+        // a deactivated account's tokens are refused even if one outlived the deactivation
+        .where('u.active', '=', sql.lit(1)),
     );
   }
 
@@ -71,11 +78,7 @@ export class UsersRepository {
   }
 
   async findById(id: number, ex: Kysely<DB> = this.db): Promise<User | null> {
-    const row = await ex
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'roles', 'created_at'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await ex.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
     return row ? toUser(row) : null;
   }
 
@@ -85,7 +88,7 @@ export class UsersRepository {
     if (normal === null) return null;
     const row = await this.db
       .selectFrom('users')
-      .select(['id', 'name', 'email', 'roles', 'created_at', 'password_hash'])
+      .select([...USER_COLUMNS, 'password_hash'])
       .where('email', '=', normal)
       .executeTakeFirst();
     return row ? { ...toUser(row), passwordHash: row.password_hash } : null;
@@ -105,12 +108,7 @@ export class UsersRepository {
   }
 
   async list(): Promise<User[]> {
-    const rows = await this.db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'roles', 'created_at'])
-      .orderBy('name')
-      .orderBy('id')
-      .execute();
+    const rows = await this.db.selectFrom('users').select(USER_COLUMNS).orderBy('name').orderBy('id').execute();
     return rows.map(toUser);
   }
 
@@ -130,7 +128,7 @@ export class UsersRepository {
         created_at: stamp,
         updated_at: stamp,
       })
-      .returning(['id', 'name', 'email', 'roles', 'created_at'])
+      .returning(USER_COLUMNS)
       .executeTakeFirstOrThrow();
     return toUser(row);
   }
@@ -171,6 +169,46 @@ export class UsersRepository {
       .where('token_hash', '=', tokenHash)
       .where('expires_at', '<', isoUtc(notBefore))
       .execute();
+  }
+
+  /** Applies a change of name, roles or active flag; the row as it is afterwards, or null. */
+  async update(
+    id: number,
+    change: { name?: string; roles?: string[]; active?: boolean },
+    now: Date,
+    ex: Kysely<DB>,
+  ): Promise<User | null> {
+    const row = await ex
+      .updateTable('users')
+      .set({
+        ...(change.name !== undefined ? { name: change.name } : {}),
+        ...(change.roles !== undefined ? { roles: JSON.stringify(change.roles) } : {}),
+        ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
+        updated_at: isoUtc(now),
+      })
+      .where('id', '=', id)
+      .returning(USER_COLUMNS)
+      .executeTakeFirst();
+    return row ? toUser(row) : null;
+  }
+
+  async setPassword(id: number, passwordHash: string, now: Date, ex: Kysely<DB>): Promise<void> {
+    await ex
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: isoUtc(now) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Ends every session of an account. */
+  async deleteTokensOf(userId: number, ex: Kysely<DB>): Promise<void> {
+    await ex.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+  }
+
+  /** The active accounts holding a role, read inside the transaction that changes them. */
+  async activeWithRole(role: string, ex: Kysely<DB>): Promise<User[]> {
+    const rows = await ex.selectFrom('users').select(USER_COLUMNS).where('active', '=', 1).execute();
+    return rows.map(toUser).filter((u) => u.roles.includes(role));
   }
 
   async deleteToken(tokenHash: string): Promise<void> {

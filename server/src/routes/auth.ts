@@ -142,7 +142,8 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       try {
         const found = await ctx.users.findCredentials(email);
         if (!found) await burnPasswordCheck(password);
-        if (!found || !(await verifyPassword(password, found.passwordHash))) {
+        // a deactivated account is refused as a wrong password is, after the same work
+        if (!found || !(await verifyPassword(password, found.passwordHash)) || !found.active) {
           await ctx.authAttempts.increment(subject, ctx.now(), ATTEMPT_WINDOW_MS);
           throw overAddress ? tooMany() : unauthorized(MESSAGES.badCredentials);
         }

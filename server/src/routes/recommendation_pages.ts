@@ -58,7 +58,9 @@ const asDecision = (value: unknown): DecisionWord | null => (value === 'accept' 
 /** The client's decisions on recommended work, through the report link, without signing in. */
 const recommendationPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
-  const { studioName, timeZone } = ctx.config;
+  const { timeZone } = ctx.config;
+  // the owner may rename the studio at any time: read on each page
+  const studioName = async () => (await ctx.settings.current()).name;
   const tags = ['Raporty i historia'];
 
   app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
@@ -71,7 +73,7 @@ const recommendationPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
     return reportHeaders(reply).code(status).type('text/html; charset=utf-8').send(body);
   }
 
-  function refuse(
+  async function refuse(
     request: FastifyRequest,
     reply: FastifyReply,
     status: number,
@@ -80,7 +82,7 @@ const recommendationPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
     jsonText = text.replace(/\.$/, ''),
   ) {
     if (wantsJson(request)) return reportHeaders(reply).code(status).send({ message: jsonText });
-    return htmlReply(reply, status, renderRefusal(studioName, text, token));
+    return htmlReply(reply, status, renderRefusal(await studioName(), text, token));
   }
 
   // the same count as the report's own pages: one budget of guesses per address
@@ -132,7 +134,7 @@ const recommendationPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
       if (!item) return refuse(request, reply, 404, NOT_FOUND_TEXT, path.token);
       if (item.state === 'withdrawn') return refuse(request, reply, 409, RECOMMENDATION_MESSAGES.withdrawn, path.token);
       if (item.state !== 'waiting') {
-        return htmlReply(reply, 200, renderDecidedPage(studioName, item, path.token, timeZone));
+        return htmlReply(reply, 200, renderDecidedPage(await studioName(), item, path.token, timeZone));
       }
       const status = await ctx.appointments.findStatus(visitId);
       if (status === null || ENDED_STATUSES.includes(status)) {
@@ -140,7 +142,7 @@ const recommendationPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =
       }
       const decision = asDecision(request.query.decision);
       if (!decision) return refuse(request, reply, 400, BAD_DECISION_TEXT, path.token);
-      return htmlReply(reply, 200, renderDecisionPage(studioName, item, path.token, decision));
+      return htmlReply(reply, 200, renderDecisionPage(await studioName(), item, path.token, decision));
     },
   );
 

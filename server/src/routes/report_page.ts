@@ -54,15 +54,13 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         .code(429)
         .header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))))
         .type('text/html; charset=utf-8')
-        .send(renderNotice(ctx.config.studioName, TOO_MANY_TEXT));
+        .send(renderNotice((await ctx.settings.current()).name, TOO_MANY_TEXT));
     }
   }
 
-  function gone(reply: FastifyReply, status: 404 | 410) {
-    return reportHeaders(reply)
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .send(renderNotice(ctx.config.studioName, GONE_TEXT));
+  async function gone(reply: FastifyReply, status: 404 | 410) {
+    const { name } = await ctx.settings.current();
+    return reportHeaders(reply).code(status).type('text/html; charset=utf-8').send(renderNotice(name, GONE_TEXT));
   }
 
   app.get(
@@ -90,7 +88,7 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const items = await ctx.recommendations.forReport(visitId);
       const open = !ENDED_STATUSES.includes(visit.status);
       const body = renderReport(
-        buildReport(visit, ctx.config.studioName, ctx.config.timeZone),
+        buildReport(visit, await ctx.settings.current(), ctx.config.timeZone),
         recommendationsSection(items, token, open, ctx.config.timeZone),
       );
       return reportHeaders(reply).code(200).type('text/html; charset=utf-8').send(body);

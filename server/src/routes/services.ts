@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { notFound } from '../lib/errors.js';
 import { bearer, dataOf, idParams, listOf, nonBlank, replies, serviceReply } from '../http/schemas.js';
-import { pathId } from '../http/helpers.js';
+import { optionalText, pathId } from '../http/helpers.js';
 
 const NOT_FOUND = 'Nie znaleziono usługi';
 
@@ -69,6 +69,52 @@ const serviceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         ctx.now(),
       );
       return reply.code(201).send({ data: service });
+    },
+  );
+
+  app.patch(
+    '/services/:id',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Zmienia usługę: nazwę, opis, cenę, czas, kolor lub wycofanie (retired)',
+        description:
+          'Pominięte pola zachowują wartości. Nowa cena i czas obowiązują nowe wizyty; umówione zachowują swoje. Wycofana usługa nie jest dostępna dla nowych wizyt.',
+        security: bearer,
+        params: idParams,
+        body: {
+          type: 'object',
+          minProperties: 1,
+          properties: {
+            name: nonBlank(120, 'Podaj nazwę usługi'),
+            description: { type: ['string', 'null'], maxLength: 2000 },
+            price: { type: ['number', 'null'], minimum: 0, maximum: 1000000 },
+            duration_minutes: { type: 'integer', minimum: 1, maximum: 1440 },
+            color: { type: ['string', 'null'], maxLength: 20, pattern: '^\\s*(#[0-9A-Fa-f]{6})?\\s*$' },
+            retired: { type: 'boolean' },
+          },
+        },
+        response: replies({ 200: dataOf(serviceReply) }, { 404: `„${NOT_FOUND}”` }),
+      },
+    },
+    async (request) => {
+      const id = pathId(request.params, NOT_FOUND);
+      const body = request.body;
+      const service = await ctx.services.update(
+        id,
+        {
+          ...(body.name !== undefined ? { name: body.name.trim() } : {}),
+          ...(body.description !== undefined ? { description: optionalText(body.description) } : {}),
+          ...(body.price !== undefined ? { price: body.price } : {}),
+          ...(body.duration_minutes !== undefined ? { duration_minutes: body.duration_minutes } : {}),
+          ...(body.color !== undefined ? { color: optionalText(body.color) } : {}),
+          ...(body.retired !== undefined ? { retired: body.retired } : {}),
+        },
+        ctx.now(),
+      );
+      if (!service) throw notFound(NOT_FOUND);
+      return { data: service };
     },
   );
 };

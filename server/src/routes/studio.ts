@@ -1,63 +1,149 @@
-import type { FastifyInstance } from 'fastify';
-import { bearer, dataOf, replies } from '../http/schemas.js';
-import type { Config } from '../config.js';
-
-const clock = {
-  type: 'string',
-  pattern: '^\\d{2}:\\d{2}$',
-  description: 'HH:MM, czas lokalny studia; zamknięcie może być 24:00',
-} as const;
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { bearer, dataOf, historyEntryReply, listOf, replies } from '../http/schemas.js';
+import { currentUser } from '../http/auth.js';
+import { unprocessable } from '../lib/errors.js';
+import type { AppContext } from '../context.js';
+import {
+  openingRangeSchema,
+  settingsChangeProblem,
+  settingsChangeSchema,
+  studioSettingsSchema,
+  settingsChanges,
+  type SettingsChange,
+  type StudioSettings,
+} from '../domain/studio_settings.js';
 
 const studioReply = {
   type: 'object',
-  required: ['name', 'time_zone', 'opening_hours', 'slot_step_minutes'],
+  additionalProperties: false,
+  required: ['name', 'time_zone', 'opening_hours', 'slot_step_minutes', 'address', 'phone', 'email'],
   properties: {
     name: { type: 'string' },
     time_zone: { type: 'string', description: 'strefa IANA, np. Europe/Warsaw' },
     opening_hours: {
       type: 'array',
-      description: 'tylko dni, w które studio jest otwarte',
-      items: {
-        type: 'object',
-        required: ['weekday', 'open', 'close'],
-        properties: {
-          weekday: { type: 'integer', minimum: 1, maximum: 7, description: '1 = poniedziałek ... 7 = niedziela' },
-          open: clock,
-          close: clock,
-        },
-      },
+      description: 'tylko dni, w które studio jest otwarte; najwyżej dwa przedziały na dzień, w kolejności',
+      items: openingRangeSchema,
     },
     slot_step_minutes: { type: 'integer', minimum: 1 },
+    address: { type: 'string' },
+    phone: { type: 'string' },
+    email: { type: 'string' },
   },
 } as const;
 
-function hhmm(minutes: number): string {
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+/** Opening ranges by weekday, then by time. */
+function ordered(settings: StudioSettings): StudioSettings {
+  const hours = [...settings.opening_hours].sort((a, b) =>
+    a.weekday !== b.weekday ? a.weekday - b.weekday : a.open < b.open ? -1 : a.open > b.open ? 1 : 0,
+  );
+  return { ...settings, opening_hours: hours };
 }
 
-export function studioInfo(config: Config) {
+export async function studioInfo(ctx: AppContext) {
+  const settings = ordered(await ctx.settings.current());
   return {
-    name: config.studioName,
-    time_zone: config.timeZone,
-    opening_hours: config.workingHours.flatMap((day, index) =>
-      day ? [{ weekday: index + 1, open: hhmm(day.open), close: hhmm(day.close) }] : [],
-    ),
-    slot_step_minutes: config.slotStepMinutes,
+    name: settings.name,
+    time_zone: ctx.config.timeZone,
+    opening_hours: settings.opening_hours,
+    slot_step_minutes: settings.slot_step_minutes,
+    address: settings.address,
+    phone: settings.phone,
+    email: settings.email,
   };
 }
 
-export default async function studioRoutes(app: FastifyInstance) {
+/** Texts are kept without their surrounding spaces. */
+function trimmed(change: SettingsChange): SettingsChange {
+  const out: Record<string, unknown> = { ...change };
+  for (const [key, value] of Object.entries(out)) if (typeof value === 'string') out[key] = value.trim();
+  return out as SettingsChange;
+}
+
+const studioRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { ctx } = app;
+  const tags = ['Studio'];
+
   app.get(
     '/studio',
     {
       schema: {
-        tags: ['Studio'],
-        summary: 'Nazwa studia, strefa czasowa i godziny otwarcia',
+        tags,
+        summary: 'Nazwa, dane kontaktowe, strefa czasowa i godziny otwarcia studia',
         security: bearer,
         response: replies({ 200: dataOf(studioReply) }),
       },
     },
-    async () => ({ data: studioInfo(ctx.config) }),
+    async () => ({ data: await studioInfo(ctx) }),
   );
-}
+
+  app.get(
+    '/studio/settings',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Ustawienia studia',
+        security: bearer,
+        response: replies({ 200: dataOf(studioSettingsSchema) }),
+      },
+    },
+    async () => ({ data: ordered(await ctx.settings.current()) }),
+  );
+
+  app.put(
+    '/studio/settings',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Zmienia ustawienia studia',
+        description: 'Dowolny podzbiór pól; pominięte zachowują wartości. Odpowiedź to całe ustawienia.',
+        security: bearer,
+        body: settingsChangeSchema,
+        response: replies({ 200: dataOf(studioSettingsSchema) }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const change = trimmed(request.body as SettingsChange);
+      const problem = settingsChangeProblem(change);
+      if (problem) throw unprocessable(problem.message, problem.field);
+      const saved = await ctx.database.transaction(
+        async (trx) => {
+          const before = await ctx.settings.current(trx);
+          const changes = settingsChanges(before, change);
+          if (changes.length === 0) return before;
+          const delta = Object.fromEntries(changes.map((c) => [c.field, change[c.field]])) as SettingsChange;
+          await ctx.settings.save(delta, ctx.now(), trx);
+          await ctx.entityHistory.record(
+            'settings',
+            null,
+            { userId: user.id, action: 'settings_changed', changes },
+            ctx.now(),
+            trx,
+          );
+          return { ...before, ...delta };
+        },
+        { lock: 'studio_settings' },
+      );
+      return { data: ordered(saved) };
+    },
+  );
+
+  app.get(
+    '/studio/settings/history',
+    {
+      config: { access: 'management' },
+      schema: {
+        tags,
+        summary: 'Historia zmian ustawień studia, od najnowszych',
+        security: bearer,
+        response: replies({ 200: listOf(historyEntryReply) }),
+      },
+    },
+    async () => ({ data: await ctx.entityHistory.list('settings', null) }),
+  );
+};
+
+export default studioRoutes;

@@ -1,0 +1,223 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import type { Config } from '../config.js';
+import { formatMinutes } from '../lib/time.js';
+import type { DayHours } from './opening_hours.js';
+import type { SchedulingRules } from './scheduling.js';
+
+const clock = {
+  type: 'string',
+  pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$|^24:00$',
+  'x-error-message': 'Podaj godzinę w formacie GG:MM (00:00–24:00)',
+  description: 'GG:MM, czas lokalny studia; zamknięcie może być 24:00',
+} as const;
+
+export const openingRangeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['weekday', 'open', 'close'],
+  properties: {
+    weekday: { type: 'integer', minimum: 1, maximum: 7, description: '1 = poniedziałek ... 7 = niedziela' },
+    open: clock,
+    close: clock,
+  },
+} as const;
+
+const whole = (minimum: number, maximum: number, message: string, description: string) =>
+  ({ type: 'integer', minimum, maximum, 'x-error-message': message, description }) as const;
+const contact = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/**
+ * The members of the studio's settings: each its JSON schema, its first value (from the
+ * environment, read once into an empty database) and, where the schema cannot say it, a check
+ * returning the Polish refusal. A new member is one more entry here; the table keeps a row per
+ * member, so no migration is needed.
+ */
+export const SETTING_MEMBERS = {
+  name: {
+    schema: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S', 'x-error-message': 'Podaj nazwę studia' },
+    initial: (config: Config) => config.studioName,
+  },
+  address: { schema: contact(300), initial: () => '' },
+  phone: { schema: contact(40), initial: () => '' },
+  email: {
+    schema: {
+      type: 'string',
+      maxLength: 254,
+      pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+      'x-error-message': 'Podaj poprawny adres email studia albo zostaw pole puste',
+    },
+    initial: () => '',
+  },
+  opening_hours: {
+    schema: {
+      type: 'array',
+      maxItems: 14,
+      items: openingRangeSchema,
+      description:
+        'dni i godziny otwarcia: najwyżej dwa przedziały na dzień tygodnia (np. z przerwą obiadową), dzień nieobecny na liście jest zamknięty',
+    },
+    initial: (config: Config) =>
+      config.workingHours.flatMap((day, index) =>
+        day ? [{ weekday: index + 1, open: formatMinutes(day.open), close: formatMinutes(day.close) }] : [],
+      ),
+    check: (ranges: readonly OpeningRange[]) => openingHoursProblem(ranges),
+  },
+  slot_step_minutes: {
+    schema: whole(
+      5,
+      240,
+      'Krok terminów musi mieścić się w zakresie 5–240 minut',
+      'co ile minut proponowane są terminy',
+    ),
+    initial: (config: Config) => config.slotStepMinutes,
+  },
+  stations: {
+    schema: whole(1, 100, 'Liczba stanowisk musi mieścić się w zakresie 1–100', 'ile wizyt może trwać jednocześnie'),
+    initial: (config: Config) => config.stations,
+  },
+  buffer_minutes: {
+    schema: whole(0, 240, 'Przerwa po wizycie musi mieścić się w zakresie 0–240 minut', 'wolny czas po każdej wizycie'),
+    initial: (config: Config) => config.bufferMinutes,
+  },
+  min_notice_minutes: {
+    schema: whole(
+      0,
+      43200,
+      'Minimalne wyprzedzenie może wynosić najwyżej 30 dni',
+      'najkrótsze wyprzedzenie rezerwacji',
+    ),
+    initial: (config: Config) => config.minNoticeMinutes,
+  },
+  booking_horizon_days: {
+    schema: whole(
+      1,
+      3660,
+      'Horyzont rezerwacji musi mieścić się w zakresie 1–3660 dni',
+      'na ile dni naprzód można umawiać',
+    ),
+    initial: (config: Config) => config.bookingHorizonDays,
+  },
+} as const;
+
+export type SettingName = keyof typeof SETTING_MEMBERS;
+export const SETTING_NAMES = Object.keys(SETTING_MEMBERS) as SettingName[];
+
+type Members = typeof SETTING_MEMBERS;
+
+/** The settings object as the API sends it whole. */
+export const studioSettingsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: SETTING_NAMES,
+  properties: Object.fromEntries(SETTING_NAMES.map((n) => [n, SETTING_MEMBERS[n].schema])) as {
+    [K in SettingName]: Members[K]['schema'];
+  },
+} as const;
+
+/** A change: any subset of the members. */
+export const settingsChangeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  minProperties: 1,
+  properties: studioSettingsSchema.properties,
+} as const;
+
+export type StudioSettings = FromSchema<{
+  type: 'object';
+  additionalProperties: false;
+  required: SettingName[];
+  properties: typeof studioSettingsSchema.properties;
+}>;
+export type SettingsChange = Partial<StudioSettings>;
+export type OpeningRange = FromSchema<typeof openingRangeSchema>;
+
+function minutesOf(clockText: string): number {
+  return Number(clockText.slice(0, 2)) * 60 + Number(clockText.slice(3, 5));
+}
+
+const WEEKDAY_NAMES = ['poniedziałek', 'wtorek', 'środa', 'czwartek', 'piątek', 'sobota', 'niedziela'];
+
+/** Why a list of opening ranges cannot stand, or null. */
+export function openingHoursProblem(ranges: readonly OpeningRange[]): string | null {
+  for (let weekday = 1; weekday <= 7; weekday++) {
+    const day = ranges.filter((r) => r.weekday === weekday);
+    const name = WEEKDAY_NAMES[weekday - 1];
+    if (day.length > 2) return `Najwyżej dwa przedziały godzin na dzień (${name})`;
+    for (const r of day) {
+      if (minutesOf(r.close) <= minutesOf(r.open)) {
+        return `Godzina zamknięcia musi być późniejsza niż otwarcia (${name} ${r.open}–${r.close})`;
+      }
+    }
+    if (day.length === 2) {
+      const [a, b] = day;
+      if (minutesOf(a.open) >= minutesOf(b.open)) return `Przedziały godzin podaj w kolejności (${name})`;
+      if (minutesOf(b.open) < minutesOf(a.close)) return `Przedziały godzin nie mogą na siebie zachodzić (${name})`;
+    }
+  }
+  return null;
+}
+
+/** The first refusal of a change, or null when every member it names may be saved. */
+export function settingsChangeProblem(change: SettingsChange): { field: SettingName; message: string } | null {
+  for (const name of SETTING_NAMES) {
+    const member = SETTING_MEMBERS[name] as { check?: (value: never) => string | null };
+    const value = change[name];
+    if (value === undefined || !member.check) continue;
+    const message = member.check(value as never);
+    if (message) return { field: name, message };
+  }
+  return null;
+}
+
+/** A week's opening ranges in minutes, index 0 = Monday, each day's ranges in time order. */
+export function weekRanges(ranges: readonly OpeningRange[]): DayHours[][] {
+  const week: DayHours[][] = Array.from({ length: 7 }, () => []);
+  for (const r of ranges) week[r.weekday - 1].push({ open: minutesOf(r.open), close: minutesOf(r.close) });
+  for (const day of week) day.sort((a, b) => a.open - b.open);
+  return week;
+}
+
+/** The slot rules the settings give, in the studio's zone. */
+export function schedulingRules(settings: StudioSettings, timeZone: string): SchedulingRules {
+  return {
+    timeZone,
+    workingHours: weekRanges(settings.opening_hours),
+    slotStepMinutes: settings.slot_step_minutes,
+    bufferMinutes: settings.buffer_minutes,
+    minNoticeMinutes: settings.min_notice_minutes,
+    stations: settings.stations,
+    bookingHorizonDays: settings.booking_horizon_days,
+  };
+}
+
+/** The members' first values, from the environment. */
+export function initialSettings(config: Config): StudioSettings {
+  return Object.fromEntries(SETTING_NAMES.map((n) => [n, SETTING_MEMBERS[n].initial(config)])) as StudioSettings;
+}
+
+const WEEKDAY_SHORT = ['pn', 'wt', 'śr', 'cz', 'pt', 'sb', 'nd'];
+
+/** Opening hours as one line of text, for a history entry: "pn 08:00–18:00; sb 09:00–14:00". */
+export function openingHoursText(ranges: readonly OpeningRange[]): string {
+  return weekRanges(ranges)
+    .flatMap((day, index) =>
+      day.length === 0
+        ? []
+        : [
+            `${WEEKDAY_SHORT[index]} ${day.map((r) => `${formatMinutes(r.open)}–${formatMinutes(r.close)}`).join(', ')}`,
+          ],
+    )
+    .join('; ');
+}
+
+/** The members a change alters, each with its value before and after, as a history records them. */
+export function settingsChanges(
+  before: StudioSettings,
+  change: SettingsChange,
+): { field: SettingName; from: string | number | boolean | null; to: string | number | boolean | null }[] {
+  const plain = (name: SettingName, value: unknown) =>
+    name === 'opening_hours' ? openingHoursText(value as OpeningRange[]) : (value as string | number | boolean | null);
+  return SETTING_NAMES.filter(
+    (name) => change[name] !== undefined && JSON.stringify(change[name]) !== JSON.stringify(before[name]),
+  ).map((name) => ({ field: name, from: plain(name, before[name]), to: plain(name, change[name]) }));
+}
