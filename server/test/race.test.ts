@@ -73,7 +73,8 @@ test('parallel moves of twenty different visits into the last free place: exactl
   });
   assert.equal(taken.status, 201);
   // twenty visits over the days of the week after, so that each move gives up a day of its own
-  const days = ['2025-06-16', '2025-06-17', '2025-06-18', '2025-06-19', '2025-06-20'];
+  // 2025-06-19 is Corpus Christi, a closed day: the week after it
+  const days = ['2025-06-23', '2025-06-24', '2025-06-25', '2025-06-26', '2025-06-27'];
   const visits: number[] = [];
   for (const day of days) {
     for (const hour of ['08', '10', '12', '14']) {
@@ -96,5 +97,5 @@ test('parallel moves of twenty different visits into the last free place: exactl
   for (const r of results.filter((x) => x.status === 409))
     assert.equal(r.body.message, 'Wybrany termin jest już zajęty');
   assert.equal((await visitsStartingIn('2025-06-12T08:00:00.000Z', '2025-06-12T09:00:00.000Z')).length, 2);
-  assert.equal((await visitsStartingIn('2025-06-16T00:00:00.000Z', '2025-06-21T00:00:00.000Z')).length, 19);
+  assert.equal((await visitsStartingIn('2025-06-23T00:00:00.000Z', '2025-06-28T00:00:00.000Z')).length, 19);
 });

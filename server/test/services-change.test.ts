@@ -73,6 +73,41 @@ describe('changing a service', () => {
     await book(server, { client_id: f.clientId, service_id: f.coating.id, starts_at: '2025-06-06T08:00:00' });
   });
 
+  test("an edit keeps a visit's own retired service and inactive worker, but refuses to assign them anew", async () => {
+    const other = await server.call('POST', '/api/v1/services', {
+      body: { name: 'Odkurzanie', price: 50, duration_minutes: 30 },
+    });
+    // an account whose token no later test of this file uses: a deactivation ends it
+    const worker = server.users.admin.id;
+    const visit = await book(server, {
+      client_id: f.clientId,
+      service_id: other.body.data.id,
+      starts_at: '2025-06-09T10:00:00',
+      assigned_worker_id: worker,
+    });
+    const plain = await book(server, {
+      client_id: f.clientId,
+      service_id: f.wash.id,
+      starts_at: '2025-06-09T12:00:00',
+    });
+    await server.call('PATCH', `/api/v1/services/${other.body.data.id}`, { body: { retired: true } });
+    await server.call('PATCH', `/api/v1/employees/${worker}`, { body: { active: false } });
+    const kept = await server.call('PATCH', `/api/v1/appointments/${visit.id}`, {
+      body: { notes: 'Bez zmian usługi' },
+    });
+    assert.equal(kept.status, 200, JSON.stringify(kept.body));
+    const toRetired = await server.call('PATCH', `/api/v1/appointments/${plain.id}`, {
+      body: { service_id: other.body.data.id },
+    });
+    assert.equal(toRetired.status, 422);
+    assert.equal(toRetired.body.message, 'Ta usługa jest wycofana');
+    const toInactive = await server.call('PATCH', `/api/v1/appointments/${plain.id}`, {
+      body: { assigned_worker_id: worker },
+    });
+    assert.equal(toInactive.status, 422);
+    assert.equal(toInactive.body.message, 'Ten pracownik jest nieaktywny');
+  });
+
   describe('refusals', () => {
     const cases: [string, () => string, object, string, number][] = [
       ['a worker', () => `/api/v1/services/${f.wash.id}`, { price: 1 }, 'worker', 403],

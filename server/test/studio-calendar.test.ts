@@ -168,6 +168,35 @@ describe('the studio calendar', () => {
     assert.equal((await server.call('GET', '/api/v1/studio/visits-on-closed-days', { as: 'worker' })).status, 403);
   });
 
+  test('an edit onto a closed day or to an absent worker is refused with the reason; a restore checks the overlap only', async () => {
+    const visit = await book(server, {
+      client_id: f.clientId,
+      service_id: f.wash.id,
+      starts_at: '2025-10-01T10:00:00',
+    });
+    const edit = (body: object) => server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body });
+    const before = await server.dump();
+    const holiday = await edit({ starts_at: '2025-11-11T10:00:00' });
+    assert.equal(holiday.status, 409);
+    assert.equal(holiday.body.message, 'Studio jest nieczynne w wybranym dniu: Narodowe Święto Niepodległości');
+    await server.call('POST', `/api/v1/employees/${server.users.worker.id}/absences`, {
+      body: { from: '2025-10-01', to: '2025-10-01', reason: 'Urlop' },
+    });
+    const absent = await edit({ assigned_worker_id: server.users.worker.id });
+    assert.equal(absent.status, 409);
+    assert.equal(absent.body.message, 'Wybrany pracownik jest nieobecny w tym dniu');
+    const after = await server.dump();
+    assert.deepEqual(after.appointments, before.appointments);
+    assert.deepEqual(after.appointment_history, before.appointment_history);
+
+    // cancelled, then its day closed: taking it back runs only the overlap checks
+    assert.equal((await edit({ status: 'cancelled' })).status, 200);
+    await server.call('POST', '/api/v1/studio/closures', {
+      body: { from: '2025-10-01', to: '2025-10-01', reason: 'Remont' },
+    });
+    assert.equal((await edit({ status: 'scheduled' })).status, 200);
+  });
+
   describe('refusals', () => {
     const cases: [string, string, string, object | undefined, number, string][] = [
       [

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { book, seedBasics, startServer, type Principal, type TestServer } from './helpers.js';
+import { holidayOn } from '../src/domain/holidays.js';
 
 type Fixtures = Awaited<ReturnType<typeof seedBasics>>;
 
@@ -345,9 +346,10 @@ describe('a visit leaving "cancelled" takes its place back only when it fits', (
     ],
   ];
   let day = Date.parse('2025-06-03T00:00:00Z');
+  // a working day that is no public holiday either
   const nextWorkday = () => {
     do day += 86_400_000;
-    while ([0, 6].includes(new Date(day).getUTCDay()));
+    while ([0, 6].includes(new Date(day).getUTCDay()) || holidayOn(new Date(day).toISOString().slice(0, 10)));
     return new Date(day).toISOString().slice(0, 10);
   };
   for (const [setup, prepare, message] of SETUPS) {
