@@ -128,7 +128,8 @@ export function createContext(
     database,
     sms: config.sms,
     timeZone: config.timeZone,
-    studioName: async () => (await settings.current()).name,
+    // read in the caller's transaction: on SQLite a read beside it would wait for it to end
+    studioName: async (ex) => (await settings.current(ex)).name,
     appointments,
     consents,
     settings: messageSettings,

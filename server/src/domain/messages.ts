@@ -120,7 +120,7 @@ export interface MessagesDeps {
   sms: SmsConfig;
   timeZone: string;
   /** The studio's name as the owner last set it. */
-  studioName: () => Promise<string>;
+  studioName: (ex: Kysely<DB>) => Promise<string>;
   appointments: AppointmentsRepository<Status>;
   consents: ConsentsRepository;
   settings: MessageSettingsRepository;
@@ -182,7 +182,7 @@ export class Messages {
     const remaining = text.includes('{do_zaplaty}')
       ? ((await this.deps.remainingGrosze?.(visit.id, ex)) ?? null)
       : null;
-    const values = messageValues(visit, await this.deps.studioName(), this.deps.timeZone, link, remaining);
+    const values = messageValues(visit, await this.deps.studioName(ex), this.deps.timeZone, link, remaining);
     let filled = fillMessage(text, values);
     if (template === 'reminder' && this.deps.sms.twoWay) filled = `${filled} ${REMINDER_REPLY_LINE}`.trim();
     return outgoingText(filled, plain_letters);
