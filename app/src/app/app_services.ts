@@ -12,6 +12,7 @@ import { EmployeesDataSource } from '@/features/employees/data/datasources/emplo
 import { MessagesDataSource } from '@/features/messages/data/datasources/messages_datasource';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
 import { SearchDataSource } from '@/features/search/data/datasources/search_datasource';
+import { SettingsDataSource } from '@/features/settings/data/datasources/settings_datasource';
 import { ServiceRegistry, ServiceToken } from '@/core/di/service_registry';
 import { VisitChanges } from '@/core/presentation/visit_changes';
 
@@ -41,5 +42,6 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     .register(EmployeesDataSource, (r) => new EmployeesDataSource(r.get(DioClient)))
     .register(SearchDataSource, (r) => new SearchDataSource(r.get(DioClient)))
     .register(VisitChanges, () => new VisitChanges())
-    .register(MessagesDataSource, (r) => new MessagesDataSource(r.get(DioClient)));
+    .register(MessagesDataSource, (r) => new MessagesDataSource(r.get(DioClient)))
+    .register(SettingsDataSource, (r) => new SettingsDataSource(r.get(DioClient)));
 }

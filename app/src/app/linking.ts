@@ -30,6 +30,12 @@ export const LINKING_SCREENS: PathConfigMap<RootStackParamList> = {
   AddEmployee: 'pracownicy/nowy',
   EmployeeDetail: { path: 'pracownicy/:employeeId(\\d+)', parse: { employeeId: Number } },
   MessageTemplates: 'ustawienia/wiadomosci',
+  Settings: 'ustawienia',
+  StudioCalendar: 'ustawienia/kalendarz',
+  ServicePrices: 'ustawienia/uslugi',
+  ServiceEdit: { path: 'ustawienia/uslugi/:id(\\d+)', ...id },
+  StaffAccounts: 'ustawienia/pracownicy',
+  StaffAccount: { path: 'ustawienia/pracownicy/:id(\\d+)', ...id },
 };
 
 /** The key that ties a screen to the one opening that handed it a result; never part of an address. */

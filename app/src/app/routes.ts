@@ -30,6 +30,12 @@ export type RootStackParamList = {
   EmployeeDetail: { employeeId: number };
   AddEmployee: ResultParams | undefined;
   MessageTemplates: undefined;
+  Settings: undefined;
+  StudioCalendar: undefined;
+  ServicePrices: undefined;
+  ServiceEdit: ResultParams & { id: number };
+  StaffAccounts: undefined;
+  StaffAccount: { id: number };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -49,6 +55,12 @@ export const MANAGEMENT_ROUTES: readonly RouteName[] = [
   'EmployeeDetail',
   'AddEmployee',
   'MessageTemplates',
+  'Settings',
+  'StudioCalendar',
+  'ServicePrices',
+  'ServiceEdit',
+  'StaffAccounts',
+  'StaffAccount',
 ];
 
 /** Screens shown without a signed-in user. */

@@ -19,6 +19,12 @@ import { ServiceCreatePage } from '@/features/services/presentation/pages/servic
 import { ServiceDetailPage } from '@/features/services/presentation/pages/service_detail_page';
 import { ServicesPage } from '@/features/services/presentation/pages/services_page';
 import { SearchPage } from '@/features/search/presentation/pages/search_page';
+import { ServiceEditPage } from '@/features/settings/presentation/pages/service_edit_page';
+import { ServicePricesPage } from '@/features/settings/presentation/pages/service_prices_page';
+import { SettingsPage } from '@/features/settings/presentation/pages/settings_page';
+import { StaffAccountPage } from '@/features/settings/presentation/pages/staff_account_page';
+import { StaffAccountsPage } from '@/features/settings/presentation/pages/staff_accounts_page';
+import { StudioCalendarPage } from '@/features/settings/presentation/pages/studio_calendar_page';
 import type { RouteName } from './routes';
 import { StartScreen } from './start_screen';
 
@@ -48,4 +54,10 @@ export const appScreens: ScreenTable = {
   EmployeeDetail: EmployeeDetailPage,
   AddEmployee: AddEmployeePage,
   MessageTemplates: MessageTemplatesPage,
+  Settings: SettingsPage,
+  StudioCalendar: StudioCalendarPage,
+  ServicePrices: ServicePricesPage,
+  ServiceEdit: ServiceEditPage,
+  StaffAccounts: StaffAccountsPage,
+  StaffAccount: StaffAccountPage,
 };

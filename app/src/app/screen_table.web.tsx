@@ -79,6 +79,30 @@ const SearchPage = lazyScreen(
   () => import('@/features/search/presentation/pages/search_page').then((m) => m.SearchPage),
   { title: 'Szukaj' },
 );
+const SettingsPage = lazyScreen(
+  () => import('@/features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage),
+  { title: 'Ustawienia studia', withDrawer: true },
+);
+const StudioCalendarPage = lazyScreen(
+  () => import('@/features/settings/presentation/pages/studio_calendar_page').then((m) => m.StudioCalendarPage),
+  { title: 'Kalendarz studia' },
+);
+const ServicePricesPage = lazyScreen(
+  () => import('@/features/settings/presentation/pages/service_prices_page').then((m) => m.ServicePricesPage),
+  { title: 'Usługi i ceny' },
+);
+const ServiceEditPage = lazyScreen(
+  () => import('@/features/settings/presentation/pages/service_edit_page').then((m) => m.ServiceEditPage),
+  { title: 'Edycja usługi' },
+);
+const StaffAccountsPage = lazyScreen(
+  () => import('@/features/settings/presentation/pages/staff_accounts_page').then((m) => m.StaffAccountsPage),
+  { title: 'Konta pracowników' },
+);
+const StaffAccountPage = lazyScreen(
+  () => import('@/features/settings/presentation/pages/staff_account_page').then((m) => m.StaffAccountPage),
+  { title: 'Konto pracownika' },
+);
 
 export const appScreens: ScreenTable = {
   AuthWrapper: StartScreen,
@@ -102,4 +126,10 @@ export const appScreens: ScreenTable = {
   EmployeeDetail: EmployeeDetailPage,
   AddEmployee: AddEmployeePage,
   MessageTemplates: MessageTemplatesPage,
+  Settings: SettingsPage,
+  StudioCalendar: StudioCalendarPage,
+  ServicePrices: ServicePricesPage,
+  ServiceEdit: ServiceEditPage,
+  StaffAccounts: StaffAccountsPage,
+  StaffAccount: StaffAccountPage,
 };

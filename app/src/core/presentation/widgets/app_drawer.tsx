@@ -97,6 +97,7 @@ export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss:
               {buildDrawerItem('account-group', 'Klienci', open('Clients'))}
               {buildDrawerItem('room-service', 'Usługi', open('Services'))}
               {buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
+              {buildDrawerItem('cog', 'Ustawienia studia', open('Settings'))}
             </>
           )}
           <Divider style={styles.divider} testID="drawer-divider" />

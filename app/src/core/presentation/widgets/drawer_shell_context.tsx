@@ -1,6 +1,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
-export type DrawerSection = 'Dashboard' | 'Calendar' | 'AppointmentsList' | 'Clients' | 'Services' | 'Employees';
+export type DrawerSection =
+  'Dashboard' | 'Calendar' | 'AppointmentsList' | 'Clients' | 'Services' | 'Employees' | 'Settings';
 
 /** What the drawer shows and does; the composition root supplies it from the session and the navigator. */
 export interface DrawerShell {

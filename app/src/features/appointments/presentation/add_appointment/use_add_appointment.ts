@@ -16,6 +16,9 @@ import { EmployeesDataSource } from '@/features/employees/data/datasources/emplo
 import type { Employee } from '@/features/employees/data/models/employee_model';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
 import type { ServiceModel } from '@/features/services/data/models/service_model';
+import { SettingsDataSource } from '@/features/settings/data/datasources/settings_datasource';
+import type { ClosedDay } from '@/features/settings/data/models/studio_settings_model';
+import { localDayText } from '@/core/dates/local_day';
 import {
   appointmentStart,
   availabilityDuration,
@@ -64,6 +67,7 @@ export function useAddAppointment({
   const clientsSource = useService(ClientsDataSource);
   const servicesSource = useService(ServicesDataSource);
   const employeesSource = useService(EmployeesDataSource);
+  const settingsSource = useService(SettingsDataSource);
   const showMessage = useShowMessage();
   const closeWithResult = useCloseWithResult();
   const isMounted = useIsMounted();
@@ -139,7 +143,12 @@ export function useAddAppointment({
     const selectedVehicle = byId(selected?.vehicles ?? [], getValues('vehicleId'));
     const opening = initialClient ?? loadedClients.find((c) => c.id === openingClientId) ?? null;
     const picked = preselect(loadedClients, selected, opening, selectedVehicle, null);
-    setChoices({ clients: picked.clients, services: loadedServices, employees: loadedEmployees });
+    // a retired service and an inactive worker are not offered for a new visit
+    setChoices({
+      clients: picked.clients,
+      services: loadedServices.filter((s) => !s.retired),
+      employees: loadedEmployees.filter((e) => e.active),
+    });
     if (picked.client) setValue('clientId', picked.client.id);
     setValue('vehicleId', picked.vehicle?.id ?? null);
     setLoading(false);
@@ -169,6 +178,23 @@ export function useAddAppointment({
       (error: unknown) => console.log(`Error loading studio: ${errorText(error)}`),
     );
   }, [appointments, isMounted]);
+
+  // A holiday or a closure of the chosen day: its line stands in place of the free times.
+  const [closedAnswer, setClosedAnswer] = useState<{ day: string; closed: ClosedDay | null } | null>(null);
+  const dayText = localDayText(date);
+  const closedDay = closedAnswer?.day === dayText ? closedAnswer.closed : null;
+  useEffect(() => {
+    let current = true;
+    settingsSource.getClosedDays(dayText, dayText).then(
+      (days) => {
+        if (current && isMounted()) setClosedAnswer({ day: dayText, closed: days[0] ?? null });
+      },
+      (error: unknown) => console.log(`Error loading closed days: ${errorText(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [settingsSource, dayText, isMounted]);
 
   const _fetchAvailability = async (forService: ServiceModel | null, forWorker: Employee | null, day: Date) => {
     // Only the latest question may fill the chips: an older answer is for another day or service.
@@ -261,7 +287,9 @@ export function useAddAppointment({
     time,
     slots,
     /** The line that stands where the chips would, or null. */
-    noSlotsLine: slotsAnswered && slots.length === 0 ? noSlotsLine(studio, date) : null,
+    noSlotsLine: slotsAnswered && slots.length === 0 && closedDay === null ? noSlotsLine(studio, date) : null,
+    /** The holiday or closure of the chosen day, or null. */
+    closedDay,
     chooseClient,
     chooseVehicle,
     chooseService,

@@ -124,8 +124,15 @@ export function useEditAppointment(id: number) {
       if (!isMounted()) return;
       const start = startingPoint(loaded);
       const next: Choices = {
-        services: withOwn(services, ownService(loaded)),
-        employees: withOwn(employees, ownWorker(loaded)),
+        // retired services and inactive workers are left out; the visit's own stay
+        services: withOwn(
+          services.filter((s) => !s.retired),
+          ownService(loaded),
+        ),
+        employees: withOwn(
+          employees.filter((e) => e.active),
+          ownWorker(loaded),
+        ),
         vehicles: withOwn(client?.client.vehicles ?? [], ownVehicle(loaded)),
       };
       setChoices(next);

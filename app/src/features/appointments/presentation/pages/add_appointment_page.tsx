@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import type { AppScreenProps } from '@/app/routes';
 import { localDayFromText } from '@/core/dates/local_day';
@@ -54,7 +54,17 @@ export function AddAppointmentPage() {
       >
         <ClientFields state={state} onAddClient={() => setQuickClientOpen(true)} />
         <ServiceAndWorkerFields state={state} />
-        <SlotChips slots={state.slots} time={state.time} onChoose={state.chooseSlot} emptyLine={state.noSlotsLine} />
+        {/* a closed day offers no time: its line, with the holiday's name or the closure's reason, stands in their place */}
+        {state.closedDay ? (
+          <View style={styles.closed} testID="closed-day">
+            <Text style={styles.closedTitle} testID="no-slots">
+              Studio jest nieczynne w tym dniu
+            </Text>
+            <Text style={styles.closedReason}>{state.closedDay.reason}</Text>
+          </View>
+        ) : (
+          <SlotChips slots={state.slots} time={state.time} onChoose={state.chooseSlot} emptyLine={state.noSlotsLine} />
+        )}
         <WhenFields date={state.date} time={state.time} onPickDate={state.pickDate} onPickTime={state.pickTime} />
 
         <Controller
@@ -101,6 +111,9 @@ export function AddAppointmentPage() {
 }
 
 const styles = StyleSheet.create({
+  closed: { gap: 2 },
+  closedTitle: { color: '#B91C1C', fontWeight: '600' },
+  closedReason: { color: '#64748B' },
   noteIcon: { width: 48, height: 48 },
   page: { flex: 1, backgroundColor: palette.background },
   form: { padding: 16, gap: 12 },

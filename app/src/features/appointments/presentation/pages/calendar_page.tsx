@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
@@ -30,6 +30,7 @@ import {
 import { pushHandingOver } from '@/core/navigation/hand_over';
 import { localDayText } from '@/core/dates/local_day';
 import { SearchAction } from '@/features/search/presentation/widgets/search_action';
+import { SettingsDataSource } from '@/features/settings/data/datasources/settings_datasource';
 
 const DayList = memo(function DayList({
   events,
@@ -62,6 +63,31 @@ const DayList = memo(function DayList({
         ))
       )}
     </ScrollView>
+  );
+});
+
+/** The holiday's name or the closure's reason of the selected day, above its list; nothing on an open day. */
+const ClosedDayLine = memo(function ClosedDayLine({ day }: { day: string }) {
+  const settings = useService(SettingsDataSource);
+  const [reason, setReason] = useState<{ day: string; text: string } | null>(null);
+  useEffect(() => {
+    let current = true;
+    settings.getClosedDays(day, day).then(
+      (days) => {
+        if (current) setReason(days[0] ? { day, text: days[0].reason } : null);
+      },
+      (error: unknown) => console.log(`Error loading closed days: ${errorText(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [settings, day]);
+  if (reason === null || reason.day !== day) return null;
+  return (
+    <View style={styles.closedLine} testID="calendar-closed-day">
+      <Icon source="calendar-remove" size={16} color="#B91C1C" />
+      <Text style={styles.closedText}>{`Studio nieczynne: ${reason.text}`}</Text>
+    </View>
   );
 });
 
@@ -171,6 +197,7 @@ export function CalendarPage() {
         onDaySelected={_onDaySelected}
         onPageChanged={onPageChanged}
       />
+      <ClosedDayLine day={localDayText(selectedDay)} />
       <DayList events={selectedEvents} onOpen={openDetails} />
       <AddFab label="Dodaj wizytę" onPress={onAdd} testID="calendar-add" />
     </View>
@@ -179,6 +206,8 @@ export function CalendarPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  closedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 8 },
+  closedText: { color: '#B91C1C', fontWeight: '600' },
   list: { flex: 1 },
   listContent: { paddingTop: 8, paddingBottom: 96 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },

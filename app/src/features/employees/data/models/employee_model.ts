@@ -1,5 +1,5 @@
 import { requireReply } from '@/core/json/json_read';
-import type { JsonObject, JsonValue } from '@/core/json/json_value';
+import { member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 import { readStaffMember } from '@/features/auth/data/models/user_model';
 
 import { ROLE_STUDIO_MANAGER, ROLE_STUDIO_OWNER, ROLE_STUDIO_WORKER, type EmployeeReply } from '@studio/contract';
@@ -41,10 +41,13 @@ export interface EmployeeFields {
   name: string;
   email: string;
   roles: readonly string[];
+  /** False once the account was deactivated; true when the backend does not say. */
+  active?: boolean;
 }
 
 export function employeeFromJson(json: JsonValue): EmployeeFields {
-  return readStaffMember(requireReply<EmployeeReply>(json, 'employee'), { rolesRequired: true });
+  const reply = requireReply<EmployeeReply>(json, 'employee');
+  return { ...readStaffMember(reply, { rolesRequired: true }), active: member(reply, 'active') !== false };
 }
 
 /** A member of staff with the roles the backend gives them. Read strictly. */
@@ -53,12 +56,14 @@ export class Employee implements EmployeeFields {
   readonly name: string;
   readonly email: string;
   readonly roles: readonly string[];
+  readonly active: boolean;
 
   constructor(fields: EmployeeFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.email = fields.email;
     this.roles = Object.freeze([...fields.roles]);
+    this.active = fields.active !== false;
     Object.freeze(this);
   }
 

@@ -45,6 +45,7 @@ function EmployeeCard({ employee, onPress }: { employee: Employee; onPress: () =
             <Icon source="briefcase-outline" size={14} color={GREY} />
             <Text style={styles.role}>{firstRoleText(employee)}</Text>
           </View>
+          {!employee.active && <Text style={styles.inactive}>Nieaktywny</Text>}
         </View>
         <Icon source="chevron-right" size={24} color="#94A3B8" />
       </View>
@@ -157,6 +158,7 @@ export function EmployeesPage() {
 }
 
 const styles = StyleSheet.create({
+  inactive: { color: '#B91C1C', fontSize: 13, fontWeight: '600', marginTop: 2 },
   page: { flex: 1, backgroundColor: palette.background },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 8 },
   search: { flex: 1, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.cardBorder },

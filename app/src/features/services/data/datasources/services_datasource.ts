@@ -33,4 +33,12 @@ export class ServicesDataSource {
       return ServiceModel.fromJson(requireObject(dataOf(reply.data), '"data"'));
     });
   }
+
+  /** Sends the members given; a price as a float. Not wrapped: the screen shows the backend's refusal. */
+  async updateService(id: number, change: JsonObject): Promise<ServiceModel> {
+    const price = member(change, 'price');
+    const sent = typeof price === 'number' ? { ...change, price: new JsonFloat(price) } : change;
+    const reply = await this.dio.httpClient.patch<JsonValue>(`/services/${id}`, sent);
+    return ServiceModel.fromJson(requireObject(dataOf(reply.data), '"data"'));
+  }
 }

@@ -46,6 +46,8 @@ export interface ServiceFields {
   price: JsonNumber | null;
   durationMinutes: number | null;
   color: string | null;
+  /** Withdrawn from new visits; false when the backend does not say. */
+  retired?: boolean;
 }
 
 /** One entry of the service catalogue. Reading never fails on a member's value. */
@@ -56,6 +58,7 @@ export class ServiceModel implements ServiceFields {
   readonly price: JsonNumber | null;
   readonly durationMinutes: number | null;
   readonly color: string | null;
+  readonly retired: boolean;
 
   constructor(fields: ServiceFields) {
     this.id = fields.id;
@@ -64,6 +67,7 @@ export class ServiceModel implements ServiceFields {
     this.price = fields.price;
     this.durationMinutes = fields.durationMinutes;
     this.color = fields.color;
+    this.retired = fields.retired === true;
     Object.freeze(this);
   }
 
@@ -76,6 +80,7 @@ export class ServiceModel implements ServiceFields {
       price: readPrice(obj),
       durationMinutes: readDuration(obj),
       color: readName(obj, 'color'),
+      retired: member(obj, 'retired') === true,
     });
   }
 

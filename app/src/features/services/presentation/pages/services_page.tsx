@@ -67,6 +67,7 @@ function ServiceCard({ service, onPress }: { service: ServiceModel; onPress: () 
             <Text style={styles.fact}>{serviceDurationText(service.durationMinutes)}</Text>
             <Text style={styles.fact}>{servicePriceText(service.price)}</Text>
           </View>
+          {service.retired && <Text style={styles.retired}>Wycofana</Text>}
         </View>
         <Icon source="chevron-right" size={24} color="#94A3B8" />
       </View>
@@ -216,6 +217,7 @@ export function ServicesPage() {
 }
 
 const styles = StyleSheet.create({
+  retired: { color: '#B91C1C', fontSize: 13, fontWeight: '600', marginTop: 2 },
   page: { flex: 1, backgroundColor: palette.background },
   search: {
     marginHorizontal: 16,
