@@ -59,6 +59,8 @@ export function QuickClientDialog({
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
           accessibilityLabel="Telefon (opcjonalnie)"
         />
         <TextInput
@@ -67,6 +69,8 @@ export function QuickClientDialog({
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
+          inputMode="email"
+          autoComplete="email"
           autoCapitalize="none"
           accessibilityLabel="Email (opcjonalnie)"
         />

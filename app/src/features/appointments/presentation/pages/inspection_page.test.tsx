@@ -42,16 +42,24 @@ function inspectionBackend({
   uploadFails = () => false,
   saveFails = () => false,
   refuse = () => null,
+  held = () => null,
+  visitRead = () =>
+    HttpResponse.json({ data: visit(17, { vehicle: { brand: 'Skoda', model: 'Octavia', plate: 'GD 47529' } }) }),
 }: {
   uploadFails?: (photo: string, attempt: number) => boolean;
   saveFails?: (attempt: number) => boolean;
   refuse?: (photo: string) => 413 | 415 | null;
+  /** an upload answered only once the promise settles */
+  held?: (photo: string) => Promise<void> | null;
+  visitRead?: () => Response;
 } = {}) {
   const backend: Backend = { uploads: [], saves: [] };
   const handlers = [
+    http.get(`${API}/appointments/17`, () => visitRead()),
     http.post(`${API}/appointments/17/inspection/photos`, async ({ request }) => {
       const photo = new TextDecoder().decode(await request.arrayBuffer());
       backend.uploads.push(photo);
+      await held(photo);
       if (request.headers.get('Content-Type') !== 'image/jpeg') return failure(415, 'Typ');
       const refusal = refuse(photo);
       if (refusal !== null) return failure(refusal, refusal === 413 ? 'Za duży plik' : 'To nie jest obraz');
@@ -358,5 +366,73 @@ describe('InspectionPage', () => {
     await save();
     expect(await screen.findByText(SAVED_MESSAGE)).toBeTruthy();
     expect(backend.uploads).toEqual(['file:///back-1.jpg', 'file:///scan.pdf', 'file:///back-1.jpg']);
+  });
+
+  describe('leaving it', () => {
+    const leave = () => act(async () => fireEvent.press(screen.getByLabelText('Wstecz')));
+    const question = () => screen.queryByText('Odrzucić inspekcję?');
+
+    it.each<[string, () => void | Promise<void>]>([
+      ['a tick', () => tick('front')],
+      ['a note', () => typeNote('hood', 'odprysk')],
+      ['the mileage', () => fireEvent.changeText(screen.getByTestId('mileage'), '120 000')],
+      ['the condition', () => fireEvent.changeText(screen.getByTestId('vehicle-condition'), 'Dobry')],
+      ['a photo', () => takePhoto('back', 'file:///photos/a.jpg')],
+    ])('with %s entered asks first; "Zostań" stays, "Odrzuć" leaves', async (_case, enter) => {
+      await openInspection();
+      await enter();
+      await leave();
+      expect(question()).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('Zostań')));
+      await waitFor(() => expect(question()).toBeNull());
+      stillOpen();
+      await leave();
+      await act(async () => fireEvent.press(await screen.findByText('Odrzuć')));
+      await waitFor(() => expect(stackRoutes().at(-1)).not.toBe('Inspection'));
+    });
+
+    it('with nothing entered, or a tick taken back, leaves at once', async () => {
+      await openInspection();
+      tick('roof');
+      tick('roof');
+      await leave();
+      await waitFor(() => expect(stackRoutes().at(-1)).not.toBe('Inspection'));
+      expect(question()).toBeNull();
+    });
+
+    it('after a save closes without asking', async () => {
+      await openInspection();
+      tick('front');
+      await save();
+      await screen.findByText(SAVED_MESSAGE);
+      await waitFor(() => expect(stackRoutes().at(-1)).not.toBe('Inspection'));
+      expect(question()).toBeNull();
+    });
+  });
+
+  it.each([
+    ['shows the car being inspected at its top', undefined, 'Skoda Octavia · GD 47529'],
+    ['shows nothing there when the visit cannot be read', () => failure(500, 'Awaria'), null],
+  ])('%s', async (_case, visitRead, expected) => {
+    await openInspection(visitRead ? { visitRead } : undefined);
+    if (expected === null) {
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByTestId('inspection-vehicle')).toBeNull();
+    } else {
+      expect((await screen.findByTestId('inspection-vehicle')).props.children).toBe(expected);
+    }
+  });
+
+  it('tells how many photos of how many were sent while a save runs', async () => {
+    let release = () => undefined as void;
+    const second = new Promise<void>((r) => (release = r));
+    await openInspection({ held: (photo) => (photo.endsWith('b.jpg') ? second : null) });
+    await takePhoto('front', 'file:///photos/a.jpg');
+    await takePhoto('back', 'file:///photos/b.jpg');
+    await act(async () => void fireEvent.press(screen.getByLabelText('Zapisz inspekcję')));
+    expect((await screen.findByTestId('inspection-sending')).props.children).toBe('Wysyłanie zdjęć: 1 z 2');
+    await act(async () => release());
+    await screen.findByText(SAVED_MESSAGE);
+    expect(screen.queryByTestId('inspection-sending')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
@@ -10,6 +10,7 @@ import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { useHandedOver } from '@/core/navigation/hand_over';
 import { useCloseWithResult, useKeepResult } from '@/core/navigation/screen_result';
 import { useFloatingBottom, useShowMessage } from '@/core/presentation/transient_messages';
+import { useLoad } from '@/core/presentation/use_load';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { VisitChanges } from '@/core/presentation/visit_changes';
 import { AppCard } from '@/core/presentation/widgets/app_card';
@@ -28,6 +29,8 @@ import {
 } from '@/features/appointments/data/models/inspection_checklist';
 import { takeCameraPhoto, type CameraPhoto } from '@/features/appointments/presentation/camera_photo';
 import { withVehicleCondition } from '@/features/appointments/presentation/vehicle_condition';
+import { vehicleLine } from '@/features/appointments/presentation/visit_text';
+import { useDiscardGuard } from '@/features/appointments/presentation/inspection/discard_guard';
 
 export {
   INSPECTION_SECTIONS,
@@ -131,6 +134,23 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
   });
   // A second press while a save runs would close the screen twice, and so the one beneath it.
   const saving = useRef(false);
+  // which car is inspected, read beside the screen; a failed read shows nothing
+  const visitRead = useLoad(
+    useCallback(() => dataSource.getAppointmentById(appointmentId), [dataSource, appointmentId]),
+  );
+  const car = visitRead.status === 'done' ? vehicleLine(visitRead.data.vehicle) : null;
+  // the photos sent of those to send while a save runs
+  const [sending, setSending] = useState<{ sent: number; total: number } | null>(null);
+  const guard = useDiscardGuard(() => {
+    const form = getValues();
+    return (
+      [...ticked.values()].some(Boolean) ||
+      photos.size > 0 ||
+      form.mileage.trim() !== '' ||
+      form.vehicleCondition.trim() !== '' ||
+      Object.values(form.notes ?? {}).some((note) => note.trim() !== '')
+    );
+  });
   // The backend's id of each photo it stored, by the photo's file: a removal deletes those on the server too.
   const uploadedIds = useRef(new Map<string, number>());
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
@@ -228,11 +248,16 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
       const fields = buildInspectionFields(ticked, form.notes, form.mileage);
       const notes = withVehicleCondition(fields.inspection_notes, form.vehicleCondition);
       const outcomes: PhotoOutcome[] = [];
+      const total = [...photos.values()].reduce((n, list) => n + list.length, 0);
+      if (total > 0) setSending({ sent: 0, total });
       for (const [itemId, list] of photos) {
         for (const [index, uri] of list.entries()) {
           const outcome = await _uploadImage(uri);
           outcomes.push({ itemId, index, outcome });
-          if (isMounted()) markRefused(uri, outcome);
+          if (isMounted()) {
+            markRefused(uri, outcome);
+            setSending({ sent: outcomes.length, total });
+          }
         }
       }
       keepResult('sent');
@@ -250,9 +275,11 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
         return;
       }
       showMessage(SAVED_MESSAGE);
+      guard.allowLeaving();
       close(true);
     } finally {
       saving.current = false;
+      if (isMounted()) setSending(null);
     }
   };
 
@@ -339,7 +366,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
   const tickedCount = CHECKLIST_ITEM_IDS.filter((id) => ticked.get(id) === true).length;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="inspection-page">
       <ScreenAppBar title="Inspekcja pojazdu" scrolledUnder={scrolledUnder} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: fabBottom + 80 }]}
@@ -347,6 +374,11 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
         onScroll={onScroll}
         scrollEventThrottle={32}
       >
+        {car !== null && (
+          <Text style={styles.car} testID="inspection-vehicle">
+            {car}
+          </Text>
+        )}
         <AppCard>
           <View style={styles.vehicle}>
             <Text style={styles.cardTitle}>Dane pojazdu</Text>
@@ -392,6 +424,11 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
           </View>
         ))}
       </ScrollView>
+      {sending !== null && (
+        <Text style={[styles.sending, { bottom: fabBottom + 72 }]} testID="inspection-sending">
+          {`Wysyłanie zdjęć: ${sending.sent} z ${sending.total}`}
+        </Text>
+      )}
       <FAB
         icon="content-save"
         color="#FFFFFF"
@@ -400,12 +437,22 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
         accessibilityLabel="Zapisz inspekcję"
         testID="inspection-save"
       />
+      {guard.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  car: { fontSize: 16, fontWeight: '600', color: palette.onBackground, marginHorizontal: 16, marginTop: 8 },
+  sending: {
+    position: 'absolute',
+    right: 16,
+    color: palette.onBackground,
+    backgroundColor: palette.surface,
+    padding: 8,
+    borderRadius: 8,
+  },
   content: { paddingVertical: 8 },
   vehicle: { padding: 16, gap: 12 },
   cardTitle: { fontWeight: 'bold', fontSize: 16 },

@@ -239,3 +239,45 @@ describe('ClientCreatePage in edit mode', () => {
     ).toBeTruthy();
   });
 });
+
+describe('the phone of another client', () => {
+  const searched: string[] = [];
+  const searchHandler = http.get(`${API}/search`, ({ request }) => {
+    searched.push(new URL(request.url).searchParams.get('q') ?? '');
+    return HttpResponse.json({
+      data: {
+        vehicles: [],
+        clients: [
+          { id: 7, name: 'Auto-Serwis', phone: '600 100 200', email: null },
+          { id: 8, name: 'Jan Kowalski', phone: '+48 661 155 585', email: null },
+          { id: 9, name: 'Ewa Nowak', phone: '661 155 5850', email: null },
+        ],
+        appointments: [],
+      },
+    });
+  });
+  beforeEach(() => (searched.length = 0));
+  const line = () => screen.queryByTestId('duplicate-phone');
+
+  it('is named under the phone with "Otwórz", by its digits, whatever the separators', async () => {
+    await openScreen(server, 'ClientCreate', undefined, { handlers: [searchHandler] });
+    type('Telefon', '661-155-585');
+    expect(await screen.findByText('Klient z tym numerem telefonu już istnieje: Jan Kowalski')).toBeTruthy();
+    expect(searched).toEqual(['661155585']);
+    await act(async () => fireEvent.press(screen.getByText('Otwórz')));
+    await waitFor(() => expect(currentRoute()?.name).toBe('ClientDetail'));
+    expect(currentRoute()?.params).toEqual({ clientId: 8 });
+  });
+
+  it('leaves out the edited client itself, and goes with a changed number', async () => {
+    await openScreen(server, 'ClientEdit', { id: 7 }, { handlers: [searchHandler], handedOver: COMPANY });
+    type('Telefon', '600100200');
+    await act(async () => new Promise((r) => setTimeout(r, 500)));
+    expect(searched).toEqual(['600100200']);
+    expect(line()).toBeNull();
+    type('Telefon', '+48 661 155 585');
+    expect(await screen.findByTestId('duplicate-phone')).toBeTruthy();
+    type('Telefon', '+48 661 155 58');
+    expect(line()).toBeNull();
+  });
+});

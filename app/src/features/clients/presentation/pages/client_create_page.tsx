@@ -15,6 +15,7 @@ import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transie
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { ScreenAppBar } from '@/core/presentation/widgets/screen_app_bar';
 import { SwitchRow } from '@/core/presentation/widgets/switch_row';
+import { DuplicatePhoneLine } from '@/features/clients/presentation/widgets/duplicate_phone_line';
 import { palette } from '@/core/theme/app_theme';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Client } from '@/features/clients/data/models/client_model';
@@ -114,6 +115,7 @@ function ClientForm({ client }: { client?: Client }) {
   });
   const clientType = useWatch({ control, name: 'clientType' });
   const isActive = useWatch({ control, name: 'isActive' });
+  const phone = useWatch({ control, name: 'phone' });
 
   const _submit = handleSubmit(async (values) => {
     setSaving(true);
@@ -159,6 +161,7 @@ function ClientForm({ client }: { client?: Client }) {
         />
         <FormField control={control} name="email" label="Email" />
         <FormField control={control} name="phone" label="Telefon" />
+        <DuplicatePhoneLine phone={phone} ownId={client?.id ?? null} />
         {clientType === 'company' && (
           <>
             <FormField control={control} name="companyName" label="Nazwa firmy" />

@@ -13,6 +13,7 @@ import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AddFab } from '@/core/presentation/widgets/add_fab';
 import { AppMenu } from '@/core/presentation/widgets/app_menu';
 import { FilterChip } from '@/core/presentation/widgets/filter_chip';
+import { AppCard } from '@/core/presentation/widgets/app_card';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
 import { ListOptionsSheet } from '@/core/presentation/widgets/list_options_sheet';
 import { RefreshableMessage } from '@/core/presentation/widgets/refreshable_message';
@@ -52,7 +53,7 @@ const CHIPS: readonly { key: ServiceFilterKey; label: string }[] = [
 function ServiceCard({ service, onPress }: { service: ServiceModel; onPress: () => void }) {
   const tint = cssColorAtOpacity(serviceColorArgb(service.color), 0.1);
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" testID="service-card">
+    <AppCard onPress={onPress} testID="service-card">
       <View style={styles.cardRow}>
         <View style={[styles.tile, { backgroundColor: tint }]} testID="service-color">
           <Icon source="wrench" size={24} color="#9E9E9E" />
@@ -71,7 +72,7 @@ function ServiceCard({ service, onPress }: { service: ServiceModel; onPress: () 
         </View>
         <Icon source="chevron-right" size={24} color="#94A3B8" />
       </View>
-    </TouchableRipple>
+    </AppCard>
   );
 }
 
