@@ -221,20 +221,20 @@ export class ClientExport {
 
   /** The JSON document, written as it is read: the visits one by one. */
   json(clientId: number, studioName: string): Readable {
-    const self = this;
-    async function* parts() {
-      const record = await self.record(clientId);
-      if (!record) return;
-      const head = { exported_at: isoUtc(self.deps.now()), studio: { name: studioName }, ...record };
-      yield `${JSON.stringify(head).slice(0, -1)},"visits":[`;
-      let first = true;
-      for await (const visit of self.visits(clientId)) {
-        yield `${first ? '' : ','}${JSON.stringify(visit)}`;
-        first = false;
-      }
-      yield `],"history":${JSON.stringify(await self.history(clientId))}`;
-      yield `,"access_log":${JSON.stringify(await self.accessLog(clientId))}}`;
+    return Readable.from(this.jsonParts(clientId, studioName));
+  }
+
+  private async *jsonParts(clientId: number, studioName: string) {
+    const record = await this.record(clientId);
+    if (!record) return;
+    const head = { exported_at: isoUtc(this.deps.now()), studio: { name: studioName }, ...record };
+    yield `${JSON.stringify(head).slice(0, -1)},"visits":[`;
+    let first = true;
+    for await (const visit of this.visits(clientId)) {
+      yield `${first ? '' : ','}${JSON.stringify(visit)}`;
+      first = false;
     }
-    return Readable.from(parts());
+    yield `],"history":${JSON.stringify(await this.history(clientId))}`;
+    yield `,"access_log":${JSON.stringify(await this.accessLog(clientId))}}`;
   }
 }
