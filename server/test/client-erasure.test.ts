@@ -172,6 +172,15 @@ for (const store of ['files', 'database'] as const) {
       await upload(server, visits[1], sharedPhoto);
       otherPhotoId = await upload(server, otherVisit, sharedPhoto);
       link = await share(server, visits[0]);
+      const consent = await server.call('POST', `/api/v1/clients/${clientId}/consents`, {
+        body: { kind: 'sms', granted: true, method: 'oral', text_version: '1' },
+      });
+      assert.equal(consent.status, 201, JSON.stringify(consent.body));
+      const message = await server.call('POST', `/api/v1/appointments/${visits[1]}/messages`, {
+        as: 'worker',
+        body: { template: 'confirmation', channel: 'phone' },
+      });
+      assert.equal(message.status, 201, JSON.stringify(message.body));
       for (const id of [visits[0], otherVisit]) {
         const paid = await server.call('POST', `/api/v1/appointments/${id}/payments`, {
           as: 'manager',
@@ -268,7 +277,10 @@ for (const store of ['files', 'database'] as const) {
       const history = await server.app.ctx.entityHistory.list('client', clientId);
       assert.deepEqual(
         history.map((e) => [e.action, e.user?.id, e.actor]),
-        [['client_erased', server.users.admin.id, 'staff']],
+        [
+          ['client_erased', server.users.admin.id, 'staff'],
+          ['consent_recorded', server.users.owner.id, 'staff'],
+        ],
       );
       const accesses = (await server.call('GET', `/api/v1/clients/${clientId}/access-log`)).body.data;
       assert.deepEqual(

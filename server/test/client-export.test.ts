@@ -92,6 +92,19 @@ describe("a copy of a client's data", () => {
     await recommend(server, visits[0], { description: 'Jan-zalecenie' });
     await recommend(server, otherVisit, { description: 'Ewa-zalecenie' });
     await share(server, visits[0]);
+    for (const id of [f.clientId, f.otherClientId]) {
+      const consent = await server.call('POST', `/api/v1/clients/${id}/consents`, {
+        body: { kind: 'sms', granted: true, method: 'written', text_version: '1' },
+      });
+      assert.equal(consent.status, 201, JSON.stringify(consent.body));
+    }
+    for (const id of [visits[0], otherVisit]) {
+      const message = await server.call('POST', `/api/v1/appointments/${id}/messages`, {
+        as: 'worker',
+        body: { template: 'confirmation', channel: 'phone' },
+      });
+      assert.equal(message.status, 201, JSON.stringify(message.body));
+    }
     for (const [id, doc] of [
       [visits[0], 'PAR/JAN/1'],
       [otherVisit, 'PAR/EWA/1'],
@@ -113,7 +126,11 @@ describe("a copy of a client's data", () => {
       }
       assert.equal((await server.call('GET', `/api/v1/clients/999999/${file}`)).status, 404, file);
     }
-    assert.deepEqual((await server.call('GET', `/api/v1/clients/${f.clientId}/history`)).body.data, []);
+    const history = (await server.call('GET', `/api/v1/clients/${f.clientId}/history`)).body.data;
+    assert.deepEqual(
+      history.map((h: { action: string }) => h.action),
+      ['consent_recorded'],
+    );
   });
 
   test('the JSON holds every kind of record of the client and nothing of the other', async () => {
@@ -154,6 +171,18 @@ describe("a copy of a client's data", () => {
       [['PAR/JAN/1', 'Test manager']],
     );
     assert.equal(first.report_links.length, 1);
+    assert.deepEqual(
+      first.messages.map((m: { template: string; created_by: { name: string } }) => [m.template, m.created_by.name]),
+      [['confirmation', 'Test worker']],
+    );
+    assert.deepEqual(
+      data.consents.map((c: { kind: string; method: string; recorded_by: { name: string } }) => [
+        c.kind,
+        c.method,
+        c.recorded_by.name,
+      ]),
+      [['sms', 'written', 'Test owner']],
+    );
     assert.ok(
       first.history.some(
         (h: { action: string; user: { name: string } | null }) =>
@@ -198,11 +227,15 @@ describe("a copy of a client's data", () => {
         ['client_exported', server.users.owner.id],
         ['client_exported', server.users.owner.id],
         ['client_exported', server.users.owner.id],
+        ['consent_recorded', server.users.owner.id],
       ],
     );
     const log = (await server.call('GET', `/api/v1/clients/${f.clientId}/access-log`)).body.data;
     assert.equal(log.filter((e: { action: string }) => e.action === 'exported').length, 3);
     const other = (await server.call('GET', `/api/v1/clients/${f.otherClientId}/history`)).body.data;
-    assert.deepEqual(other, []);
+    assert.deepEqual(
+      other.map((h: { action: string }) => h.action),
+      ['consent_recorded'],
+    );
   });
 });

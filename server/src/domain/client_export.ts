@@ -5,6 +5,7 @@ import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { PhotoStore } from '../lib/photos.js';
 import type { AccessLogRepository } from '../repositories/access_log.js';
+import type { ConsentsRepository } from '../repositories/consents.js';
 import type { EntityHistoryRepository, HistoryRepository } from '../repositories/history.js';
 import { isoUtc } from '../lib/time.js';
 
@@ -13,6 +14,7 @@ export interface ClientExportDeps {
   history: HistoryRepository;
   entityHistory: EntityHistoryRepository;
   accessLog: AccessLogRepository;
+  consents: ConsentsRepository;
   photoStore: PhotoStore;
   now: () => Date;
 }
@@ -153,6 +155,27 @@ export class ClientExport {
         .select(['appointment_id', 'amount_grosze', 'reason', 'set_at'])
         .where('appointment_id', 'in', ids)
         .execute();
+      const messages = await db
+        .selectFrom('messages as m')
+        .leftJoin('users as u', 'u.id', 'm.created_by')
+        .select([
+          'm.id',
+          'm.appointment_id',
+          'm.template',
+          'm.channel',
+          'm.to_number',
+          'm.text',
+          'm.state',
+          'm.created_at',
+          'm.sent_at',
+          'm.delivered_at',
+          'm.created_by',
+          'u.name as author_name',
+        ])
+        .where('m.appointment_id', 'in', ids)
+        .where('m.client_id', '=', clientId)
+        .orderBy('m.id')
+        .execute();
       const links = await db
         .selectFrom('report_links')
         .select(['id', 'appointment_id', 'created_at', 'expires_at', 'disabled_at'])
@@ -191,6 +214,12 @@ export class ClientExport {
               recorded_by: person(recorded_by, recorder_name),
             })),
           discount: discounts.find((d) => d.appointment_id === r.id) ?? null,
+          messages: messages
+            .filter((m) => m.appointment_id === r.id)
+            .map(({ appointment_id: _visit, created_by, author_name, ...m }) => ({
+              ...m,
+              created_by: person(created_by, author_name),
+            })),
           report_links: links.filter((l) => l.appointment_id === r.id).map(({ appointment_id: _visit, ...l }) => l),
           history,
           created_at: r.created_at,
@@ -234,7 +263,8 @@ export class ClientExport {
       yield `${first ? '' : ','}${JSON.stringify(visit)}`;
       first = false;
     }
-    yield `],"history":${JSON.stringify(await this.history(clientId))}`;
+    yield `],"consents":${JSON.stringify(await this.deps.consents.list(clientId))}`;
+    yield `,"history":${JSON.stringify(await this.history(clientId))}`;
     yield `,"access_log":${JSON.stringify(await this.accessLog(clientId))}}`;
   }
 }

@@ -32,6 +32,8 @@ export const ERASURE_TABLES = [
   'report_links',
   'client_search_keys',
   'vehicle_search_keys',
+  'messages',
+  'message_replies',
 ] as const;
 
 interface StoredPhoto {
@@ -165,6 +167,20 @@ export class ClientErasure {
     await trx
       .updateTable('appointments')
       .set({ notes: null, inspection_notes: null, updated_at: stamp })
+      .where('client_id', '=', clientId)
+      .execute();
+    // a message keeps its visit, template, state and times; a pending one is not sent any more
+    const messages = trx.selectFrom('messages').select('id').where('client_id', '=', clientId);
+    await trx.updateTable('message_replies').set({ text: null }).where('message_id', 'in', messages).execute();
+    await trx
+      .updateTable('messages')
+      .set({ state: 'cancelled', claimed_until: null, claim: null })
+      .where('client_id', '=', clientId)
+      .where('state', '=', 'pending')
+      .execute();
+    await trx
+      .updateTable('messages')
+      .set({ to_number: null, text: null, last_error: null })
       .where('client_id', '=', clientId)
       .execute();
     await trx

@@ -314,7 +314,8 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         description:
           'confirm_name musi być obecną nazwą klienta. Usuwane: nazwa (staje się „Klient usunięty #id”), ' +
           'telefon, e-mail, adres, uwagi, firma i NIP, notatki kontaktu, numery rejestracyjne i VIN pojazdów, ' +
-          'uwagi wizyt i inspekcji, zdjęcia (ich pliki, gdy żadna inna wizyta ich nie ma); linki do raportów ' +
+          'uwagi wizyt i inspekcji, zdjęcia (ich pliki, gdy żadna inna wizyta ich nie ma), numery i treści ' +
+          'wiadomości (oczekujące zostają anulowane); linki do raportów ' +
           'zostają wyłączone. Zostają wizyty z datami, usługami i cenami, zalecane prace i płatności. ' +
           '422 przy innej nazwie (nic nie jest usuwane), 409 gdy dane już usunięto.',
         security: bearer,
