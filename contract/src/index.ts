@@ -3,6 +3,8 @@ export * from './roles.js';
 export * from './inspection.js';
 export * from './history.js';
 export * from './states.js';
+export * from './protocols.js';
+export * from './protocol_replies.js';
 export * from './money.js';
 export * from './text.js';
 export * from './replies.js';

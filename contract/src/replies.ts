@@ -204,7 +204,11 @@ export const appointmentReply = {
         type: 'object',
         additionalProperties: false,
         required: ['id', 'url'],
-        properties: { id: int, url: { type: 'string', description: 'podpisany link, ważny przez ograniczony czas' } },
+        properties: {
+          id: int,
+          url: { type: 'string', description: 'podpisany link, ważny przez ograniczony czas' },
+          area: { type: ['string', 'null'], description: 'obszar inspekcji, do którego zrobiono zdjęcie' },
+        },
       },
     },
     created_at: instant,

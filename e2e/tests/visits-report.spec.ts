@@ -117,7 +117,7 @@ test('a worker shares the inspection report, the client opens it, the link is di
     await expect(report.getByRole('heading', { name: 'Raport z inspekcji pojazdu' })).toBeVisible();
     await expect(report.getByText(NOTE, { exact: true })).toBeVisible();
     await expect(report.getByText('98 765 km', { exact: true })).toBeVisible();
-    const photo = report.getByRole('img', { name: 'Zdjęcie 1' });
+    const photo = report.getByRole('img', { name: 'Przód pojazdu, zdjęcie 1' });
     await photo.scrollIntoViewIfNeeded();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // the page's own stylesheet applies under its strict policy, and nothing was refused

@@ -51,6 +51,7 @@ import recommendationPageRoutes from './routes/recommendation_pages.js';
 import messageRoutes from './routes/messages.js';
 import consentRoutes from './routes/consents.js';
 import smsCallbackRoutes from './routes/sms_callback.js';
+import protocolRoutes from './routes/protocols.js';
 import { seedDemoData } from './demo/seed.js';
 
 export interface AppDeps {
@@ -286,6 +287,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(serviceRoutes);
       await api.register(employeeRoutes);
       await api.register(reportLinkRoutes);
+      await api.register(protocolRoutes);
       await api.register(healthRoutes);
       await api.register(studioRoutes);
       await api.register(recommendationRoutes);

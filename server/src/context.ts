@@ -36,6 +36,9 @@ import { SmsapiGateway, WebhookGateway, type SmsGateway } from './lib/sms_gatewa
 import type { SmsConfig } from './config.js';
 import { StudioSettingsRepository } from './repositories/studio_settings.js';
 import { StudioCalendarRepository } from './repositories/studio_calendar.js';
+import { ProtocolsRepository } from './repositories/protocols.js';
+import { Protocols } from './domain/protocols.js';
+import { PhotoCopies } from './lib/photo_copies.js';
 
 /** Everything the routes share, built once per server. */
 export interface AppContext {
@@ -81,6 +84,10 @@ export interface AppContext {
   messages: MessagesRepository;
   messagesDomain: Messages;
   messageSender: MessageSender;
+  protocols: ProtocolsRepository;
+  protocolSigning: Protocols;
+  /** Smaller copies of the photos for the client's pages and the PDFs. */
+  photoCopies: PhotoCopies;
 }
 
 export type SenderLog = (level: 'info' | 'warn' | 'error', fields: Record<string, unknown>, line: string) => void;
@@ -150,6 +157,7 @@ export function createContext(
         )
       ).url,
   });
+  const protocols = new ProtocolsRepository(database);
   return {
     config,
     database,
@@ -185,7 +193,7 @@ export function createContext(
       events: messagesDomain,
     }),
     inspections: new Inspections({ database, appointments, history, now }),
-    visitPhotos: new VisitPhotos({ database, appointments, history, photoStore, now }),
+    visitPhotos: new VisitPhotos({ database, appointments, history, photoStore, protocols, now }),
     photoStore,
     photoLinks: new PhotoLinks(signingSecret, config.photoUrlTtlMinutes),
     recommendations: new Recommendations({
@@ -217,5 +225,15 @@ export function createContext(
       now,
       log,
     }),
+    protocols,
+    protocolSigning: new Protocols({
+      database,
+      appointments,
+      protocols,
+      history,
+      now,
+      studio: () => ({ name: config.studioName, address: null, phone: null }),
+    }),
+    photoCopies: new PhotoCopies(photoStore),
   };
 }

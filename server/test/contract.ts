@@ -22,6 +22,9 @@ export class Contract {
       operations,
       pattern: new RegExp(`^${path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{[^}]+\}/g, '[^/]+')}$`),
     }));
+    // a path with more fixed text names its requests more narrowly ("{id}.pdf" before "{id}")
+    const fixed = (path: string) => path.replace(/\{[^}]+\}/g, '').length;
+    this.routes.sort((a, b) => fixed(b.path) - fixed(a.path));
   }
 
   static async of(app: FastifyInstance): Promise<Contract> {

@@ -241,9 +241,12 @@ describe('report links', () => {
     const html = (await open(server, `/r/${token}`)).raw.toString('utf8');
     const sources = [...html.matchAll(/<img src="([^"]+)" loading="lazy"/g)].map((m) => m[1]);
     assert.equal(sources.length, 1);
-    assert.match(sources[0], new RegExp(`^/r/${token}/photos/\\d+$`));
-    assert.ok(html.includes(`<a href="${sources[0]}" target="_blank"`), 'each photo opens full size');
+    assert.match(sources[0], new RegExp(`^/r/${token}/photos/\\d+\\?w=480$`));
+    const original = sources[0].replace(/\?w=480$/, '');
+    assert.ok(html.includes(`<a href="${original}?w=1600" target="_blank"`), 'each photo opens a larger copy');
+    assert.ok(html.includes(`<a href="${original}" target="_blank" rel="noopener">Oryginał</a>`));
 
+    // bytes no decoder reads are sent as they are in place of a copy
     const photo = await open(server, sources[0]);
     assert.equal(photo.status, 200);
     assert.equal(photo.headers['content-type'], 'image/jpeg');

@@ -17,6 +17,12 @@ export const LINKING_SCREENS: PathConfigMap<RootStackParamList> = {
   AppointmentDetails: { path: 'wizyty/:id(\\d+)', ...id },
   Inspection: { path: 'wizyty/:appointmentId(\\d+)/inspekcja', parse: { appointmentId: Number } },
   EditAppointment: { path: 'wizyty/:id(\\d+)/edycja', ...id },
+  DropOffProtocol: { path: 'wizyty/:appointmentId(\\d+)/przyjecie', parse: { appointmentId: Number } },
+  ReleaseProtocol: { path: 'wizyty/:appointmentId(\\d+)/wydanie', parse: { appointmentId: Number } },
+  ProtocolView: {
+    path: 'wizyty/:appointmentId(\\d+)/protokoly/:protocolId(\\d+)',
+    parse: { appointmentId: Number, protocolId: Number },
+  },
   Calendar: 'kalendarz',
   Search: 'szukaj',
   Clients: 'klienci',

@@ -22,6 +22,9 @@ export type RootStackParamList = {
   AddAppointment: (ResultParams & { day?: string; clientId?: number }) | undefined;
   Inspection: ResultParams & { appointmentId: number };
   EditAppointment: ResultParams & { id: number };
+  DropOffProtocol: ResultParams & { appointmentId: number };
+  ReleaseProtocol: ResultParams & { appointmentId: number };
+  ProtocolView: { appointmentId: number; protocolId: number };
   ClientDetail: { clientId: number };
   ClientCreate: ResultParams | undefined;
   ClientEdit: ResultParams & { id: number };

@@ -6,6 +6,8 @@ import { AppointmentsListPage } from '@/features/appointments/presentation/pages
 import { CalendarPage } from '@/features/appointments/presentation/pages/calendar_page';
 import { EditAppointmentPage } from '@/features/appointments/presentation/pages/edit_appointment_page';
 import { InspectionPage } from '@/features/appointments/presentation/pages/inspection_page';
+import { ProtocolFormPage } from '@/features/appointments/presentation/pages/protocol_form_page';
+import { ProtocolViewPage } from '@/features/appointments/presentation/pages/protocol_view_page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
 import { ClientCreatePage } from '@/features/clients/presentation/pages/client_create_page';
 import { ClientDetailPage } from '@/features/clients/presentation/pages/client_detail_page';
@@ -46,6 +48,9 @@ export const appScreens: ScreenTable = {
   AddAppointment: AddAppointmentPage,
   Inspection: InspectionPage,
   EditAppointment: EditAppointmentPage,
+  DropOffProtocol: ProtocolFormPage,
+  ReleaseProtocol: ProtocolFormPage,
+  ProtocolView: ProtocolViewPage,
   ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
   ClientEdit: ClientCreatePage,

@@ -32,6 +32,16 @@ const EditAppointmentPage = lazyScreen(
   () => import('@/features/appointments/presentation/pages/edit_appointment_page').then((m) => m.EditAppointmentPage),
   { title: 'Edycja wizyty' },
 );
+const ProtocolFormPage = lazyScreen(
+  () => import('@/features/appointments/presentation/pages/protocol_form_page').then((m) => m.ProtocolFormPage),
+  { title: 'Protokół przyjęcia pojazdu' },
+);
+// the same screen's code for both kinds, fetched once
+const ReleaseProtocolPage = lazyScreen(() => ProtocolFormPage.load(), { title: 'Protokół wydania pojazdu' });
+const ProtocolViewPage = lazyScreen(
+  () => import('@/features/appointments/presentation/pages/protocol_view_page').then((m) => m.ProtocolViewPage),
+  { title: 'Protokół' },
+);
 const ClientCreatePage = lazyScreen(
   () => import('@/features/clients/presentation/pages/client_create_page').then((m) => m.ClientCreatePage),
   { title: 'Nowy klient' },
@@ -118,6 +128,9 @@ export const appScreens: ScreenTable = {
   AddAppointment: AddAppointmentPage,
   Inspection: InspectionPage,
   EditAppointment: EditAppointmentPage,
+  DropOffProtocol: ProtocolFormPage,
+  ReleaseProtocol: ReleaseProtocolPage,
+  ProtocolView: ProtocolViewPage,
   ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
   ClientEdit: ClientEditPage,

@@ -526,6 +526,34 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0015_protocols': {
+      // A signed protocol is never changed: a correction is a new row that names the one it replaces
+      // (at most once, so the versions of a kind form one line). Its canonical document is kept as
+      // signed, so its hash can always be checked again.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('appointment_photos').addColumn('area', 'text').execute();
+        await withId(db.schema.createTable('protocols'))
+          .addColumn('appointment_id', 'integer', (c) => ref('appointments', 'restrict')(c.notNull()))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('replaces_id', 'integer', (c) => ref('protocols', 'restrict')(c.unique()))
+          .addColumn('signed_by', 'integer', (c) => ref('users', 'restrict')(c.notNull()))
+          .addColumn('signed_at', 'text', (c) => c.notNull())
+          .addColumn('sha256', 'text', (c) => c.notNull())
+          .addColumn('document', 'text', (c) => c.notNull())
+          .addUniqueConstraint('protocols_version_unique', ['appointment_id', 'kind', 'version'])
+          .execute();
+        // the photos a signed protocol holds, so that staff cannot remove them; an erasure of the
+        // client's data removes them all the same, the protocol keeping their hashes
+        await db.schema
+          .createTable('protocol_photos')
+          .addColumn('protocol_id', 'integer', (c) => ref('protocols', 'cascade')(c.notNull()))
+          .addColumn('photo_id', 'integer', (c) => ref('appointment_photos', 'cascade')(c.notNull()))
+          .addPrimaryKeyConstraint('protocol_photos_pk', ['protocol_id', 'photo_id'])
+          .execute();
+        await db.schema.createIndex('protocol_photos_photo_idx').on('protocol_photos').column('photo_id').execute();
+      },
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Instants are stored as ISO 8601 text in UTC ("2025-03-07T08:30:00.000Z"):
 // fixed width, so text order is time order on both databases.
@@ -107,6 +107,8 @@ export interface AppointmentPhotosTable {
   content_type: string;
   size_bytes: number;
   created_at: string;
+  /** The inspection area the photo was taken for, when the app said so. */
+  area: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ReportLinksTable {
@@ -157,6 +159,25 @@ export interface PhotoBlobsTable {
   sha256: string;
   bytes: Buffer;
   created_at: string;
+}
+
+export interface ProtocolsTable {
+  id: Generated<number>;
+  appointment_id: number;
+  kind: string;
+  version: number;
+  replaces_id: number | null;
+  signed_by: number;
+  signed_at: string;
+  /** SHA-256 of `document`, lower-case hex */
+  sha256: string;
+  /** The canonical (RFC 8785) JSON text that was signed */
+  document: string;
+}
+
+export interface ProtocolPhotosTable {
+  protocol_id: number;
+  photo_id: number;
 }
 
 export interface AppSecretsTable {
@@ -379,4 +400,6 @@ export interface DB {
   studio_closures: StudioClosuresTable;
   opened_holidays: OpenedHolidaysTable;
   employee_absences: EmployeeAbsencesTable;
+  protocols: ProtocolsTable;
+  protocol_photos: ProtocolPhotosTable;
 }

@@ -4,6 +4,7 @@ import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound, unprocessable } from '../lib/errors.js';
 import { photoBytesLock, type PhotoStore } from '../lib/photos.js';
+import { COPY_WIDTHS, copyKey } from '../lib/photo_copies.js';
 import type { EntityHistoryRepository } from '../repositories/history.js';
 import { isoUtc } from '../lib/time.js';
 
@@ -64,7 +65,10 @@ export async function removePhotosWithBytes(
       .where('sha256', '=', sha256)
       .limit(1)
       .executeTakeFirst();
-    if (!referred) await photoStore.remove(sha256, contentType, trx);
+    if (!referred) {
+      await photoStore.remove(sha256, contentType, trx);
+      for (const width of COPY_WIDTHS) await photoStore.remove(copyKey(sha256, width), 'image/jpeg', trx);
+    }
   }
 }
 

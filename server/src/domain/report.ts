@@ -29,7 +29,8 @@ export interface Report {
   mileage: string | null;
   condition: string | null;
   sections: { label: string; areas: ReportArea[] }[];
-  photos: { id: number; url: string }[];
+  /** Photos by area, in the order of the areas; photos without an area come last, under "Zdjęcia". */
+  photoGroups: { label: string; photos: { id: number; url: string }[] }[];
 }
 
 export function formatVisitDate(instantText: string, timeZone: string): string {
@@ -65,8 +66,22 @@ export function buildReport(visit: Appointment, studio: StudioContact, timeZone:
         note: notes.get(item.id) ?? null,
       })),
     })),
-    photos: visit.photos,
+    photoGroups: photoGroups(visit.photos),
   };
+}
+
+function photoGroups(photos: Appointment['photos']): Report['photoGroups'] {
+  const areas = INSPECTION_SECTIONS.flatMap((section) => section.items);
+  const groups = areas.map((area) => ({
+    label: area.label,
+    photos: photos.filter((p) => p.area === area.id).map(({ id, url }) => ({ id, url })),
+  }));
+  const known = new Set(areas.map((a) => a.id));
+  groups.push({
+    label: 'Zdjęcia',
+    photos: photos.filter((p) => p.area === null || !known.has(p.area)).map(({ id, url }) => ({ id, url })),
+  });
+  return groups.filter((g) => g.photos.length > 0);
 }
 
 /** A visit has a stored inspection when any of its three fields is set. */

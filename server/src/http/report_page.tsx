@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Report } from '../domain/report.js';
 import { RECOMMENDATION_STYLE } from './recommendation_style.js';
+import { ProtocolsSection, type ReportProtocol } from './report_protocols.js';
 
 // Readable on a phone, and a clean A4 when printed or saved as PDF from the browser.
 const STYLE = `
@@ -26,8 +27,11 @@ li{padding:6px 0;border-bottom:1px solid #e0e0e0;break-inside:avoid}
 .state{color:#607d8b;font-size:14px}
 .note{margin:2px 0 0 1.4em;color:#37474f}
 .photos{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:8px}
-.photos a{display:block;aspect-ratio:1;overflow:hidden;border-radius:6px;background:#eceff1}
+.photos figure{margin:0}
+.photos figure>a{display:block;aspect-ratio:1;overflow:hidden;border-radius:6px;background:#eceff1}
 .photos img{width:100%;height:100%;object-fit:cover;display:block}
+.photos figcaption{font-size:13px;text-align:right}
+.signature{display:block;max-width:100%;height:auto;border:1px solid #cfd8dc;border-radius:6px;background:#fff}
 footer{margin-top:24px;color:#78909c;font-size:13px}
 .gone{text-align:center;padding:64px 16px}
 @page{size:A4;margin:15mm}
@@ -37,7 +41,7 @@ main{max-width:none;padding:0}
 h2{break-after:avoid}
 section{break-inside:auto}
 .photos{grid-template-columns:repeat(3,1fr)}
-.photos a{break-inside:avoid}
+.photos figure{break-inside:avoid}
 a{color:inherit;text-decoration:none}
 }
 ${RECOMMENDATION_STYLE}`;
@@ -73,8 +77,8 @@ export function document(element: ReactElement): string {
   return `<!DOCTYPE html>${renderToStaticMarkup(element)}`;
 }
 
-/** `extra`: sections other parts of the visit add after the inspection. */
-export function renderReport(report: Report, extra?: ReactNode): string {
+/** `extra`: sections other parts of the visit add after the inspection and the protocols. */
+export function renderReport(report: Report, extra?: ReactNode, protocols: ReportProtocol[] = []): string {
   const facts: [string, string | null][] = [
     ['Data wizyty', report.date],
     ['Usługa', report.service],
@@ -119,18 +123,31 @@ export function renderReport(report: Report, extra?: ReactNode): string {
             </ul>
           </section>
         ))}
-        {report.photos.length > 0 && (
+        {report.photoGroups.length > 0 && (
           <section>
             <h2>Zdjęcia</h2>
-            <div className="photos">
-              {report.photos.map((photo, i) => (
-                <a key={photo.id} href={photo.url} target="_blank" rel="noopener">
-                  <img src={photo.url} loading="lazy" alt={`Zdjęcie ${i + 1}`} />
-                </a>
-              ))}
-            </div>
+            {report.photoGroups.map((group) => (
+              <div key={group.label} className="area-photos">
+                <h3>{group.label}</h3>
+                <div className="photos">
+                  {group.photos.map((photo, i) => (
+                    <figure key={photo.id}>
+                      <a href={`${photo.url}?w=1600`} target="_blank" rel="noopener">
+                        <img src={`${photo.url}?w=480`} loading="lazy" alt={`${group.label}, zdjęcie ${i + 1}`} />
+                      </a>
+                      <figcaption>
+                        <a href={photo.url} target="_blank" rel="noopener">
+                          Oryginał
+                        </a>
+                      </figcaption>
+                    </figure>
+                  ))}
+                </div>
+              </div>
+            ))}
           </section>
         )}
+        <ProtocolsSection protocols={protocols} />
         {extra}
         <footer>
           {report.studioName}

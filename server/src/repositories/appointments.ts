@@ -27,9 +27,16 @@ export interface Appointment<S extends string = string> {
   inspection_mileage: string | null;
   inspection_checklist: Record<string, boolean> | null;
   photos_count: number;
-  photos: { id: number; url: string }[];
+  photos: VisitPhoto[];
   created_at: string;
   updated_at: string;
+}
+
+/** A photo of a visit; `area` is the inspection area it was taken for, when known. */
+export interface VisitPhoto {
+  id: number;
+  url: string;
+  area: string | null;
 }
 
 export interface NewAppointment {
@@ -143,7 +150,7 @@ function parseChecklist(text: string | null): Record<string, boolean> | null {
   }
 }
 
-function toAppointment<S extends string>(r: VisitRow, photos: { id: number; url: string }[]): Appointment<S> {
+function toAppointment<S extends string>(r: VisitRow, photos: VisitPhoto[]): Appointment<S> {
   return {
     id: r.id,
     starts_at: r.starts_at,
@@ -183,14 +190,14 @@ function toAppointment<S extends string>(r: VisitRow, photos: { id: number; url:
 
 function attachPhotos<S extends string>(
   rows: VisitRow[],
-  photos: { id: number; appointment_id: number }[],
+  photos: { id: number; appointment_id: number; area: string | null }[],
   linkFor: LinkFor,
 ): Appointment<S>[] {
-  const byVisit = new Map<number, { id: number; url: string }[]>();
+  const byVisit = new Map<number, VisitPhoto[]>();
   for (const p of photos) {
     let list = byVisit.get(p.appointment_id);
     if (!list) byVisit.set(p.appointment_id, (list = []));
-    list.push({ id: p.id, url: linkFor(p.id) });
+    list.push({ id: p.id, url: linkFor(p.id), area: p.area });
   }
   return rows.map((r) => toAppointment<S>(r, byVisit.get(r.id) ?? []));
 }
@@ -221,7 +228,7 @@ export class AppointmentsRepository<S extends string = string> {
       database,
       db
         .selectFrom('appointment_photos')
-        .select(['id', 'appointment_id'])
+        .select(['id', 'appointment_id', 'area'])
         .where('appointment_id', 'in', (eb) =>
           eb
             .selectFrom('appointments')
@@ -257,7 +264,7 @@ export class AppointmentsRepository<S extends string = string> {
     if (rows.length === 0) return [];
     const photos = await ex
       .selectFrom('appointment_photos')
-      .select(['id', 'appointment_id'])
+      .select(['id', 'appointment_id', 'area'])
       .where(
         'appointment_id',
         'in',

@@ -15,6 +15,7 @@ import {
 } from '../lib/photos.js';
 import { Slots } from '../lib/slots.js';
 import { formatSize } from '../http/errors.js';
+import { PROTOCOL_MESSAGES } from '../domain/protocols.js';
 import { bearer, dataOf, idParams, photoReply, replies } from '../http/schemas.js';
 import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
@@ -194,7 +195,7 @@ export const photoRemovalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
           { 204: { type: 'null', description: 'Zdjęcie usunięte' } },
           {
             404: '„Nie znaleziono wizyty” lub „Nie znaleziono zdjęcia” (także zdjęcie innej wizyty)',
-            409: `Wizyta zakończona lub anulowana: „${VISIT_MESSAGES.changeAfterEnd}”`,
+            409: `Wizyta zakończona lub anulowana („${VISIT_MESSAGES.changeAfterEnd}”) albo zdjęcie jest częścią podpisanego protokołu („${PROTOCOL_MESSAGES.photoHeld}”)`,
           },
         ),
       },

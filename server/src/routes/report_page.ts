@@ -8,6 +8,11 @@ import { GONE_TEXT, renderNotice, renderReport, REPORT_CSP, TOO_MANY_TEXT } from
 import { sendPhoto } from './photos.js';
 import { recommendationsSection } from '../http/recommendation_pages.js';
 import { ENDED_STATUSES } from '../domain/visits.js';
+import { parseDocument } from '../domain/protocols.js';
+import { protocolName, type ProtocolKind } from '@studio/contract';
+import { formatVisitDate } from '../domain/report.js';
+import { COPY_WIDTHS, type CopyWidth } from '../lib/photo_copies.js';
+import { sendProtocolPdf } from './protocols.js';
 
 /** Tokens are 32 random bytes in base64url. */
 const TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
@@ -87,9 +92,20 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       ctx.reportOpenings.count({ clientId: link.client_id, linkId: link.id, address: truncatedAddress(request.ip) });
       const items = await ctx.recommendations.forReport(visitId);
       const open = !ENDED_STATUSES.includes(visit.status);
+      const protocols = (await ctx.protocols.listForVisit(visitId)).map((stored) => {
+        const protocol = parseDocument(stored);
+        return {
+          id: protocol.id,
+          name: protocolName(protocol.kind as ProtocolKind, protocol.version),
+          signed: `podpisany ${formatVisitDate(protocol.signed_at, ctx.config.timeZone)}`,
+          signature: protocol.signature,
+          pdfUrl: `/r/${token}/protocols/${protocol.id}.pdf`,
+        };
+      });
       const body = renderReport(
         buildReport(visit, await ctx.settings.current(), ctx.config.timeZone),
         recommendationsSection(items, token, open, ctx.config.timeZone),
+        protocols,
       );
       return reportHeaders(reply).code(200).type('text/html; charset=utf-8').send(body);
     },
@@ -104,6 +120,17 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         tags,
         summary: 'Zdjęcie z raportu; działa tylko, dopóki link jest aktywny',
         params: photoParams,
+        querystring: {
+          type: 'object',
+          properties: {
+            w: {
+              type: 'string',
+              description:
+                'szerokość kopii: "480" (na stronie) lub "1600" (po dotknięciu), JPEG bez metadanych, obrócony według EXIF; ' +
+                'bez parametru oryginał; zdjęcie HEIC zawsze jako oryginał',
+            },
+          },
+        },
         response: {
           200: {
             description: 'Zdjęcie',
@@ -120,6 +147,16 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (visitId === null) return gone(reply, 410);
       const photo = await ctx.appointments.findPhoto(Number(photoId));
       if (!photo || photo.appointment_id !== visitId) return gone(reply, 404);
+      const width = Number(request.query.w);
+      if (request.query.w !== undefined && !COPY_WIDTHS.includes(width as CopyWidth)) return gone(reply, 404);
+      const copy = request.query.w === undefined ? null : await ctx.photoCopies.copy(photo, width as CopyWidth);
+      if (copy !== null) {
+        return reportHeaders(reply)
+          .type('image/jpeg')
+          .header('x-content-type-options', 'nosniff')
+          .header('content-disposition', 'inline')
+          .send(copy);
+      }
       try {
         reportHeaders(reply);
         return await sendPhoto(ctx, photo, reply, request, 'no-store');
@@ -127,6 +164,43 @@ const reportPageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         if (error instanceof ApiError && error.statusCode === 404) return gone(reply, 404);
         throw error;
       }
+    },
+  );
+
+  app.get(
+    '/r/:token/protocols/:protocolId(^[1-9][0-9]{0,9}).pdf',
+    {
+      helmet,
+      preHandler: limitGuessing,
+      schema: {
+        tags,
+        summary: 'Protokół z raportu jako PDF; działa tylko, dopóki link jest aktywny',
+        params: {
+          type: 'object',
+          required: ['token', 'protocolId'],
+          properties: {
+            ...tokenParams.properties,
+            protocolId: { type: 'string', description: 'identyfikator protokołu' },
+          },
+        },
+        response: {
+          200: {
+            description: 'PDF protokołu',
+            content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
+          },
+          ...pageReplies,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, protocolId } = request.params;
+      if (!isReportToken(token)) return gone(reply, 404);
+      const visitId = await ctx.reportLinks.findOpenVisit(hashToken(token), ctx.now());
+      if (visitId === null) return gone(reply, 410);
+      const stored = await ctx.protocols.find(visitId, Number(protocolId));
+      if (!stored) return gone(reply, 404);
+      reportHeaders(reply);
+      return sendProtocolPdf(ctx, parseDocument(stored), reply);
     },
   );
 };

@@ -1,16 +1,25 @@
+import type { AppointmentReply } from '@studio/contract';
+
 import { AppException, errorText } from '@/core/errors/app_exception';
 import { isoDatePart, toIsoLocal } from '@/core/dates/iso';
 import { readFileBytes } from '@/core/files/read_file';
-import { requireArray, requireObject, typeError } from '@/core/json/json_read';
-import type { JsonObject, JsonValue } from '@/core/json/json_value';
+import { requireArray, requireObject, requireReply, typeError } from '@/core/json/json_read';
 import { textForm } from '@/core/json/text_form';
 import { apiFailureBody, apiFailureStatus, isApiFailure } from '@/core/network/api_failure';
-import { isJsonNumber, isJsonObject, jsonNumberValue, member } from '@/core/json/json_value';
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonNumberValue,
+  member,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/json/json_value';
 import type { DioClient } from '@/core/network/dio_client';
 import { dataOf, wrapped } from '@/core/network/reply';
 import { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
 import { CreatedReportLink, ReportLink } from '@/features/appointments/data/models/report_link_model';
+import { Protocol } from '@/features/appointments/data/models/protocol_model';
 import { StudioInfo } from '@/features/appointments/data/models/studio_model';
 
 export type ReadFile = (path: string) => Promise<Uint8Array>;
@@ -260,6 +269,57 @@ export class AppointmentsDataSource {
     return wrapped('Failed to load appointment history: ', async () => {
       const reply = await this.http.get<JsonValue>(`/appointments/${id}/history`);
       return requireArray(dataOf(reply.data), '"data"').map((item) => HistoryEntry.fromJson(item));
+    });
+  }
+
+  /** Tells the backend which inspection area a photo was taken for. */
+  setPhotoArea(id: number, photoId: number, area: string): Promise<void> {
+    return wrapped('Failed to set photo area: ', async () => {
+      await this.http.patch(`/appointments/${id}/photos/${photoId}`, { area });
+    });
+  }
+
+  /** The visit and the price it was booked with, in grosze (null when it has none). */
+  getAppointmentWithPrice(id: number): Promise<{ appointment: Appointment; priceGrosze: number | null }> {
+    return wrapped('Failed to load appointment details: ', async () => {
+      const reply = await this.http.get<JsonValue>(`/appointments/${id}`);
+      const obj = requireReply<AppointmentReply>(dataOf(reply.data), '"data"');
+      const price = member(obj, 'price_grosze');
+      return { appointment: Appointment.fromJson(obj), priceGrosze: typeof price === 'number' ? price : null };
+    });
+  }
+
+  /** The visit's signed protocols, every version, oldest first. */
+  getProtocols(id: number): Promise<Protocol[]> {
+    return wrapped('Failed to load protocols: ', async () => {
+      const reply = await this.http.get<JsonValue>(`/appointments/${id}/protocols`);
+      return requireArray(dataOf(reply.data), '"data"').map((item) => Protocol.fromJson(item));
+    });
+  }
+
+  getProtocol(id: number, protocolId: number): Promise<Protocol> {
+    return wrapped('Failed to load protocol: ', async () => {
+      const reply = await this.http.get<JsonValue>(`/appointments/${id}/protocols/${protocolId}`);
+      return Protocol.fromJson(requireObject(dataOf(reply.data), '"data"'));
+    });
+  }
+
+  /** Signs a protocol; `body` is the request the backend describes (kind, fields, signature). */
+  signProtocol(id: number, body: JsonObject): Promise<Protocol> {
+    return wrapped('Failed to sign protocol: ', async () => {
+      const reply = await this.http.post<JsonValue>(`/appointments/${id}/protocols`, body);
+      return Protocol.fromJson(requireObject(dataOf(reply.data), '"data"'));
+    });
+  }
+
+  /** The protocol's PDF bytes. */
+  getProtocolPdf(id: number, protocolId: number): Promise<Uint8Array> {
+    return wrapped('Failed to download protocol: ', async () => {
+      const reply = await this.http.get<ArrayBuffer>(`/appointments/${id}/protocols/${protocolId}.pdf`, {
+        responseType: 'arraybuffer',
+        headers: { Accept: 'application/pdf' },
+      });
+      return new Uint8Array(reply.data);
     });
   }
 }

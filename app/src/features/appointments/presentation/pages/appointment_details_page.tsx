@@ -31,6 +31,9 @@ import { VisitBillingSections } from '@/features/appointments/presentation/billi
 import { useVisitMessages } from '@/features/messages/presentation/use_visit_messages';
 import { SendMessageButton } from '@/features/messages/presentation/widgets/send_message_button';
 import { VisitMessagesSection } from '@/features/messages/presentation/widgets/visit_messages_section';
+import { protocolHistoryDescription } from '@/features/appointments/presentation/protocols/protocol_text';
+import { useProtocols } from '@/features/appointments/presentation/protocols/use_protocols';
+import { ProtocolsSection } from '@/features/appointments/presentation/widgets/protocols_section';
 
 export {
   PREVIEW_SECTIONS,
@@ -43,14 +46,17 @@ export function AppointmentDetailsPage() {
   const report = useReportLinks(route.params.id);
   const billing = useVisitBilling(route.params.id, report.reload);
   const messages = useVisitMessages(route.params.id);
+  const protocols = useProtocols(route.params.id, report.reload);
   const { reload: reloadReport } = report;
   const { reload: reloadBilling } = billing;
   const { reload: reloadMessages } = messages;
+  const { reload: reloadProtocols } = protocols;
   const reloadBeside = useCallback(() => {
     reloadReport();
+    reloadProtocols();
     reloadBilling();
     reloadMessages();
-  }, [reloadReport, reloadBilling, reloadMessages]);
+  }, [reloadReport, reloadBilling, reloadMessages, reloadProtocols]);
   const state = useAppointmentDetails(route.params.id, useHandedOver<Appointment>(), reloadBeside);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const endPadding = useScrollEndPadding(32);
@@ -110,16 +116,22 @@ export function AppointmentDetailsPage() {
           <VisitSections
             appointment={appointment}
             report={
-              <ReportLinksSection
-                canShare={hasStoredInspection(appointment)}
-                sharing={report.sharing}
-                links={report.links}
-                onShare={() => void report.shareReportLink(appointment)}
-                onDisable={(link) => void report.disableLink(link)}
-              />
-            }
-            billing={
-              <VisitBillingSections appointment={appointment} billing={billing} sectionHeader={_buildSectionHeader} />
+              <>
+                <ReportLinksSection
+                  canShare={hasStoredInspection(appointment)}
+                  sharing={report.sharing}
+                  links={report.links}
+                  onShare={() => void report.shareReportLink(appointment)}
+                  onDisable={(link) => void report.disableLink(link)}
+                />
+                <ProtocolsSection
+                  status={appointment.status}
+                  protocols={protocols.protocols}
+                  header={_buildSectionHeader('Protokoły')}
+                  onNew={(kind) => void protocols.openForm(kind)}
+                  onOpen={protocols.openProtocol}
+                />
+              </>
             }
             history={
               <>
@@ -127,9 +139,14 @@ export function AppointmentDetailsPage() {
                 <VisitHistorySection
                   entries={report.history}
                   header={_buildSectionHeader('Historia zmian')}
-                  describe={billing.describeHistory}
+                  describe={(entry) =>
+                    protocolHistoryDescription(entry, protocols.protocols) ?? billing.describeHistory(entry)
+                  }
                 />
               </>
+            }
+            billing={
+              <VisitBillingSections appointment={appointment} billing={billing} sectionHeader={_buildSectionHeader} />
             }
             onRemovePhoto={
               appointment.status !== null && !ENDED_STATUSES.includes(appointment.status)

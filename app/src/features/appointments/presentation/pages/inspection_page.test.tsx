@@ -35,6 +35,8 @@ beforeEach(() => {
 interface Backend {
   uploads: string[];
   saves: unknown[];
+  /** [photo id, area] of every PATCH of a photo's area. */
+  areas: [number, unknown][];
 }
 
 /** The inspection's two requests, recorded; `uploadFails` and `saveFails` pick failures. */
@@ -53,7 +55,8 @@ function inspectionBackend({
   held?: (photo: string) => Promise<void> | null;
   visitRead?: () => Response;
 } = {}) {
-  const backend: Backend = { uploads: [], saves: [] };
+  const backend: Backend = { uploads: [], saves: [], areas: [] };
+  const photoIds = new Map<string, number>();
   const handlers = [
     http.get(`${API}/appointments/17`, () => visitRead()),
     http.post(`${API}/appointments/17/inspection/photos`, async ({ request }) => {
@@ -65,7 +68,16 @@ function inspectionBackend({
       if (refusal !== null) return failure(refusal, refusal === 413 ? 'Za duży plik' : 'To nie jest obraz');
       return uploadFails(photo, backend.uploads.filter((p) => p === photo).length)
         ? failure(500, 'Dysk pełny')
-        : HttpResponse.json({ data: { id: 1, url: 'u' } }, { status: 201 });
+        : HttpResponse.json(
+            { data: { id: photoIds.set(photo, photoIds.get(photo) ?? photoIds.size + 1).get(photo), url: 'u' } },
+            { status: 201 },
+          );
+    }),
+    http.patch(`${API}/appointments/17/photos/:photoId`, async ({ request, params }) => {
+      const area = ((await request.json()) as { area?: unknown }).area;
+      backend.areas.push([Number(params.photoId), area]);
+      // the backend is down for the areas of one photo; the inspection goes on
+      return params.photoId === '3' ? failure(500, 'Awaria') : new HttpResponse(null, { status: 204 });
     }),
     http.post(`${API}/appointments/17/inspection`, async ({ request }) => {
       backend.saves.push(await request.json());
@@ -184,6 +196,24 @@ describe('InspectionPage', () => {
       'file:///roof-1.jpg',
       'file:///roof-2.jpg',
       'file:///front-1.jpg',
+    ]);
+    expect(backend.saves).toHaveLength(1);
+  });
+
+  it('after each upload sends the area of the row the photo was taken in', async () => {
+    const backend = await openInspection();
+    await takePhoto('roof', 'file:///roof-1.jpg');
+    await takePhoto('hood', 'file:///hood-1.jpg');
+    await takePhoto('hood', 'file:///hood-2.jpg');
+    await act(async () => fireEvent.press(screen.getByLabelText('Wyślij zdjęcie 1: Maska')));
+    await waitFor(() => expect(backend.areas).toEqual([[1, 'hood']]));
+    await save();
+    await screen.findByText(SAVED_MESSAGE);
+    expect(backend.areas).toEqual([
+      [1, 'hood'],
+      [2, 'roof'],
+      [1, 'hood'],
+      [3, 'hood'],
     ]);
     expect(backend.saves).toHaveLength(1);
   });

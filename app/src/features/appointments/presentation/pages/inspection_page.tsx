@@ -212,22 +212,32 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
     }
   };
 
-  /** Uploads one photo; a failure only goes to the console. */
-  const _uploadImage = async (uri: string): Promise<UploadOutcome> => {
+  /**
+   * Uploads one photo and then tells the backend which area it was taken for; a failure only goes to
+   * the console (a photo whose area is not stored shows under "Zdjęcia").
+   */
+  const _uploadImage = async (uri: string, itemId: string): Promise<UploadOutcome> => {
     keepResult('sent');
+    let photoId: number | null;
     try {
-      const photoId = await dataSource.uploadInspectionPhotoForId(appointmentId, uri);
-      if (photoId !== null) uploadedIds.current.set(uri, photoId);
-      visitChanges.raise();
-      return 'sent';
+      photoId = await dataSource.uploadInspectionPhotoForId(appointmentId, uri);
     } catch (error) {
       console.log(`Błąd uploadu zdjęcia: ${errorText(error)}`);
       return error instanceof PhotoRefusedException ? error.status : 'failed';
     }
+    visitChanges.raise();
+    if (photoId !== null) {
+      uploadedIds.current.set(uri, photoId);
+      try {
+        await dataSource.setPhotoArea(appointmentId, photoId, itemId);
+      } catch (error) {
+        console.log(`Błąd zapisu obszaru zdjęcia: ${errorText(error)}`);
+      }
+    }
+    return 'sent';
   };
-
-  const tapThumbnail = async (uri: string) => {
-    const outcome = await _uploadImage(uri);
+  const tapThumbnail = async (uri: string, itemId: string) => {
+    const outcome = await _uploadImage(uri, itemId);
     if (isMounted()) markRefused(uri, outcome);
   };
 
@@ -252,7 +262,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
       if (total > 0) setSending({ sent: 0, total });
       for (const [itemId, list] of photos) {
         for (const [index, uri] of list.entries()) {
-          const outcome = await _uploadImage(uri);
+          const outcome = await _uploadImage(uri, itemId);
           outcomes.push({ itemId, index, outcome });
           if (isMounted()) {
             markRefused(uri, outcome);
@@ -332,7 +342,7 @@ function InspectionScreen({ appointmentId }: { appointmentId: number }) {
             {itemPhotos.map((uri, index) => (
               <View key={`${index}-${uri}`} style={styles.thumbnailBox}>
                 <Pressable
-                  onPress={() => void tapThumbnail(uri)}
+                  onPress={() => void tapThumbnail(uri, item.id)}
                   accessibilityRole="button"
                   accessibilityLabel={`Wyślij zdjęcie ${index + 1}: ${item.label}`}
                   testID={`thumbnail-${item.id}`}

@@ -1,0 +1,15 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+/**
+ * Hands a document to the phone's share sheet (save to files, send by mail or a messenger): written to the
+ * app's cache first, since the sheet shares files, not bytes.
+ */
+export async function saveDocument(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+  const file = new File(Paths.cache, fileName);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(bytes);
+  if (!(await Sharing.isAvailableAsync())) throw new Error('Udostępnianie plików jest niedostępne na tym urządzeniu');
+  await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName, UTI: 'com.adobe.pdf' });
+}

@@ -1,0 +1,112 @@
+import {
+  formatGrosze,
+  INSPECTION_SECTIONS,
+  isInspectionArea,
+  protocolName,
+  protocolSignedLabel,
+  readNotesWhole,
+  type ProtocolKind,
+} from '@studio/contract';
+
+import type { JsonObject } from '@/core/json/json_value';
+import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
+import type { Protocol } from '@/features/appointments/data/models/protocol_model';
+import { _nameFrom, formatVisitTime, memberText } from '@/features/appointments/presentation/visit_text';
+import type { SummaryArea } from './protocol_summary';
+
+const TIME = 'dd.MM.yyyy HH:mm';
+
+/** "Protokół przyjęcia · podpisany 02.01 10:04 · Piotr Pracownik", "Protokół wydania, wersja 2 · …". */
+export function protocolLine(protocol: Protocol): string {
+  return [
+    protocolName(protocol.kind, protocol.version),
+    `podpisany ${formatVisitTime(protocol.signedAt, 'dd.MM HH:mm')}`,
+    protocol.signedByName,
+  ].join(' · ');
+}
+
+/** Which protocols a visit in this status may take now. */
+export function protocolChoices(status: string | null): ProtocolKind[] {
+  const kinds: ProtocolKind[] = [];
+  if (status === 'confirmed' || status === 'inspection' || status === 'in_progress') kinds.push('drop_off');
+  if (status === 'in_progress' || status === 'completed') kinds.push('release');
+  return kinds;
+}
+
+function photoArea(photo: JsonObject): string | null {
+  const area = memberText(photo, 'area');
+  return area !== null && isInspectionArea(area) ? area : null;
+}
+
+/** The visit's facts a new protocol shows prefilled, read-only. */
+export function visitFacts(
+  appointment: Appointment,
+  price: number | null,
+  studioName: string | null,
+  now: Date,
+): [string, string][] {
+  const vehicle = appointment.vehicle;
+  const service = appointment.service;
+  const vehicleName = vehicle
+    ? [memberText(vehicle, 'brand'), memberText(vehicle, 'model')].filter(Boolean).join(' ')
+    : '';
+  return [
+    ['Data i godzina', formatVisitTime(now.toISOString(), TIME)],
+    ['Studio', studioName ?? '-'],
+    ['Klient', _nameFrom(appointment.client ?? undefined, 'Klient nieznany')],
+    ['Pojazd', vehicleName || '-'],
+    ['Tablica rejestracyjna', (vehicle && memberText(vehicle, 'plate')) || '-'],
+    [
+      'Usługa',
+      `${_nameFrom(service ?? undefined, 'Usługa nieznana')}${price === null ? '' : ` · ${formatGrosze(price)}`}`,
+    ],
+    ['Planowane zakończenie', formatVisitTime(appointment.endsAt, TIME)],
+    ['Przebieg', appointment.inspectionMileage ? `${appointment.inspectionMileage} km` : '-'],
+  ];
+}
+
+/** The fifteen areas of the stored inspection, with the photos taken for each. */
+export function visitAreas(appointment: Appointment): { areas: SummaryArea[]; otherPhotos: string[] } {
+  const notes = readNotesWhole(appointment.inspectionNotes);
+  const checklist = appointment.inspectionChecklist;
+  const photos = appointment.photos ?? [];
+  const urlsOf = (area: string | null) =>
+    photos.filter((p) => photoArea(p) === area).flatMap((p) => memberText(p, 'url') ?? []);
+  const areas = INSPECTION_SECTIONS.flatMap((section) =>
+    section.items.map((item) => ({
+      id: item.id,
+      label: item.label,
+      ticked: checklist !== null && checklist[item.id] === true,
+      note: notes.get(item.id) ?? null,
+      photoUrls: urlsOf(item.id),
+    })),
+  );
+  return { areas, otherPhotos: urlsOf(null) };
+}
+
+/** A signed protocol's facts, as it showed them. */
+export function signedFacts(protocol: Protocol): [string, string][] {
+  const s = protocol.snapshot;
+  const rows: [string, string][] = [
+    ['Podpisano', formatVisitTime(protocol.signedAt, TIME)],
+    ['Przyjął', protocol.signedByName],
+    ['Studio', s.studioName],
+    ['Klient', s.clientName],
+    ['Pojazd', s.vehicle || '-'],
+    ['Tablica rejestracyjna', s.plate || '-'],
+    ['Usługa', `${s.serviceName}${s.priceGrosze === null ? '' : ` · ${formatGrosze(s.priceGrosze)}`}`],
+    ['Planowane zakończenie', formatVisitTime(s.plannedEnd, TIME)],
+    ['Przebieg przy inspekcji', s.mileage ? `${s.mileage} km` : '-'],
+  ];
+  if (s.workDone.length > 0) rows.push(['Wykonane prace', s.workDone.join(', ')]);
+  return rows;
+}
+
+/** A signing's own history description, naming the protocol's kind and version ("Podpisano protokół wydania, wersja 2"). */
+export function protocolHistoryDescription(entry: HistoryEntry, protocols: readonly Protocol[] | null): string | null {
+  const subject = entry.subject;
+  if (entry.action !== 'protocol_signed' || subject?.kind !== 'protocol') return null;
+  const protocol = protocols?.find((p) => p.id === subject.id);
+  return protocol ? protocolSignedLabel(protocol.kind, protocol.version) : null;
+}

@@ -1,0 +1,187 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { apiToken } from '../support/api';
+import { OWNER, signIn, visibleText, WORKER } from '../support/app';
+import { seededRandom } from '../support/random';
+
+const STUDIO_ZONE = 'Europe/Warsaw';
+
+test.use({ timezoneId: STUDIO_ZONE });
+// signing twice and reading two PDFs takes longer than the default on a busy machine
+test.setTimeout(90_000);
+
+function studioDay(offsetDays: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: STUDIO_ZONE, dateStyle: 'short' }).format(
+    new Date(Date.now() + offsetDays * 86_400_000),
+  );
+}
+
+async function call<T>(request: APIRequestContext, token: string, method: string, url: string, data?: unknown) {
+  const reply = await request.fetch(url, { method, headers: { Authorization: `Bearer ${token}` }, data });
+  expect(reply.ok(), `${method} ${url}: ${reply.status()} ${await reply.text()}`).toBe(true);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/** A visit in progress, inspected, of a client of its own with a car, on a day ahead drawn from the run's seed. */
+async function visitInProgress(request: APIRequestContext, token: string, clientName: string) {
+  const client = await call<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
+    name: clientName,
+    client_type: 'individual',
+  });
+  const vehicle = await call<{ id: number }>(request, token, 'POST', `/api/v1/clients/${client.id}/vehicles`, {
+    brand: 'Škoda',
+    model: 'Octavia',
+    plate: 'EL 4321Ł',
+  });
+  const [service] = await call<{ id: number; duration_minutes: number }[]>(request, token, 'GET', '/api/v1/services');
+  const random = seededRandom('visits-protocols');
+  for (let offset = 10 + Math.floor(random() * 20); offset < 60; offset++) {
+    const date = studioDay(offset);
+    const slots = await call<string[]>(
+      request,
+      token,
+      'GET',
+      `/api/v1/availability?date=${date}&duration=${service.duration_minutes}`,
+    );
+    for (const slot of slots) {
+      const booked = await request.post('/api/v1/appointments', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: {
+          client_id: client.id,
+          service_id: service.id,
+          vehicle_id: vehicle.id,
+          starts_at: `${date}T${slot}:00.000`,
+        },
+      });
+      if (booked.status() !== 201) continue; // taken meanwhile by another journey
+      const visit = ((await booked.json()) as { data: { id: number } }).data;
+      await call(request, token, 'PATCH', `/api/v1/appointments/${visit.id}`, { status: 'confirmed' });
+      await call(request, token, 'POST', `/api/v1/appointments/${visit.id}/inspection`, {
+        inspection_notes: 'hood: Odprysk przy reflektorze',
+        inspection_mileage: '123 456',
+        inspection_checklist: { hood: true },
+      });
+      return visit.id;
+    }
+  }
+  throw new Error('no free start time in the coming weeks');
+}
+
+/** Draws a zigzag with the mouse across the signature pad. */
+async function drawSignature(page: Page) {
+  const pad = page.getByTestId('signature-surface').filter({ visible: true });
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the signature pad has no box');
+  await page.mouse.move(box.x + 20, box.y + box.height - 30);
+  await page.mouse.down();
+  for (const [dx, dy] of [
+    [60, 30],
+    [110, box.height - 40],
+    [160, 40],
+    [210, box.height - 50],
+  ]) {
+    await page.mouse.move(box.x + dx, box.y + dy, { steps: 6 });
+  }
+  await page.mouse.up();
+}
+
+async function sign(page: Page, visitId: number) {
+  const button = page.getByTestId('protocol-sign').filter({ visible: true });
+  await expect(button).toBeDisabled();
+  await drawSignature(page);
+  await expect(button).toBeEnabled();
+  const signed = page.waitForResponse(
+    (r) => r.url().endsWith(`/api/v1/appointments/${visitId}/protocols`) && r.request().method() === 'POST',
+  );
+  await button.click();
+  const reply = await signed;
+  expect(reply.status(), await reply.text()).toBe(201);
+  await expect(visibleText(page, 'Szczegóły wizyty')).toBeVisible();
+}
+
+const segment = (page: Page, label: string): Locator =>
+  page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+
+test('a worker signs the drop-off protocol with the client, the client reads it from the report, the release is signed with objections', async ({
+  page,
+  browser,
+}) => {
+  const token = await signIn(page, WORKER.email);
+  const clientName = `Protokół ${Date.now()}`;
+  // the client's car is added by the owner; the worker does the rest
+  const visitId = await visitInProgress(page.request, await apiToken(page.request, OWNER.email), clientName);
+
+  await page.goto(`/wizyty/${visitId}`);
+  await expect(visibleText(page, 'Protokoły')).toBeVisible();
+  await visibleText(page, 'Protokół przyjęcia').click();
+
+  await expect(visibleText(page, 'Protokół przyjęcia pojazdu')).toBeVisible();
+  const visitCard = page.getByTestId('protocol-visit').filter({ visible: true });
+  await expect(visitCard.getByText('EL 4321Ł', { exact: true })).toBeVisible();
+  await expect(page.getByText('Odprysk przy reflektorze', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('protocol-handedOverName').filter({ visible: true })).toHaveValue(clientName);
+  await segment(page, '1/2').click();
+  await page.getByTestId('protocol-keysCount').filter({ visible: true }).fill('2');
+  await page.getByRole('checkbox', { name: 'gaśnica', exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('protocol-itemsLeft').filter({ visible: true }).fill('Fotelik dziecięcy');
+  await sign(page, visitId);
+
+  const items = page.getByTestId('protocol-item').filter({ visible: true });
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText(/^Protokół przyjęcia · podpisany \d\d\.\d\d \d\d:\d\d · Piotr Pracownik/);
+
+  // The read-only view downloads its PDF in the browser.
+  await items.first().click();
+  await expect(page.getByTestId('protocol-signature-drawing').filter({ visible: true })).toBeVisible();
+  const download = page.waitForEvent('download');
+  await visibleText(page, 'Pobierz PDF').click();
+  expect((await download).suggestedFilename()).toBe(`protokol-przyjecia-${visitId}-v1.pdf`);
+  await page.goBack();
+  await expect(visibleText(page, 'Szczegóły wizyty')).toBeVisible();
+
+  // The client, in a browser of its own, opens the report link.
+  const link = await call<{ url: string }>(page.request, token, 'POST', `/api/v1/appointments/${visitId}/report-links`);
+  const client = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const report = await client.newPage();
+    await report.goto(link.url);
+    await expect(report.getByRole('heading', { name: 'Protokoły' })).toBeVisible();
+    await expect(report.getByRole('heading', { name: 'Protokół przyjęcia' })).toBeVisible();
+    const signature = report.getByRole('img', { name: 'Podpis klienta' });
+    await expect(signature).toBeVisible();
+    expect(await signature.locator('path').getAttribute('d')).toMatch(/^M[\d.]+ [\d.]+(L[\d.]+ [\d.]+)+/);
+    const pdfLink = report.getByRole('link', { name: 'Pobierz PDF' });
+    const href = await pdfLink.getAttribute('href');
+    expect(href).toMatch(/^\/r\/[A-Za-z0-9_-]{43}\/protocols\/\d+\.pdf$/);
+    const saved = report.waitForEvent('download');
+    await pdfLink.click();
+    expect((await saved).suggestedFilename()).toMatch(/\.pdf$/);
+    const pdf = await client.request.get(new URL(href as string, link.url).toString());
+    expect(pdf.status()).toBe(200);
+    expect(pdf.headers()['content-type']).toBe('application/pdf');
+    expect((await pdf.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  } finally {
+    await client.close();
+  }
+
+  await visibleText(page, 'Protokół wydania').click();
+  await expect(visibleText(page, 'Protokół wydania pojazdu')).toBeVisible();
+  await expect(page.getByTestId('protocol-drop-off').filter({ visible: true })).toContainText('1/2');
+  await page.getByTestId('protocol-mileage').filter({ visible: true }).fill('123 500');
+  await segment(page, '3/4').click();
+  await page.getByTestId('protocol-keysCount').filter({ visible: true }).fill('2');
+  await page
+    .getByRole('radio', { name: 'Odbieram pojazd z zastrzeżeniami', exact: true })
+    .filter({ visible: true })
+    .click();
+  await page.getByTestId('protocol-objections').filter({ visible: true }).fill('Smuga na masce');
+  await sign(page, visitId);
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(1)).toContainText(/^Protokół wydania · podpisany/);
+
+  await page.getByLabel('Odśwież').filter({ visible: true }).click();
+  const history = page.getByTestId('visit-history').filter({ visible: true });
+  await expect(history.getByText(/ · Piotr Pracownik · Podpisano protokół przyjęcia$/)).toBeVisible();
+  await expect(history.getByText(/ · Piotr Pracownik · Podpisano protokół wydania$/)).toBeVisible();
+});
