@@ -232,7 +232,10 @@ export function createContext(
       protocols,
       history,
       now,
-      studio: () => ({ name: config.studioName, address: null, phone: null }),
+      studio: async (ex) => {
+        const current = await settings.current(ex);
+        return { name: current.name, address: current.address || null, phone: current.phone || null };
+      },
     }),
     photoCopies: new PhotoCopies(photoStore),
   };

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
 import type { Database } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { conflict, notFound, unprocessable } from '../lib/errors.js';
@@ -219,7 +221,8 @@ export interface ProtocolDeps {
   protocols: ProtocolsRepository;
   history: HistoryRepository;
   now: () => Date;
-  studio: () => Snapshot['studio'];
+  /** The studio as the owner's settings name it, read in the signing's transaction. */
+  studio: (ex: Kysely<DB>) => Promise<Snapshot['studio']>;
 }
 
 /** Signing the documents of a visit's hand-over; what is signed stays as it was. */
@@ -251,7 +254,7 @@ export class Protocols {
         const notes = readNotesWhole(visit.inspection_notes);
         const checklist = visit.inspection_checklist ?? {};
         const snapshot: Snapshot = {
-          studio: this.deps.studio(),
+          studio: await this.deps.studio(trx),
           client: { name: visit.client.name },
           vehicle: visit.vehicle
             ? { brand: visit.vehicle.brand, model: visit.vehicle.model, plate: visit.vehicle.plate }
