@@ -26,6 +26,21 @@ function workingDay(fromDays: number): Date {
   return day;
 }
 
+/** A working day some months ahead on which the studio is open: no public holiday, no closure. */
+async function openDay(request: APIRequestContext, token: string, fromDays: number): Promise<Date> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const day = workingDay(fromDays);
+    const closed = await apiCall<unknown[]>(
+      request,
+      token,
+      'GET',
+      `/api/v1/studio/closed-days?from=${isoDay(day)}&to=${isoDay(day)}`,
+    );
+    if (closed.length === 0) return day;
+  }
+  throw new Error('no open working day found');
+}
+
 /** A visit with Piotr Pracownik, its inspection stored with one photo, and the client's report link. */
 async function inspectedVisit(request: APIRequestContext, token: string, clientName: string) {
   const client = await apiCall<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
@@ -101,7 +116,7 @@ test('a manager moves a visit to another day and worker, and removes a photo the
   await expect(visibleText(page, 'Edycja wizyty')).toBeVisible();
   await expect(visible(page, 'worker-picker-value')).toHaveText(WORKER.name);
 
-  const day = workingDay(120);
+  const day = await openDay(page.request, token, 120);
   const offered = (await pickFormDate(page, day)).data;
   expect(offered.length).toBeGreaterThan(0);
   const slot = offered[Math.floor(pick() * offered.length)];
