@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { INSPECTION_AREA_IDS } from './inspection.js';
+import { dateTime, int, nullableDateTime, nullableStr, person, str } from './schema_parts.js';
 import { PAYMENT_METHODS, RECOMMENDATION_STATES } from './states.js';
 import type { Status } from './statuses.js';
 
@@ -10,17 +11,8 @@ export const BILLABLE_STATUSES: readonly Status[] = ['in_progress', 'completed']
 export const BILL_LINE_KINDS = ['service', 'recommendation'] as const;
 export type BillLineKind = (typeof BILL_LINE_KINDS)[number];
 
-const int = { type: 'integer' } as const;
-const str = { type: 'string' } as const;
-const nullableStr = { type: ['string', 'null'] } as const;
-const instant = { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' } as const;
-const nullableInstant = { type: ['string', 'null'], format: 'date-time', description: 'ISO 8601 w UTC' } as const;
-const person = {
-  type: ['object', 'null'],
-  additionalProperties: false,
-  required: ['id', 'name'],
-  properties: { id: int, name: str },
-} as const;
+const instant = dateTime;
+const nullableInstant = nullableDateTime;
 const grosze = { type: 'integer', minimum: 0, description: 'kwota w groszach' } as const;
 
 export const recommendationReply = {

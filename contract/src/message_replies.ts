@@ -2,10 +2,11 @@
 
 import type { FromSchema } from 'json-schema-to-ts';
 import { CONSENT_KINDS, CONSENT_METHODS, MESSAGE_CHANNELS, MESSAGE_TEMPLATE_KEYS } from './messages.js';
+import { dateTime, nullableDateTime } from './schema_parts.js';
 import { MESSAGE_STATES } from './states.js';
 
-const instant = { type: 'string', format: 'date-time', description: 'ISO 8601 w UTC' } as const;
-const nullableInstant = { type: ['string', 'null'], format: 'date-time', description: 'ISO 8601 w UTC' } as const;
+const instant = dateTime;
+const nullableInstant = nullableDateTime;
 
 export const messageItemReply = {
   type: 'object',

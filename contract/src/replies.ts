@@ -5,20 +5,11 @@
 
 import type { FromSchema } from 'json-schema-to-ts';
 import { HISTORY_ACTIONS, HISTORY_ACTORS, HISTORY_SUBJECT_KINDS } from './history.js';
+import { int, nullableInt, nullableStr, person, str } from './schema_parts.js';
 import { STATUSES } from './statuses.js';
 import { ACCESS_ACTIONS } from './privacy.js';
 
-const str = { type: 'string' } as const;
-const nullableStr = { type: ['string', 'null'] } as const;
-const int = { type: 'integer' } as const;
-const nullableInt = { type: ['integer', 'null'] } as const;
 const instant = { type: 'string', description: 'ISO 8601 w UTC, np. 2025-03-07T08:30:00.000Z' } as const;
-const person = {
-  type: ['object', 'null'],
-  additionalProperties: false,
-  required: ['id', 'name'],
-  properties: { id: int, name: str },
-} as const;
 
 export const errorReply = {
   type: 'object',
