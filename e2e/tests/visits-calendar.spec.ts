@@ -50,9 +50,10 @@ async function scheduleVisit(request: APIRequestContext, token: string, clientNa
     name: string;
     duration_minutes: number;
   }[];
-  const service = services[0];
+  // by name: other journeys add services of their own, some a whole day long
+  const service = services.find((s) => s.name === 'Mycie podstawowe') ?? services[0];
   const today = warsawToday();
-  for (let attempt = 0; attempt < 10; attempt++) {
+  for (let attempt = 0; attempt < 20; attempt++) {
     const day = plusDays(today, 2 + Math.floor(pick() * 12));
     if (day.getUTCDay() === 0) continue;
     const slots = (

@@ -39,7 +39,11 @@ async function inspectedVisit(request: APIRequestContext, token: string, clientN
     'GET',
     '/api/v1/services',
   );
-  const service = services.find((s) => s.price !== null) ?? services[0];
+  // by name: other journeys add services of their own, some a whole day long
+  const service =
+    services.find((s) => s.name === 'Mycie podstawowe' && s.price !== null) ??
+    services.find((s) => s.price !== null) ??
+    services[0];
   for (let offset = 12; offset < 45; offset++) {
     const date = studioDay(offset);
     const slots = await call<string[]>(
