@@ -13,3 +13,4 @@ export * from './privacy.js';
 export * from './messages.js';
 export * from './message_replies.js';
 export * from './studio.js';
+export * from './studio_replies.js';

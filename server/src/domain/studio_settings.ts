@@ -1,135 +1,55 @@
-import type { FromSchema } from 'json-schema-to-ts';
+import {
+  SETTING_NAMES,
+  studioSettingsReply,
+  type OpeningRangeReply,
+  type SettingName,
+  type StudioSettingsReply,
+} from '@studio/contract';
 import type { Config } from '../config.js';
 import { formatMinutes } from '../lib/time.js';
 import type { DayHours } from './opening_hours.js';
 import type { SchedulingRules } from './scheduling.js';
 
-const clock = {
-  type: 'string',
-  pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$|^24:00$',
-  'x-error-message': 'Podaj godzinę w formacie GG:MM (00:00–24:00)',
-  description: 'GG:MM, czas lokalny studia; zamknięcie może być 24:00',
-} as const;
-
-export const openingRangeSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['weekday', 'open', 'close'],
-  properties: {
-    weekday: { type: 'integer', minimum: 1, maximum: 7, description: '1 = poniedziałek ... 7 = niedziela' },
-    open: clock,
-    close: clock,
-  },
-} as const;
-
-const whole = (minimum: number, maximum: number, message: string, description: string) =>
-  ({ type: 'integer', minimum, maximum, 'x-error-message': message, description }) as const;
-const contact = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
 /**
- * The members of the studio's settings: each its JSON schema, its first value (from the
- * environment, read once into an empty database) and, where the schema cannot say it, a check
- * returning the Polish refusal. A new member is one more entry here; the table keeps a row per
- * member, so no migration is needed.
+ * The members of the studio's settings (their schemas are the vocabulary's): each its first value (from
+ * the environment, read once into an empty database) and, where the schema cannot say it, a check
+ * returning the Polish refusal. The table keeps a row per member, so a new member needs no migration.
  */
-export const SETTING_MEMBERS = {
-  name: {
-    schema: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S', 'x-error-message': 'Podaj nazwę studia' },
-    initial: (config: Config) => config.studioName,
-  },
-  address: { schema: contact(300), initial: () => '' },
-  phone: { schema: contact(40), initial: () => '' },
-  email: {
-    schema: {
-      type: 'string',
-      maxLength: 254,
-      pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
-      'x-error-message': 'Podaj poprawny adres email studia albo zostaw pole puste',
-    },
-    initial: () => '',
-  },
+export const SETTING_MEMBERS: {
+  readonly [K in SettingName]: {
+    readonly initial: (config: Config) => StudioSettings[K];
+    readonly check?: (value: StudioSettings[K]) => string | null;
+  };
+} = {
+  name: { initial: (config) => config.studioName },
+  address: { initial: () => '' },
+  phone: { initial: () => '' },
+  email: { initial: () => '' },
   opening_hours: {
-    schema: {
-      type: 'array',
-      maxItems: 14,
-      items: openingRangeSchema,
-      description:
-        'dni i godziny otwarcia: najwyżej dwa przedziały na dzień tygodnia (np. z przerwą obiadową), dzień nieobecny na liście jest zamknięty',
-    },
-    initial: (config: Config) =>
+    initial: (config) =>
       config.workingHours.flatMap((day, index) =>
         day ? [{ weekday: index + 1, open: formatMinutes(day.open), close: formatMinutes(day.close) }] : [],
       ),
-    check: (ranges: readonly OpeningRange[]) => openingHoursProblem(ranges),
+    check: (ranges) => openingHoursProblem(ranges),
   },
-  slot_step_minutes: {
-    schema: whole(
-      5,
-      240,
-      'Krok terminów musi mieścić się w zakresie 5–240 minut',
-      'co ile minut proponowane są terminy',
-    ),
-    initial: (config: Config) => config.slotStepMinutes,
-  },
-  stations: {
-    schema: whole(1, 100, 'Liczba stanowisk musi mieścić się w zakresie 1–100', 'ile wizyt może trwać jednocześnie'),
-    initial: (config: Config) => config.stations,
-  },
-  buffer_minutes: {
-    schema: whole(0, 240, 'Przerwa po wizycie musi mieścić się w zakresie 0–240 minut', 'wolny czas po każdej wizycie'),
-    initial: (config: Config) => config.bufferMinutes,
-  },
-  min_notice_minutes: {
-    schema: whole(
-      0,
-      43200,
-      'Minimalne wyprzedzenie może wynosić najwyżej 30 dni',
-      'najkrótsze wyprzedzenie rezerwacji',
-    ),
-    initial: (config: Config) => config.minNoticeMinutes,
-  },
-  booking_horizon_days: {
-    schema: whole(
-      1,
-      3660,
-      'Horyzont rezerwacji musi mieścić się w zakresie 1–3660 dni',
-      'na ile dni naprzód można umawiać',
-    ),
-    initial: (config: Config) => config.bookingHorizonDays,
-  },
-} as const;
-
-export type SettingName = keyof typeof SETTING_MEMBERS;
-export const SETTING_NAMES = Object.keys(SETTING_MEMBERS) as SettingName[];
-
-type Members = typeof SETTING_MEMBERS;
-
-/** The settings object as the API sends it whole. */
-export const studioSettingsSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: SETTING_NAMES,
-  properties: Object.fromEntries(SETTING_NAMES.map((n) => [n, SETTING_MEMBERS[n].schema])) as {
-    [K in SettingName]: Members[K]['schema'];
-  },
-} as const;
+  slot_step_minutes: { initial: (config) => config.slotStepMinutes },
+  stations: { initial: (config) => config.stations },
+  buffer_minutes: { initial: (config) => config.bufferMinutes },
+  min_notice_minutes: { initial: (config) => config.minNoticeMinutes },
+  booking_horizon_days: { initial: (config) => config.bookingHorizonDays },
+};
 
 /** A change: any subset of the members. */
 export const settingsChangeSchema = {
   type: 'object',
   additionalProperties: false,
   minProperties: 1,
-  properties: studioSettingsSchema.properties,
+  properties: studioSettingsReply.properties,
 } as const;
 
-export type StudioSettings = FromSchema<{
-  type: 'object';
-  additionalProperties: false;
-  required: SettingName[];
-  properties: typeof studioSettingsSchema.properties;
-}>;
+export type StudioSettings = StudioSettingsReply;
 export type SettingsChange = Partial<StudioSettings>;
-export type OpeningRange = FromSchema<typeof openingRangeSchema>;
+export type OpeningRange = OpeningRangeReply;
 
 function minutesOf(clockText: string): number {
   return Number(clockText.slice(0, 2)) * 60 + Number(clockText.slice(3, 5));

@@ -3,34 +3,14 @@ import { bearer, dataOf, historyEntryReply, listOf, replies } from '../http/sche
 import { currentUser } from '../http/auth.js';
 import { unprocessable } from '../lib/errors.js';
 import type { AppContext } from '../context.js';
+import { studioReply, studioSettingsReply } from '@studio/contract';
 import {
-  openingRangeSchema,
   settingsChangeProblem,
   settingsChangeSchema,
-  studioSettingsSchema,
   settingsChanges,
   type SettingsChange,
   type StudioSettings,
 } from '../domain/studio_settings.js';
-
-const studioReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name', 'time_zone', 'opening_hours', 'slot_step_minutes', 'address', 'phone', 'email'],
-  properties: {
-    name: { type: 'string' },
-    time_zone: { type: 'string', description: 'strefa IANA, np. Europe/Warsaw' },
-    opening_hours: {
-      type: 'array',
-      description: 'tylko dni, w które studio jest otwarte; najwyżej dwa przedziały na dzień, w kolejności',
-      items: openingRangeSchema,
-    },
-    slot_step_minutes: { type: 'integer', minimum: 1 },
-    address: { type: 'string' },
-    phone: { type: 'string' },
-    email: { type: 'string' },
-  },
-} as const;
 
 /** Opening ranges by weekday, then by time. */
 function ordered(settings: StudioSettings): StudioSettings {
@@ -85,7 +65,7 @@ const studioRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         tags,
         summary: 'Ustawienia studia',
         security: bearer,
-        response: replies({ 200: dataOf(studioSettingsSchema) }),
+        response: replies({ 200: dataOf(studioSettingsReply) }),
       },
     },
     async () => ({ data: ordered(await ctx.settings.current()) }),
@@ -101,7 +81,7 @@ const studioRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         description: 'Dowolny podzbiór pól; pominięte zachowują wartości. Odpowiedź to całe ustawienia.',
         security: bearer,
         body: settingsChangeSchema,
-        response: replies({ 200: dataOf(studioSettingsSchema) }),
+        response: replies({ 200: dataOf(studioSettingsReply) }),
       },
     },
     async (request) => {

@@ -3,7 +3,7 @@ import { bearer, dataOf, dateOnlyInput, listOf, nonBlank, replies } from '../htt
 import { currentUser } from '../http/auth.js';
 import { notFound, unprocessable } from '../lib/errors.js';
 import { addDays, compareDates, formatCivilDate, parseCivilDate, todayInZone } from '../lib/time.js';
-import { CLOSED_DAY_KINDS, VISIT_TO_MOVE_KINDS } from '@studio/contract';
+import { absenceReply, closedDayReply, closureReply, holidayReply, visitToMoveReply } from '@studio/contract';
 import { visitsToMove } from '../domain/studio_calendar.js';
 import { holidayOn, holidaysOf } from '../domain/holidays.js';
 import type { DaySpan } from '../repositories/studio_calendar.js';
@@ -14,76 +14,6 @@ const NO_EMPLOYEE = 'Nie znaleziono pracownika';
 const NO_CLOSURE = 'Nie znaleziono zamknięcia';
 const NO_ABSENCE = 'Nie znaleziono nieobecności';
 const NO_HOLIDAY = 'W tym dniu nie ma święta';
-
-const closedDayReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['date', 'kind', 'reason'],
-  properties: {
-    date: { type: 'string', description: 'RRRR-MM-DD' },
-    kind: { type: 'string', enum: CLOSED_DAY_KINDS },
-    reason: { type: 'string', description: 'nazwa święta albo powód zamknięcia' },
-  },
-} as const;
-
-const holidayReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['date', 'name', 'open'],
-  properties: {
-    date: { type: 'string' },
-    name: { type: 'string' },
-    open: { type: 'boolean', description: 'true: właściciel otworzył studio w to święto' },
-  },
-} as const;
-
-const closureReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'from', 'to', 'reason'],
-  properties: { id: { type: 'integer' }, from: { type: 'string' }, to: { type: 'string' }, reason: { type: 'string' } },
-} as const;
-
-const absenceReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'employee_id', 'employee_name', 'from', 'to', 'reason'],
-  properties: {
-    id: { type: 'integer' },
-    employee_id: { type: 'integer' },
-    employee_name: { type: 'string' },
-    from: { type: 'string' },
-    to: { type: 'string' },
-    reason: { type: 'string' },
-  },
-} as const;
-
-const visitToMoveReply = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'starts_at',
-    'status',
-    'client_name',
-    'service_name',
-    'assigned_worker_id',
-    'worker_name',
-    'kind',
-    'reason',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    starts_at: { type: 'string' },
-    status: { type: 'string' },
-    client_name: { type: 'string' },
-    service_name: { type: 'string' },
-    assigned_worker_id: { type: ['integer', 'null'] },
-    worker_name: { type: ['string', 'null'] },
-    kind: { type: 'string', enum: VISIT_TO_MOVE_KINDS },
-    reason: { type: 'string' },
-  },
-} as const;
 
 const spanQuery = {
   type: 'object',

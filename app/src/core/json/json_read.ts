@@ -1,6 +1,8 @@
 import {
   JsonFloat,
+  isJsonNumber,
   isJsonObject,
+  jsonNumberValue,
   member,
   type JsonObject,
   type JsonValue,
@@ -45,6 +47,19 @@ export function requireArray(v: JsonValue | undefined, what: string): JsonValue[
 export function readString<O extends JsonObject>(obj: O, key: MemberName<O>): string {
   const v = member(obj, key);
   if (typeof v !== 'string') throw typeError(`"${key}"`, 'text', v);
+  return v;
+}
+
+/** A number written either way (150 or 150.0). */
+export function readNumber<O extends JsonObject>(obj: O, key: MemberName<O>): number {
+  const v = member(obj, key);
+  if (!isJsonNumber(v)) throw typeError(`"${key}"`, 'a number', v);
+  return jsonNumberValue(v);
+}
+
+export function readBoolean<O extends JsonObject>(obj: O, key: MemberName<O>): boolean {
+  const v = member(obj, key);
+  if (typeof v !== 'boolean') throw typeError(`"${key}"`, 'a boolean', v);
   return v;
 }
 

@@ -1,4 +1,6 @@
-import { readString, requireArray, requireObject, typeError } from '@/core/json/json_read';
+import type { OpeningRangeReply, StudioReply } from '@studio/contract';
+
+import { readString, requireArray, requireReply, typeError } from '@/core/json/json_read';
 import { member, type JsonValue } from '@/core/json/json_value';
 
 export interface OpeningHours {
@@ -18,9 +20,9 @@ export class StudioInfo {
   ) {}
 
   static fromJson(json: JsonValue | undefined): StudioInfo {
-    const obj = requireObject(json, 'studio');
+    const obj = requireReply<StudioReply>(json, 'studio');
     const hours = requireArray(member(obj, 'opening_hours'), '"opening_hours"').map((entry) => {
-      const day = requireObject(entry, 'each of "opening_hours"');
+      const day = requireReply<OpeningRangeReply>(entry, 'each of "opening_hours"');
       const weekday = member(day, 'weekday');
       if (typeof weekday !== 'number' || !Number.isInteger(weekday) || weekday < 1 || weekday > 7) {
         throw typeError('"weekday"', 'an integer 1-7', weekday);

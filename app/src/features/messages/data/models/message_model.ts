@@ -13,37 +13,20 @@ import {
 } from '@studio/contract';
 
 import {
+  readBoolean,
   readLenientId,
   readNullableString,
+  readNumber,
   readString,
   requireArray,
   requireReply,
   typeError,
 } from '@/core/json/json_read';
-import {
-  isJsonNumber,
-  jsonNumberValue,
-  member,
-  type JsonObject,
-  type JsonValue,
-  type MemberName,
-} from '@/core/json/json_value';
+import { member, type JsonObject, type JsonValue, type MemberName } from '@/core/json/json_value';
 
 function readOneOf<O extends JsonObject, T extends string>(obj: O, key: MemberName<O>, list: readonly T[]): T {
   const value = member(obj, key);
   if (!isOneOf(list, value)) throw typeError(`"${key}"`, list.join(' | '), value);
-  return value;
-}
-
-function readCount<O extends JsonObject>(obj: O, key: MemberName<O>): number {
-  const value = member(obj, key);
-  if (!isJsonNumber(value)) throw typeError(`"${key}"`, 'number', value);
-  return jsonNumberValue(value);
-}
-
-function readFlag<O extends JsonObject>(obj: O, key: MemberName<O>): boolean {
-  const value = member(obj, key);
-  if (typeof value !== 'boolean') throw typeError(`"${key}"`, 'boolean', value);
   return value;
 }
 
@@ -79,7 +62,7 @@ export class VisitMessage {
       readNullableString(obj, 'to'),
       readNullableString(obj, 'text'),
       readOneOf(obj, 'state', MESSAGE_STATES),
-      readCount(obj, 'parts'),
+      readNumber(obj, 'parts'),
       readString(obj, 'created_at'),
       readNullableString(obj, 'sent_at'),
       (replies === undefined ? [] : requireArray(replies, '"replies"')).map((item) => {
@@ -105,8 +88,8 @@ export function templatesFromJson(json: JsonValue): MessageTemplates {
     const template = requireReply<MessageTemplateReply>(member(obj, key), `"${key}"`);
     out[key] = {
       text: readString(template, 'text'),
-      plainLetters: readFlag(template, 'plain_letters'),
-      auto: readFlag(template, 'auto'),
+      plainLetters: readBoolean(template, 'plain_letters'),
+      auto: readBoolean(template, 'auto'),
     };
   }
   return out;
@@ -129,6 +112,6 @@ export function settingsFromJson(json: JsonValue): MessageSettings {
     sendTo: readString(obj, 'send_to'),
     reminderAt: readString(obj, 'reminder_at'),
     provider: readString(obj, 'provider'),
-    twoWay: readFlag(obj, 'two_way'),
+    twoWay: readBoolean(obj, 'two_way'),
   };
 }

@@ -1,5 +1,22 @@
-import { readString, requireArray, requireObject, typeError } from '@/core/json/json_read';
-import { isJsonNumber, jsonNumberValue, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import type {
+  AbsenceReply,
+  ClosedDayReply,
+  ClosureReply,
+  HolidayReply,
+  OpeningRangeReply,
+  StudioSettingsReply,
+  VisitToMoveReply,
+} from '@studio/contract';
+
+import { readNumber, readString, requireArray, requireReply } from '@/core/json/json_read';
+import {
+  isJsonNumber,
+  jsonNumberValue,
+  member,
+  type JsonObject,
+  type JsonValue,
+  type MemberName,
+} from '@/core/json/json_value';
 
 /** One opening range: 1 = Monday ... 7 = Sunday, times "HH:MM". */
 export interface OpeningRange {
@@ -22,21 +39,20 @@ export interface StudioSettings {
   bookingHorizonDays: number;
 }
 
-function readInt(obj: JsonObject, key: string): number {
-  const v = member(obj, key);
-  if (!isJsonNumber(v)) throw typeError(`"${key}"`, 'a number', v);
-  return Math.trunc(jsonNumberValue(v));
+/** A number member as a whole number: a fraction is cut off. */
+function readInt<O extends JsonObject>(obj: O, key: MemberName<O>): number {
+  return Math.trunc(readNumber(obj, key));
 }
 
 export function settingsFromJson(json: JsonValue | undefined): StudioSettings {
-  const obj = requireObject(json, 'settings');
+  const obj = requireReply<StudioSettingsReply>(json, 'settings');
   return {
     name: readString(obj, 'name'),
     address: readString(obj, 'address'),
     phone: readString(obj, 'phone'),
     email: readString(obj, 'email'),
     openingHours: requireArray(member(obj, 'opening_hours'), '"opening_hours"').map((item) => {
-      const range = requireObject(item, 'each of "opening_hours"');
+      const range = requireReply<OpeningRangeReply>(item, 'each of "opening_hours"');
       return { weekday: readInt(range, 'weekday'), open: readString(range, 'open'), close: readString(range, 'close') };
     }),
     slotStepMinutes: readInt(obj, 'slot_step_minutes'),
@@ -44,21 +60,6 @@ export function settingsFromJson(json: JsonValue | undefined): StudioSettings {
     bufferMinutes: readInt(obj, 'buffer_minutes'),
     minNoticeMinutes: readInt(obj, 'min_notice_minutes'),
     bookingHorizonDays: readInt(obj, 'booking_horizon_days'),
-  };
-}
-
-export function settingsToJson(settings: StudioSettings): JsonObject {
-  return {
-    name: settings.name,
-    address: settings.address,
-    phone: settings.phone,
-    email: settings.email,
-    opening_hours: settings.openingHours.map((r) => ({ weekday: r.weekday, open: r.open, close: r.close })),
-    slot_step_minutes: settings.slotStepMinutes,
-    stations: settings.stations,
-    buffer_minutes: settings.bufferMinutes,
-    min_notice_minutes: settings.minNoticeMinutes,
-    booking_horizon_days: settings.bookingHorizonDays,
   };
 }
 
@@ -71,7 +72,7 @@ export interface ClosedDay {
 }
 
 export function closedDayFromJson(json: JsonValue): ClosedDay {
-  const obj = requireObject(json, 'closed day');
+  const obj = requireReply<ClosedDayReply>(json, 'closed day');
   return { date: readString(obj, 'date'), kind: readString(obj, 'kind'), reason: readString(obj, 'reason') };
 }
 
@@ -87,7 +88,8 @@ export interface DaySpan {
 }
 
 export function daySpanFromJson(json: JsonValue): DaySpan {
-  const obj = requireObject(json, 'closure');
+  // one reader for both: a closure has no employee members
+  const obj = requireReply<ClosureReply & Partial<AbsenceReply>>(json, 'closure');
   const employee = member(obj, 'employee_id');
   const name = member(obj, 'employee_name');
   return {
@@ -107,7 +109,7 @@ export interface Holiday {
 }
 
 export function holidayFromJson(json: JsonValue): Holiday {
-  const obj = requireObject(json, 'holiday');
+  const obj = requireReply<HolidayReply>(json, 'holiday');
   return { date: readString(obj, 'date'), name: readString(obj, 'name'), open: member(obj, 'open') === true };
 }
 
@@ -123,7 +125,7 @@ export interface VisitToMove {
 }
 
 export function visitToMoveFromJson(json: JsonValue): VisitToMove {
-  const obj = requireObject(json, 'visit');
+  const obj = requireReply<VisitToMoveReply>(json, 'visit');
   const worker = member(obj, 'worker_name');
   return {
     id: readInt(obj, 'id'),
