@@ -6,9 +6,7 @@ import { errorText } from '@/core/errors/app_exception';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
-import { isSameDay } from '@/core/presentation/widgets/calendar/calendar_logic';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
-import type { StudioInfo } from '@/features/appointments/data/models/studio_model';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Client } from '@/features/clients/data/models/client_model';
 import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
@@ -19,15 +17,8 @@ import type { ServiceModel } from '@/features/services/data/models/service_model
 import { SettingsDataSource } from '@/features/settings/data/datasources/settings_datasource';
 import type { ClosedDay } from '@/features/settings/data/models/studio_settings_model';
 import { localDayText } from '@/core/dates/local_day';
-import {
-  appointmentStart,
-  availabilityDuration,
-  noSlotsLine,
-  preselect,
-  saveErrorText,
-  slotTime,
-  type TimeOfDay,
-} from './add_appointment_logic';
+import { appointmentStart, preselect, saveErrorText } from './add_appointment_logic';
+import { useFreeTimes } from './use_free_times';
 
 /**
  * The form holds the ids of the chosen records, and nothing else does: the pickers show the
@@ -72,9 +63,6 @@ export function useAddAppointment({
   const closeWithResult = useCloseWithResult();
   const isMounted = useIsMounted();
 
-  const [opened] = useState(() => new Date());
-  const [date, setDate] = useState<Date>(() => initialDate ?? opened);
-  const [time, setTime] = useState<TimeOfDay>(() => ({ hour: opened.getHours(), minute: opened.getMinutes() }));
   // Until the lists arrive (or when they fail) the opening client is the only one to show.
   const [choices, setChoices] = useState<Choices>(() => ({
     clients: initialClient ? [initialClient] : [],
@@ -83,11 +71,6 @@ export function useAddAppointment({
   }));
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [slots, setSlots] = useState<string[]>([]);
-  // Whether `slots` is the backend's answer for the shown day and service (an empty answer means none free).
-  const [slotsAnswered, setSlotsAnswered] = useState(false);
-  const [studio, setStudio] = useState<StudioInfo | null>(null);
-  const availabilityRun = useRef(0);
   const retryLoad = useRef(() => {});
 
   const form = useForm<AddAppointmentForm>({
@@ -110,6 +93,15 @@ export function useAddAppointment({
   const vehicle = byId(client?.vehicles ?? [], vehicleId);
   const service = byId(choices.services, serviceId);
   const worker = byId(choices.employees, workerId);
+  const freeTimes = useFreeTimes({
+    opening: () => {
+      const opened = new Date();
+      return { date: initialDate ?? opened, time: { hour: opened.getHours(), minute: opened.getMinutes() } };
+    },
+    service,
+    worker,
+  });
+  const { date, time, askFreeTimes } = freeTimes;
   // The retry of a failed load runs later, with the lists as they are then.
   const latestChoices = useRef(choices);
   useEffect(() => {
@@ -169,16 +161,6 @@ export function useAddAppointment({
     retryLoad.current();
   }, [_loadFormData]);
 
-  // Apart from the form data: without the opening hours only the closed-day line is missing.
-  useEffect(() => {
-    appointments.getStudio().then(
-      (info) => {
-        if (isMounted()) setStudio(info);
-      },
-      (error: unknown) => console.log(`Error loading studio: ${errorText(error)}`),
-    );
-  }, [appointments, isMounted]);
-
   // A holiday or a closure of the chosen day: its line stands in place of the free times.
   const [closedAnswer, setClosedAnswer] = useState<{ day: string; closed: ClosedDay | null } | null>(null);
   const dayText = localDayText(date);
@@ -196,18 +178,6 @@ export function useAddAppointment({
     };
   }, [settingsSource, dayText, isMounted]);
 
-  const _fetchAvailability = async (forService: ServiceModel | null, forWorker: Employee | null, day: Date) => {
-    // Only the latest question may fill the chips: an older answer is for another day or service.
-    const run = ++availabilityRun.current;
-    setSlots([]);
-    setSlotsAnswered(false);
-    if (!forService) return;
-    const found = await appointments.queryAvailability(day, availabilityDuration(forService), forWorker?.id ?? null);
-    if (!isMounted() || run !== availabilityRun.current || found === null) return;
-    setSlots(found);
-    setSlotsAnswered(true);
-  };
-
   const chooseClient = (chosen: Client) => {
     setValue('clientId', chosen.id);
     setValue('vehicleId', null);
@@ -217,31 +187,12 @@ export function useAddAppointment({
 
   const chooseService = (chosen: ServiceModel) => {
     setValue('serviceId', chosen.id);
-    void _fetchAvailability(chosen, worker, date);
+    void askFreeTimes(chosen, worker, date);
   };
 
   const chooseWorker = (chosen: Employee | null) => {
     setValue('workerId', chosen?.id ?? null);
-    if (service) void _fetchAvailability(service, chosen, date);
-  };
-
-  /** The date picker closed, with a day or without one; the slots are asked for again either way. */
-  const pickDate = (picked: Date | null) => {
-    let day = date;
-    if (picked && !isSameDay(picked, date)) {
-      day = picked;
-      setDate(picked);
-    }
-    void _fetchAvailability(service, worker, day);
-  };
-
-  const pickTime = (picked: TimeOfDay | null) => {
-    if (picked && (picked.hour !== time.hour || picked.minute !== time.minute)) setTime(picked);
-  };
-
-  const chooseSlot = (slot: string) => {
-    const slotAt = slotTime(slot);
-    if (slotAt) setTime(slotAt);
+    if (service) void askFreeTimes(service, chosen, date);
   };
 
   const addCreatedClient = (created: Client) => {
@@ -283,20 +234,13 @@ export function useAddAppointment({
     submitting,
     choices,
     chosen: { client, vehicle, service, worker },
-    date,
-    time,
-    slots,
-    /** The line that stands where the chips would, or null. */
-    noSlotsLine: slotsAnswered && slots.length === 0 && closedDay === null ? noSlotsLine(studio, date) : null,
-    /** The holiday or closure of the chosen day, or null. */
+    times: freeTimes,
+    /** The holiday or closure of the chosen day, or null: its line stands in place of the free times. */
     closedDay,
     chooseClient,
     chooseVehicle,
     chooseService,
     chooseWorker,
-    pickDate,
-    pickTime,
-    chooseSlot,
     createClient,
     addCreatedClient,
     submit: () => void _submit(),

@@ -7,10 +7,8 @@ import { errorText } from '@/core/errors/app_exception';
 import { useCloseWithResult } from '@/core/navigation/screen_result';
 import { useShowMessage } from '@/core/presentation/transient_messages';
 import { useIsMounted } from '@/core/presentation/use_mounted';
-import { isSameDay } from '@/core/presentation/widgets/calendar/calendar_logic';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
-import type { StudioInfo } from '@/features/appointments/data/models/studio_model';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import type { Vehicle } from '@/features/clients/data/models/vehicle_model';
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
@@ -19,12 +17,9 @@ import { ServicesDataSource } from '@/features/services/data/datasources/service
 import type { ServiceModel } from '@/features/services/data/models/service_model';
 import {
   appointmentStart,
-  availabilityDuration,
-  noSlotsLine,
   saveErrorText,
-  slotTime,
-  type TimeOfDay,
 } from '@/features/appointments/presentation/add_appointment/add_appointment_logic';
+import { useFreeTimes } from '@/features/appointments/presentation/add_appointment/use_free_times';
 import type { AddAppointmentForm } from '@/features/appointments/presentation/add_appointment/use_add_appointment';
 import {
   editChanges,
@@ -74,13 +69,7 @@ export function useEditAppointment(id: number) {
   const [original, setOriginal] = useState<EditedVisit | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<Choices>({ services: [], employees: [], vehicles: [] });
-  const [date, setDate] = useState<Date>(() => new Date());
-  const [time, setTime] = useState<TimeOfDay>({ hour: 0, minute: 0 });
   const [submitting, setSubmitting] = useState(false);
-  const [slots, setSlots] = useState<string[]>([]);
-  const [slotsAnswered, setSlotsAnswered] = useState(false);
-  const [studio, setStudio] = useState<StudioInfo | null>(null);
-  const availabilityRun = useRef(0);
 
   const form = useForm<AddAppointmentForm>({
     mode: 'onSubmit',
@@ -92,25 +81,13 @@ export function useEditAppointment(id: number) {
   const vehicle = byId(choices.vehicles, vehicleId);
   const service = byId(choices.services, serviceId);
   const worker = byId(choices.employees, workerId);
-
-  const _fetchAvailability = useCallback(
-    async (forService: ServiceModel | null, forWorker: Employee | null, day: Date) => {
-      const run = ++availabilityRun.current;
-      setSlots([]);
-      setSlotsAnswered(false);
-      if (!forService) return;
-      const found = await appointments.queryAvailability(
-        day,
-        availabilityDuration(forService),
-        forWorker?.id ?? null,
-        id,
-      );
-      if (!isMounted() || run !== availabilityRun.current || found === null) return;
-      setSlots(found);
-      setSlotsAnswered(true);
-    },
-    [appointments, id, isMounted],
-  );
+  const freeTimes = useFreeTimes({
+    opening: () => ({ date: new Date(), time: { hour: 0, minute: 0 } }),
+    service,
+    worker,
+    appointmentId: id,
+  });
+  const { date, time, askFreeTimes, showStart } = freeTimes;
 
   const load = useCallback(async () => {
     try {
@@ -138,8 +115,7 @@ export function useEditAppointment(id: number) {
       setChoices(next);
       setVisit(loaded);
       setOriginal(start);
-      setDate(start.start);
-      setTime({ hour: start.start.getHours(), minute: start.start.getMinutes() });
+      showStart(start.start);
       reset({
         clientId,
         vehicleId: start.vehicleId,
@@ -147,11 +123,11 @@ export function useEditAppointment(id: number) {
         workerId: start.workerId,
         notes: start.notes,
       });
-      void _fetchAvailability(byId(next.services, start.serviceId), byId(next.employees, start.workerId), start.start);
+      void askFreeTimes(byId(next.services, start.serviceId), byId(next.employees, start.workerId), start.start);
     } catch (error) {
       if (isMounted()) setFailure(`Błąd wczytywania danych: ${errorText(error)}`);
     }
-  }, [appointments, servicesSource, employeesSource, clientsSource, id, isMounted, reset, _fetchAvailability]);
+  }, [appointments, servicesSource, employeesSource, clientsSource, id, isMounted, reset, showStart, askFreeTimes]);
 
   // Through a ref, as on "Nowa wizyta": the load's state changes all come after its requests.
   const startLoad = useRef(() => {});
@@ -160,43 +136,16 @@ export function useEditAppointment(id: number) {
     startLoad.current();
   }, [load]);
 
-  useEffect(() => {
-    appointments.getStudio().then(
-      (info) => {
-        if (isMounted()) setStudio(info);
-      },
-      (error: unknown) => console.log(`Error loading studio: ${errorText(error)}`),
-    );
-  }, [appointments, isMounted]);
-
   const chooseVehicle = (chosen: Vehicle | null) => setValue('vehicleId', chosen?.id ?? null);
 
   const chooseService = (chosen: ServiceModel) => {
     setValue('serviceId', chosen.id);
-    void _fetchAvailability(chosen, worker, date);
+    void askFreeTimes(chosen, worker, date);
   };
 
   const chooseWorker = (chosen: Employee | null) => {
     setValue('workerId', chosen?.id ?? null);
-    if (service) void _fetchAvailability(service, chosen, date);
-  };
-
-  const pickDate = (picked: Date | null) => {
-    let day = date;
-    if (picked && !isSameDay(picked, date)) {
-      day = picked;
-      setDate(picked);
-    }
-    void _fetchAvailability(service, worker, day);
-  };
-
-  const pickTime = (picked: TimeOfDay | null) => {
-    if (picked && (picked.hour !== time.hour || picked.minute !== time.minute)) setTime(picked);
-  };
-
-  const chooseSlot = (slot: string) => {
-    const slotAt = slotTime(slot);
-    if (slotAt) setTime(slotAt);
+    if (service) void askFreeTimes(service, chosen, date);
   };
 
   const _submit = handleSubmit(async (values) => {
@@ -237,16 +186,10 @@ export function useEditAppointment(id: number) {
     submitting,
     choices,
     chosen: { vehicle, service, worker },
-    date,
-    time,
-    slots,
-    noSlotsLine: slotsAnswered && slots.length === 0 ? noSlotsLine(studio, date) : null,
+    times: freeTimes,
     chooseVehicle,
     chooseService,
     chooseWorker,
-    pickDate,
-    pickTime,
-    chooseSlot,
     submit: () => void _submit(),
   };
 }

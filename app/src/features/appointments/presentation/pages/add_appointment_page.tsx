@@ -1,8 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Controller } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import type { AppScreenProps } from '@/app/routes';
 import { localDayFromText } from '@/core/dates/local_day';
@@ -17,9 +15,8 @@ import {
   ServiceAndWorkerFields,
 } from '@/features/appointments/presentation/add_appointment/choice_fields';
 import { QuickClientDialog } from '@/features/appointments/presentation/add_appointment/quick_client_dialog';
-import { SlotChips } from '@/features/appointments/presentation/add_appointment/slot_chips';
 import { useAddAppointment } from '@/features/appointments/presentation/add_appointment/use_add_appointment';
-import { WhenFields } from '@/features/appointments/presentation/add_appointment/when_fields';
+import { VisitFormFields } from '@/features/appointments/presentation/add_appointment/visit_form_fields';
 
 export function AddAppointmentPage() {
   const { params } = useRoute<AppScreenProps<'AddAppointment'>['route']>();
@@ -54,55 +51,15 @@ export function AddAppointmentPage() {
       >
         <ClientFields state={state} onAddClient={() => setQuickClientOpen(true)} />
         <ServiceAndWorkerFields state={state} />
-        {/* a closed day offers no time: its line, with the holiday's name or the closure's reason, stands in their place */}
-        {state.closedDay ? (
-          <View style={styles.closed} testID="closed-day">
-            <Text style={styles.closedTitle} testID="no-slots">
-              Studio jest nieczynne w tym dniu
-            </Text>
-            <Text style={styles.closedReason}>{state.closedDay.reason}</Text>
-          </View>
-        ) : (
-          <SlotChips slots={state.slots} time={state.time} onChoose={state.chooseSlot} emptyLine={state.noSlotsLine} />
-        )}
-        <WhenFields date={state.date} time={state.time} onPickDate={state.pickDate} onPickTime={state.pickTime} />
-
-        <Controller
+        <VisitFormFields
           control={state.control}
-          name="notes"
-          render={({ field: { value, onChange, onBlur } }) => (
-            <TextInput
-              mode="outlined"
-              label="Notatki"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              multiline
-              numberOfLines={3}
-              style={styles.notes}
-              left={
-                <TextInput.Icon icon="note-text-outline" accessibilityLabel="Pisz notatki" style={styles.noteIcon} />
-              }
-              outlineColor={palette.cardBorder}
-              accessibilityLabel="Notatki"
-            />
-          )}
+          times={state.times}
+          closedDay={state.closedDay}
+          submitting={state.submitting}
+          onSave={state.submit}
+          saveLabel="Zapisz wizytę"
+          saveTestID="save-appointment"
         />
-
-        <Button
-          mode="contained"
-          onPress={state.submit}
-          disabled={state.submitting}
-          style={styles.save}
-          contentStyle={styles.saveContent}
-          testID="save-appointment"
-        >
-          {state.submitting ? (
-            <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Zapisywanie" />
-          ) : (
-            'Zapisz wizytę'
-          )}
-        </Button>
       </ScrollView>
 
       {quickClientOpen ? <QuickClientDialog createClient={state.createClient} onClose={closeQuickClient} /> : null}
@@ -111,13 +68,6 @@ export function AddAppointmentPage() {
 }
 
 const styles = StyleSheet.create({
-  closed: { gap: 2 },
-  closedTitle: { color: '#B91C1C', fontWeight: '600' },
-  closedReason: { color: '#64748B' },
-  noteIcon: { width: 48, height: 48 },
   page: { flex: 1, backgroundColor: palette.background },
   form: { padding: 16, gap: 12 },
-  notes: { minHeight: 96 },
-  save: { marginTop: 8 },
-  saveContent: { height: 48 },
 });

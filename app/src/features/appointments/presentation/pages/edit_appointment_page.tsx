@@ -1,8 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
-import { Controller } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { AppScreenProps } from '@/app/routes';
 import { useScrollEndPadding } from '@/core/presentation/transient_messages';
@@ -15,8 +14,7 @@ import {
   ServiceAndWorkerFields,
   VehicleField,
 } from '@/features/appointments/presentation/add_appointment/choice_fields';
-import { SlotChips } from '@/features/appointments/presentation/add_appointment/slot_chips';
-import { WhenFields } from '@/features/appointments/presentation/add_appointment/when_fields';
+import { VisitFormFields } from '@/features/appointments/presentation/add_appointment/visit_form_fields';
 import { useEditAppointment } from '@/features/appointments/presentation/edit_appointment/use_edit_appointment';
 import { memberText } from '@/features/appointments/presentation/visit_text';
 
@@ -68,55 +66,20 @@ export function EditAppointmentPage() {
           />
         ) : null}
         <ServiceAndWorkerFields state={state} />
-        <SlotChips slots={state.slots} time={state.time} onChoose={state.chooseSlot} emptyLine={state.noSlotsLine} />
-        <WhenFields date={state.date} time={state.time} onPickDate={state.pickDate} onPickTime={state.pickTime} />
-
-        <Controller
+        <VisitFormFields
           control={state.control}
-          name="notes"
-          render={({ field: { value, onChange, onBlur } }) => (
-            <TextInput
-              mode="outlined"
-              label="Notatki"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              multiline
-              numberOfLines={3}
-              style={styles.notes}
-              left={
-                <TextInput.Icon icon="note-text-outline" accessibilityLabel="Pisz notatki" style={styles.noteIcon} />
-              }
-              outlineColor={palette.cardBorder}
-              accessibilityLabel="Notatki"
-            />
-          )}
+          times={state.times}
+          submitting={state.submitting}
+          onSave={state.submit}
+          saveLabel="Zapisz zmiany"
+          saveTestID="save-changes"
         />
-
-        <Button
-          mode="contained"
-          onPress={state.submit}
-          disabled={state.submitting}
-          style={styles.save}
-          contentStyle={styles.saveContent}
-          testID="save-changes"
-        >
-          {state.submitting ? (
-            <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Zapisywanie" />
-          ) : (
-            'Zapisz zmiany'
-          )}
-        </Button>
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  noteIcon: { width: 48, height: 48 },
   page: { flex: 1, backgroundColor: palette.background },
   form: { padding: 16, gap: 12 },
-  notes: { minHeight: 96 },
-  save: { marginTop: 8 },
-  saveContent: { height: 48 },
 });
