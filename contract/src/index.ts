@@ -14,3 +14,4 @@ export * from './messages.js';
 export * from './message_replies.js';
 export * from './studio.js';
 export * from './studio_replies.js';
+export * from './retention.js';

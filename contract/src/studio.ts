@@ -23,6 +23,8 @@ export const SETTING_LABELS: Readonly<Record<string, string>> = {
   buffer_minutes: 'Przerwa po wizycie (min)',
   min_notice_minutes: 'Minimalne wyprzedzenie (min)',
   booking_horizon_days: 'Horyzont rezerwacji (dni)',
+  retention_photos_months: 'Zdjęcia i linki do raportów przechowywane (miesiące)',
+  retention_client_years: 'Anonimizacja klientów bez wizyt po (latach, 0 = nigdy)',
 };
 
 /** The members of a staff account a history entry names. */

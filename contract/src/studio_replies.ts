@@ -75,6 +75,18 @@ const settingMembers = {
     'Horyzont rezerwacji musi mieścić się w zakresie 1–3660 dni',
     'na ile dni naprzód można umawiać',
   ),
+  retention_photos_months: whole(
+    1,
+    120,
+    'Okres przechowywania zdjęć musi mieścić się w zakresie 1–120 miesięcy',
+    'ile miesięcy po końcu wizyty przechowywane są jej zdjęcia i linki do raportu',
+  ),
+  retention_client_years: whole(
+    0,
+    30,
+    'Okres do anonimizacji klientów musi mieścić się w zakresie 0–30 lat',
+    'po ilu latach bez wizyty dane klienta są anonimizowane; 0: nigdy',
+  ),
 } as const;
 
 export type SettingName = keyof typeof settingMembers;

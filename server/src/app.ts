@@ -40,6 +40,7 @@ import serviceRoutes from './routes/services.js';
 import employeeRoutes from './routes/employees.js';
 import healthRoutes from './routes/health.js';
 import studioRoutes from './routes/studio.js';
+import retentionRoutes from './routes/retention.js';
 import searchRoutes from './routes/search.js';
 import { photoRemovalRoutes, photoServeRoutes, photoUploadRoutes } from './routes/photos.js';
 import studioCalendarRoutes from './routes/studio_calendar.js';
@@ -65,6 +66,8 @@ export interface AppDeps {
   uploadWaitMs?: number;
   /** false: the outbox is not looked at on a timer (tests run its rounds themselves). */
   sendMessages?: boolean;
+  /** false: the daily retention is not looked at on a timer (tests run it themselves). */
+  retainDaily?: boolean;
 }
 
 /** Long enough for a 15 MB photo over a slow phone link. */
@@ -290,6 +293,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(protocolRoutes);
       await api.register(healthRoutes);
       await api.register(studioRoutes);
+      await api.register(retentionRoutes);
       await api.register(recommendationRoutes);
       await api.register(billRoutes);
       await api.register(searchRoutes);
@@ -325,8 +329,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   // a round in progress ends before the database closes
-  app.addHook('preClose', async () => ctx.messageSender.stop());
+  app.addHook('preClose', async () => {
+    await Promise.all([ctx.messageSender.stop(), ctx.retention.stop()]);
+  });
   await app.ready();
   if (deps.sendMessages !== false) ctx.messageSender.start(config.sms.pollSeconds * 1000);
+  if (deps.retainDaily !== false) ctx.retention.start();
   return app;
 }

@@ -57,6 +57,10 @@ export interface Config {
   /** Shown on the client's inspection report. */
   studioName: string;
   reportLinkTtlDays: number;
+  /** First value of the months a visit's photos and report links are kept after its end. */
+  retentionPhotosMonths: number;
+  /** First value of the years without a visit after which a client is anonymised; 0: never. */
+  retentionClientYears: number;
   /** Requests per minute and address to the report pages. */
   reportRateLimit: number;
   sms: SmsConfig;
@@ -299,6 +303,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     studioName: text(env, 'STUDIO_NAME') ?? 'Studio',
     reportLinkTtlDays: int(env, 'REPORT_LINK_TTL_DAYS', 30, 1, 3650),
     reportRateLimit: int(env, 'REPORT_RATE_LIMIT', 300, 1, 100000),
+    retentionPhotosMonths: int(env, 'RETENTION_PHOTOS_MONTHS', 24, 1, 120),
+    retentionClientYears: int(env, 'RETENTION_CLIENT_YEARS', 6, 0, 30),
     sms: loadSmsConfig(env),
   };
 }

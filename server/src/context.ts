@@ -21,6 +21,7 @@ import { PaymentsRepository } from './repositories/payments.js';
 import { Recommendations } from './domain/recommendations.js';
 import { Billing } from './domain/bill.js';
 import { ClientErasure } from './domain/erasure.js';
+import { Retention } from './domain/retention.js';
 import { ReportOpenings } from './domain/report_openings.js';
 import { AccessLogRepository } from './repositories/access_log.js';
 import type { PaymentMethod, RecommendationState } from '@studio/contract';
@@ -76,6 +77,8 @@ export interface AppContext {
    */
   reportGuesses: WindowCounts;
   clientErasure: ClientErasure;
+  /** How long clients' data are kept: the daily job and the owner's run on demand. */
+  retention: Retention;
   accessLog: AccessLogRepository;
   /** Report openings counted in memory, written to the access log at most hourly. */
   reportOpenings: ReportOpenings;
@@ -158,6 +161,7 @@ export function createContext(
       ).url,
   });
   const protocols = new ProtocolsRepository(database);
+  const clientErasure = new ClientErasure({ database, entityHistory, photoStore, now });
   return {
     config,
     database,
@@ -207,7 +211,22 @@ export function createContext(
     }),
     linkOrigins: new LinkOrigins(config.publicUrl, config.allowedHosts, listeningPort),
     reportGuesses: new WindowCounts(60_000),
-    clientErasure: new ClientErasure({ database, entityHistory, photoStore, now }),
+    clientErasure,
+    retention: new Retention({
+      database,
+      erasure: clientErasure,
+      history,
+      entityHistory,
+      accessLog,
+      photoStore,
+      settings: async () => {
+        const current = await settings.current();
+        return { photosMonths: current.retention_photos_months, clientYears: current.retention_client_years };
+      },
+      timeZone: config.timeZone,
+      now,
+      log,
+    }),
     accessLog,
     reportOpenings: new ReportOpenings(accessLog, now),
     billing,

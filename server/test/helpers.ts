@@ -126,7 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     ...(schema ? { databaseSchema: schema } : {}),
   };
   if (!options.env?.WEB_DIR) config.webDir = null;
-  const app = await buildApp(config, { now: clock.now, ...options.deps });
+  const app = await buildApp(config, { now: clock.now, retainDaily: false, ...options.deps });
 
   const users = {} as Record<Principal, User>;
   const tokens = {} as Record<Principal | 'expired', string>;

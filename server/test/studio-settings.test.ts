@@ -25,6 +25,8 @@ describe('the studio settings', () => {
       buffer_minutes: 0,
       min_notice_minutes: 0,
       booking_horizon_days: 366,
+      retention_photos_months: 24,
+      retention_client_years: 6,
     });
   });
 
@@ -111,6 +113,13 @@ describe('the studio settings', () => {
       ['a wrong e-mail', { email: 'studio@' }, 'email'],
       ['nothing at all', {}, ''],
       ['a number as text', { stations: '3' }, 'typ'],
+      ['photos kept 0 months', { retention_photos_months: 0 }, '1–120 miesięcy'],
+      ['photos kept 121 months', { retention_photos_months: 121 }, '1–120 miesięcy'],
+      ['photos kept 1.5 months', { retention_photos_months: 1.5 }, 'Przechowywanie zdjęć'],
+      ['photos kept "x" months', { retention_photos_months: 'x' }, 'Przechowywanie zdjęć'],
+      ['photos kept -1 months', { retention_photos_months: -1 }, '1–120 miesięcy'],
+      ['clients kept 31 years', { retention_client_years: 31 }, '0–30 lat'],
+      ['clients kept -1 years', { retention_client_years: -1 }, '0–30 lat'],
     ];
     for (const [name, body, words] of cases) {
       test(name, async () => {
@@ -130,6 +139,8 @@ describe('the studio settings', () => {
       buffer_minutes: 240,
       min_notice_minutes: 43200,
       booking_horizon_days: 3660,
+      retention_photos_months: 120,
+      retention_client_years: 30,
       email: '',
       opening_hours: [
         { weekday: 7, open: '00:00', close: '12:00' },
@@ -159,6 +170,13 @@ describe('the studio settings', () => {
     assert.deepEqual(
       latest.changes.find((c: { field: string }) => c.field === 'stations'),
       { field: 'stations', from: 3, to: 100 },
+    );
+    assert.deepEqual(
+      latest.changes.filter((c: { field: string }) => c.field.startsWith('retention_')),
+      [
+        { field: 'retention_photos_months', from: 24, to: 120 },
+        { field: 'retention_client_years', from: 6, to: 30 },
+      ],
     );
     assert.deepEqual(
       earlier.changes.find((c: { field: string }) => c.field === 'opening_hours'),

@@ -554,6 +554,26 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
         await db.schema.createIndex('protocol_photos_photo_idx').on('protocol_photos').column('photo_id').execute();
       },
     },
+    '0019a_retention_runs': {
+      async up(db: Kysely<any>) {
+        // what each run of the retention did, in counts
+        await withId(db.schema.createTable('retention_runs'))
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addColumn('photos', 'integer', (c) => c.notNull())
+          .addColumn('links', 'integer', (c) => c.notNull())
+          .addColumn('clients', 'integer', (c) => c.notNull())
+          .execute();
+        // one row per studio day: the process whose claim stands runs that day's retention; a claim
+        // not finished by its deadline (its process died) may be taken over
+        await db.schema
+          .createTable('retention_claims')
+          .addColumn('day', 'text', (c) => c.primaryKey())
+          .addColumn('claim', 'text', (c) => c.notNull())
+          .addColumn('claimed_until', 'text', (c) => c.notNull())
+          .addColumn('done_at', 'text')
+          .execute();
+      },
+    },
   };
 }
 

@@ -342,6 +342,23 @@ export interface StudioSettingsTable {
   updated_at: string;
 }
 
+/** One run of the retention: when, and how many photos, report links and clients it took. */
+export interface RetentionRunsTable {
+  id: Generated<number>;
+  at: string;
+  photos: number;
+  links: number;
+  clients: number;
+}
+
+/** Which process runs a studio day's retention ("YYYY-MM-DD", studio time). */
+export interface RetentionClaimsTable {
+  day: string;
+  claim: string;
+  claimed_until: string;
+  done_at: string | null;
+}
+
 /** Days the owner closed the studio, both ends included (local dates, "YYYY-MM-DD"). */
 export interface StudioClosuresTable {
   id: Generated<number>;
@@ -397,6 +414,8 @@ export interface DB {
   messages: MessagesTable;
   message_replies: MessageRepliesTable;
   studio_settings: StudioSettingsTable;
+  retention_runs: RetentionRunsTable;
+  retention_claims: RetentionClaimsTable;
   studio_closures: StudioClosuresTable;
   opened_holidays: OpenedHolidaysTable;
   employee_absences: EmployeeAbsencesTable;

@@ -37,6 +37,8 @@ export const SETTING_MEMBERS: {
   buffer_minutes: { initial: (config) => config.bufferMinutes },
   min_notice_minutes: { initial: (config) => config.minNoticeMinutes },
   booking_horizon_days: { initial: (config) => config.bookingHorizonDays },
+  retention_photos_months: { initial: (config) => config.retentionPhotosMonths },
+  retention_client_years: { initial: (config) => config.retentionClientYears },
 };
 
 /** A change: any subset of the members. */

@@ -89,6 +89,8 @@ const FIELD_LABELS: Record<string, string> = {
   buffer_minutes: 'Przerwa po wizycie',
   min_notice_minutes: 'Minimalne wyprzedzenie',
   booking_horizon_days: 'Horyzont rezerwacji',
+  retention_photos_months: 'Przechowywanie zdjęć',
+  retention_client_years: 'Anonimizacja klientów',
   open: 'Otwarte',
   retired: 'Wycofana',
   active: 'Aktywny',

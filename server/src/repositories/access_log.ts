@@ -52,9 +52,27 @@ export class AccessLogRepository {
     }));
   }
 
-  /** Removes the entries older than `before`; answers how many went. */
-  async removeOlderThan(before: Date, ex: Kysely<DB> = this.database.db): Promise<number> {
-    const result = await ex.deleteFrom('access_log').where('at', '<', isoUtc(before)).executeTakeFirst();
+  /**
+   * Removes up to `limit` of the entries older than `before`, the oldest first, so that no single
+   * statement holds the table for long; answers how many went.
+   */
+  async removeOlderThan(before: Date, limit: number, ex: Kysely<DB> = this.database.db): Promise<number> {
+    const ids = await ex
+      .selectFrom('access_log')
+      .select('id')
+      .where('at', '<', isoUtc(before))
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    if (ids.length === 0) return 0;
+    const result = await ex
+      .deleteFrom('access_log')
+      .where(
+        'id',
+        'in',
+        ids.map((r) => r.id),
+      )
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }
