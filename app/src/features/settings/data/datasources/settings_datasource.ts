@@ -3,6 +3,7 @@ import type { JsonObject, JsonValue } from '@/core/json/json_value';
 import type { DioClient } from '@/core/network/dio_client';
 import { dataOf, wrapped } from '@/core/network/reply';
 import { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
+import { retentionRunFromJson, type RetentionRun } from '@/features/settings/data/models/retention_run_model';
 import {
   closedDayFromJson,
   daySpanFromJson,
@@ -44,6 +45,18 @@ export class SettingsDataSource {
     return wrapped('Failed to load history: ', async () =>
       list((await this.http.get<JsonValue>('/studio/settings/history')).data, HistoryEntry.fromJson),
     );
+  }
+
+  /** The latest passes of the retention of clients' data, newest first. */
+  getRetentionRuns(): Promise<RetentionRun[]> {
+    return wrapped('Failed to load retention runs: ', async () =>
+      list((await this.http.get<JsonValue>('/retention/runs')).data, retentionRunFromJson),
+    );
+  }
+
+  /** Runs the retention at once; its answer is what the run did. */
+  async runRetention(): Promise<RetentionRun> {
+    return retentionRunFromJson(dataOf((await this.http.post<JsonValue>('/retention/run')).data));
   }
 
   /** Closed days from `from` to `to` ("YYYY-MM-DD", both included). */

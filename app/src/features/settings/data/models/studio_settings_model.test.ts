@@ -22,6 +22,8 @@ const SETTINGS: JsonObject = {
   buffer_minutes: 15,
   min_notice_minutes: 60,
   booking_horizon_days: 90,
+  retention_photos_months: 36,
+  retention_client_years: 0,
 };
 
 describe('the studio settings reader', () => {
@@ -41,6 +43,8 @@ describe('the studio settings reader', () => {
       bufferMinutes: 15,
       minNoticeMinutes: 60,
       bookingHorizonDays: 90,
+      retentionPhotosMonths: 36,
+      retentionClientYears: 0,
     });
   });
 

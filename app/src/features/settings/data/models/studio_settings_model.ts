@@ -37,6 +37,10 @@ export interface StudioSettings {
   bufferMinutes: number;
   minNoticeMinutes: number;
   bookingHorizonDays: number;
+  /** Months after a visit's end that its photos and report links are kept. */
+  retentionPhotosMonths: number;
+  /** Years without a visit after which a client is anonymised; 0: never. */
+  retentionClientYears: number;
 }
 
 /** A number member as a whole number: a fraction is cut off. */
@@ -60,6 +64,8 @@ export function settingsFromJson(json: JsonValue | undefined): StudioSettings {
     bufferMinutes: readInt(obj, 'buffer_minutes'),
     minNoticeMinutes: readInt(obj, 'min_notice_minutes'),
     bookingHorizonDays: readInt(obj, 'booking_horizon_days'),
+    retentionPhotosMonths: readInt(obj, 'retention_photos_months'),
+    retentionClientYears: readInt(obj, 'retention_client_years'),
   };
 }
 

@@ -6,8 +6,13 @@ import {
   HISTORY_FIELD_LABELS,
   historyLines,
   readDayHours,
+  RETENTION_CLIENTS_MESSAGE,
+  RETENTION_PHOTOS_MESSAGE,
+  retentionRunCounts,
   settingsChange,
+  validateClientYears,
   validateDayHours,
+  validatePhotosMonths,
 } from './settings_form';
 
 const SETTINGS: StudioSettings = {
@@ -25,6 +30,8 @@ const SETTINGS: StudioSettings = {
   bufferMinutes: 0,
   minNoticeMinutes: 0,
   bookingHorizonDays: 366,
+  retentionPhotosMonths: 24,
+  retentionClientYears: 6,
 };
 
 describe('a weekday line of opening hours', () => {
@@ -60,7 +67,43 @@ describe('the settings form', () => {
       buffer_minutes: 0,
       min_notice_minutes: 0,
       booking_horizon_days: 366,
+      retention_photos_months: 24,
+      retention_client_years: 6,
     });
+  });
+});
+
+describe('the retention fields', () => {
+  it.each([
+    ['1', true],
+    ['120', true],
+    [' 24 ', true],
+    ['0', RETENTION_PHOTOS_MESSAGE],
+    ['121', RETENTION_PHOTOS_MESSAGE],
+    ['1.5', RETENTION_PHOTOS_MESSAGE],
+    ['1,5', RETENTION_PHOTOS_MESSAGE],
+    ['-1', RETENTION_PHOTOS_MESSAGE],
+    ['+3', RETENTION_PHOTOS_MESSAGE],
+    ['x', RETENTION_PHOTOS_MESSAGE],
+    ['', RETENTION_PHOTOS_MESSAGE],
+  ])('photos kept %j months: %s', (text, answer) => expect(validatePhotosMonths(text)).toBe(answer));
+
+  it.each([
+    ['0', true],
+    ['30', true],
+    ['31', RETENTION_CLIENTS_MESSAGE],
+    ['-1', RETENTION_CLIENTS_MESSAGE],
+    ['2.0', RETENTION_CLIENTS_MESSAGE],
+    ['', RETENTION_CLIENTS_MESSAGE],
+  ])('clients anonymised after %j years: %s', (text, answer) => expect(validateClientYears(text)).toBe(answer));
+
+  it('sends the numbers typed', () => {
+    const values = { ...formValues(SETTINGS), retentionPhotosMonths: ' 36 ', retentionClientYears: '0' };
+    expect(settingsChange(values)).toMatchObject({ retention_photos_months: 36, retention_client_years: 0 });
+  });
+
+  it('names what a run took', () => {
+    expect(retentionRunCounts({ photos: 12, links: 3, clients: 0 })).toBe('zdjęcia: 12, linki: 3, klienci: 0');
   });
 });
 

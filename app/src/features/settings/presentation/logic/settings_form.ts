@@ -19,6 +19,8 @@ export interface SettingsFormValues {
   bufferMinutes: string;
   minNoticeMinutes: string;
   bookingHorizonDays: string;
+  retentionPhotosMonths: string;
+  retentionClientYears: string;
 }
 
 export function formValues(settings: StudioSettings): SettingsFormValues {
@@ -38,6 +40,8 @@ export function formValues(settings: StudioSettings): SettingsFormValues {
     bufferMinutes: String(settings.bufferMinutes),
     minNoticeMinutes: String(settings.minNoticeMinutes),
     bookingHorizonDays: String(settings.bookingHorizonDays),
+    retentionPhotosMonths: String(settings.retentionPhotosMonths),
+    retentionClientYears: String(settings.retentionClientYears),
   };
 }
 
@@ -66,6 +70,28 @@ export function validateWhole(text: string): true | string {
   return parseDecimalInt(text) !== null || 'Podaj liczbę całkowitą';
 }
 
+/** A whole number from `min` to `max` only; the message names the range and the unit. */
+function wholeIn(text: string, min: number, max: number, message: string): true | string {
+  const n = /^\s*\d+\s*$/.test(text) ? parseDecimalInt(text) : null;
+  return (n !== null && n >= min && n <= max) || message;
+}
+
+export const RETENTION_PHOTOS_MESSAGE = 'Podaj liczbę miesięcy od 1 do 120';
+export const RETENTION_CLIENTS_MESSAGE = 'Podaj liczbę lat od 0 do 30 (0 = nigdy)';
+
+export function validatePhotosMonths(text: string): true | string {
+  return wholeIn(text, 1, 120, RETENTION_PHOTOS_MESSAGE);
+}
+
+export function validateClientYears(text: string): true | string {
+  return wholeIn(text, 0, 30, RETENTION_CLIENTS_MESSAGE);
+}
+
+/** "zdjęcia: 3, linki: 1, klienci: 0": what one pass of the retention took. */
+export function retentionRunCounts(run: { photos: number; links: number; clients: number }): string {
+  return `zdjęcia: ${run.photos}, linki: ${run.links}, klienci: ${run.clients}`;
+}
+
 /** The PUT body of the form; the backend checks the ranges and the limits itself. */
 export function settingsChange(values: SettingsFormValues): JsonObject {
   const hours = values.hours.flatMap((text, index) => {
@@ -83,6 +109,8 @@ export function settingsChange(values: SettingsFormValues): JsonObject {
     buffer_minutes: parseDecimalInt(values.bufferMinutes) ?? 0,
     min_notice_minutes: parseDecimalInt(values.minNoticeMinutes) ?? 0,
     booking_horizon_days: parseDecimalInt(values.bookingHorizonDays) ?? 0,
+    retention_photos_months: parseDecimalInt(values.retentionPhotosMonths) ?? 0,
+    retention_client_years: parseDecimalInt(values.retentionClientYears) ?? 0,
   };
 }
 

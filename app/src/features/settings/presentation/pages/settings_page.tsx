@@ -24,12 +24,15 @@ import {
   formValues,
   HISTORY_FIELD_LABELS,
   settingsChange,
+  validateClientYears,
   validateDayHours,
+  validatePhotosMonths,
   validateWhole,
   WEEKDAY_NAMES,
   type SettingsFormValues,
 } from '@/features/settings/presentation/logic/settings_form';
 import { HistoryList, SectionTitle, whenText } from '@/features/settings/presentation/widgets/owner_widgets';
+import { RetentionRuns } from '@/features/settings/presentation/widgets/retention_runs';
 
 type NumberField = 'slotStepMinutes' | 'stations' | 'bufferMinutes' | 'minNoticeMinutes' | 'bookingHorizonDays';
 const NUMBER_FIELDS: readonly [NumberField, string][] = [
@@ -39,6 +42,11 @@ const NUMBER_FIELDS: readonly [NumberField, string][] = [
   ['minNoticeMinutes', 'Minimalne wyprzedzenie (min)'],
   ['bookingHorizonDays', 'Horyzont rezerwacji (dni)'],
 ];
+
+const RETENTION_FIELDS = [
+  ['retentionPhotosMonths', 'Zdjęcia i linki do raportów przechowywane (miesiące)', validatePhotosMonths],
+  ['retentionClientYears', 'Anonimizacja klientów bez wizyt po (latach, 0 = nigdy)', validateClientYears],
+] as const;
 
 function SettingsForm({ settings, onSaved }: { settings: StudioSettings; onSaved: () => void }) {
   const dataSource = useService(SettingsDataSource);
@@ -100,6 +108,19 @@ function SettingsForm({ settings, onSaved }: { settings: StudioSettings; onSaved
           accessibilityLabel={label}
           keyboardType="numeric"
           validate={validateWhole}
+        />
+      ))}
+      <SectionTitle>Przechowywanie danych</SectionTitle>
+      {RETENTION_FIELDS.map(([name, label, validate]) => (
+        <FormTextField
+          key={name}
+          control={control}
+          name={name}
+          label={label}
+          accessibilityLabel={label}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          validate={validate}
         />
       ))}
       <SubmitButton label="Zapisz ustawienia" busy={saving} onPress={() => void _submit()} testID="settings-save" />
@@ -171,6 +192,7 @@ export function SettingsPage() {
             </View>
             <SectionTitle>Wizyty w dniach zamkniętych</SectionTitle>
             {visits && <VisitsToMove visits={visits} onOpen={(id) => navigation.push('AppointmentDetails', { id })} />}
+            <RetentionRuns />
             <SectionTitle>Historia zmian</SectionTitle>
             {history && <HistoryList entries={history} labels={HISTORY_FIELD_LABELS.settings} />}
           </ScrollView>
