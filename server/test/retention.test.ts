@@ -202,6 +202,58 @@ describe('retention of photos and report links', () => {
   });
 });
 
+describe('retention of a photo a signed protocol holds', () => {
+  let server: TestServer;
+  let visitId: number;
+
+  before(async () => {
+    server = await startServer({ env: { RETENTION_CLIENT_YEARS: '0' } });
+    const f = await seedBasics(server);
+    visitId = (await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T09:00' })).id;
+    await inspect(server, visitId);
+    await upload(server, visitId, jpeg('held-by-the-protocol'));
+    const signed = await server.call('POST', `/api/v1/appointments/${visitId}/protocols`, {
+      as: 'worker',
+      body: {
+        kind: 'drop_off',
+        handed_over_by: { name: 'Jan Kowalski', capacity: 'owner' },
+        fuel_level: '1/2',
+        keys_count: 1,
+        registration_document_left: false,
+        equipment: [],
+        items_left: '',
+        client_remarks: '',
+        signature: {
+          width: 100,
+          height: 50,
+          strokes: [
+            [
+              [10, 10],
+              [90, 40],
+            ],
+          ],
+        },
+      },
+    });
+    assert.equal(signed.status, 201, JSON.stringify(signed.body));
+  });
+  after(() => server.close());
+
+  test('goes all the same; the protocol stays with its hash', async () => {
+    const protocolsBefore = (await server.call('GET', `/api/v1/appointments/${visitId}/protocols`)).body.data;
+    assert.equal(protocolsBefore.length, 1);
+    server.clock.set('2030-01-01T12:00:00.000Z');
+    assert.equal((await run(server)).photos, 1);
+    assert.equal(await photoCount(server, visitId), 0);
+    assert.deepEqual(await storedFiles(server), []);
+    const protocolsAfter = (await server.call('GET', `/api/v1/appointments/${visitId}/protocols`)).body.data;
+    assert.deepEqual(
+      protocolsAfter.map((p: { id: number; sha256: string }) => [p.id, p.sha256]),
+      protocolsBefore.map((p: { id: number; sha256: string }) => [p.id, p.sha256]),
+    );
+  });
+});
+
 describe('retention of clients without visits', () => {
   let server: TestServer;
   let f: Awaited<ReturnType<typeof seedBasics>>;

@@ -91,6 +91,7 @@ export class Retention {
     for (let after = 0; ;) {
       const visits = await this.visitsPastTheirTime(photoLimit, isoUtc(at), after);
       for (const visitId of visits) {
+        if (this.stopped) break;
         const done = await this.clearVisit(visitId, photoLimit);
         photos += done.photos;
         links += done.links;
@@ -106,6 +107,7 @@ export class Retention {
       for (let after = 0; ;) {
         const stale = await this.idleClients(clientLimit, after, database.db);
         for (const clientId of stale) {
+          if (this.stopped) break;
           if (await this.anonymise(clientId, clientLimit)) clients++;
           await keepClaim();
         }
@@ -361,7 +363,7 @@ export class Retention {
     this.timer = setTimeout(look, 60_000).unref();
   }
 
-  /** Stops looking and waits for a daily run in progress to reach the end of its current item. */
+  /** Stops looking; a run in progress ends after its current visit or client, and is waited for. */
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
