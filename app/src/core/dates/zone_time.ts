@@ -27,7 +27,11 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
 export function zoneDateTimeText(at: Date, timeZone: string | null): string {
   if (timeZone) {
     try {
-      const parts = Object.fromEntries(formatIn(timeZone).formatToParts(at).map((p) => [p.type, p.value]));
+      const parts = Object.fromEntries(
+        formatIn(timeZone)
+          .formatToParts(at)
+          .map((p) => [p.type, p.value]),
+      );
       const hour = parts.hour === '24' ? '00' : parts.hour;
       if (parts.year && parts.month && parts.day && hour && parts.minute) {
         return `${parts.day}.${parts.month}.${parts.year} ${hour}:${parts.minute}`;
