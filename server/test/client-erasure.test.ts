@@ -312,6 +312,31 @@ for (const store of ['files', 'database'] as const) {
       }
       assert.deepEqual(await server.dump(), before);
     });
+
+    test("an erased client's visits are neither booked nor moved nor edited", async () => {
+      const booking = { service_id: f.wash.id, starts_at: '2025-06-10T09:00' };
+      const before = await server.dump();
+      const cases: [string, 'POST' | 'PATCH', string, Record<string, unknown>][] = [
+        ['a new visit', 'POST', '/api/v1/appointments', { ...booking, client_id: clientId }],
+        ['a move', 'PATCH', `/api/v1/appointments/${visits[1]}`, { starts_at: '2025-06-04T13:00' }],
+        ['new notes', 'PATCH', `/api/v1/appointments/${visits[1]}`, { notes: PERSONAL.visitNotes }],
+        ['another service', 'PATCH', `/api/v1/appointments/${visits[1]}`, { service_id: f.coating.id }],
+      ];
+      for (const [name, method, url, body] of cases) {
+        const res = await server.call(method, url, { body });
+        assert.equal(res.status, 409, name);
+        assert.equal(
+          res.body.message,
+          'Dane tego klienta zostały usunięte – nie można umawiać ani zmieniać jego wizyt',
+        );
+      }
+      assert.deepEqual(await server.dump(), before);
+      // the same place is free for anyone else
+      const other = await server.call('POST', '/api/v1/appointments', {
+        body: { ...booking, client_id: f.otherClientId },
+      });
+      assert.equal(other.status, 201, JSON.stringify(other.body));
+    });
   });
 }
 

@@ -6,6 +6,8 @@ import { recommend, share, upload } from './billing_fixtures.js';
 const jpeg = (text: string) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(text)]);
 const MANAGEMENT = ['owner', 'admin', 'super_admin'];
 const EXPORTS = ['export.json', 'export.pdf', 'photos.zip'];
+// the studio as its owner names it, after the environment gave a first name
+const OWNER_STUDIO = { name: 'Myjnia Lsnienie', address: 'ul. Polna 1, Warszawa', phone: '22 100 20 30' };
 
 /** The entries of a ZIP as name → bytes, read from its central directory (entries stored, not compressed). */
 function unzip(zip: Buffer): Map<string, Buffer> {
@@ -43,8 +45,10 @@ describe("a copy of a client's data", () => {
   let otherPhotoId: number;
 
   before(async () => {
-    server = await startServer();
+    server = await startServer({ env: { STUDIO_NAME: 'Studio-ze-srodowiska' } });
     f = await seedBasics(server);
+    const named = await server.call('PUT', '/api/v1/studio/settings', { body: OWNER_STUDIO });
+    assert.equal(named.status, 200, JSON.stringify(named.body));
     // one author writes notes about both clients
     for (const [id, note] of [
       [f.clientId, 'Jan prosi o telefon'],
@@ -140,6 +144,8 @@ describe("a copy of a client's data", () => {
     const data = res.body;
     const text = res.raw.toString();
     assert.equal(data.client.name, 'Jan Kowalski');
+    assert.deepEqual(data.studio, { ...OWNER_STUDIO, email: null });
+    assert.equal(text.includes('Studio-ze-srodowiska'), false);
     assert.deepEqual(
       data.vehicles.map((v: { plate: string }) => v.plate),
       ['WA12345'],
@@ -204,6 +210,11 @@ describe("a copy of a client's data", () => {
     assert.equal(pdf.raw.subarray(0, 5).toString(), '%PDF-');
     assert.match(pdf.raw.toString('latin1'), /\/MediaBox \[0 0 595\.28 841\.89\]/);
     assert.match(pdf.raw.subarray(-8).toString('latin1'), /%%EOF/);
+    const pdfText = pdf.raw.toString('latin1');
+    // the document's title and author, kept as plain strings beside its compressed pages
+    assert.ok(pdfText.includes('(Dane klienta: Jan Kowalski)'));
+    assert.ok(pdfText.includes('(Myjnia Lsnienie)'));
+    assert.equal(pdfText.includes('Studio-ze-srodowiska'), false);
 
     const zip = await server.call('GET', `/api/v1/clients/${f.clientId}/photos.zip`);
     assert.equal(zip.status, 200);

@@ -14,6 +14,7 @@ import { busyIntervals, REFUSAL_MESSAGES, Scheduler } from './scheduling.js';
 import { ENDED_STATUSES, VISIT_MESSAGES, type Status } from './visits.js';
 import { schedulingRules, type StudioSettings } from './studio_settings.js';
 import { CALENDAR_MESSAGES, type StudioCalendar } from './studio_calendar.js';
+import { clientRecordLock, ERASURE_MESSAGES } from './erasure.js';
 
 export interface BookingDeps {
   database: Database;
@@ -189,6 +190,7 @@ export class Booking {
     };
     return database.transaction(
       async (trx) => {
+        await this.refuseErased(request.clientId, trx);
         await this.checkPlace(scheduler, place, BOOKING_CHECKS, null, trx);
         const id = await appointments.create(
           {
@@ -213,8 +215,13 @@ export class Booking {
         await this.deps.events?.visitBooked(id, trx);
         return id;
       },
-      { lock: this.daysOf(scheduler, place) },
+      { lock: [...this.daysOf(scheduler, place), clientRecordLock(request.clientId)] },
     );
+  }
+
+  /** An erased client's visits take no new data: no booking, no move, no edit. */
+  private async refuseErased(clientId: number, trx: Kysely<DB>): Promise<void> {
+    if ((await this.deps.clients.erasure(clientId, trx))?.erased_at) throw conflict(ERASURE_MESSAGES.visitsClosed);
   }
 
   /**
@@ -240,12 +247,17 @@ export class Booking {
     const target = (visit: Placement<Status>) => editedVisit(visit, request, service);
     // the days of the old place (given up) and of the new one (taken)
     const days = (visit: Placement<Status>) => [
-      ...new Set([...this.daysOf(scheduler, placeOf(visit)), ...this.daysOf(scheduler, placeOf(target(visit).visit))]),
+      ...new Set([
+        ...this.daysOf(scheduler, placeOf(visit)),
+        ...this.daysOf(scheduler, placeOf(target(visit).visit)),
+        clientRecordLock(visit.client_id),
+      ]),
     ];
     const done = await this.underDayLocks(id, days, async (visit, trx) => {
       if (ENDED_STATUSES.includes(visit.status)) throw conflict(VISIT_MESSAGES.changeAfterEnd);
       const { visit: next, changes } = target(visit);
       if (changes.length === 0) return;
+      await this.refuseErased(visit.client_id, trx);
       await this.checkPlace(scheduler, placeOf(next), editChecks(new Set(changes.map((c) => c.field))), id, trx);
       const edit: VisitEdit = {};
       for (const change of changes) {

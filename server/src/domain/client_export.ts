@@ -24,6 +24,14 @@ const person = (id: number | null, name: string | null) => (id !== null && name 
 /** How many visits are read and written at a time. */
 const VISIT_PAGE = 25;
 
+/** The studio that holds the data, as the owner's settings name it. */
+export interface ExportingStudio {
+  name: string;
+  address: string | null;
+  phone: string | null;
+  email: string | null;
+}
+
 export interface ExportedPhoto {
   id: number;
   appointment_id: number;
@@ -249,14 +257,14 @@ export class ClientExport {
   }
 
   /** The JSON document, written as it is read: the visits one by one. */
-  json(clientId: number, studioName: string): Readable {
-    return Readable.from(this.jsonParts(clientId, studioName));
+  json(clientId: number, studio: ExportingStudio): Readable {
+    return Readable.from(this.jsonParts(clientId, studio));
   }
 
-  private async *jsonParts(clientId: number, studioName: string) {
+  private async *jsonParts(clientId: number, studio: ExportingStudio) {
     const record = await this.record(clientId);
     if (!record) return;
-    const head = { exported_at: isoUtc(this.deps.now()), studio: { name: studioName }, ...record };
+    const head = { exported_at: isoUtc(this.deps.now()), studio, ...record };
     yield `${JSON.stringify(head).slice(0, -1)},"visits":[`;
     let first = true;
     for await (const visit of this.visits(clientId)) {

@@ -20,7 +20,14 @@ export const ERASURE_MESSAGES = {
   alreadyErased: 'Dane tego klienta zostały już usunięte',
   wrongName: 'Wpisz dokładnie nazwę klienta, aby potwierdzić usunięcie danych',
   erased: 'Dane tego klienta zostały usunięte – nie można ich zmieniać',
+  visitsClosed: 'Dane tego klienta zostały usunięte – nie można umawiać ani zmieniać jego wizyt',
 } as const;
+
+/**
+ * Serialises an erasure against a booking or an edit of the same client's visit, so that no
+ * visit is written after the erasure has read what to anonymise.
+ */
+export const clientRecordLock = (clientId: number) => `client:${clientId}`;
 
 /** The tables an erasure writes to, whose freed space is scrubbed after it. */
 export const ERASURE_TABLES = [
@@ -137,7 +144,7 @@ export class ClientErasure {
           );
           return { retry: null };
         },
-        { lock: [...locked].map(photoBytesLock) },
+        { lock: [...[...locked].map(photoBytesLock), clientRecordLock(clientId)] },
       );
       if (outcome.retry === null) break;
       if (attempt >= 3) throw conflict('Klient zmienia się w tej chwili – spróbuj ponownie');

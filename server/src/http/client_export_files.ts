@@ -14,7 +14,7 @@ import {
   type RecommendationState,
   type Status,
 } from '@studio/contract';
-import type { ClientExport } from '../domain/client_export.js';
+import type { ClientExport, ExportingStudio } from '../domain/client_export.js';
 import type { PhotoStore } from '../lib/photos.js';
 import { PHOTO_TYPES } from '../lib/photos.js';
 import { pad2, wallParts } from '../lib/time.js';
@@ -47,13 +47,14 @@ const text = (value: string | number | null | undefined) =>
 export async function clientPdf(
   source: ClientExport,
   clientId: number,
-  studioName: string,
+  studio: ExportingStudio,
   timeZone: string,
   now: Date,
 ): Promise<Readable> {
   const { default: PDFDocument } = await import('pdfkit');
   const record = await source.record(clientId);
-  const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Title: 'Dane klienta', Author: studioName } });
+  const title = record ? `Dane klienta: ${record.client.name}` : 'Dane klienta';
+  const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Title: title, Author: studio.name } });
   doc.registerFont('regular', dejaVu().regular);
   doc.registerFont('bold', dejaVu().bold);
   const out = new PassThrough();
@@ -74,7 +75,9 @@ export async function clientPdf(
       doc
         .font('regular')
         .fontSize(9.5)
-        .text(`${studioName} · wygenerowano ${when(now.toISOString(), timeZone)}`);
+        .text(`${studio.name} · wygenerowano ${when(now.toISOString(), timeZone)}`);
+      const contact = [studio.address, studio.phone, studio.email].filter(Boolean).join(' · ');
+      if (contact !== '') doc.text(contact);
       if (record) {
         const c = record.client;
         heading('Klient');

@@ -6,7 +6,7 @@ import { pathId } from '../http/helpers.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from '../http/auth.js';
 import { truncatedAddress } from '../lib/addresses.js';
-import { ClientExport } from '../domain/client_export.js';
+import { ClientExport, type ExportingStudio } from '../domain/client_export.js';
 import { clientPdf, photosZip } from '../http/client_export_files.js';
 
 const NOT_FOUND = 'Nie znaleziono klienta';
@@ -63,6 +63,11 @@ const clientPrivacyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
+  async function exportingStudio(): Promise<ExportingStudio> {
+    const { name, address, phone, email } = await ctx.settings.current();
+    return { name, address: address || null, phone: phone || null, email: email || null };
+  }
+
   async function exported(request: FastifyRequest, clientId: number) {
     const user = currentUser(request);
     await ctx.database.transaction(async (trx) => {
@@ -115,7 +120,7 @@ const clientPrivacyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const id = await existingClient(request.params);
       await exported(request, id);
       return download(reply, 'application/json; charset=utf-8', `klient-${id}.json`).send(
-        exports.json(id, ctx.config.studioName),
+        exports.json(id, await exportingStudio()),
       );
     },
   );
@@ -137,7 +142,7 @@ const clientPrivacyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const id = await existingClient(request.params);
       await exported(request, id);
-      const pdf = await clientPdf(exports, id, ctx.config.studioName, ctx.config.timeZone, ctx.now());
+      const pdf = await clientPdf(exports, id, await exportingStudio(), ctx.config.timeZone, ctx.now());
       return download(reply, 'application/pdf', `klient-${id}.pdf`).send(pdf);
     },
   );
