@@ -21,3 +21,10 @@ export const ACCESS_ACTION_LABELS: Readonly<Record<AccessAction, string>> = {
 
 /** How many of the latest access-log entries the client's page lists. */
 export const ACCESS_LOG_LIMIT = 100;
+
+const normalName = (name: string) => name.trim().replace(/\s+/g, ' ');
+
+/** Whether `typed` confirms an erasure of the client named `name`: the same words, spaces aside. */
+export function confirmsClientName(typed: string, name: string): boolean {
+  return normalName(typed) !== '' && normalName(typed) === normalName(name);
+}

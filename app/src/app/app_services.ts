@@ -7,6 +7,7 @@ import { AppointmentsDataSource } from '@/features/appointments/data/datasources
 import { VisitBillingDataSource } from '@/features/appointments/data/datasources/billing_datasource';
 import { AuthService } from '@/features/auth/data/auth_service';
 import { AuthProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { ClientPrivacyDataSource } from '@/features/clients/data/datasources/client_privacy_datasource';
 import { ClientsDataSource } from '@/features/clients/data/datasources/clients_datasource';
 import { EmployeesDataSource } from '@/features/employees/data/datasources/employees_datasource';
 import { MessagesDataSource } from '@/features/messages/data/datasources/messages_datasource';
@@ -38,6 +39,7 @@ export function createAppServices(options: AppServicesOptions): ServiceRegistry 
     .register(AppointmentsDataSource, (r) => new AppointmentsDataSource(r.get(DioClient)))
     .register(VisitBillingDataSource, (r) => new VisitBillingDataSource(r.get(DioClient)))
     .register(ClientsDataSource, (r) => new ClientsDataSource(r.get(DioClient)))
+    .register(ClientPrivacyDataSource, (r) => new ClientPrivacyDataSource(r.get(DioClient)))
     .register(ServicesDataSource, (r) => new ServicesDataSource(r.get(DioClient)))
     .register(EmployeesDataSource, (r) => new EmployeesDataSource(r.get(DioClient)))
     .register(SearchDataSource, (r) => new SearchDataSource(r.get(DioClient)))

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { Linking } from 'react-native';
 
 import { createTestServer } from '@/test_support/test_backend';
-import { API, appointmentsHandler, OWNER, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';
+import { API, appointmentsHandler, MANAGER, OWNER, renderApp, stackRoutes, WORKER } from '@/test_support/app_harness';
 import { linking, pathFromState as writePath, stateFromPath as readPath } from './linking';
 
 const stateFromPath = (path: string) => readPath(path, linking.config);
@@ -30,6 +30,7 @@ describe('the address of every screen', () => {
     ['/klienci/nowy', 'ClientCreate', undefined],
     ['/klienci/5', 'ClientDetail', { clientId: 5 }],
     ['/klienci/5/edycja', 'ClientEdit', { id: 5 }],
+    ['/klienci/5/dane-osobowe', 'ClientPersonalData', { id: 5 }],
     ['/uslugi', 'Services', undefined],
     ['/uslugi/nowa', 'ServiceCreate', undefined],
     ['/uslugi/3', 'ServiceDetail', { serviceId: 3 }],
@@ -56,6 +57,7 @@ describe('the address of every screen', () => {
     ['/wizyty/nowa', ['AppointmentsList', 'AddAppointment']],
     ['/klienci/5', ['Clients', 'ClientDetail:{"clientId":5}']],
     ['/klienci/5/edycja', ['Clients', 'ClientDetail:{"clientId":5}', 'ClientEdit:{"id":5}']],
+    ['/klienci/5/dane-osobowe', ['Clients', 'ClientDetail:{"clientId":5}', 'ClientPersonalData:{"id":5}']],
     ['/klienci/nowy', ['AuthWrapper', 'ClientCreate']],
     ['/uslugi/3', ['Services', 'ServiceDetail:{"serviceId":3}']],
     ['/uslugi/nowa', ['Services', 'ServiceCreate']],
@@ -153,6 +155,20 @@ describe('opening the app at an address', () => {
       ['Clients', 'ClientDetail'],
       OWNER,
       () => screen.findByTestId('client-summary'),
+    ],
+    [
+      'a manager',
+      'tobrix://klienci/5/dane-osobowe',
+      ['Dashboard'],
+      MANAGER,
+      () => screen.findByText(`Witaj, ${MANAGER.name}!`),
+    ],
+    [
+      'the owner',
+      'tobrix://klienci/5/dane-osobowe',
+      ['Clients', 'ClientDetail', 'ClientPersonalData'],
+      OWNER,
+      () => screen.findByTestId('personal-data-page'),
     ],
   ])('as %s, %s shows %j', async (_who, url, routes, user, ready) => {
     await open(url, {

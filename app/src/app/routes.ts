@@ -28,6 +28,7 @@ export type RootStackParamList = {
   ClientDetail: { clientId: number };
   ClientCreate: ResultParams | undefined;
   ClientEdit: ResultParams & { id: number };
+  ClientPersonalData: { id: number };
   ServiceDetail: { serviceId: number };
   ServiceCreate: ResultParams | undefined;
   EmployeeDetail: { employeeId: number };
@@ -51,6 +52,7 @@ export const MANAGEMENT_ROUTES: readonly RouteName[] = [
   'Clients',
   'ClientDetail',
   'ClientEdit',
+  'ClientPersonalData',
   'Services',
   'ServiceDetail',
   'ServiceCreate',

@@ -11,6 +11,7 @@ import { ProtocolViewPage } from '@/features/appointments/presentation/pages/pro
 import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
 import { ClientCreatePage } from '@/features/clients/presentation/pages/client_create_page';
 import { ClientDetailPage } from '@/features/clients/presentation/pages/client_detail_page';
+import { ClientPersonalDataPage } from '@/features/clients/presentation/pages/client_personal_data_page';
 import { ClientsPage } from '@/features/clients/presentation/pages/clients_page';
 import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
 import { AddEmployeePage } from '@/features/employees/presentation/pages/add_employee_page';
@@ -54,6 +55,7 @@ export const appScreens: ScreenTable = {
   ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
   ClientEdit: ClientCreatePage,
+  ClientPersonalData: ClientPersonalDataPage,
   ServiceDetail: ServiceDetailPage,
   ServiceCreate: ServiceCreatePage,
   EmployeeDetail: EmployeeDetailPage,

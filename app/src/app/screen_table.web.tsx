@@ -52,6 +52,10 @@ const ClientDetailPage = lazyScreen(
   () => import('@/features/clients/presentation/pages/client_detail_page').then((m) => m.ClientDetailPage),
   { title: 'Szczegóły klienta' },
 );
+const ClientPersonalDataPage = lazyScreen(
+  () => import('@/features/clients/presentation/pages/client_personal_data_page').then((m) => m.ClientPersonalDataPage),
+  { title: 'Dane osobowe' },
+);
 const ClientsPage = lazyScreen(
   () => import('@/features/clients/presentation/pages/clients_page').then((m) => m.ClientsPage),
   { title: 'Klienci', withDrawer: true },
@@ -134,6 +138,7 @@ export const appScreens: ScreenTable = {
   ClientDetail: ClientDetailPage,
   ClientCreate: ClientCreatePage,
   ClientEdit: ClientEditPage,
+  ClientPersonalData: ClientPersonalDataPage,
   ServiceDetail: ServiceDetailPage,
   ServiceCreate: ServiceCreatePage,
   EmployeeDetail: EmployeeDetailPage,

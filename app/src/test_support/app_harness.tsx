@@ -25,6 +25,12 @@ export const OWNER: TestUser = {
   email: 'wlasciciel@studio.example',
   roles: ['studio_owner'],
 };
+export const MANAGER: TestUser = {
+  id: 2,
+  name: 'Marek Kierownik',
+  email: 'kierownik@studio.example',
+  roles: ['studio_manager'],
+};
 export const WORKER: TestUser = {
   id: 3,
   name: 'Piotr Pracownik',

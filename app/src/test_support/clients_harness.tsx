@@ -6,7 +6,7 @@ import type { SetupServer } from 'msw/node';
 import { navigationRef } from '@/app/app_navigator';
 import type { RootStackParamList } from '@/app/routes';
 import { createTestServer } from './test_backend';
-import { API, appointmentsHandler, OWNER, renderApp } from './app_harness';
+import { API, appointmentsHandler, OWNER, renderApp, type TestUser } from './app_harness';
 import { handOver } from '@/core/navigation/hand_over';
 
 export { API, OWNER };
@@ -55,7 +55,7 @@ export function clientsListHandler(clients: () => unknown[] | Response): Request
 
 type ScreensOption = NonNullable<Parameters<typeof renderApp>[1]>['screens'];
 
-/** Signs in as the owner and opens `route` on top of the dashboard. */
+/** Signs in (as the owner unless told) and opens `route` on top of the dashboard. */
 export async function openScreen<R extends keyof RootStackParamList>(
   server: SetupServer,
   route: R,
@@ -65,9 +65,16 @@ export async function openScreen<R extends keyof RootStackParamList>(
     screens,
     replace = false,
     handedOver,
-  }: { handlers?: RequestHandler[]; screens?: ScreensOption; replace?: boolean; handedOver?: unknown } = {},
+    signedInAs = OWNER,
+  }: {
+    handlers?: RequestHandler[];
+    screens?: ScreensOption;
+    replace?: boolean;
+    handedOver?: unknown;
+    signedInAs?: TestUser;
+  } = {},
 ) {
-  await renderApp(server, { signedInAs: OWNER, handlers: [...handlers, appointmentsHandler([])], screens });
+  await renderApp(server, { signedInAs, handlers: [...handlers, appointmentsHandler([])], screens });
   await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());
   await act(async () => {
     if (handedOver !== undefined) handOver(route, params ?? undefined, handedOver);

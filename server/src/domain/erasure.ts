@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { erasedClientName, type HistoryActor } from '@studio/contract';
+import { confirmsClientName, erasedClientName, type HistoryActor } from '@studio/contract';
 import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound, unprocessable } from '../lib/errors.js';
@@ -79,8 +79,6 @@ export async function removePhotosWithBytes(
   }
 }
 
-const normalName = (name: string) => name.trim().replace(/\s+/g, ' ');
-
 /**
  * Erasure as anonymisation: what identifies the client goes, what the accounts need stays (visits
  * with their dates, services and prices, recommended work, payments). It cannot be undone.
@@ -111,7 +109,7 @@ export class ClientErasure {
       .executeTakeFirst();
     if (!client) throw notFound(ERASURE_MESSAGES.notFound);
     if (client.erased_at !== null) throw conflict(ERASURE_MESSAGES.alreadyErased);
-    if (confirmName !== null && normalName(confirmName) !== normalName(client.name)) {
+    if (confirmName !== null && !confirmsClientName(confirmName, client.name)) {
       throw unprocessable(ERASURE_MESSAGES.wrongName, 'confirm_name');
     }
 
@@ -128,7 +126,7 @@ export class ClientErasure {
             .executeTakeFirst();
           if (!current) throw notFound(ERASURE_MESSAGES.notFound);
           if (current.erased_at !== null) throw conflict(ERASURE_MESSAGES.alreadyErased);
-          if (confirmName !== null && normalName(confirmName) !== normalName(current.name)) {
+          if (confirmName !== null && !confirmsClientName(confirmName, current.name)) {
             throw unprocessable(ERASURE_MESSAGES.wrongName, 'confirm_name');
           }
           const held = await this.photosOf(clientId, trx);

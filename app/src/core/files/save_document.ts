@@ -1,6 +1,13 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+// iOS names a shared file's kind by its uniform type identifier.
+const UTIS: Readonly<Record<string, string>> = {
+  'application/pdf': 'com.adobe.pdf',
+  'application/json': 'public.json',
+  'application/zip': 'public.zip-archive',
+};
+
 /**
  * Hands a document to the phone's share sheet (save to files, send by mail or a messenger): written to the
  * app's cache first, since the sheet shares files, not bytes.
@@ -11,5 +18,5 @@ export async function saveDocument(bytes: Uint8Array, fileName: string, mimeType
   file.create();
   file.write(bytes);
   if (!(await Sharing.isAvailableAsync())) throw new Error('Udostępnianie plików jest niedostępne na tym urządzeniu');
-  await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName, UTI: 'com.adobe.pdf' });
+  await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName, UTI: UTIS[mimeType] ?? 'public.data' });
 }

@@ -225,6 +225,21 @@ describe('DioClient failures', () => {
     expect(errorText(e)).toBe(`ApiFailure [bad response]: Request failed with status code ${status} (Nie znaleziono)`);
   });
 
+  it('a download asked as bytes keeps its bytes, and a refused one has its JSON message read', async () => {
+    const body = '{"client":{"name":"Zofia"}}';
+    server.use(
+      http.get(`${API}/clients/5/export.json`, () => HttpResponse.json(JSON.parse(body))),
+      http.get(`${API}/clients/6/export.json`, () => HttpResponse.json({ message: 'Brak uprawnień' }, { status: 403 })),
+    );
+    const { dio } = createTestClient();
+    const asBytes = { responseType: 'arraybuffer' as const };
+
+    const ok = await dio.httpClient.get<ArrayBuffer>('/clients/5/export.json', asBytes);
+    expect(new TextDecoder().decode(ok.data)).toBe(body);
+    const e = await failure(dio.httpClient.get('/clients/6/export.json', asBytes));
+    expect(e.response?.data).toEqual({ message: 'Brak uprawnień' });
+  });
+
   it('a refused connection fails with no reply and one line', async () => {
     server.use(http.get(`${API}/appointments`, () => HttpResponse.error()));
     const { dio } = createTestClient();

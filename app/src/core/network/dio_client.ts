@@ -62,7 +62,10 @@ const decodeResponseBody: AxiosResponseTransformer = function (
   this: InternalAxiosRequestConfig & { response?: AxiosResponse },
   data: unknown,
   headers: AxiosHeaders,
+  status?: number,
 ) {
+  // A download asks for bytes; when it is refused, the refusal's JSON is read like any other.
+  if (data instanceof ArrayBuffer && status !== undefined && status >= 400) data = new TextDecoder().decode(data);
   if (typeof data !== 'string') return data;
   const contentType = String(headers.get('content-type') ?? '');
   if (!/[/+]json\b/i.test(contentType)) return data;

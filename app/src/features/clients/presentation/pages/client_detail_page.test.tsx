@@ -94,6 +94,31 @@ const selectedTab = () => {
 const summary = () => within(screen.getByTestId('client-summary'));
 
 describe('ClientDetailPage', () => {
+  it.each(['studio_owner', 'admin', 'super_admin'])(
+    'offers a %s the client’s "Dane osobowe" between the summary and the tabs',
+    async (role) => {
+      const backend = detailsBackend(() => details(COMPANY, VISITS));
+      await openScreen(
+        server,
+        'ClientDetail',
+        { clientId: 5 },
+        {
+          handlers: [backend.handler],
+          screens: { ClientPersonalData: SaveOrCancelForm },
+          signedInAs: { id: 9, name: 'Ktoś z zarządu', email: 'zarzad@studio.example', roles: [role] },
+        },
+      );
+      const row = await screen.findByTestId('personal-data-row');
+      expect(within(row).getByText('Dane osobowe')).toBeTruthy();
+      // the summary, the row, the tabs: in this order on the screen
+      const texts = screen.getAllByText(/^(Ostatnia: .*|Dane osobowe|Notatki)$/).map((t) => t.props.children);
+      expect(texts).toEqual(['Ostatnia: 2024-05-01', 'Dane osobowe', 'Notatki']);
+      fireEvent.press(row);
+      await waitFor(() => expect(currentRoute()?.name).toBe('ClientPersonalData'));
+      expect(currentRoute()?.params).toEqual({ id: 5 });
+    },
+  );
+
   it('shows the summary of a company with the newest visit date as written', async () => {
     await setup(() => details(COMPANY, VISITS));
     expect(await screen.findByTestId('client-summary')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
@@ -21,6 +21,8 @@ import { HistoryTab, NotesTab, TabBar, VehiclesTab } from '@/features/clients/pr
 import { ClientSummary } from '@/features/clients/presentation/widgets/client_summary';
 import { VehicleDialog } from '@/features/clients/presentation/widgets/vehicle_dialog';
 import { handOver, pushHandingOver } from '@/core/navigation/hand_over';
+import { hasManagementAccess } from '@/features/auth/data/models/user_model';
+import { useAuth } from '@/features/auth/presentation/providers/use_auth';
 
 interface DetailActions {
   noteText: string;
@@ -43,6 +45,7 @@ function DeliveredDetails({ details, actions }: { details: ClientDetails; action
   const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
   const endPadding = useScrollEndPadding(48);
   const { client } = details;
+  const management = hasManagementAccess(useAuth().user);
   const visits = useMemo(() => sortVisits(details.appointments), [details.appointments]);
 
   const openVisit = (appointment: Appointment) =>
@@ -68,6 +71,18 @@ function DeliveredDetails({ details, actions }: { details: ClientDetails; action
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: endPadding }}>
         <ClientSummary client={client} visitCount={visits.length} lastVisit={lastVisitDate(visits)} />
+        {management && (
+          <List.Item
+            title="Dane osobowe"
+            description="Eksport, zgody, kto przeglądał dane, usunięcie"
+            left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => navigation.push('ClientPersonalData', { id: client.id })}
+            accessibilityRole="button"
+            style={styles.personalData}
+            testID="personal-data-row"
+          />
+        )}
         <TabBar selected={tab} onSelect={setTab} />
         {tab === 0 && (
           <NotesTab
@@ -165,5 +180,6 @@ export function ClientDetailPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  personalData: { backgroundColor: palette.surface, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#CBD5E1' },
   error: { textAlign: 'center', color: palette.onBackground },
 });
