@@ -304,6 +304,12 @@ for (const store of ['files', 'database'] as const) {
         ['a change of the client', `/api/v1/clients/${clientId}`, { phone: PERSONAL.phone }, 409],
         ['a new vehicle', `/api/v1/clients/${clientId}/vehicles`, { brand: 'Fiat', plate: PERSONAL.plate }, 409],
         ['a new note', `/api/v1/clients/${clientId}/notes`, { note: PERSONAL.contactNote }, 409],
+        [
+          'a new consent',
+          `/api/v1/clients/${clientId}/consents`,
+          { kind: 'sms', granted: true, method: 'written', text_version: '1' },
+          409,
+        ],
       ];
       for (const [name, url, body, status] of cases) {
         const res = await server.call(url.endsWith(`${clientId}`) ? 'PATCH' : 'POST', url, { body });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { notFound, unprocessable } from '../lib/errors.js';
+import { conflict, notFound, unprocessable } from '../lib/errors.js';
+import { ERASURE_MESSAGES } from '../domain/erasure.js';
 import { bearer, dataOf, ERROR_MESSAGE, idParams, listOf, replies } from '../http/schemas.js';
 import { pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
@@ -59,11 +60,14 @@ const consentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       schema: {
         tags,
         summary: 'Zapisuje udzielenie albo wycofanie zgody (nowy zapis; wcześniejsze zostają)',
-        description: 'Nieznana wersja treści zgody daje 422.',
+        description: 'Nieznana wersja treści zgody daje 422; klient, którego dane usunięto, 409.',
         security: bearer,
         params: idParams,
         body: consentRequest,
-        response: replies({ 201: dataOf(consentReply) }),
+        response: replies(
+          { 201: dataOf(consentReply) },
+          { 409: `Dane klienta usunięto: „${ERASURE_MESSAGES.erased}”` },
+        ),
       },
     },
     async (request, reply) => {
@@ -75,7 +79,10 @@ const consentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       }
       const now = ctx.now();
       const recordId = await ctx.database.transaction(async (trx) => {
-        if (!(await ctx.clients.exists(id, trx))) throw notFound(NOT_FOUND);
+        const state = await ctx.clients.erasure(id, trx);
+        if (!state) throw notFound(NOT_FOUND);
+        // nothing is recorded of a person the studio no longer knows
+        if (state.erased_at !== null) throw conflict(ERASURE_MESSAGES.erased);
         const before = await ctx.consents.latest(id, kind, trx);
         const added = await ctx.consents.add(
           { clientId: id, kind, granted, textVersion: text_version, method, recordedBy: user.id },
