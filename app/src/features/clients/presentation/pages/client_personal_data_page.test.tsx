@@ -110,7 +110,13 @@ async function setup(options: Parameters<typeof zofiaBackend>[0] = {}) {
   const seen = recordClientRequests(server);
   await openScreen(server, 'ClientPersonalData', { id: 5 }, { handlers: backend.handlers });
   await screen.findByText('Zofia Nowak');
-  return { ...backend, seen, posts: () => seen.filter((r) => r.method === 'POST') };
+  return {
+    ...backend,
+    seen,
+    posts: () => seen.filter((r) => r.method === 'POST'),
+    // every reading of the client's record is logged as a view of it
+    clientReads: () => seen.filter((r) => r.method === 'GET' && r.path === '/clients/5').length,
+  };
 }
 
 beforeEach(() => saved.mockClear());
@@ -127,7 +133,7 @@ describe('the "Dane osobowe" screen', () => {
   });
 
   it('records a granted consent with the chosen method and the current text, then shows it', async () => {
-    const { posts } = await setup();
+    const { posts, clientReads } = await setup();
     fireEvent.press(screen.getByLabelText('Udziel: Zgoda na SMS'));
     const dialog = await screen.findByTestId('consent-dialog');
     expect(within(dialog).getByText(`„${CONSENT_TEXTS.sms['1']}” (wersja 1)`)).toBeTruthy();
@@ -145,6 +151,7 @@ describe('the "Dane osobowe" screen', () => {
     expect(within(sms).getByText('wersja 1 · 03.06.2025 10:00 · na piśmie · Anna Właścicielka')).toBeTruthy();
     expect(within(screen.getByTestId('client-history')).getByText('Zgoda na SMS: brak → udzielona')).toBeTruthy();
     expect(within(sms).getByLabelText('Wycofaj: Zgoda na SMS')).toBeTruthy();
+    expect(clientReads()).toBe(1);
   });
 
   it('downloads a copy under the name the backend gives it; a refused one says why', async () => {
@@ -164,7 +171,7 @@ describe('the "Dane osobowe" screen', () => {
   });
 
   it('erases only once the typed name matches, then shows the erasure and offers nothing more', async () => {
-    const { posts } = await setup();
+    const { posts, clientReads } = await setup();
     fireEvent.press(screen.getByTestId('erase-open'));
     const dialog = await screen.findByTestId('erase-dialog');
     const confirm = within(dialog).getByTestId('erase-confirm');
@@ -188,6 +195,7 @@ describe('the "Dane osobowe" screen', () => {
     expect(screen.queryByTestId('erase-dialog')).toBeNull();
     expect(screen.queryAllByText('Usuń dane klienta')).toHaveLength(0);
     expect(within(screen.getByTestId('client-history')).getByText('Usunięto dane klienta')).toBeTruthy();
+    expect(clientReads()).toBe(2);
   });
 
   it('keeps the dialog and the data when the backend refuses the erasure', async () => {

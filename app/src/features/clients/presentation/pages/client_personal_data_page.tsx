@@ -50,25 +50,37 @@ function usePersonalData(clientId: number) {
   const clients = useService(ClientsDataSource);
   const privacy = useService(ClientPrivacyDataSource);
   const isMounted = useIsMounted();
-  const read = useCallback(async (): Promise<PersonalData> => {
-    const [details, consents, history, accessLog] = await Promise.all([
-      clients.getClientWithDetails(clientId),
+  const readRecords = useCallback(async () => {
+    const [consents, history, accessLog] = await Promise.all([
       privacy.getConsents(clientId),
       privacy.getHistory(clientId),
       privacy.getAccessLog(clientId),
     ]);
-    return { client: details.client, consents, history, accessLog };
-  }, [clients, privacy, clientId]);
+    return { consents, history, accessLog };
+  }, [privacy, clientId]);
+  const read = useCallback(async (): Promise<PersonalData> => {
+    const [details, records] = await Promise.all([clients.getClientWithDetails(clientId), readRecords()]);
+    return { client: details.client, ...records };
+  }, [clients, clientId, readRecords]);
   const load = useLoad(read);
-  // After an action the records are read again while the screen keeps showing the earlier ones.
+  // After an action the records are read again while the screen keeps showing the earlier ones;
+  // the client's own record (whose every reading is logged) only when it changed.
   const [fresh, setFresh] = useState<PersonalData | null>(null);
   const showMessage = useShowMessage();
-  const refresh = useCallback(() => {
-    read().then(
-      (data) => isMounted() && setFresh(data),
-      (error: unknown) => isMounted() && showMessage(refusalText(error)),
-    );
-  }, [read, isMounted, showMessage]);
+  const refresh = useCallback(
+    (clientChanged: boolean) => {
+      const shown = fresh ?? (load.status === 'done' ? load.data : null);
+      const next =
+        clientChanged || shown === null
+          ? read()
+          : readRecords().then((records) => ({ client: shown.client, ...records }));
+      next.then(
+        (data) => isMounted() && setFresh(data),
+        (error: unknown) => isMounted() && showMessage(refusalText(error)),
+      );
+    },
+    [fresh, load, read, readRecords, isMounted, showMessage],
+  );
   return { load, fresh, refresh };
 }
 
@@ -88,7 +100,7 @@ export function ClientPersonalDataPage() {
     try {
       const file = await privacy.download(id, kind);
       await saveDocument(file.bytes, file.fileName, file.mimeType);
-      if (isMounted()) refresh();
+      if (isMounted()) refresh(false);
     } catch (error) {
       if (isMounted()) showMessage(refusalText(error));
     } finally {
@@ -96,11 +108,11 @@ export function ClientPersonalDataPage() {
     }
   };
 
-  const closeDialog = (changed: boolean, done: string) => {
+  const closeDialog = (changed: boolean, done: string, clientChanged: boolean) => {
     setDialog(null);
     if (!changed) return;
     showMessage(done);
-    refresh();
+    refresh(clientChanged);
   };
 
   return (
@@ -147,14 +159,14 @@ export function ClientPersonalDataPage() {
                   clientId={client.id}
                   kind={dialog.consent}
                   granted={dialog.granted}
-                  onClose={(saved) => closeDialog(saved, 'Zgoda zapisana')}
+                  onClose={(saved) => closeDialog(saved, 'Zgoda zapisana', false)}
                 />
               )}
               {dialog?.kind === 'erase' && (
                 <EraseDialog
                   clientId={client.id}
                   clientName={client.name ?? ''}
-                  onClose={(erasedNow) => closeDialog(erasedNow, 'Usunięto dane klienta')}
+                  onClose={(erasedNow) => closeDialog(erasedNow, 'Usunięto dane klienta', true)}
                 />
               )}
             </ScrollView>
