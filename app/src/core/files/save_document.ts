@@ -17,6 +17,11 @@ export async function saveDocument(bytes: Uint8Array, fileName: string, mimeType
   if (file.exists) file.delete();
   file.create();
   file.write(bytes);
+  await shareFile(file.uri, fileName, mimeType);
+}
+
+/** Opens the share sheet for a file the app holds. */
+export async function shareFile(uri: string, fileName: string, mimeType: string): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Udostępnianie plików jest niedostępne na tym urządzeniu');
-  await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName, UTI: UTIS[mimeType] ?? 'public.data' });
+  await Sharing.shareAsync(uri, { mimeType, dialogTitle: fileName, UTI: UTIS[mimeType] ?? 'public.data' });
 }

@@ -1,8 +1,10 @@
 import type { ConsentKind, ConsentMethod } from '@studio/contract';
 
+import type { DownloadedDocument, DownloadRequest } from '@/core/files/download_request';
+
 import { requireArray, requireObject } from '@/core/json/json_read';
 import type { JsonValue } from '@/core/json/json_value';
-import type { DioClient } from '@/core/network/dio_client';
+import { AUTH_TOKEN_KEY, type DioClient } from '@/core/network/dio_client';
 import { dataOf, wrapped } from '@/core/network/reply';
 import { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
 import { AccessLogEntry } from '@/features/clients/data/models/access_log_entry_model';
@@ -16,12 +18,6 @@ export const CLIENT_EXPORTS = {
   zip: { path: 'photos.zip', mimeType: 'application/zip', fallbackName: (id: number) => `klient-${id}-zdjecia.zip` },
 } as const;
 export type ClientExportKind = keyof typeof CLIENT_EXPORTS;
-
-export interface DownloadedDocument {
-  bytes: Uint8Array;
-  fileName: string;
-  mimeType: string;
-}
 
 /** The file name a `Content-Disposition` header gives, when it gives a plain one. */
 export function attachmentName(header: unknown): string | null {
@@ -78,6 +74,19 @@ export class ClientPrivacyDataSource {
   async erase(clientId: number, confirmName: string): Promise<Client> {
     const reply = await this.http.post<JsonValue>(`/clients/${clientId}/erase`, { confirm_name: confirmName });
     return Client.fromJson(requireObject(dataOf(reply.data), '"data"'));
+  }
+
+  /** One copy of the client's data, for a platform that fetches it on its own or through `download`. */
+  async downloadRequest(clientId: number, kind: ClientExportKind): Promise<DownloadRequest> {
+    const { path, mimeType, fallbackName } = CLIENT_EXPORTS[kind];
+    const token = await this.dio.tokenStore.read(AUTH_TOKEN_KEY);
+    return {
+      url: `${this.http.defaults.baseURL ?? ''}/clients/${clientId}/${path}`,
+      headers: { Accept: mimeType, ...(token === null ? {} : { Authorization: `Bearer ${token}` }) },
+      fileName: fallbackName(clientId),
+      mimeType,
+      fetchBytes: () => this.download(clientId, kind),
+    };
   }
 
   /** One copy of the client's data, with the file name the backend gives it. */

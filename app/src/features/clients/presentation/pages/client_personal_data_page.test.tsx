@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { CONSENT_TEXTS } from '@studio/contract';
 import { http, HttpResponse } from 'msw';
 
-import { saveDocument } from '@/core/files/save_document';
+import type { DownloadedDocument, DownloadRequest } from '@/core/files/download_request';
+import { saveDownload } from '@/core/files/save_download';
 import {
   API,
   createClientsTestServer,
@@ -11,8 +12,19 @@ import {
   recordClientRequests,
 } from '@/test_support/clients_harness';
 
-jest.mock('@/core/files/save_document', () => ({ saveDocument: jest.fn(async () => undefined) }));
-const saved = saveDocument as jest.MockedFunction<typeof saveDocument>;
+// Saving as the browser does: the bytes through the API client. Phones stream to a file (its own test).
+jest.mock('@/core/files/save_download', () => ({ saveDownload: jest.fn() }));
+const save = saveDownload as jest.MockedFunction<typeof saveDownload>;
+const requests: DownloadRequest[] = [];
+const saved: DownloadedDocument[] = [];
+beforeEach(() => {
+  requests.length = 0;
+  saved.length = 0;
+  save.mockImplementation(async (request) => {
+    requests.push(request);
+    saved.push(await request.fetchBytes());
+  });
+});
 
 const server = createClientsTestServer();
 
@@ -119,8 +131,6 @@ async function setup(options: Parameters<typeof zofiaBackend>[0] = {}) {
   };
 }
 
-beforeEach(() => saved.mockClear());
-
 describe('the "Dane osobowe" screen', () => {
   it('shows the consents, the history and who looked', async () => {
     await setup();
@@ -157,9 +167,13 @@ describe('the "Dane osobowe" screen', () => {
   it('downloads a copy under the name the backend gives it; a refused one says why', async () => {
     await setup();
     await act(async () => fireEvent.press(screen.getByTestId('export-json')));
-    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
-    const [bytes, name, type] = saved.mock.calls[0];
-    expect([new TextDecoder().decode(bytes), name, type]).toEqual([
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect([requests[0].url, requests[0].headers, requests[0].fileName]).toEqual([
+      `${API}/clients/5/export.json`,
+      { Accept: 'application/json', Authorization: 'Bearer stored-token' },
+      'klient-5.json',
+    ]);
+    expect([new TextDecoder().decode(saved[0].bytes), saved[0].fileName, saved[0].mimeType]).toEqual([
       '{"client":{"name":"Zofia Nowak"}}',
       'klient-5.json',
       'application/json',
@@ -167,7 +181,8 @@ describe('the "Dane osobowe" screen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('export-zip')));
     expect(await screen.findByText('Brak uprawnień')).toBeTruthy();
-    expect(saved).toHaveBeenCalledTimes(1);
+    expect(requests.map((r) => r.fileName)).toEqual(['klient-5.json', 'klient-5-zdjecia.zip']);
+    expect(saved).toHaveLength(1);
   });
 
   it('erases only once the typed name matches, then shows the erasure and offers nothing more', async () => {

@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/routes';
 import { useService } from '@/core/di/services_context';
-import { saveDocument } from '@/core/files/save_document';
+import { saveDownload } from '@/core/files/save_download';
 import { refusalText } from '@/core/network/refusal_text';
 import { useScrollEndPadding, useShowMessage } from '@/core/presentation/transient_messages';
 import { useLoad } from '@/core/presentation/use_load';
@@ -98,8 +98,7 @@ export function ClientPersonalDataPage() {
   const download = async (kind: ClientExportKind) => {
     setDownloading(kind);
     try {
-      const file = await privacy.download(id, kind);
-      await saveDocument(file.bytes, file.fileName, file.mimeType);
+      await saveDownload(await privacy.downloadRequest(id, kind));
       if (isMounted()) refresh(false);
     } catch (error) {
       if (isMounted()) showMessage(refusalText(error));
