@@ -267,7 +267,7 @@ export const searchReply = {
 
 const historyValue = { type: ['string', 'number', 'boolean', 'null'] } as const;
 
-/** One entry of any history: of a visit, of the studio settings, of an account, of a client. */
+/** One access to a client's personal data: a staff member's, or a report link's openings counted together. */
 export const accessLogEntryReply = {
   type: 'object',
   additionalProperties: false,
@@ -282,6 +282,7 @@ export const accessLogEntryReply = {
   },
 } as const;
 
+/** One entry of any history: of a visit, of the studio settings, of an account, of a client. */
 export const historyEntryReply = {
   type: 'object',
   additionalProperties: false,
