@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { openExternalLink } from '@/core/presentation/open_external_link';
 
 export type ContactScheme = 'sms' | 'mailto' | 'tel';
 
@@ -29,12 +29,5 @@ export function contactLink(scheme: ContactScheme, value: string): string {
  * phone has none for it or the launch fails.
  */
 export async function openContactLink(scheme: ContactScheme, value: string): Promise<boolean> {
-  const link = contactLink(scheme, value);
-  try {
-    if (!(await Linking.canOpenURL(link))) return false;
-    await Linking.openURL(link);
-    return true;
-  } catch {
-    return false;
-  }
+  return openExternalLink(contactLink(scheme, value));
 }

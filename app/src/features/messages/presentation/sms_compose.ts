@@ -1,5 +1,7 @@
 import { smsComposeUrl } from '@studio/contract';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
+
+import { openExternalLink } from '@/core/presentation/open_external_link';
 
 /** The link that opens this platform's SMS app with the number and the text filled in. */
 export function smsComposeLink(number: string, body: string, platform: string = Platform.OS): string {
@@ -11,12 +13,5 @@ export function smsComposeLink(number: string, body: string, platform: string = 
  * False when no application takes the link.
  */
 export async function openSmsCompose(number: string, body: string): Promise<boolean> {
-  const link = smsComposeLink(number, body);
-  try {
-    if (!(await Linking.canOpenURL(link))) return false;
-    await Linking.openURL(link);
-    return true;
-  } catch {
-    return false;
-  }
+  return openExternalLink(smsComposeLink(number, body));
 }
