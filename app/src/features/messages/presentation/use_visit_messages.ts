@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useService } from '@/core/di/services_context';
-import { useIsMounted } from '@/core/presentation/use_mounted';
+import { useLatestReads } from '@/core/presentation/use_latest_reads';
 import { MessagesDataSource } from '@/features/messages/data/datasources/messages_datasource';
 import type { VisitMessage } from '@/features/messages/data/models/message_model';
 
@@ -11,21 +11,13 @@ import type { VisitMessage } from '@/features/messages/data/models/message_model
  */
 export function useVisitMessages(appointmentId: number) {
   const dataSource = useService(MessagesDataSource);
-  const isMounted = useIsMounted();
   const [messages, setMessages] = useState<VisitMessage[] | null>(null);
-  const generation = useRef(0);
+  const beginReads = useLatestReads();
 
   const reload = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
-    const wanted = () => isMounted() && mine === generation.current;
-    dataSource.getVisitMessages(appointmentId).then(
-      (loaded) => wanted() && setMessages(loaded),
-      () => wanted() && setMessages(null),
-    );
-  }, [dataSource, appointmentId, isMounted]);
-
-  useEffect(() => () => void (generation.current += 1), []);
+    const show = beginReads();
+    show(dataSource.getVisitMessages(appointmentId), setMessages);
+  }, [beginReads, dataSource, appointmentId]);
 
   return { messages, reload };
 }

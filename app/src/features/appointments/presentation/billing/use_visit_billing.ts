@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useLatestReads } from '@/core/presentation/use_latest_reads';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import {
   VisitBillingDataSource,
@@ -42,23 +43,13 @@ export function useVisitBilling(id: number, onChange?: () => void): VisitBilling
   const isMounted = useIsMounted();
   const [recommendations, setRecommendations] = useState<Recommendation[] | null>(null);
   const [bill, setBill] = useState<Bill | null>(null);
-  const generation = useRef(0);
+  const beginReads = useLatestReads();
 
   const reload = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
-    const wanted = () => isMounted() && mine === generation.current;
-    dataSource.getRecommendations(id).then(
-      (loaded) => wanted() && setRecommendations(loaded),
-      () => wanted() && setRecommendations(null),
-    );
-    dataSource.getBill(id).then(
-      (loaded) => wanted() && setBill(loaded),
-      () => wanted() && setBill(null),
-    );
-  }, [dataSource, id, isMounted]);
-
-  useEffect(() => () => void (generation.current += 1), []);
+    const show = beginReads();
+    show(dataSource.getRecommendations(id), setRecommendations);
+    show(dataSource.getBill(id), setBill);
+  }, [beginReads, dataSource, id]);
 
   const change = async (work: () => Promise<unknown>, failure: string): Promise<boolean> => {
     try {

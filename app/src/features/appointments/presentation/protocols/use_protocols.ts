@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ProtocolKind } from '@studio/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { AppNavigation } from '@/app/routes';
 import { useService } from '@/core/di/services_context';
 import { pushForResult } from '@/core/navigation/screen_result';
+import { useLatestReads } from '@/core/presentation/use_latest_reads';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Protocol } from '@/features/appointments/data/models/protocol_model';
@@ -18,19 +19,12 @@ export function useProtocols(id: number, onSigned: () => void) {
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const [protocols, setProtocols] = useState<Protocol[] | null>(null);
-  const generation = useRef(0);
+  const beginReads = useLatestReads();
 
   const reload = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
-    const wanted = () => isMounted() && mine === generation.current;
-    dataSource.getProtocols(id).then(
-      (loaded) => wanted() && setProtocols(loaded),
-      () => wanted() && setProtocols(null),
-    );
-  }, [dataSource, id, isMounted]);
-
-  useEffect(() => () => void (generation.current += 1), []);
+    const show = beginReads();
+    show(dataSource.getProtocols(id), setProtocols);
+  }, [beginReads, dataSource, id]);
 
   const openForm = async (kind: ProtocolKind) => {
     const signed = await pushForResult(navigation, kind === 'drop_off' ? 'DropOffProtocol' : 'ReleaseProtocol', {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useService } from '@/core/di/services_context';
 import { errorText } from '@/core/errors/app_exception';
 import { useShowMessage } from '@/core/presentation/transient_messages';
+import { useLatestReads } from '@/core/presentation/use_latest_reads';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppointmentsDataSource } from '@/features/appointments/data/datasources/appointments_datasource';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
@@ -34,23 +35,13 @@ export function useReportLinks(id: number): ReportLinksState {
   const [links, setLinks] = useState<ReportLink[] | null>(null);
   const [history, setHistory] = useState<HistoryEntry[] | null>(null);
   const [sharing, setSharing] = useState(false);
-  const generation = useRef(0);
+  const beginReads = useLatestReads();
 
   const reload = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
-    const wanted = () => isMounted() && mine === generation.current;
-    dataSource.getReportLinks(id).then(
-      (loaded) => wanted() && setLinks(loaded),
-      () => wanted() && setLinks(null),
-    );
-    dataSource.getHistory(id).then(
-      (loaded) => wanted() && setHistory(loaded),
-      () => wanted() && setHistory(null),
-    );
-  }, [dataSource, id, isMounted]);
-
-  useEffect(() => () => void (generation.current += 1), []);
+    const show = beginReads();
+    show(dataSource.getReportLinks(id), setLinks);
+    show(dataSource.getHistory(id), setHistory);
+  }, [beginReads, dataSource, id]);
 
   const shareReportLink = async (appointment: Appointment) => {
     if (sharing) return;
