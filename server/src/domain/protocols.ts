@@ -97,18 +97,10 @@ export interface CanonicalDocument {
   signed_at: string;
 }
 
-/** A protocol as the API answers it. */
-export interface Protocol {
+/** A protocol as the API answers it: its document, naming the signer, with the document's hash. */
+export interface Protocol extends Omit<CanonicalDocument, 'signed_by'> {
   id: number;
-  appointment_id: number;
-  kind: ProtocolKind;
-  version: number;
-  replaces_id: number | null;
-  fields: Record<string, unknown>;
-  snapshot: Snapshot;
-  signature: Signature;
   signed_by: { id: number; name: string };
-  signed_at: string;
   sha256: string;
 }
 

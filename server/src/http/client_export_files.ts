@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { PassThrough, Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import {
@@ -18,19 +16,7 @@ import type { ClientExport, ExportingStudio } from '../domain/client_export.js';
 import type { PhotoStore } from '../lib/photos.js';
 import { PHOTO_TYPES } from '../lib/photos.js';
 import { pad2, wallParts } from '../lib/time.js';
-
-const require = createRequire(import.meta.url);
-let fonts: { regular: Buffer; bold: Buffer } | null = null;
-
-// DejaVu Sans has every Polish letter; embedded, so every reader shows the same text. Loaded on
-// first use rather than at every server process's start.
-function dejaVu() {
-  fonts ??= {
-    regular: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')),
-    bold: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf')),
-  };
-  return fonts;
-}
+import { a4Document } from './pdf_document.js';
 
 function when(iso: string | null, timeZone: string): string {
   if (iso === null) return '–';
@@ -51,12 +37,9 @@ export async function clientPdf(
   timeZone: string,
   now: Date,
 ): Promise<Readable> {
-  const { default: PDFDocument } = await import('pdfkit');
   const record = await source.record(clientId);
   const title = record ? `Dane klienta: ${record.client.name}` : 'Dane klienta';
-  const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Title: title, Author: studio.name } });
-  doc.registerFont('regular', dejaVu().regular);
-  doc.registerFont('bold', dejaVu().bold);
+  const doc = await a4Document({ Title: title, Author: studio.name });
   const out = new PassThrough();
   doc.pipe(out);
 

@@ -1,21 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Protocol } from '../domain/protocols.js';
 import { formatGrosze, PROTOCOL_TITLES, protocolFieldRows, protocolName } from '@studio/contract';
 import { pad2, wallParts } from '../lib/time.js';
-
-const require = createRequire(import.meta.url);
-let fonts: { regular: Buffer; bold: Buffer } | null = null;
-
-// DejaVu Sans has every Polish letter (and the tick marks); embedded, so every reader shows the same text.
-// The fonts and pdfkit are loaded on first use rather than at every server process's start.
-function dejaVu() {
-  fonts ??= {
-    regular: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')),
-    bold: readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf')),
-  };
-  return fonts;
-}
+import { a4Document } from './pdf_document.js';
 
 export const MAX_PDF_THUMBNAILS = 12;
 
@@ -37,15 +23,8 @@ function when(iso: string, timeZone: string): string {
 
 /** An A4 PDF of a signed protocol, in Polish, with its fields, areas, photos, signature and hash. */
 export async function protocolPdf({ protocol, timeZone, photos }: PdfInput): Promise<Buffer> {
-  const { default: PDFDocument } = await import('pdfkit');
   const { snapshot } = protocol;
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: 40,
-    info: { Title: PROTOCOL_TITLES[protocol.kind], Author: snapshot.studio.name },
-  });
-  doc.registerFont('regular', dejaVu().regular);
-  doc.registerFont('bold', dejaVu().bold);
+  const doc = await a4Document({ Title: PROTOCOL_TITLES[protocol.kind], Author: snapshot.studio.name });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
