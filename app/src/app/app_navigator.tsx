@@ -4,6 +4,7 @@ import React from 'react';
 
 import { navigationTheme } from '@/core/theme/app_theme';
 import type { ResultParams } from '@/core/navigation/screen_result';
+import { DeskFrame } from './desk_frame';
 import { linking } from './linking';
 import { OPEN_ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { appScreens, type ScreenTable } from './screen_table';
@@ -36,10 +37,10 @@ export function AppNavigator({ screens = {} }: { screens?: Partial<ScreenTable> 
         screenLayout={({ route, navigation, children }) => (
           <ScreenResultScope resultKey={(route.params as ResultParams | undefined)?.resultKey}>
             {OPEN_ROUTES.includes(route.name) ? (
-              children
+              <DeskFrame routeName={route.name}>{children}</DeskFrame>
             ) : (
               <SessionGate route={route} navigation={navigation}>
-                {children}
+                <DeskFrame routeName={route.name}>{children}</DeskFrame>
               </SessionGate>
             )}
           </ScreenResultScope>

@@ -4,8 +4,9 @@ import { Avatar, Divider, Drawer, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withAlpha } from '@/core/theme/app_theme';
+import { permanentDrawerStyle } from './desk_layout';
 import { AppModal } from './app_dialog';
-import { useDrawerShell, type DrawerSection } from './drawer_shell_context';
+import { useDrawerShell, type DrawerSection, type DrawerShell } from './drawer_shell_context';
 import { TobrixLogo } from './tobrix_logo';
 
 export function userInitial(name: string | undefined): string {
@@ -36,22 +37,74 @@ function buildDrawerItem(
   );
 }
 
-/** The side menu of the main sections, drawn as a sheet over the left edge of the screen. */
-export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
-  const shell = useDrawerShell();
+/**
+ * What the menu holds: the user's header, the sections (the management ones only for management
+ * roles) and "Wyloguj". `onChosen` runs before the chosen entry's action (the sheet closes itself).
+ * The shell is read by the caller: a modal sheet is drawn in a portal, outside the screen's context.
+ */
+function DrawerContents({ shell, onChosen }: { shell: DrawerShell; onChosen?: () => void }) {
   const { user, management } = shell;
-  const insets = useSafeAreaInsets();
 
   const open = (section: DrawerSection) => () => {
-    onDismiss();
+    onChosen?.();
     shell.openSection(section);
   };
 
   const signOut = () => {
-    onDismiss();
+    onChosen?.();
     shell.signOut();
   };
 
+  return (
+    <ScrollView>
+      <View style={styles.header}>
+        <View style={styles.brandRow}>
+          <TobrixLogo />
+          <Text style={styles.brand}>Tobrix</Text>
+        </View>
+        <View style={styles.userRow}>
+          <Avatar.Text
+            size={40}
+            label={userInitial(user?.name)}
+            style={styles.avatar}
+            color="#FFFFFF"
+            testID="drawer-avatar"
+          />
+          <View style={styles.userText}>
+            <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
+              {user?.name ?? 'User'}
+            </Text>
+            <Text style={styles.userEmail} numberOfLines={1} ellipsizeMode="tail">
+              {user?.email ?? ''}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <Divider style={styles.headerLine} />
+      <View style={styles.entries}>
+        {buildDrawerItem('view-dashboard', 'Dashboard', open('Dashboard'))}
+        {buildDrawerItem('calendar', 'Kalendarz wizyt', open('Calendar'))}
+        {buildDrawerItem('format-list-bulleted', 'Lista wizyt', open('AppointmentsList'))}
+        {management && (
+          <>
+            <Text style={styles.caption}>ZARZĄDZANIE</Text>
+            {buildDrawerItem('account-group', 'Klienci', open('Clients'))}
+            {buildDrawerItem('room-service', 'Usługi', open('Services'))}
+            {buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
+            {buildDrawerItem('cog', 'Ustawienia studia', open('Settings'))}
+          </>
+        )}
+        <Divider style={styles.divider} testID="drawer-divider" />
+        {buildDrawerItem('logout', 'Wyloguj', signOut, { textColor: LOGOUT_RED, iconColor: LOGOUT_RED })}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The side menu of the main sections, drawn as a sheet over the left edge of the screen. */
+export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const shell = useDrawerShell();
+  const insets = useSafeAreaInsets();
   return (
     <AppModal
       visible={visible}
@@ -62,49 +115,24 @@ export function AppDrawer({ visible, onDismiss }: { visible: boolean; onDismiss:
       frameStyle={styles.fill}
       testID="app-drawer"
     >
-      <ScrollView>
-        <View style={styles.header}>
-          <View style={styles.brandRow}>
-            <TobrixLogo />
-            <Text style={styles.brand}>Tobrix</Text>
-          </View>
-          <View style={styles.userRow}>
-            <Avatar.Text
-              size={40}
-              label={userInitial(user?.name)}
-              style={styles.avatar}
-              color="#FFFFFF"
-              testID="drawer-avatar"
-            />
-            <View style={styles.userText}>
-              <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
-                {user?.name ?? 'User'}
-              </Text>
-              <Text style={styles.userEmail} numberOfLines={1} ellipsizeMode="tail">
-                {user?.email ?? ''}
-              </Text>
-            </View>
-          </View>
-        </View>
-        <Divider style={styles.headerLine} />
-        <View style={styles.entries}>
-          {buildDrawerItem('view-dashboard', 'Dashboard', open('Dashboard'))}
-          {buildDrawerItem('calendar', 'Kalendarz wizyt', open('Calendar'))}
-          {buildDrawerItem('format-list-bulleted', 'Lista wizyt', open('AppointmentsList'))}
-          {management && (
-            <>
-              <Text style={styles.caption}>ZARZĄDZANIE</Text>
-              {buildDrawerItem('account-group', 'Klienci', open('Clients'))}
-              {buildDrawerItem('room-service', 'Usługi', open('Services'))}
-              {buildDrawerItem('badge-account', 'Pracownicy', open('Employees'))}
-              {buildDrawerItem('cog', 'Ustawienia studia', open('Settings'))}
-            </>
-          )}
-          <Divider style={styles.divider} testID="drawer-divider" />
-          {buildDrawerItem('logout', 'Wyloguj', signOut, { textColor: LOGOUT_RED, iconColor: LOGOUT_RED })}
-        </View>
-      </ScrollView>
+      <DrawerContents shell={shell} onChosen={onDismiss} />
     </AppModal>
+  );
+}
+
+/** The same menu kept open at the left of a wide window, beside the section it belongs to. */
+export function PermanentDrawer() {
+  const shell = useDrawerShell();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="navigation"
+      aria-label="Menu"
+      style={[permanentDrawerStyle, { paddingTop: insets.top }]}
+      testID="permanent-drawer"
+    >
+      <DrawerContents shell={shell} />
+    </View>
   );
 }
 

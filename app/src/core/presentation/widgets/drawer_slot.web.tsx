@@ -4,17 +4,19 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppModal } from './app_dialog';
-import type { AppDrawer as Drawer } from './app_drawer';
-import { useDrawerShell } from './drawer_shell_context';
+import type * as DrawerModule from './app_drawer';
+import { permanentDrawerStyle } from './desk_layout';
+import { useDrawerShell, type DrawerShell } from './drawer_shell_context';
 
-type DrawerComponent = typeof Drawer;
+type DrawerComponents = Pick<typeof DrawerModule, 'AppDrawer' | 'PermanentDrawer'>;
+type DrawerComponent = DrawerComponents['AppDrawer'];
 
-let loaded: DrawerComponent | null = null;
-let loading: Promise<DrawerComponent> | null = null;
+let loaded: DrawerComponents | null = null;
+let loading: Promise<DrawerComponents> | null = null;
 
-function loadDrawer(): Promise<DrawerComponent> {
+function loadDrawer(): Promise<DrawerComponents> {
   loading ??= import('./app_drawer').then(
-    (m) => (loaded = m.AppDrawer),
+    (m) => (loaded = { AppDrawer: m.AppDrawer, PermanentDrawer: m.PermanentDrawer }),
     (error: unknown) => {
       // The next opening asks the network again.
       loading = null;
@@ -49,31 +51,73 @@ function DrawerStandIn({
       contentContainerStyle={styles.sheet}
       testID="app-drawer"
     >
-      <View style={styles.body}>
-        {failed ? (
-          <>
-            <Text style={styles.text}>Nie udało się wczytać menu</Text>
-            <Button mode="contained" onPress={onRetry}>
-              Ponów
-            </Button>
-          </>
-        ) : (
-          <ActivityIndicator accessibilityLabel="Ładowanie" color="#F8FAFC" />
-        )}
-        <Button
-          mode="text"
-          textColor="#F87171"
-          icon="logout"
-          onPress={() => {
-            onDismiss();
-            shell.signOut();
-          }}
-        >
-          Wyloguj
-        </Button>
-      </View>
+      <StandInBody shell={shell} failed={failed} onRetry={onRetry} onChosen={onDismiss} />
     </AppModal>
   );
+}
+
+function StandInBody({
+  shell,
+  failed,
+  onRetry,
+  onChosen,
+}: {
+  shell: DrawerShell;
+  failed: boolean;
+  onRetry: () => void;
+  onChosen?: () => void;
+}) {
+  return (
+    <View style={styles.body}>
+      {failed ? (
+        <>
+          <Text style={styles.text}>Nie udało się wczytać menu</Text>
+          <Button mode="contained" onPress={onRetry}>
+            Ponów
+          </Button>
+        </>
+      ) : (
+        <ActivityIndicator accessibilityLabel="Ładowanie" color="#F8FAFC" />
+      )}
+      <Button
+        mode="text"
+        textColor="#F87171"
+        icon="logout"
+        onPress={() => {
+          onChosen?.();
+          shell.signOut();
+        }}
+      >
+        Wyloguj
+      </Button>
+    </View>
+  );
+}
+
+/** The drawer's code, fetched when a drawer is first drawn; after a failure, again at each opening and on "Ponów". */
+function useDrawerCode(opening: unknown): { code: DrawerComponents | null; failed: boolean; retry: () => void } {
+  const [code, setCode] = useState<DrawerComponents | null>(() => loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (code) return;
+    let open = true;
+    loadDrawer().then(
+      (drawer) => open && setCode(drawer),
+      () => open && setFailed(true),
+    );
+    return () => {
+      open = false;
+    };
+  }, [code, opening, attempt]);
+  return {
+    code,
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
 }
 
 /**
@@ -83,31 +127,20 @@ function DrawerStandIn({
  * shows there, with "Ponów" to fetch again and "Wyloguj".
  */
 export function AppDrawer(props: ComponentProps<DrawerComponent>) {
-  const [Loaded, setLoaded] = useState<DrawerComponent | null>(() => loaded);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (Loaded) return;
-    let open = true;
-    loadDrawer().then(
-      (drawer) => open && setLoaded(() => drawer),
-      () => open && setFailed(true),
-    );
-    return () => {
-      open = false;
-    };
-  }, [Loaded, props.visible, attempt]);
-  if (Loaded) return <Loaded {...props} />;
+  const { code, failed, retry } = useDrawerCode(props.visible);
+  if (code) return <code.AppDrawer {...props} />;
+  return <DrawerStandIn visible={props.visible} onDismiss={props.onDismiss} failed={failed} onRetry={retry} />;
+}
+
+/** The menu kept open beside a section on a wide window: the same code, the same stand-in meanwhile. */
+export function PermanentDrawer() {
+  const shell = useDrawerShell();
+  const { code, failed, retry } = useDrawerCode(null);
+  if (code) return <code.PermanentDrawer />;
   return (
-    <DrawerStandIn
-      visible={props.visible}
-      onDismiss={props.onDismiss}
-      failed={failed}
-      onRetry={() => {
-        setFailed(false);
-        setAttempt((n) => n + 1);
-      }}
-    />
+    <View role="navigation" aria-label="Menu" style={permanentDrawerStyle} testID="permanent-drawer">
+      <StandInBody shell={shell} failed={failed} onRetry={retry} />
+    </View>
   );
 }
 

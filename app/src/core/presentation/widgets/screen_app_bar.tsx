@@ -4,17 +4,18 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appBarStyle } from '@/core/theme/app_theme';
+import { useBesidePermanentDrawer } from './desk_layout';
 import { AppDrawer } from './drawer_slot';
 
 /**
- * The app bar of every screen: the drawer control on the main sections, the back control on
- * screens stacked above them. Elevation 0, raised to 2 while content scrolls beneath it.
+ * The app bar of every screen: the drawer control on the main sections (none while the menu is
+ * kept open beside them on a wide window), the back control on screens stacked above them. Elevation 0, raised to 2 while content scrolls beneath it.
  * Kept when its screen redraws with the same props: its drawer's portal would otherwise be
  * redrawn in a second commit of its own.
  */
 export const ScreenAppBar = memo(function ScreenAppBar({
   title,
-  withDrawer = false,
+  withDrawer: sectionBar = false,
   scrolledUnder = false,
   actions,
 }: {
@@ -25,6 +26,8 @@ export const ScreenAppBar = memo(function ScreenAppBar({
 }) {
   const navigation = useNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const beside = useBesidePermanentDrawer();
+  const withDrawer = sectionBar && !beside;
   return (
     <>
       <Appbar.Header mode="small" elevated={scrolledUnder} style={{ backgroundColor: appBarStyle.backgroundColor }}>
@@ -37,6 +40,7 @@ export const ScreenAppBar = memo(function ScreenAppBar({
             onPress={() => setDrawerOpen(true)}
           />
         ) : (
+          !sectionBar &&
           navigation.canGoBack() && (
             <AppBarAction
               icon="arrow-left"
