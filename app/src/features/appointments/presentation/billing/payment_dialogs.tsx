@@ -109,6 +109,7 @@ export function PaymentDialog({
           label="Kwota (zł)"
           accessibilityLabel="Kwota (zł)"
           keyboardType="decimal-pad"
+          inputMode="decimal"
           validate={(text) => readZlotyInput(text).error ?? true}
         />
         <FormTextField
@@ -169,6 +170,7 @@ export function DiscountDialog({
           label="Kwota rabatu (zł)"
           accessibilityLabel="Kwota rabatu (zł)"
           keyboardType="decimal-pad"
+          inputMode="decimal"
           validate={(text) => readZlotyInput(text, 'Podaj kwotę rabatu').error ?? true}
         />
         <FormTextField

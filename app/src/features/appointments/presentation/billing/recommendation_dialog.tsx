@@ -141,6 +141,7 @@ export function RecommendationDialog({
             accessibilityLabel="Cena (zł)"
             placeholder="np. 250,00"
             keyboardType="decimal-pad"
+            inputMode="decimal"
             validate={(text) => readZlotyInput(text, 'Podaj cenę').error ?? true}
           />
           <PickerField

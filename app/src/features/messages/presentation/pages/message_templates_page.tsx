@@ -66,6 +66,8 @@ function Editor({ templates, settings }: { templates: MessageTemplates; settings
               key={key}
               mode="outlined"
               label={label}
+              accessibilityLabel={label}
+              keyboardType="numbers-and-punctuation"
               value={hours[key]}
               onChangeText={(text) => setHours((h) => ({ ...h, [key]: text }))}
             />

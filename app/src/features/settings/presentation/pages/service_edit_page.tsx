@@ -38,6 +38,15 @@ export function serviceFormValues(service: ServiceModel): ServiceFormValues {
   };
 }
 
+const KEYBOARDS = {
+  text: { keyboardType: 'default' },
+  decimal: { keyboardType: 'decimal-pad', inputMode: 'decimal' },
+  numeric: { keyboardType: 'number-pad', inputMode: 'numeric' },
+} as const;
+
+/** A phone's decimal pad in Polish writes a comma; the price reader takes a dot. */
+const withDot = (text: string) => text.replace(',', '.');
+
 function EditForm({ service }: { service: ServiceModel }) {
   const dataSource = useService(ServicesDataSource);
   const closeWithResult = useCloseWithResult();
@@ -56,7 +65,7 @@ function EditForm({ service }: { service: ServiceModel }) {
       await dataSource.updateService(service.id, {
         name: values.name.trim(),
         description: values.description.trim(),
-        price: readPriceField(values.price),
+        price: readPriceField(withDot(values.price)),
         duration_minutes: parseDecimalInt(values.duration) as number,
         color: values.color.trim(),
       });
@@ -75,7 +84,7 @@ function EditForm({ service }: { service: ServiceModel }) {
     name: keyof ServiceFormValues,
     label: string,
     validate?: (t: string) => true | string,
-    numeric = false,
+    keyboard: 'text' | 'decimal' | 'numeric' = 'text',
   ) => (
     <FormTextField
       control={control}
@@ -83,7 +92,7 @@ function EditForm({ service }: { service: ServiceModel }) {
       label={label}
       accessibilityLabel={label}
       validate={validate}
-      keyboardType={numeric ? 'numeric' : 'default'}
+      {...KEYBOARDS[keyboard]}
       autoCapitalize={name === 'color' ? 'none' : 'sentences'}
     />
   );
@@ -92,8 +101,8 @@ function EditForm({ service }: { service: ServiceModel }) {
     <>
       {field('name', 'Nazwa usługi', validateName)}
       {field('description', 'Opis (opcjonalnie)')}
-      {field('price', 'Cena (PLN)', validatePrice, true)}
-      {field('duration', 'Czas trwania (min)', validateDuration, true)}
+      {field('price', 'Cena (PLN)', (t) => validatePrice(withDot(t)), 'decimal')}
+      {field('duration', 'Czas trwania (min)', validateDuration, 'numeric')}
       {field('color', 'Kolor (hex)', validateColor)}
       <SubmitButton label="Zapisz zmiany" busy={saving} onPress={() => void _submit()} testID="service-save" />
     </>

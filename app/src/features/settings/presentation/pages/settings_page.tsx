@@ -83,8 +83,13 @@ function SettingsForm({ settings, onSaved }: { settings: StudioSettings; onSaved
       <SectionTitle>Dane studia</SectionTitle>
       {field('name', 'Nazwa studia')}
       {field('address', 'Adres')}
-      {field('phone', 'Telefon', { keyboardType: 'phone-pad' })}
-      {field('email', 'Email', { keyboardType: 'email-address', autoCapitalize: 'none' })}
+      {field('phone', 'Telefon', { keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' })}
+      {field('email', 'Email', {
+        keyboardType: 'email-address',
+        inputMode: 'email',
+        autoComplete: 'email',
+        autoCapitalize: 'none',
+      })}
       <SectionTitle>Godziny otwarcia</SectionTitle>
       <Text style={styles.hint}>Np. 08:00-18:00 albo 08:00-12:00, 13:00-17:00; puste pole: zamknięte</Text>
       {WEEKDAY_NAMES.map((day, index) => (
@@ -95,6 +100,7 @@ function SettingsForm({ settings, onSaved }: { settings: StudioSettings; onSaved
           label={day}
           accessibilityLabel={day}
           placeholder="zamknięte"
+          keyboardType="numbers-and-punctuation"
           validate={validateDayHours}
         />
       ))}
@@ -106,7 +112,8 @@ function SettingsForm({ settings, onSaved }: { settings: StudioSettings; onSaved
           name={name}
           label={label}
           accessibilityLabel={label}
-          keyboardType="numeric"
+          keyboardType="number-pad"
+          inputMode="numeric"
           validate={validateWhole}
         />
       ))}

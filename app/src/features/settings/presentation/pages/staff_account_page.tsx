@@ -123,6 +123,8 @@ function Account({ employee, onChanged }: { employee: Employee; onChanged: (e: E
         label="Nowe hasło"
         accessibilityLabel="Nowe hasło"
         secureTextEntry
+        autoComplete="new-password"
+        autoCapitalize="none"
         validate={validatePassword}
       />
       <FormTextField
@@ -131,6 +133,8 @@ function Account({ employee, onChanged }: { employee: Employee; onChanged: (e: E
         label="Powtórz hasło"
         accessibilityLabel="Powtórz hasło"
         secureTextEntry
+        autoComplete="new-password"
+        autoCapitalize="none"
         validate={validatePassword}
       />
       <SubmitButton label="Ustaw nowe hasło" busy={busy} onPress={() => void setPassword()} testID="account-password" />

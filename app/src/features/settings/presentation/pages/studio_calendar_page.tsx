@@ -37,6 +37,7 @@ function SpanFields({ control, prefix }: { control: Control<SpanFormValues>; pre
         name="from"
         label={`${prefix}: od (RRRR-MM-DD)`}
         accessibilityLabel={`${prefix}: od`}
+        keyboardType="numbers-and-punctuation"
         validate={validateDay}
       />
       <FormTextField
@@ -44,6 +45,7 @@ function SpanFields({ control, prefix }: { control: Control<SpanFormValues>; pre
         name="to"
         label={`${prefix}: do (puste: jeden dzień)`}
         accessibilityLabel={`${prefix}: do`}
+        keyboardType="numbers-and-punctuation"
         validate={validateLastDay}
       />
       <FormTextField
