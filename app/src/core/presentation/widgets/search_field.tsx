@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -7,8 +7,9 @@ import { palette } from '@/core/theme/app_theme';
 /**
  * A search box: a magnifier that only decorates, the text named after its hint, and a clear
  * button while there is text. Narrower padding than Paper's search bar, so long hints fit.
+ * Kept as it is while its screen redraws with the same props (results arriving below it).
  */
-export function SearchField({
+export const SearchField = memo(function SearchField({
   value,
   onChangeText,
   placeholder,
@@ -54,7 +55,7 @@ export function SearchField({
       {value.length > 0 ? clear : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useService } from '@/core/di/services_context';
 import { SearchDataSource } from '@/features/search/data/datasources/search_datasource';
@@ -17,9 +17,10 @@ export function useSearch() {
     return () => latest.close();
   }, [dataSource]);
 
-  const type = (next: string) => {
+  // The same function throughout, so the field is not drawn again when an answer arrives.
+  const type = useCallback((next: string) => {
     setText(next);
     search.current?.type(next);
-  };
+  }, []);
   return { text, type, state };
 }

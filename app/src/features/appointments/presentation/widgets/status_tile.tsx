@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
 import { statusColor, statusIcon, statusLabel } from '@/features/appointments/data/models/appointment_status';
 import { withAlpha } from '@/core/theme/app_theme';
 
@@ -15,7 +15,7 @@ export function StatusTile({ status, size = 40 }: { status: string | null; size?
       role="img"
       aria-label={statusLabel(status)}
     >
-      <Icon source={statusIcon(status)} color={color} size={size * 0.55} />
+      <DecorativeIcon name={statusIcon(status)} color={color} size={size * 0.55} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 
 import { AppCard } from '@/core/presentation/widgets/app_card';
+import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
+import { PlainText as Text } from '@/core/presentation/widgets/plain_text';
 import { palette } from '@/core/theme/app_theme';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { vehicleLine } from '@/features/appointments/presentation/visit_text';
@@ -24,7 +25,8 @@ export interface VisitCardProps {
 
 /**
  * A visit in a list: its status tile, the service in bold, the client in grey, the start, and
- * below it the car when the visit has one.
+ * below it the car when the visit has one. Drawn with plain texts and icons: a search or a day
+ * shows tens of these at once.
  */
 export const VisitCard = memo(function VisitCard({
   appointment,
@@ -51,7 +53,7 @@ export const VisitCard = memo(function VisitCard({
           </Text>
           {clock ? (
             <View style={styles.startRow}>
-              <Icon source="clock-outline" size={14} color="#64748B" />
+              <DecorativeIcon name="clock-outline" size={14} color="#64748B" />
               <Text style={styles.clockStart}>{start}</Text>
             </View>
           ) : (
@@ -63,7 +65,7 @@ export const VisitCard = memo(function VisitCard({
             </Text>
           )}
         </View>
-        <Icon source="chevron-right" size={24} color="#94A3B8" />
+        <DecorativeIcon name="chevron-right" size={24} color="#94A3B8" />
       </View>
     </AppCard>
   );

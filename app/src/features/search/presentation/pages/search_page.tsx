@@ -1,22 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import React, { memo, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { AppNavigation } from '@/app/routes';
 import { errorText } from '@/core/errors/app_exception';
 import { pushHandingOver } from '@/core/navigation/hand_over';
 import { useScrollEndPadding } from '@/core/presentation/transient_messages';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
+import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
+import { PlainText } from '@/core/presentation/widgets/plain_text';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { SearchField } from '@/core/presentation/widgets/search_field';
-import { palette } from '@/core/theme/app_theme';
+import { appTheme, palette, withAlpha } from '@/core/theme/app_theme';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import { _nameFrom, formatVisitTime } from '@/features/appointments/presentation/visit_text';
 import { VisitCard } from '@/features/appointments/presentation/widgets/visit_card';
 import { hasManagementAccess } from '@/features/auth/data/models/user_model';
 import { useAuth } from '@/features/auth/presentation/providers/use_auth';
-import type { FoundClient, FoundVehicle, SearchResults } from '@/features/search/data/models/search_results_model';
+import type { FoundVehicle, SearchResults } from '@/features/search/data/models/search_results_model';
 import { useSearch } from '@/features/search/presentation/use_search';
 
 const join = (parts: (string | null | undefined)[], separator: string) =>
@@ -26,15 +28,71 @@ function Group({ title, children }: { title: string; children: React.ReactNode[]
   if (children.length === 0) return null;
   return (
     <View style={styles.group}>
-      <Text style={styles.groupTitle} accessibilityRole="header">
+      <PlainText style={styles.groupTitle} accessibilityRole="header">
         {title}
-      </Text>
+      </PlainText>
       {children}
     </View>
   );
 }
 
-function Results({ results, management }: { results: SearchResults; management: boolean }) {
+/**
+ * One found vehicle or client: an icon, a title and a line below it, as a list item of the theme
+ * looks, drawn with plain views: a search shows up to forty of them at once.
+ */
+const FoundRow = memo(function FoundRow({
+  icon,
+  title,
+  description,
+  divided,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  description?: string;
+  divided: boolean;
+  onPress?: () => void;
+  testID: string;
+}) {
+  const body = (
+    <>
+      <DecorativeIcon name={icon} size={24} color={appTheme.colors.onSurfaceVariant} />
+      <View style={styles.rowText}>
+        <PlainText style={styles.rowTitle} numberOfLines={1}>
+          {title}
+        </PlainText>
+        {description ? (
+          <PlainText style={styles.rowDescription} numberOfLines={2}>
+            {description}
+          </PlainText>
+        ) : null}
+      </View>
+    </>
+  );
+  const style = [styles.row, divided && styles.divided];
+  return onPress ? (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style} testID={testID}>
+      {body}
+    </View>
+  );
+});
+
+const vehicleTitle = (vehicle: FoundVehicle) => vehicle.plate || join([vehicle.brand, vehicle.model], ' ') || '-';
+const vehicleDescription = (vehicle: FoundVehicle) =>
+  join([vehicle.plate ? join([vehicle.brand, vehicle.model], ' ') : null, vehicle.owner?.name], ' · ');
+
+/** Kept while the field changes: only a new answer draws the rows again. */
+const Results = memo(function Results({ results, management }: { results: SearchResults; management: boolean }) {
   const navigation = useNavigation<AppNavigation>();
   const openVisit = useCallback(
     (visit: Appointment) => pushHandingOver(navigation, 'AppointmentDetails', { id: visit.id }, visit),
@@ -44,38 +102,35 @@ function Results({ results, management }: { results: SearchResults; management: 
   if (results.vehicles.length + results.clients.length + results.appointments.length === 0) {
     return <Text style={styles.message}>Nic nie znaleziono</Text>;
   }
-  const vehicleRow = (vehicle: FoundVehicle, index: number) => (
-    <React.Fragment key={`v${vehicle.id}`}>
-      {index > 0 && <Divider />}
-      <List.Item
-        title={vehicle.plate || join([vehicle.brand, vehicle.model], ' ') || '-'}
-        description={join(
-          [vehicle.plate ? join([vehicle.brand, vehicle.model], ' ') : null, vehicle.owner?.name],
-          ' · ',
-        )}
-        left={(props) => <List.Icon {...props} icon="car" />}
-        // only the register opens the owner, whose page holds the vehicle
-        onPress={management && vehicle.owner ? () => openClient(vehicle.owner!.id) : undefined}
-        testID="search-vehicle"
-      />
-    </React.Fragment>
-  );
-  const clientRow = (client: FoundClient, index: number) => (
-    <React.Fragment key={`c${client.id}`}>
-      {index > 0 && <Divider />}
-      <List.Item
-        title={client.name ?? '-'}
-        description={join([client.phone, client.email], ' · ') || undefined}
-        left={(props) => <List.Icon {...props} icon="account" />}
-        onPress={() => openClient(client.id)}
-        testID="search-client"
-      />
-    </React.Fragment>
-  );
   return (
     <>
-      <Group title="Pojazdy">{results.vehicles.map(vehicleRow)}</Group>
-      <Group title="Klienci">{results.clients.map(clientRow)}</Group>
+      <Group title="Pojazdy">
+        {results.vehicles.map((vehicle, index) => (
+          <FoundRow
+            key={`v${vehicle.id}`}
+            icon="car"
+            title={vehicleTitle(vehicle)}
+            description={vehicleDescription(vehicle)}
+            divided={index > 0}
+            // only the register opens the owner, whose page holds the vehicle
+            onPress={management && vehicle.owner ? () => openClient(vehicle.owner!.id) : undefined}
+            testID="search-vehicle"
+          />
+        ))}
+      </Group>
+      <Group title="Klienci">
+        {results.clients.map((client, index) => (
+          <FoundRow
+            key={`c${client.id}`}
+            icon="account"
+            title={client.name ?? '-'}
+            description={join([client.phone, client.email], ' · ') || undefined}
+            divided={index > 0}
+            onPress={() => openClient(client.id)}
+            testID="search-client"
+          />
+        ))}
+      </Group>
       <Group title="Wizyty">
         {results.appointments.map((visit, index) => (
           <VisitCard
@@ -91,7 +146,7 @@ function Results({ results, management }: { results: SearchResults; management: 
       </Group>
     </>
   );
-}
+});
 
 /** Vehicles, clients and visits found by a piece of a plate, a phone or a name. */
 export function SearchPage() {
@@ -136,4 +191,10 @@ const styles = StyleSheet.create({
   group: { marginTop: 12 },
   groupTitle: { fontSize: 16, fontWeight: '600', color: palette.onBackground, paddingHorizontal: 16, marginBottom: 4 },
   message: { textAlign: 'center', paddingHorizontal: 24, paddingVertical: 24, color: '#64748B' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: appTheme.colors.outlineVariant },
+  pressed: { backgroundColor: withAlpha(appTheme.colors.onSurface, 0.12) },
+  rowText: { flex: 1, minHeight: 40, justifyContent: 'center' },
+  rowTitle: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  rowDescription: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25, color: appTheme.colors.onSurfaceVariant },
 });
