@@ -119,7 +119,10 @@ const protocolProperties = {
     description: 'wprowadzone pola protokołu, jak w treści żądania',
   },
   snapshot: snapshotSchema,
-  signature: signatureSchema,
+  signature: {
+    anyOf: [signatureSchema, { type: 'null' }],
+    description: 'podpis klienta; null po usunięciu danych klienta',
+  },
   signed_by: person,
   signed_at: {
     type: 'string',
@@ -128,6 +131,13 @@ const protocolProperties = {
     description: 'ISO 8601 w UTC z milisekundami',
   },
   sha256: { type: 'string', pattern: '^[0-9a-f]{64}$', description: 'SHA-256 dokumentu kanonicznego (hex)' },
+  erased_at: {
+    type: ['string', 'null'],
+    format: 'date-time',
+    description:
+      'Kiedy usunięto dane klienta (RODO): protokół zachowuje rodzaj, wersję, czas, pracownika i sha256, ' +
+      'traci imię i nazwisko klienta i przekazującego, tablicę, teksty, notatki, zdjęcia i podpis; null, póki dane są',
+  },
 } as const;
 const PROTOCOL_REQUIRED = [
   'id',
@@ -141,6 +151,7 @@ const PROTOCOL_REQUIRED = [
   'signed_by',
   'signed_at',
   'sha256',
+  'erased_at',
 ] as const;
 
 export const protocolReply = {
@@ -157,10 +168,11 @@ export const protocolWithCanonicalReply = {
   properties: {
     ...protocolProperties,
     canonical: {
-      type: 'string',
+      type: ['string', 'null'],
       description:
         'Dokument kanoniczny: serializacja RFC 8785 (JCS) obiektu {appointment_id, kind, version, replaces_id, ' +
-        'fields, snapshot, signature, signed_by (id), signed_at}; sha256 to skrót SHA-256 tego tekstu (UTF-8)',
+        'fields, snapshot, signature, signed_by (id), signed_at}; sha256 to skrót SHA-256 tego tekstu (UTF-8); ' +
+        'null po usunięciu danych klienta (erased_at)',
     },
   },
 } as const;

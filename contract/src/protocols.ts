@@ -41,6 +41,9 @@ export const PROTOCOL_STATUSES: Readonly<Record<ProtocolKind, readonly string[]>
   release: ['in_progress', 'completed'],
 };
 
+/** The mark of a protocol whose personal data the client's erasure removed. */
+export const PROTOCOL_ERASED_MARK = 'dane usunięte';
+
 /** The limits of a drawn signature. */
 export const SIGNATURE_LIMITS = { strokes: 200, points: 10_000, side: 4000 } as const;
 

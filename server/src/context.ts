@@ -248,6 +248,7 @@ export function createContext(
     protocolSigning: new Protocols({
       database,
       appointments,
+      clients,
       protocols,
       history,
       now,

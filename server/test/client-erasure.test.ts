@@ -25,7 +25,36 @@ const PERSONAL = {
   contactNote: 'dzwonila-w-sprawie-powloki',
   visitNotes: 'klucz-u-sasiadki-zofii',
   inspectionNotes: 'rysa-przy-klamce-zofii',
+  handedOverBy: 'Bartosz Przekazujący-Zofii',
+  itemsLeft: 'fotelik-zofii-w-bagazniku',
+  clientRemarks: 'uwagi-zofii-do-lakieru',
+  remarksAtPickup: 'odbior-uwagi-zofii',
+  objections: 'zastrzezenia-zofii-smuga',
+  // a point of the drawn signature as its stored text writes it
+  signaturePoint: '123.456,78.901',
 };
+
+const signature = (x: number, y: number) => ({
+  width: 300,
+  height: 120,
+  strokes: [
+    [
+      [x, y],
+      [200, 100],
+    ],
+  ],
+});
+const dropOff = (name: string, point: [number, number]) => ({
+  kind: 'drop_off',
+  handed_over_by: { name, capacity: 'authorised' },
+  fuel_level: '3/4',
+  keys_count: 2,
+  registration_document_left: true,
+  equipment: ['jack'],
+  items_left: name === PERSONAL.handedOverBy ? PERSONAL.itemsLeft : 'parasol',
+  client_remarks: name === PERSONAL.handedOverBy ? PERSONAL.clientRemarks : null,
+  signature: signature(...point),
+});
 
 /** The texts, and the plain forms search keeps of them (folded letters, no spaces or signs). */
 const TRACES = [
@@ -85,7 +114,15 @@ for (const store of ['files', 'database'] as const) {
     let ownPhoto: Buffer;
     let sharedPhoto: Buffer;
     let otherPhotoId: number;
+    let otherProtocols: unknown;
     const db = () => server.app.ctx.database.db;
+    const protocolsOf = async (visitId: number) =>
+      Promise.all(
+        (await server.call('GET', `/api/v1/appointments/${visitId}/protocols`)).body.data.map(
+          async (p: { id: number }) =>
+            (await server.call('GET', `/api/v1/appointments/${visitId}/protocols/${p.id}`)).body.data,
+        ),
+      );
 
     const storedHashes = async () => {
       if (store === 'database') {
@@ -172,6 +209,30 @@ for (const store of ['files', 'database'] as const) {
       await upload(server, visits[1], sharedPhoto);
       otherPhotoId = await upload(server, otherVisit, sharedPhoto);
       link = await share(server, visits[0]);
+      const [x, y] = PERSONAL.signaturePoint.split(',').map(Number);
+      // the saved inspections put the visits in progress, where both protocols may be signed
+      const signings: [number, unknown][] = [
+        [visits[0], dropOff(PERSONAL.handedOverBy, [x, y])],
+        [
+          visits[1],
+          {
+            kind: 'release',
+            mileage: 1200,
+            battery_percent: 64,
+            keys_count: 2,
+            remarks_at_pickup: PERSONAL.remarksAtPickup,
+            without_reservations: false,
+            objections: PERSONAL.objections,
+            signature: signature(x, y),
+          },
+        ],
+        [otherVisit, dropOff('Ewa Nowak', [11, 22])],
+      ];
+      for (const [id, body] of signings) {
+        const signed = await server.call('POST', `/api/v1/appointments/${id}/protocols`, { as: 'worker', body });
+        assert.equal(signed.status, 201, JSON.stringify(signed.body));
+      }
+      otherProtocols = await protocolsOf(otherVisit);
       const consent = await server.call('POST', `/api/v1/clients/${clientId}/consents`, {
         body: { kind: 'sms', granted: true, method: 'oral', text_version: '1' },
       });
@@ -220,6 +281,8 @@ for (const store of ['files', 'database'] as const) {
     test('erasure leaves no trace of the client anywhere, and the accounts as they were', async () => {
       const visitCount = async () => (await db().selectFrom('appointments').select('id').execute()).length;
       const [countBefore, sumsBefore] = [await visitCount(), await paymentSums()];
+      const protocolsBefore = [...(await protocolsOf(visits[0])), ...(await protocolsOf(visits[1]))];
+      assert.equal(protocolsBefore.length, 2);
       const otherBefore = (await server.call('GET', `/api/v1/clients/${f.otherClientId}`)).body.data;
       assert.ok((await storedHashes()).includes(sha256Hex(ownPhoto)), 'the photo is stored before the erasure');
       const found = await findAnywhere(server, TRACES);
@@ -256,6 +319,17 @@ for (const store of ['files', 'database'] as const) {
       const hashes = await storedHashes();
       assert.equal(hashes.includes(sha256Hex(ownPhoto)), false, 'the client-only photo left the store');
       assert.ok(hashes.includes(sha256Hex(sharedPhoto)), 'bytes another client still shows stay');
+
+      const protocolsAfter = [...(await protocolsOf(visits[0])), ...(await protocolsOf(visits[1]))];
+      assert.deepEqual(
+        protocolsAfter.map((p) => [p.id, p.kind, p.version, p.signed_by.id, p.signed_at, p.sha256]),
+        protocolsBefore.map((p) => [p.id, p.kind, p.version, p.signed_by.id, p.signed_at, p.sha256]),
+      );
+      for (const p of protocolsAfter) {
+        assert.equal(p.erased_at, erased.erased_at);
+        assert.deepEqual([p.canonical, p.signature], [null, null]);
+      }
+      assert.deepEqual(await protocolsOf(otherVisit), otherProtocols, "the other client's protocol is untouched");
 
       assert.equal(await visitCount(), countBefore);
       assert.deepEqual(await paymentSums(), sumsBefore);
@@ -310,6 +384,7 @@ for (const store of ['files', 'database'] as const) {
           { kind: 'sms', granted: true, method: 'written', text_version: '1' },
           409,
         ],
+        ['a new protocol', `/api/v1/appointments/${visits[0]}/protocols`, dropOff(PERSONAL.handedOverBy, [1, 1]), 409],
       ];
       for (const [name, url, body, status] of cases) {
         const res = await server.call(url.endsWith(`${clientId}`) ? 'PATCH' : 'POST', url, { body });

@@ -390,6 +390,33 @@ describe('protocols', () => {
     });
   });
 
+  test('staff open 480 px copies through their signed photo links; a HEIC photo stays the original', async () => {
+    const id = await newVisit('2025-06-13T10:00');
+    const wide = await sharp({ create: { width: 1200, height: 300, channels: 3, background: '#3366aa' } })
+      .jpeg()
+      .toBuffer();
+    const wideId = await upload(id, wide);
+    const heicId = await upload(id, HEIC);
+    const visit = await server.call('GET', `/api/v1/appointments/${id}`, { as: 'worker' });
+    const urls = new Map<number, string>(visit.body.data.photos.map((p: any) => [p.id, p.url]));
+    const open = (photoId: number, query: string) => {
+      const url = new URL(urls.get(photoId)!);
+      return server.call('GET', `${url.pathname}${url.search}${query}`, { as: null });
+    };
+    const copy = await open(wideId, '&w=480');
+    assert.equal(copy.status, 200);
+    assert.equal(copy.headers['content-type'], 'image/jpeg');
+    const meta = await sharp(copy.raw).metadata();
+    assert.deepEqual([meta.width, meta.height, meta.exif], [480, 120, undefined]);
+    const original = await open(wideId, '');
+    assert.deepEqual(original.raw, wide);
+    const heic = await open(heicId, '&w=480');
+    assert.deepEqual([heic.status, heic.headers['content-type']], [200, 'image/heic']);
+    const odd = await open(wideId, '&w=800');
+    assert.equal(odd.status, 422);
+    assert.equal(typeof odd.body.message, 'string');
+  });
+
   describe('the report link', () => {
     let token: string;
     let html: string;
@@ -449,18 +476,158 @@ describe('protocols', () => {
     });
   });
 
-  test("the client's erasure removes the photos a protocol holds; the protocol keeps its hash", async () => {
-    const [first] = (await server.call('GET', `/api/v1/appointments/${visitId}/protocols`)).body.data;
-    const erased = await server.call('POST', `/api/v1/clients/${f.clientId}/erase`, {
-      as: 'owner',
-      body: { confirm_name: 'Jan Kowalski' },
+  describe("the client's erasure", () => {
+    let signed: any[];
+    let erasedList: any[];
+    before(async () => {
+      signed = (await server.call('GET', `/api/v1/appointments/${visitId}/protocols`)).body.data;
+      const erased = await server.call('POST', `/api/v1/clients/${f.clientId}/erase`, {
+        as: 'owner',
+        body: { confirm_name: 'Jan Kowalski' },
+      });
+      assert.ok(erased.status < 300, JSON.stringify(erased.body));
+      erasedList = (await server.call('GET', `/api/v1/appointments/${visitId}/protocols`)).body.data;
     });
-    assert.ok(erased.status < 300, JSON.stringify(erased.body));
-    const visit = await server.call('GET', `/api/v1/appointments/${visitId}`);
-    assert.deepEqual(visit.body.data.photos, []);
-    const after = await server.call('GET', `/api/v1/appointments/${visitId}/protocols/${first.id}`);
-    assert.equal(after.status, 200);
-    assert.equal(after.body.data.sha256, first.sha256);
-    assert.equal(sha256(after.body.data.canonical), first.sha256);
+
+    test('removes the photos a protocol holds', async () => {
+      const visit = await server.call('GET', `/api/v1/appointments/${visitId}`);
+      assert.deepEqual(visit.body.data.photos, []);
+      assert.deepEqual(
+        erasedList.map((p) => p.snapshot.photos),
+        signed.map(() => []),
+      );
+    });
+
+    test('keeps kind, version, signer, time and hash, and nothing of the people or the car', async () => {
+      assert.deepEqual(
+        erasedList.map((p) => [p.id, p.kind, p.version, p.replaces_id, p.signed_by, p.signed_at, p.sha256]),
+        signed.map((p) => [p.id, p.kind, p.version, p.replaces_id, p.signed_by, p.signed_at, p.sha256]),
+      );
+      for (const p of erasedList) {
+        assert.equal(p.erased_at, server.clock.current.toISOString());
+        assert.equal(p.signature, null);
+        assert.deepEqual(p.fields, {
+          handed_over_by: { name: null, capacity: 'owner' },
+          fuel_level: '1/2',
+          keys_count: p.version === 1 ? 2 : 3,
+          registration_document_left: false,
+          equipment: ['extinguisher', 'jack'],
+          items_left: null,
+          client_remarks: null,
+        });
+        assert.equal(p.snapshot.client.name, `Klient usunięty #${f.clientId}`);
+        assert.deepEqual(p.snapshot.vehicle, { ...signed[0].snapshot.vehicle, plate: null });
+        assert.equal(p.snapshot.condition, null);
+        assert.deepEqual(
+          p.snapshot.areas.map((a: any) => [a.id, a.ticked, a.note]),
+          signed[0].snapshot.areas.map((a: any) => [a.id, a.ticked, null]),
+        );
+        assert.deepEqual(p.snapshot.service, signed[0].snapshot.service);
+      }
+      const one = await server.call('GET', `/api/v1/appointments/${visitId}/protocols/${signed[0].id}`);
+      assert.equal(one.status, 200);
+      assert.equal(one.body.data.canonical, null);
+      assert.equal(one.body.data.signature, null);
+      const text = JSON.stringify(one.body);
+      for (const gone of ['Jan Kowalski', 'WA12345', 'Fotelik', 'Rysa na zderzaku', 'Odprysk', '60.5']) {
+        assert.equal(text.includes(gone), false, `the reply still holds "${gone}"`);
+      }
+    });
+
+    test('its PDF is a page saying the data were erased, with kind, time, staff and hash', async () => {
+      const res = await server.call('GET', `/api/v1/appointments/${visitId}/protocols/${signed[0].id}.pdf`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'application/pdf');
+      const text = (await pdfText(res.raw)).replace(/\s+/g, ' ');
+      for (const expected of [
+        'Protokół przyjęcia pojazdu',
+        'dane usunięte',
+        'Test worker',
+        '02.06.2025',
+        signed[0].sha256,
+      ]) {
+        assert.ok(text.includes(expected), `the PDF lacks "${expected}"`);
+      }
+      for (const gone of ['Jan Kowalski', 'WA12345', 'Fotelik', 'Odprysk']) {
+        assert.equal(text.includes(gone), false, `the PDF still holds "${gone}"`);
+      }
+    });
+
+    test('a report link made afterwards shows them marked, without signatures', async () => {
+      const link = await server.call('POST', `/api/v1/appointments/${visitId}/report-links`, { as: 'worker' });
+      assert.equal(link.status, 201);
+      const token = tokenOf(link.body.data.url);
+      const page = (await server.call('GET', `/r/${token}`, { as: null })).raw.toString('utf8');
+      assert.equal(page.match(/<p class="erased">dane usunięte<\/p>/g)?.length, erasedList.length);
+      assert.equal(/aria-label="Podpis klienta"/.test(page), false);
+      for (const gone of ['Jan Kowalski', 'WA12345', 'M10 100']) assert.equal(page.includes(gone), false, gone);
+      const pdf = await server.call('GET', `/r/${token}/protocols/${signed[0].id}.pdf`, { as: null });
+      assert.equal(pdf.status, 200);
+      assert.ok((await pdfText(pdf.raw)).includes('dane usunięte'));
+    });
+
+    test('no new protocol is signed for the erased client, and the database refuses any other change', async () => {
+      const id = (
+        await server.app.ctx.database.db
+          .selectFrom('appointments')
+          .select('id')
+          .where('client_id', '=', f.clientId)
+          .where('status', '=', 'in_progress')
+          .executeTakeFirstOrThrow()
+      ).id;
+      const dump = await server.dump();
+      const refused = await sign(id, RELEASE);
+      assert.equal(refused.status, 409);
+      assert.equal(refused.body.message, 'Dane klienta tej wizyty zostały usunięte – nie można podpisać protokołu');
+      assert.deepEqual(await server.dump(), dump);
+
+      const otherVisit = await book(server, {
+        client_id: f.otherClientId,
+        service_id: f.coating.id,
+        starts_at: '2025-06-12T10:00',
+      });
+      await server.call('PATCH', `/api/v1/appointments/${otherVisit.id}`, { body: { status: 'confirmed' } });
+      assert.equal((await sign(otherVisit.id, DROP_OFF)).status, 201, "another client's protocol");
+      const db = server.app.ctx.database.db;
+      const held = await server.dump();
+      const attempts: [string, () => Promise<unknown>][] = [
+        [
+          'its document',
+          () => db.updateTable('protocols').set({ document: '{}' }).where('id', '=', signed[0].id).execute(),
+        ],
+        [
+          'a second erasure',
+          () =>
+            db
+              .updateTable('protocols')
+              .set({ erased_at: '2030-01-01T00:00:00.000Z' })
+              .where('id', '=', signed[0].id)
+              .execute(),
+        ],
+        ['its removal', () => db.deleteFrom('protocols').where('id', '=', signed[0].id).execute()],
+        [
+          "a held protocol's hash",
+          () =>
+            db
+              .updateTable('protocols')
+              .set({ sha256: '0'.repeat(64) })
+              .where('erased_at', 'is', null)
+              .execute(),
+        ],
+        [
+          "a held protocol's erasure that changes its time",
+          () =>
+            db
+              .updateTable('protocols')
+              .set({ erased_at: '2030-01-01T00:00:00.000Z', signed_at: '2030-01-01T00:00:00.000Z' })
+              .where('erased_at', 'is', null)
+              .execute(),
+        ],
+      ];
+      for (const [name, attempt] of attempts) {
+        await assert.rejects(attempt, /signed protocol/, name);
+      }
+      assert.deepEqual(await server.dump(), held);
+    });
   });
 });

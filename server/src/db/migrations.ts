@@ -574,6 +574,51 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
           .execute();
       },
     },
+    '0019b_protocol_erasure': {
+      // The erasure of the client's data is the one change a signed protocol takes, once: its personal
+      // members leave `document`, which from then on holds what remains rather than the signed text,
+      // while its kind, version, signer, time and hash stay. The database itself refuses any other change.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('protocols').addColumn('erased_at', 'text').execute();
+        const changed = ['appointment_id', 'kind', 'version', 'replaces_id', 'signed_by', 'signed_at', 'sha256']
+          .map((column) => `new.${column} is distinct from old.${column}`)
+          .join(' or ');
+        if (dialect === 'postgres') {
+          await sql
+            .raw(
+              `create function protocols_fixed() returns trigger language plpgsql as $$
+               begin
+                 if tg_op = 'DELETE' then raise exception 'a signed protocol is never removed'; end if;
+                 if old.erased_at is not null or new.erased_at is null or ${changed} then
+                   raise exception 'a signed protocol is changed only by its erasure';
+                 end if;
+                 return new;
+               end $$`,
+            )
+            .execute(db);
+          await sql
+            .raw(
+              `create trigger protocols_fixed before update or delete on protocols
+               for each row execute function protocols_fixed()`,
+            )
+            .execute(db);
+          return;
+        }
+        await sql
+          .raw(
+            `create trigger protocols_fixed before update on protocols
+             when old.erased_at is not null or new.erased_at is null or ${changed.replaceAll('is distinct from', 'is not')}
+             begin select raise(abort, 'a signed protocol is changed only by its erasure'); end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger protocols_kept before delete on protocols
+             begin select raise(abort, 'a signed protocol is never removed'); end`,
+          )
+          .execute(db);
+      },
+    },
   };
 }
 

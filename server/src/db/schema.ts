@@ -171,8 +171,10 @@ export interface ProtocolsTable {
   signed_at: string;
   /** SHA-256 of `document`, lower-case hex */
   sha256: string;
-  /** The canonical (RFC 8785) JSON text that was signed */
+  /** The canonical (RFC 8785) JSON text that was signed; after an erasure, what remains of it */
   document: string;
+  /** When the client's erasure removed the protocol's personal data */
+  erased_at: Generated<string | null>;
 }
 
 export interface ProtocolPhotosTable {

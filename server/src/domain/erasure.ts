@@ -6,6 +6,7 @@ import { conflict, notFound, unprocessable } from '../lib/errors.js';
 import { photoBytesLock, type PhotoStore } from '../lib/photos.js';
 import { COPY_WIDTHS, copyKey } from '../lib/photo_copies.js';
 import type { EntityHistoryRepository } from '../repositories/history.js';
+import { eraseClientProtocols } from './protocols.js';
 import { isoUtc } from '../lib/time.js';
 
 export interface ErasureDeps {
@@ -42,6 +43,8 @@ export const ERASURE_TABLES = [
   'vehicle_search_keys',
   'messages',
   'message_replies',
+  'protocols',
+  'protocol_photos',
 ] as const;
 
 interface StoredPhoto {
@@ -153,6 +156,7 @@ export class ClientErasure {
 
   private async anonymise(clientId: number, trx: Kysely<DB>): Promise<void> {
     const stamp = isoUtc(this.deps.now());
+    await eraseClientProtocols(clientId, erasedClientName(clientId), stamp, trx);
     await trx
       .updateTable('clients')
       .set({

@@ -8,7 +8,14 @@ import { conflict, notFound, unprocessable } from '../lib/errors.js';
 import { isoUtc } from '../lib/time.js';
 import type { AppointmentsRepository } from '../repositories/appointments.js';
 import type { HistoryRepository } from '../repositories/history.js';
-import type { ProtocolsRepository, StoredProtocol } from '../repositories/protocols.js';
+import type { ClientsRepository } from '../repositories/clients.js';
+import { clientRecordLock } from './erasure.js';
+import {
+  heldProtocolsOfClient,
+  storeErasedProtocol,
+  type ProtocolsRepository,
+  type StoredProtocol,
+} from '../repositories/protocols.js';
 import { VISIT_MESSAGES, type Status } from './visits.js';
 import {
   EQUIPMENT,
@@ -97,11 +104,19 @@ export interface CanonicalDocument {
   signed_at: string;
 }
 
-/** A protocol as the API answers it: its document, naming the signer, with the document's hash. */
-export interface Protocol extends Omit<CanonicalDocument, 'signed_by'> {
+/** What the erasure of the client's data leaves of a protocol's document: no signature among the rest. */
+export type ErasedDocument = Omit<CanonicalDocument, 'signature'> & { signature: null };
+
+/**
+ * A protocol as the API answers it: its document, naming the signer, with the document's hash; an
+ * erased one has no signature.
+ */
+export interface Protocol extends Omit<CanonicalDocument, 'signed_by' | 'signature'> {
   id: number;
+  signature: Signature | null;
   signed_by: { id: number; name: string };
   sha256: string;
+  erased_at: string | null;
 }
 
 export const PROTOCOL_MESSAGES = {
@@ -115,6 +130,7 @@ export const PROTOCOL_MESSAGES = {
   notLatest: 'Ten protokół ma już nowszą wersję – popraw najnowszą',
   race: 'W tej chwili podpisano inny protokół tej wizyty – odśwież i spróbuj ponownie',
   objectionsRequired: 'Opisz zastrzeżenia klienta',
+  clientErased: 'Dane klienta tej wizyty zostały usunięte – nie można podpisać protokołu',
 } as const;
 
 const STATUS_MESSAGES: Record<ProtocolKind, string> = {
@@ -191,7 +207,7 @@ export function checkInput(input: ProtocolInput): void {
 }
 
 export function parseDocument(stored: StoredProtocol): Protocol {
-  const document = JSON.parse(stored.document) as CanonicalDocument;
+  const document = JSON.parse(stored.document) as CanonicalDocument | ErasedDocument;
   return {
     id: stored.id,
     appointment_id: stored.appointment_id,
@@ -204,12 +220,71 @@ export function parseDocument(stored: StoredProtocol): Protocol {
     signed_by: { id: stored.signed_by, name: stored.signer_name },
     signed_at: document.signed_at,
     sha256: stored.sha256,
+    erased_at: stored.erased_at,
   };
+}
+
+// Members of the entered fields that say nothing of a person; the free texts and the name go.
+const KEPT_FIELDS = [
+  'fuel_level',
+  'battery_percent',
+  'keys_count',
+  'registration_document_left',
+  'equipment',
+  'mileage',
+  'without_reservations',
+] as const;
+const ERASED_TEXTS = ['items_left', 'client_remarks', 'remarks_at_pickup', 'objections'] as const;
+
+/**
+ * The document without the client's name, the plate, who handed the car over, the free texts, the
+ * inspection's notes, the photos and the signature; `clientName` is the erased client's new name.
+ */
+export function erasedDocument(document: CanonicalDocument | ErasedDocument, clientName: string): ErasedDocument {
+  const source = document.fields;
+  const fields: Record<string, unknown> = {};
+  for (const key of KEPT_FIELDS) if (key in source) fields[key] = source[key];
+  for (const key of ERASED_TEXTS) if (key in source) fields[key] = null;
+  if (typeof source.handed_over_by === 'object' && source.handed_over_by !== null) {
+    const by = source.handed_over_by as { capacity?: unknown };
+    fields.handed_over_by = { name: null, capacity: by.capacity ?? null };
+  }
+  const { snapshot } = document;
+  return {
+    ...document,
+    fields,
+    snapshot: {
+      ...snapshot,
+      client: { name: clientName },
+      vehicle: snapshot.vehicle ? { ...snapshot.vehicle, plate: null } : null,
+      condition: null,
+      areas: snapshot.areas.map((area) => ({ ...area, note: null })),
+      photos: [],
+    },
+    signature: null,
+  };
+}
+
+/**
+ * Called by the client's erasure inside its transaction: every protocol of the client's visits keeps
+ * its kind, version, signer, time and hash and loses the rest of what it held of people.
+ */
+export async function eraseClientProtocols(
+  clientId: number,
+  clientName: string,
+  stamp: string,
+  trx: Kysely<DB>,
+): Promise<void> {
+  for (const held of await heldProtocolsOfClient(clientId, trx)) {
+    const document = JSON.parse(held.document) as CanonicalDocument;
+    await storeErasedProtocol(held.id, JSON.stringify(erasedDocument(document, clientName)), stamp, trx);
+  }
 }
 
 export interface ProtocolDeps {
   database: Database;
   appointments: AppointmentsRepository<Status>;
+  clients: ClientsRepository;
   protocols: ProtocolsRepository;
   history: HistoryRepository;
   now: () => Date;
@@ -223,89 +298,99 @@ export class Protocols {
 
   async sign(visitId: number, input: ProtocolInput, signerId: number): Promise<number> {
     checkInput(input);
-    const { database, appointments, protocols, history, now } = this.deps;
+    const { database, appointments, clients, protocols, history, now } = this.deps;
+    const placed = await appointments.findPlacement(visitId);
+    if (!placed) throw notFound(VISIT_MESSAGES.notFound);
     try {
-      return await database.transaction(async (trx) => {
-        const visit = await appointments.findById(visitId, () => '', trx);
-        if (!visit) throw notFound(VISIT_MESSAGES.notFound);
-        if (!PROTOCOL_STATUSES[input.kind].includes(visit.status)) throw conflict(STATUS_MESSAGES[input.kind]);
+      return await database.transaction(
+        async (trx) => {
+          const visit = await appointments.findById(visitId, () => '', trx);
+          if (!visit) throw notFound(VISIT_MESSAGES.notFound);
+          if (visit.client.id !== placed.client_id) throw conflict(PROTOCOL_MESSAGES.race);
+          // an erasure under way finishes first, so that no protocol takes the data it removes
+          if ((await clients.erasure(visit.client.id, trx))?.erased_at != null) {
+            throw conflict(PROTOCOL_MESSAGES.clientErased);
+          }
+          if (!PROTOCOL_STATUSES[input.kind].includes(visit.status)) throw conflict(STATUS_MESSAGES[input.kind]);
 
-        const latest = await protocols.latest(visitId, input.kind, trx);
-        const replacesId = input.replaces_id ?? null;
-        if (replacesId !== null) {
-          const replaced = await protocols.find(visitId, replacesId, trx);
-          if (!replaced) throw unprocessable(PROTOCOL_MESSAGES.replacesOther, 'replaces_id');
-          if (replaced.kind !== input.kind) throw unprocessable(PROTOCOL_MESSAGES.replacesOtherKind, 'replaces_id');
-          if (latest && latest.id !== replaced.id) throw conflict(PROTOCOL_MESSAGES.notLatest);
-        } else if (latest) {
-          throw conflict(alreadySigned(input.kind));
-        }
-        const version = latest ? latest.version + 1 : 1;
+          const latest = await protocols.latest(visitId, input.kind, trx);
+          const replacesId = input.replaces_id ?? null;
+          if (replacesId !== null) {
+            const replaced = await protocols.find(visitId, replacesId, trx);
+            if (!replaced) throw unprocessable(PROTOCOL_MESSAGES.replacesOther, 'replaces_id');
+            if (replaced.kind !== input.kind) throw unprocessable(PROTOCOL_MESSAGES.replacesOtherKind, 'replaces_id');
+            if (latest && latest.id !== replaced.id) throw conflict(PROTOCOL_MESSAGES.notLatest);
+          } else if (latest) {
+            throw conflict(alreadySigned(input.kind));
+          }
+          const version = latest ? latest.version + 1 : 1;
 
-        const photos = await protocols.visitPhotos(visitId, trx);
-        const notes = readNotesWhole(visit.inspection_notes);
-        const checklist = visit.inspection_checklist ?? {};
-        const snapshot: Snapshot = {
-          studio: await this.deps.studio(trx),
-          client: { name: visit.client.name },
-          vehicle: visit.vehicle
-            ? { brand: visit.vehicle.brand, model: visit.vehicle.model, plate: visit.vehicle.plate }
-            : null,
-          service: { name: visit.service.name, price_grosze: visit.price_grosze },
-          starts_at: visit.starts_at,
-          planned_end: visit.ends_at,
-          mileage: visit.inspection_mileage,
-          condition: notes.get(VEHICLE_CONDITION_KEY) ?? null,
-          areas: INSPECTION_SECTIONS.flatMap((section) =>
-            section.items.map((item) => ({
-              id: item.id,
-              label: item.label,
-              ticked: checklist[item.id] === true,
-              note: notes.get(item.id) ?? null,
-            })),
-          ),
-          photos: photos.map((p) => ({ id: p.id, sha256: p.sha256, area: p.area })),
-        };
-        if (input.kind === 'release') {
-          snapshot.work_done = [visit.service.name];
-          const dropOff = await protocols.latest(visitId, 'drop_off', trx);
-          snapshot.drop_off = dropOff ? dropOffSummary(dropOff) : null;
-        }
+          const photos = await protocols.visitPhotos(visitId, trx);
+          const notes = readNotesWhole(visit.inspection_notes);
+          const checklist = visit.inspection_checklist ?? {};
+          const snapshot: Snapshot = {
+            studio: await this.deps.studio(trx),
+            client: { name: visit.client.name },
+            vehicle: visit.vehicle
+              ? { brand: visit.vehicle.brand, model: visit.vehicle.model, plate: visit.vehicle.plate }
+              : null,
+            service: { name: visit.service.name, price_grosze: visit.price_grosze },
+            starts_at: visit.starts_at,
+            planned_end: visit.ends_at,
+            mileage: visit.inspection_mileage,
+            condition: notes.get(VEHICLE_CONDITION_KEY) ?? null,
+            areas: INSPECTION_SECTIONS.flatMap((section) =>
+              section.items.map((item) => ({
+                id: item.id,
+                label: item.label,
+                ticked: checklist[item.id] === true,
+                note: notes.get(item.id) ?? null,
+              })),
+            ),
+            photos: photos.map((p) => ({ id: p.id, sha256: p.sha256, area: p.area })),
+          };
+          if (input.kind === 'release') {
+            snapshot.work_done = [visit.service.name];
+            const dropOff = await protocols.latest(visitId, 'drop_off', trx);
+            snapshot.drop_off = dropOff ? dropOffSummary(dropOff) : null;
+          }
 
-        const signedAt = isoUtc(now());
-        const document: CanonicalDocument = {
-          appointment_id: visitId,
-          kind: input.kind,
-          version,
-          replaces_id: replacesId,
-          fields: protocolFields(input),
-          snapshot,
-          signature: input.signature,
-          signed_by: signerId,
-          signed_at: signedAt,
-        };
-        const text = canonicalText(document);
-        const id = await protocols.insert(
-          {
+          const signedAt = isoUtc(now());
+          const document: CanonicalDocument = {
             appointment_id: visitId,
             kind: input.kind,
             version,
             replaces_id: replacesId,
+            fields: protocolFields(input),
+            snapshot,
+            signature: input.signature,
             signed_by: signerId,
             signed_at: signedAt,
-            sha256: sha256Of(text),
-            document: text,
-          },
-          photos.map((p) => p.id),
-          trx,
-        );
-        await history.record(
-          { appointmentId: visitId, userId: signerId, action: 'protocol_signed', subject: { kind: 'protocol', id } },
-          now(),
-          trx,
-        );
-        return id;
-      });
+          };
+          const text = canonicalText(document);
+          const id = await protocols.insert(
+            {
+              appointment_id: visitId,
+              kind: input.kind,
+              version,
+              replaces_id: replacesId,
+              signed_by: signerId,
+              signed_at: signedAt,
+              sha256: sha256Of(text),
+              document: text,
+            },
+            photos.map((p) => p.id),
+            trx,
+          );
+          await history.record(
+            { appointmentId: visitId, userId: signerId, action: 'protocol_signed', subject: { kind: 'protocol', id } },
+            now(),
+            trx,
+          );
+          return id;
+        },
+        { lock: clientRecordLock(placed.client_id) },
+      );
     } catch (error) {
       // two signings of the same version at once: the unique keys let one of them in
       if (isUniqueViolation(error)) throw conflict(PROTOCOL_MESSAGES.race);

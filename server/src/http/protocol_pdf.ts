@@ -1,5 +1,5 @@
 import type { Protocol } from '../domain/protocols.js';
-import { formatGrosze, PROTOCOL_TITLES, protocolFieldRows, protocolName } from '@studio/contract';
+import { formatGrosze, PROTOCOL_ERASED_MARK, PROTOCOL_TITLES, protocolFieldRows, protocolName } from '@studio/contract';
 import { pad2, wallParts } from '../lib/time.js';
 import { a4Document } from './pdf_document.js';
 
@@ -21,9 +21,12 @@ function when(iso: string, timeZone: string): string {
   return `${pad2(p.day)}.${pad2(p.month)}.${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
 }
 
-/** An A4 PDF of a signed protocol, in Polish, with its fields, areas, photos, signature and hash. */
+/**
+ * An A4 PDF of a signed protocol, in Polish, with its fields, areas, photos, signature and hash; of an
+ * erased one, a page saying so with what it kept.
+ */
 export async function protocolPdf({ protocol, timeZone, photos }: PdfInput): Promise<Buffer> {
-  const { snapshot } = protocol;
+  const { snapshot, signature } = protocol;
   const doc = await a4Document({ Title: PROTOCOL_TITLES[protocol.kind], Author: snapshot.studio.name });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -54,6 +57,26 @@ export async function protocolPdf({ protocol, timeZone, photos }: PdfInput): Pro
       .text(`${protocolName(protocol.kind, protocol.version)} (poprawia poprzednią)`);
   }
   doc.font('regular').fontSize(9.5);
+
+  if (protocol.erased_at !== null || signature === null) {
+    doc.moveDown(0.6).font('bold').fontSize(12).fillColor('#b71c1c').text(`Protokół: ${PROTOCOL_ERASED_MARK}`, left);
+    doc.font('regular').fontSize(9.5).fillColor('#000000').moveDown(0.3);
+    const erasedAt = protocol.erased_at === null ? '' : ` ${when(protocol.erased_at, timeZone)}`;
+    doc.text(
+      `Dane osobowe z tego protokołu (klient, przekazujący, tablica rejestracyjna, uwagi, zdjęcia i podpis) ` +
+        `zostały usunięte${erasedAt}. Zachowano rodzaj protokołu, czas podpisu, pracownika i skrót dokumentu.`,
+      left,
+      undefined,
+      { width },
+    );
+    heading('Protokół');
+    row('Rodzaj', protocolName(protocol.kind, protocol.version));
+    row('Podpisano', `${when(protocol.signed_at, timeZone)} (${timeZone})`);
+    row('Przyjął', protocol.signed_by.name);
+    row('Skrót SHA-256 dokumentu', protocol.sha256);
+    doc.end();
+    return done;
+  }
 
   heading('Wizyta');
   const vehicle = snapshot.vehicle ? [snapshot.vehicle.brand, snapshot.vehicle.model].filter(Boolean).join(' ') : '-';
@@ -114,7 +137,6 @@ export async function protocolPdf({ protocol, timeZone, photos }: PdfInput): Pro
     doc.y = column === 0 ? top : top + thumbHeight + 16;
   }
 
-  const { signature } = protocol;
   const boxWidth = 240;
   const scale = Math.min(boxWidth / signature.width, 100 / signature.height);
   const boxHeight = signature.height * scale;

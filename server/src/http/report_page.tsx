@@ -32,6 +32,7 @@ li{padding:6px 0;border-bottom:1px solid #e0e0e0;break-inside:avoid}
 .photos img{width:100%;height:100%;object-fit:cover;display:block}
 .photos figcaption{font-size:13px;text-align:right}
 .signature{display:block;max-width:100%;height:auto;border:1px solid #cfd8dc;border-radius:6px;background:#fff}
+.erased{color:#b71c1c;font-weight:600}
 footer{margin-top:24px;color:#78909c;font-size:13px}
 .gone{text-align:center;padding:64px 16px}
 @page{size:A4;margin:15mm}

@@ -1,3 +1,4 @@
+import { PROTOCOL_ERASED_MARK } from '@studio/contract';
 import type { Signature } from '../domain/protocols.js';
 
 /** A signed protocol as the client's report page lists it. */
@@ -7,7 +8,8 @@ export interface ReportProtocol {
   name: string;
   /** "podpisany 02.01.2025 10:04" */
   signed: string;
-  signature: Signature;
+  /** Null once the client's erasure removed it. */
+  signature: Signature | null;
   pdfUrl: string;
 }
 
@@ -55,7 +57,11 @@ export function ProtocolsSection({ protocols }: { protocols: ReportProtocol[] })
           <li key={protocol.id} className="protocol" data-protocol={protocol.id}>
             <h3>{protocol.name}</h3>
             <p className="state">{protocol.signed}</p>
-            <SignatureImage signature={protocol.signature} />
+            {protocol.signature === null ? (
+              <p className="erased">{PROTOCOL_ERASED_MARK}</p>
+            ) : (
+              <SignatureImage signature={protocol.signature} />
+            )}
             <p>
               <a href={protocol.pdfUrl}>Pobierz PDF</a>
             </p>

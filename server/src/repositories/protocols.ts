@@ -13,6 +13,7 @@ export interface StoredProtocol {
   signed_at: string;
   sha256: string;
   document: string;
+  erased_at: string | null;
 }
 
 export interface NewProtocol {
@@ -34,7 +35,29 @@ export interface AreaPhoto {
   area: string | null;
 }
 
-/** Signed protocols: rows are added, never changed. */
+/** The protocols of a client's visits whose personal data are still held. */
+export function heldProtocolsOfClient(clientId: number, ex: Kysely<DB>) {
+  return ex
+    .selectFrom('protocols as p')
+    .innerJoin('appointments as a', 'a.id', 'p.appointment_id')
+    .select(['p.id', 'p.appointment_id', 'p.document'])
+    .where('a.client_id', '=', clientId)
+    .where('p.erased_at', 'is', null)
+    .orderBy('p.id')
+    .execute();
+}
+
+/** The one change a signed protocol takes: its document replaced by what the erasure leaves of it. */
+export async function storeErasedProtocol(id: number, remains: string, stamp: string, ex: Kysely<DB>): Promise<void> {
+  await ex
+    .updateTable('protocols')
+    .set({ document: remains, erased_at: stamp })
+    .where('id', '=', id)
+    .where('erased_at', 'is', null)
+    .execute();
+}
+
+/** Signed protocols: rows are added, never changed (but for the erasure of the client's data). */
 export class ProtocolsRepository {
   constructor(private readonly database: Database) {}
 
@@ -53,6 +76,7 @@ export class ProtocolsRepository {
         'p.signed_at',
         'p.sha256',
         'p.document',
+        'p.erased_at',
       ]);
   }
 

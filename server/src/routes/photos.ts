@@ -21,6 +21,7 @@ import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { LinkFor, StoredPhoto } from '../repositories/appointments.js';
+import { COPY_WIDTHS } from '../lib/photo_copies.js';
 
 const VISIT_NOT_FOUND = 'Nie znaleziono wizyty';
 
@@ -247,12 +248,19 @@ export const photoServeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
           properties: {
             expires: { type: 'integer', minimum: 0, maximum: 99999999999 },
             sig: { type: 'string', maxLength: 100 },
+            w: {
+              type: 'integer',
+              enum: [...COPY_WIDTHS],
+              description:
+                'szerokość mniejszej kopii (JPEG bez metadanych, obrócony według EXIF); bez parametru oryginał; ' +
+                'zdjęcie HEIC zawsze jako oryginał',
+            },
           },
         },
         response: replies(
           {
             200: {
-              description: 'Zdjęcie w formacie, w jakim zostało zapisane',
+              description: 'Zdjęcie w formacie, w jakim zostało zapisane, lub jego kopia JPEG',
               content: Object.fromEntries(Object.keys(PHOTO_TYPES).map((type) => [type, { schema: BINARY }])),
             },
           },
@@ -274,6 +282,15 @@ export const photoServeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
       const photo = await ctx.appointments.findPhoto(id);
       if (!photo) throw notFound(PHOTO_NOT_FOUND);
       const maxAge = Math.max(0, Math.floor((expires * 1000 - now) / 1000));
+      const copy = request.query.w === undefined ? null : await ctx.photoCopies.copy(photo, request.query.w);
+      if (copy !== null) {
+        return (reply as FastifyReply)
+          .type('image/jpeg')
+          .header('cache-control', `private, max-age=${maxAge}`)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-disposition', 'inline')
+          .send(copy);
+      }
       return sendPhoto(ctx, photo, reply, request, `private, max-age=${maxAge}`);
     },
   );

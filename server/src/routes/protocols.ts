@@ -182,7 +182,7 @@ const protocolRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           { 201: dataOf(protocolReply) },
           {
             404: '„Nie znaleziono wizyty”',
-            409: 'Status wizyty nie pozwala podpisać protokołu tego rodzaju, protokół tego rodzaju już istnieje (a „replaces_id” go nie wskazuje), wskazana wersja nie jest najnowsza lub w tej chwili podpisano inny',
+            409: `Status wizyty nie pozwala podpisać protokołu tego rodzaju, protokół tego rodzaju już istnieje (a „replaces_id” go nie wskazuje), wskazana wersja nie jest najnowsza, w tej chwili podpisano inny lub dane klienta usunięto („${PROTOCOL_MESSAGES.clientErased}”)`,
             422: 'Dane niezgodne ze schematem, brak podpisu, punkt poza polem podpisu, więcej niż 10 000 punktów, brak zastrzeżeń przy odbiorze z zastrzeżeniami lub „replaces_id” innej wizyty albo innego rodzaju',
           },
         ),
@@ -221,7 +221,7 @@ const protocolRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       schema: {
         tags,
-        summary: 'Jeden protokół z jego dokumentem kanonicznym',
+        summary: 'Jeden protokół z jego dokumentem kanonicznym (null po usunięciu danych klienta)',
         security: bearer,
         params: protocolParams,
         response: replies(
@@ -232,7 +232,8 @@ const protocolRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const stored = await loadProtocol(request);
-      return { data: { ...protocolReplyOf(stored), canonical: stored.document } };
+      // after an erasure the stored text is what remains, no longer the document that was signed
+      return { data: { ...protocolReplyOf(stored), canonical: stored.erased_at === null ? stored.document : null } };
     },
   );
 
@@ -242,6 +243,8 @@ const protocolRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       schema: {
         tags,
         summary: 'Protokół jako PDF (A4, po polsku)',
+        description:
+          'Po usunięciu danych klienta: jedna strona z informacją o usunięciu, rodzajem, czasem podpisu, pracownikiem i sha256.',
         security: bearer,
         params: protocolParams,
         response: replies(
