@@ -9,12 +9,24 @@ import { MAX_POINTS } from './signature_strokes';
 // Written without JSX so that the phone presets of both platforms run it.
 function setup(width = 300, height = 180) {
   const onChange = jest.fn<void, [Signature | null]>();
-  render(createElement(PaperProvider, null, createElement(SignaturePad, { onChange })));
+  const onDrawingChange = jest.fn<void, [boolean]>();
+  render(createElement(PaperProvider, null, createElement(SignaturePad, { onChange, onDrawingChange })));
   fireEvent(screen.getByTestId('signature-pad'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   const surface = screen.getByTestId('signature-surface');
-  const touch = (name: 'responderGrant' | 'responderMove' | 'responderRelease', x = 0, y = 0) =>
-    act(() => fireEvent(surface, name, { nativeEvent: { locationX: x, locationY: y, touches: [] } }));
-  return { onChange, surface, touch, last: () => onChange.mock.calls.at(-1)?.[0] };
+  const touch = (
+    name: 'responderGrant' | 'responderMove' | 'responderRelease' | 'responderTerminate',
+    x = 0,
+    y = 0,
+  ): unknown => {
+    let answer: unknown;
+    act(() => {
+      answer = fireEvent(surface, name, { nativeEvent: { locationX: x, locationY: y, touches: [] } });
+    });
+    return answer;
+  };
+  /** What the pad answers a question of the responder system (asked by a scrolling page around it). */
+  const ask = (name: string): unknown => fireEvent(surface, name, { nativeEvent: { touches: [] } });
+  return { onChange, onDrawingChange, surface, touch, ask, last: () => onChange.mock.calls.at(-1)?.[0] };
 }
 
 describe('SignaturePad on a phone', () => {
@@ -64,6 +76,36 @@ describe('SignaturePad on a phone', () => {
     act(() => fireEvent.press(clear()));
     expect(onChange).toHaveBeenLastCalledWith(null);
     expect(clear().props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('keeps its stroke when a scrolling page around it asks for the touch midway', () => {
+    const { touch, ask, last, onDrawingChange } = setup();
+    // claimed before a parent sees the touch, in both the start and the move
+    expect([ask('startShouldSetResponderCapture'), ask('moveShouldSetResponderCapture')]).toEqual([true, true]);
+    // the grant's true keeps the native scroll gesture from taking over
+    expect(touch('responderGrant', 10, 10)).toBe(true);
+    expect(onDrawingChange.mock.calls).toEqual([[true]]);
+    touch('responderMove', 20, 30);
+    expect(ask('responderTerminationRequest')).toBe(false);
+    touch('responderMove', 40, 60);
+    touch('responderRelease');
+    expect(last()?.strokes).toEqual([
+      [
+        [10, 10],
+        [20, 30],
+        [40, 60],
+      ],
+    ]);
+    expect(onDrawingChange.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('lets the page scroll again when the system takes the touch all the same', () => {
+    const { touch, last, onDrawingChange } = setup();
+    touch('responderGrant', 10, 10);
+    touch('responderTerminate');
+    touch('responderMove', 50, 50);
+    expect(onDrawingChange.mock.calls).toEqual([[true], [false]]);
+    expect(last()?.strokes).toEqual([[[10, 10]]]);
   });
 
   it('stops taking points at the limit the backend accepts', () => {

@@ -5,11 +5,13 @@ import { SignaturePadFrame, surfaceStyle, type SignaturePadProps } from './signa
 import { useSignatureStrokes } from './use_signature';
 
 /**
- * "Podpis klienta" drawn with a finger: the touch responder of a phone, kept while the finger moves so
- * that the page around it does not scroll.
+ * "Podpis klienta" drawn with a finger: the touch responder of a phone, taken by the pad as soon as a
+ * finger lands on it and kept until it lifts, so that a scrolling page around it cannot take the stroke:
+ * the pad refuses to hand the responder over, blocks the native scroll gesture (what the grant's `true`
+ * asks on Android), and tells the page to stop scrolling while it draws (`onDrawingChange`).
  */
-export function SignaturePad({ onChange, label = 'Podpis klienta' }: SignaturePadProps) {
-  const pad = useSignatureStrokes(onChange);
+export function SignaturePad({ onChange, onDrawingChange, label = 'Podpis klienta' }: SignaturePadProps) {
+  const pad = useSignatureStrokes(onChange, onDrawingChange);
   const at = (event: GestureResponderEvent): [number, number] => [
     event.nativeEvent.locationX,
     event.nativeEvent.locationY,
@@ -26,10 +28,15 @@ export function SignaturePad({ onChange, label = 'Podpis klienta' }: SignaturePa
           style={surfaceStyle}
           testID="signature-surface"
           accessibilityLabel="Pole podpisu"
+          onStartShouldSetResponderCapture={() => true}
+          onMoveShouldSetResponderCapture={() => true}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderTerminationRequest={() => false}
-          onResponderGrant={(event) => pad.begin(...at(event))}
+          onResponderGrant={(event) => {
+            pad.begin(...at(event));
+            return true;
+          }}
           onResponderMove={(event) => pad.move(...at(event))}
           onResponderRelease={pad.end}
           onResponderTerminate={pad.end}

@@ -23,6 +23,7 @@ function placeIn(event: PointerLike): [number, number] {
  * pad while the button is down so that a stroke leaving it still ends; the page does not scroll under it.
  */
 export function SignaturePad({ onChange, label = 'Podpis klienta' }: SignaturePadProps) {
+  // `touch-action: none` already keeps the page still; hiding its scroll bar mid-stroke would resize the pad
   const pad = useSignatureStrokes(onChange);
   const handlers = {
     onPointerDown: (event: PointerLike) => {

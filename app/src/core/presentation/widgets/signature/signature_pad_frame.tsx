@@ -10,6 +10,8 @@ export const PAD_HEIGHT = 180;
 export interface SignaturePadProps {
   /** Called with the signature after every stroke, null once cleared. */
   onChange: (signature: import('./signature_strokes').Signature | null) => void;
+  /** True while a stroke is drawn: a scrolling page around the pad stops scrolling meanwhile. */
+  onDrawingChange?: (drawing: boolean) => void;
   label?: string;
   disabled?: boolean;
 }

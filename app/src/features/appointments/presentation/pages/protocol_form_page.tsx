@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { PROTOCOL_TITLES, protocolFieldRows, type ProtocolKind } from '@studio/contract';
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
@@ -31,6 +31,8 @@ export function ProtocolFormPage() {
   const state = useProtocolForm(route.params.appointmentId, kind);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const endPadding = useScrollEndPadding(32);
+  // the page holds still while the client signs, so that a stroke is never taken for a scroll
+  const [drawing, setDrawing] = useState(false);
 
   return (
     <View style={styles.page} testID="protocol-form-page">
@@ -42,6 +44,8 @@ export function ProtocolFormPage() {
             onScroll={onScroll}
             scrollEventThrottle={32}
             keyboardShouldPersistTaps="handled"
+            scrollEnabled={!drawing}
+            testID="protocol-form-scroll"
           >
             <Prefilled kind={kind} context={context} />
             {_buildSectionHeader(kind === 'drop_off' ? 'Przekazanie pojazdu' : 'Odbiór pojazdu')}
@@ -52,7 +56,7 @@ export function ProtocolFormPage() {
                 <ReleaseFields control={state.form.control} errors={state.form.formState.errors} />
               )}
               <Text style={styles.readHint}>Klient czyta protokół i podpisuje go poniżej.</Text>
-              <SignaturePad onChange={state.setSignature} />
+              <SignaturePad onChange={state.setSignature} onDrawingChange={setDrawing} />
               <HelperText type="error" visible={state.form.formState.errors.signature !== undefined}>
                 {state.form.formState.errors.signature?.message ?? ''}
               </HelperText>

@@ -34,7 +34,15 @@ function Field({
   label,
   numeric,
   multiline,
-}: Props & { name: FieldPath<Values>; label: string; numeric?: boolean; multiline?: boolean }) {
+  autoComplete,
+}: Props & {
+  name: FieldPath<Values>;
+  label: string;
+  /** Counts and percentages: the number pad on phones and in browsers. */
+  numeric?: boolean;
+  multiline?: boolean;
+  autoComplete?: 'name';
+}) {
   return (
     <View>
       <Controller
@@ -48,6 +56,8 @@ function Field({
             onChangeText={onChange}
             onBlur={onBlur}
             keyboardType={numeric ? 'number-pad' : 'default'}
+            inputMode={numeric ? 'numeric' : undefined}
+            autoComplete={autoComplete}
             multiline={multiline}
             error={errors[name as keyof Values] !== undefined}
             outlineColor={palette.cardBorder}
@@ -115,7 +125,7 @@ export function DropOffFields({ control, errors }: Props) {
   return (
     <View style={styles.group}>
       <Text variant="titleSmall">Przekazujący</Text>
-      <Field control={control} errors={errors} name="handedOverName" label="Imię i nazwisko" />
+      <Field control={control} errors={errors} name="handedOverName" label="Imię i nazwisko" autoComplete="name" />
       <Controller
         control={control}
         name="capacity"
