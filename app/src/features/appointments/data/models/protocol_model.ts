@@ -35,6 +35,11 @@ export interface ProtocolArea {
   readonly note: string | null;
 }
 
+export interface ProtocolPhoto {
+  readonly id: number;
+  readonly area: string | null;
+}
+
 /** What the protocol showed of the visit when it was signed. */
 export interface ProtocolSnapshot {
   readonly studioName: string;
@@ -46,7 +51,8 @@ export interface ProtocolSnapshot {
   readonly plannedEnd: string;
   readonly mileage: string | null;
   readonly areas: readonly ProtocolArea[];
-  readonly photoIds: readonly number[];
+  /** The visit's photos the protocol held, each with the area it was taken for when signed. */
+  readonly photos: readonly ProtocolPhoto[];
   readonly workDone: readonly string[];
   readonly dropOff: DropOffSummary | null;
 }
@@ -65,7 +71,7 @@ function plain(value: JsonValue): unknown {
 }
 
 export function readSignature(json: JsonValue | undefined): SignatureStrokes {
-  const obj = requireReply<ProtocolReply['signature']>(json, '"signature"');
+  const obj = requireReply<NonNullable<ProtocolReply['signature']>>(json, '"signature"');
   const strokes = requireArray(member(obj, 'strokes'), '"strokes"').map((stroke) =>
     requireArray(stroke, 'a stroke').map((point) => {
       const pair = requireArray(point, 'a point');
@@ -115,15 +121,19 @@ function readSnapshot(json: JsonValue | undefined): ProtocolSnapshot {
         note: readNullableString(area, 'note'),
       };
     }),
-    photoIds: requireArray(member(obj, 'photos'), '"photos"').map((item) =>
-      readLenientId(requireReply<SnapshotReply['photos'][number]>(item, 'a photo'), 'id'),
-    ),
+    photos: requireArray(member(obj, 'photos'), '"photos"').map((item) => {
+      const photo = requireReply<SnapshotReply['photos'][number]>(item, 'a photo');
+      return { id: readLenientId(photo, 'id'), area: readNullableString(photo, 'area') };
+    }),
     workDone: Array.isArray(workDone) ? workDone.filter((w): w is string => typeof w === 'string') : [],
     dropOff: readDropOff(readNullableObject(obj, 'drop_off')),
   };
 }
 
-/** A signed protocol of a visit; it never changes, a correction is a later version. */
+/**
+ * A signed protocol of a visit; it never changes, a correction is a later version. The erasure of the
+ * client's data is the one exception: then `erasedAt` is set and the signature is gone.
+ */
 export class Protocol {
   constructor(
     readonly id: number,
@@ -133,10 +143,11 @@ export class Protocol {
     /** The entered members as plain values, read through the contract's rows. */
     readonly fields: Readonly<Record<string, unknown>>,
     readonly snapshot: ProtocolSnapshot,
-    readonly signature: SignatureStrokes,
+    readonly signature: SignatureStrokes | null,
     readonly signedByName: string,
     readonly signedAt: string,
     readonly sha256: string,
+    readonly erasedAt: string | null,
   ) {
     Object.freeze(this);
   }
@@ -147,6 +158,7 @@ export class Protocol {
     if (!isOneOf(PROTOCOL_KINDS, kind)) throw typeError('"kind"', 'a protocol kind', kind);
     const signedBy = requireReply<ProtocolReply['signed_by']>(member(obj, 'signed_by'), '"signed_by"');
     const replaces = member(obj, 'replaces_id');
+    const signature = member(obj, 'signature');
     return new Protocol(
       readLenientId(obj, 'id'),
       kind,
@@ -154,10 +166,11 @@ export class Protocol {
       isJsonNumber(replaces) ? jsonNumberValue(replaces) : null,
       plain(requireObject(member(obj, 'fields'), '"fields"')) as Record<string, unknown>,
       readSnapshot(member(obj, 'snapshot')),
-      readSignature(member(obj, 'signature')),
+      signature === null ? null : readSignature(signature),
       readString(signedBy, 'name'),
       readString(obj, 'signed_at'),
       readString(obj, 'sha256'),
+      readNullableString(obj, 'erased_at'),
     );
   }
 }

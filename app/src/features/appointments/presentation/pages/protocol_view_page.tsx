@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { PROTOCOL_TITLES, protocolFieldRows, protocolName } from '@studio/contract';
+import { PROTOCOL_ERASED_MARK, PROTOCOL_TITLES, protocolFieldRows, protocolName } from '@studio/contract';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -20,7 +20,8 @@ import { AppointmentsDataSource } from '@/features/appointments/data/datasources
 import type { Protocol } from '@/features/appointments/data/models/protocol_model';
 import { _buildSectionHeader } from '@/features/appointments/presentation/appointment_details/visit_sections';
 import { AreasCard, FactsCard } from '@/features/appointments/presentation/protocols/protocol_summary';
-import { signedFacts } from '@/features/appointments/presentation/protocols/protocol_text';
+import { photoLinks, signedAreas, signedFacts } from '@/features/appointments/presentation/protocols/protocol_text';
+import { formatVisitTime } from '@/features/appointments/presentation/visit_text';
 
 type ViewRoute = RouteProp<RootStackParamList, 'ProtocolView'>;
 
@@ -29,13 +30,23 @@ export function pdfFileName(protocol: Protocol, appointmentId: number): string {
   return `protokol-${kind}-${appointmentId}-v${protocol.version}.pdf`;
 }
 
-/** A signed protocol as it was signed, read-only, with its signature and "Pobierz PDF". */
+/**
+ * A signed protocol as it was signed, read-only, with its photos, its signature and "Pobierz PDF"; once the
+ * client's data were erased, what it kept, marked "dane usunięte".
+ */
 export function ProtocolViewPage() {
   const { appointmentId, protocolId } = useRoute<ViewRoute>().params;
   const dataSource = useService(AppointmentsDataSource);
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
-  const load = useLoad(() => dataSource.getProtocol(appointmentId, protocolId));
+  const load = useLoad(async () => {
+    // the visit only lends the photos' links: without it the thumbnails show as placeholders
+    const [protocol, visit] = await Promise.all([
+      dataSource.getProtocol(appointmentId, protocolId),
+      dataSource.getAppointmentById(appointmentId).catch(() => null),
+    ]);
+    return { protocol, links: photoLinks(visit) };
+  });
   const [downloading, setDownloading] = useState(false);
   const [scrolledUnder, onScroll] = useScrolledUnder();
   const endPadding = useScrollEndPadding(32);
@@ -57,11 +68,11 @@ export function ProtocolViewPage() {
   return (
     <View style={styles.page} testID="protocol-view-page">
       <ScreenAppBar
-        title={load.status === 'done' ? PROTOCOL_TITLES[load.data.kind] : 'Protokół'}
+        title={load.status === 'done' ? PROTOCOL_TITLES[load.data.protocol.kind] : 'Protokół'}
         scrolledUnder={scrolledUnder}
       />
       <LoadBody load={load}>
-        {(protocol) => (
+        {({ protocol, links }) => (
           <ScrollView
             contentContainerStyle={[styles.content, { paddingBottom: endPadding }]}
             onScroll={onScroll}
@@ -80,23 +91,40 @@ export function ProtocolViewPage() {
             >
               Pobierz PDF
             </Button>
+            {protocol.erasedAt !== null && (
+              <AppCard testID="protocol-erased">
+                <View style={styles.erased}>
+                  <Text variant="titleSmall" style={styles.erasedMark}>
+                    {PROTOCOL_ERASED_MARK}
+                  </Text>
+                  <Text>
+                    {`Dane osobowe z tego protokołu usunięto ${formatVisitTime(protocol.erasedAt, 'dd.MM.yyyy HH:mm')}. ` +
+                      'Zachowano rodzaj protokołu, czas podpisu, pracownika i skrót dokumentu.'}
+                  </Text>
+                </View>
+              </AppCard>
+            )}
             <FactsCard title="Wizyta" rows={signedFacts(protocol)} testID="protocol-signed-facts" />
             <FactsCard
               title={protocol.kind === 'drop_off' ? 'Przekazanie pojazdu' : 'Odbiór pojazdu'}
               rows={protocolFieldRows(protocol.kind, protocol.fields, protocol.snapshot.dropOff)}
               testID="protocol-fields"
             />
-            <AreasCard areas={protocol.snapshot.areas.map((area) => ({ ...area, photoUrls: [] }))} otherPhotos={[]} />
+            <AreasCard {...signedAreas(protocol, links)} />
             {_buildSectionHeader('Podpis klienta')}
             <AppCard testID="protocol-signature">
               <View style={styles.signature}>
-                <SignatureDrawing
-                  width={protocol.signature.width}
-                  height={protocol.signature.height}
-                  strokes={protocol.signature.strokes}
-                  shownWidth={Math.min(protocol.signature.width, width - 64)}
-                  testID="protocol-signature-drawing"
-                />
+                {protocol.signature === null ? (
+                  <Text style={styles.erasedMark}>{`Podpis: ${PROTOCOL_ERASED_MARK}`}</Text>
+                ) : (
+                  <SignatureDrawing
+                    width={protocol.signature.width}
+                    height={protocol.signature.height}
+                    strokes={protocol.signature.strokes}
+                    shownWidth={Math.min(protocol.signature.width, width - 64)}
+                    testID="protocol-signature-drawing"
+                  />
+                )}
               </View>
             </AppCard>
             <Text style={styles.hash} selectable>
@@ -116,4 +144,6 @@ const styles = StyleSheet.create({
   pdf: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 8 },
   signature: { padding: 16, alignItems: 'center' },
   hash: { marginHorizontal: 16, marginTop: 12, color: '#607d8b', fontSize: 12 },
+  erased: { padding: 16, gap: 4 },
+  erasedMark: { color: '#b71c1c', fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import {
@@ -14,7 +14,8 @@ export interface SummaryArea {
   label: string;
   ticked: boolean;
   note: string | null;
-  photoUrls: readonly string[];
+  /** Null for a photo whose link is not known: it shows as a placeholder. */
+  photoUrls: readonly (string | null)[];
 }
 
 /** A titled card of "label: value" rows. */
@@ -35,7 +36,13 @@ export function FactsCard({ title, rows, testID }: { title: string; rows: [strin
 }
 
 /** "Stan pojazdu": the fifteen areas with their notes, and the photos of each (unassigned ones last). */
-export function AreasCard({ areas, otherPhotos }: { areas: readonly SummaryArea[]; otherPhotos: readonly string[] }) {
+export function AreasCard({
+  areas,
+  otherPhotos,
+}: {
+  areas: readonly SummaryArea[];
+  otherPhotos: readonly (string | null)[];
+}) {
   return (
     <>
       {_buildSectionHeader('Stan pojazdu')}
@@ -43,7 +50,7 @@ export function AreasCard({ areas, otherPhotos }: { areas: readonly SummaryArea[
         {areas.map((area, index) => (
           <View key={area.id}>
             {index > 0 && <Divider />}
-            <View style={styles.area}>
+            <View style={styles.area} testID={`protocol-area-${area.id}`}>
               <Text style={styles.areaLine}>
                 {area.ticked ? '✓' : '–'} {area.label}
               </Text>
@@ -53,7 +60,7 @@ export function AreasCard({ areas, otherPhotos }: { areas: readonly SummaryArea[
           </View>
         ))}
         {otherPhotos.length > 0 && (
-          <View style={styles.area}>
+          <View style={styles.area} testID="protocol-area-other">
             <Text style={styles.areaLine}>Zdjęcia</Text>
             <Thumbnails urls={otherPhotos} />
           </View>
@@ -63,12 +70,36 @@ export function AreasCard({ areas, otherPhotos }: { areas: readonly SummaryArea[
   );
 }
 
-function Thumbnails({ urls }: { urls: readonly string[] }) {
+function Thumbnail({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (url === null || failed) {
+    return (
+      <View
+        style={[styles.thumb, styles.missing]}
+        accessibilityLabel="Zdjęcie niedostępne"
+        testID="protocol-photo-missing"
+      >
+        <Icon source="image-broken-variant" size={24} color="#9e9e9e" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.thumb}
+      accessibilityLabel="Zdjęcie obszaru"
+      onError={() => setFailed(true)}
+      testID="protocol-photo"
+    />
+  );
+}
+
+function Thumbnails({ urls }: { urls: readonly (string | null)[] }) {
   if (urls.length === 0) return null;
   return (
     <View style={styles.thumbs}>
-      {urls.map((url) => (
-        <Image key={url} source={{ uri: url }} style={styles.thumb} accessibilityLabel="Zdjęcie obszaru" />
+      {urls.map((url, index) => (
+        <Thumbnail key={`${index}:${url ?? ''}`} url={url} />
       ))}
     </View>
   );
@@ -80,4 +111,5 @@ const styles = StyleSheet.create({
   note: { color: '#37474f' },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   thumb: { width: 64, height: 64, borderRadius: 6, backgroundColor: '#eceff1' },
+  missing: { alignItems: 'center', justifyContent: 'center' },
 });

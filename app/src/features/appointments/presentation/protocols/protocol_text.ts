@@ -2,13 +2,14 @@ import {
   formatGrosze,
   INSPECTION_SECTIONS,
   isInspectionArea,
+  PROTOCOL_ERASED_MARK,
   protocolName,
   protocolSignedLabel,
   readNotesWhole,
   type ProtocolKind,
 } from '@studio/contract';
 
-import type { JsonObject } from '@/core/json/json_value';
+import { isJsonNumber, jsonNumberValue, member, type JsonObject } from '@/core/json/json_value';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
 import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
 import type { Protocol } from '@/features/appointments/data/models/protocol_model';
@@ -17,13 +18,22 @@ import type { SummaryArea } from './protocol_summary';
 
 const TIME = 'dd.MM.yyyy HH:mm';
 
-/** "Protokół przyjęcia · podpisany 02.01 10:04 · Piotr Pracownik", "Protokół wydania, wersja 2 · …". */
+/**
+ * "Protokół przyjęcia · podpisany 02.01 10:04 · Piotr Pracownik", "Protokół wydania, wersja 2 · …", with
+ * "dane usunięte" last once the client's data were erased.
+ */
 export function protocolLine(protocol: Protocol): string {
   return [
     protocolName(protocol.kind, protocol.version),
     `podpisany ${formatVisitTime(protocol.signedAt, 'dd.MM HH:mm')}`,
     protocol.signedByName,
+    ...(protocol.erasedAt === null ? [] : [PROTOCOL_ERASED_MARK]),
   ].join(' · ');
+}
+
+/** The smaller copy of a visit's photo for thumbnails, through the same signed link. */
+export function thumbnailUrl(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}w=480`;
 }
 
 /** Which protocols a visit in this status may take now. */
@@ -72,7 +82,12 @@ export function visitAreas(appointment: Appointment): { areas: SummaryArea[]; ot
   const checklist = appointment.inspectionChecklist;
   const photos = appointment.photos ?? [];
   const urlsOf = (area: string | null) =>
-    photos.filter((p) => photoArea(p) === area).flatMap((p) => memberText(p, 'url') ?? []);
+    photos
+      .filter((p) => photoArea(p) === area)
+      .flatMap((p) => {
+        const url = memberText(p, 'url');
+        return url === null ? [] : [thumbnailUrl(url)];
+      });
   const areas = INSPECTION_SECTIONS.flatMap((section) =>
     section.items.map((item) => ({
       id: item.id,
@@ -83,6 +98,38 @@ export function visitAreas(appointment: Appointment): { areas: SummaryArea[]; ot
     })),
   );
   return { areas, otherPhotos: urlsOf(null) };
+}
+
+/**
+ * The fifteen areas as the protocol signed them, each with the thumbnails of the photos it held for that
+ * area (`links`: the visit's photo links by id; a photo without one shows as a placeholder).
+ */
+export function signedAreas(
+  protocol: Protocol,
+  links: ReadonlyMap<number, string>,
+): { areas: SummaryArea[]; otherPhotos: (string | null)[] } {
+  const urlsOf = (area: string | null) =>
+    protocol.snapshot.photos
+      .filter((photo) => (photo.area !== null && isInspectionArea(photo.area) ? photo.area : null) === area)
+      .map((photo) => {
+        const url = links.get(photo.id);
+        return url === undefined ? null : thumbnailUrl(url);
+      });
+  return {
+    areas: protocol.snapshot.areas.map((area) => ({ ...area, photoUrls: urlsOf(area.id) })),
+    otherPhotos: urlsOf(null),
+  };
+}
+
+/** The visit's photo links by photo id. */
+export function photoLinks(appointment: Appointment | null): Map<number, string> {
+  const links = new Map<number, string>();
+  for (const photo of appointment?.photos ?? []) {
+    const id = member(photo, 'id');
+    const url = memberText(photo, 'url');
+    if (isJsonNumber(id) && url !== null) links.set(jsonNumberValue(id), url);
+  }
+  return links;
 }
 
 /** A signed protocol's facts, as it showed them. */
