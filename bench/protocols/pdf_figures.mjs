@@ -95,6 +95,7 @@ try {
     signed_by: { id: 1, name: 'Piotr Pracownik' },
     signed_at: '2025-06-02T08:04:00.000Z',
     sha256: '0'.repeat(64),
+    erased_at: null,
   };
   const ctx = {
     photoCopies: new PhotoCopies(store),

@@ -220,7 +220,8 @@ describe("the client's decision through the report link", () => {
       'Usunięcie rysy na drzwiach',
       `250,00${NBSP}zł`,
       'Lewa strona',
-      `src="/r/${token}/photos/${photoId}"`,
+      // the page's copy, the larger one on tap: a phone photo's original is megabytes
+      `<a href="/r/${token}/photos/${photoId}?w=1600" target="_blank" rel="noopener"><img src="/r/${token}/photos/${photoId}?w=480"`,
       `href="/r/${token}/recommendations/${item.id}?decision=accept">Akceptuję</a>`,
       `href="/r/${token}/recommendations/${item.id}?decision=reject">Nie teraz</a>`,
       `Razem zaakceptowane: 0,00${NBSP}zł`,

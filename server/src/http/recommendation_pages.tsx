@@ -28,8 +28,8 @@ function Offer({ item, token, open, timeZone }: { item: Item; token: string; ope
       </h3>
       {item.area !== null && <p className="area">{inspectionAreaLabel(item.area)}</p>}
       {item.photo_id !== null && (
-        <a href={`/r/${token}/photos/${item.photo_id}`} target="_blank" rel="noopener">
-          <img src={`/r/${token}/photos/${item.photo_id}`} loading="lazy" alt={`Zdjęcie: ${item.description}`} />
+        <a href={`/r/${token}/photos/${item.photo_id}?w=1600`} target="_blank" rel="noopener">
+          <img src={`/r/${token}/photos/${item.photo_id}?w=480`} loading="lazy" alt={`Zdjęcie: ${item.description}`} />
         </a>
       )}
       {item.state === 'waiting' && open && (
