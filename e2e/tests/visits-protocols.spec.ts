@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { apiToken } from '../support/api';
@@ -5,6 +8,7 @@ import { OWNER, signIn, visibleText, WORKER } from '../support/app';
 import { seededRandom } from '../support/random';
 
 const STUDIO_ZONE = 'Europe/Warsaw';
+const PHOTO = path.join(__dirname, '..', 'fixtures', 'inspection_photo.jpg');
 
 test.use({ timezoneId: STUDIO_ZONE });
 // signing twice and reading two PDFs takes longer than the default on a busy machine
@@ -61,6 +65,18 @@ async function visitInProgress(request: APIRequestContext, token: string, client
         inspection_mileage: '123 456',
         inspection_checklist: { hood: true },
       });
+      const photo = await call<{ id: number }>(
+        request,
+        token,
+        'POST',
+        `/api/v1/appointments/${visit.id}/inspection/photos`,
+        readFileSync(PHOTO),
+      );
+      const placed = await request.patch(`/api/v1/appointments/${visit.id}/photos/${photo.id}`, {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { area: 'hood' },
+      });
+      expect(placed.status()).toBe(204);
       return visit.id;
     }
   }
@@ -131,9 +147,18 @@ test('a worker signs the drop-off protocol with the client, the client reads it 
   await expect(items).toHaveCount(1);
   await expect(items.first()).toContainText(/^Protokół przyjęcia · podpisany \d\d\.\d\d \d\d:\d\d · Piotr Pracownik/);
 
-  // The read-only view downloads its PDF in the browser.
+  // The read-only view shows the hood's photo as its smaller copy, and downloads its PDF in the browser.
   await items.first().click();
   await expect(page.getByTestId('protocol-signature-drawing').filter({ visible: true })).toBeVisible();
+  const hood = page.getByTestId('protocol-area-hood').filter({ visible: true });
+  const image = hood.getByTestId('protocol-photo').locator('img');
+  await expect(image).toHaveAttribute('src', /\/api\/v1\/photos\/\d+\?.*&w=480$/);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const copy = await page.request.get((await image.getAttribute('src')) as string);
+  expect([copy.status(), copy.headers()['content-type']]).toEqual([200, 'image/jpeg']);
+  await expect(hood.getByTestId('protocol-photo-missing')).toHaveCount(0);
   const download = page.waitForEvent('download');
   await visibleText(page, 'Pobierz PDF').click();
   expect((await download).suggestedFilename()).toBe(`protokol-przyjecia-${visitId}-v1.pdf`);

@@ -492,6 +492,16 @@ describe('protocols', () => {
     test('removes the photos a protocol holds', async () => {
       const visit = await server.call('GET', `/api/v1/appointments/${visitId}`);
       assert.deepEqual(visit.body.data.photos, []);
+      const held = await server.app.ctx.database.db
+        .selectFrom('protocol_photos')
+        .select('photo_id')
+        .where(
+          'protocol_id',
+          'in',
+          signed.map((p) => p.id),
+        )
+        .execute();
+      assert.deepEqual(held, []);
       assert.deepEqual(
         erasedList.map((p) => p.snapshot.photos),
         signed.map(() => []),
