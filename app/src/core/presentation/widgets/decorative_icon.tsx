@@ -30,7 +30,8 @@ export function DecorativeIcon({
       size={size}
       allowFontScaling={allowFontScaling}
       testID={testID}
-      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      // no transform unless mirrored: on the web each one is a style to compute per icon drawn
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' && styles.mirrored]}
       pointerEvents="none"
       selectable={false}
       aria-hidden
@@ -42,4 +43,5 @@ export function DecorativeIcon({
 
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
