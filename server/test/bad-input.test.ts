@@ -558,3 +558,32 @@ test('text outside the basic plane, in a valid pair, is kept as sent', async () 
   const read = await server.call('GET', `/api/v1/clients/${id}`);
   assert.equal(JSON.stringify(read.body).includes(name), true);
 });
+
+test('a change made only of members the route does not know is refused, never a quiet no-op', async (t) => {
+  const rows: [string, string, () => string, unknown, string | null][] = [
+    ['a visit', 'PATCH', () => `/api/v1/appointments/${visitId}`, { foo: 1 }, `/api/v1/appointments/${visitId}`],
+    ['a service', 'PATCH', () => `/api/v1/services/${f.wash.id}`, { foo: 1 }, '/api/v1/services'],
+    ['an employee', 'PATCH', () => `/api/v1/employees/${server.users.worker.id}`, { foo: 1 }, '/api/v1/employees'],
+    ['the studio settings', 'PUT', () => '/api/v1/studio/settings', { foo: 1 }, '/api/v1/studio/settings'],
+    ['the sending hours', 'PUT', () => '/api/v1/message-settings', { foo: 1 }, '/api/v1/message-settings'],
+    ['the templates', 'PUT', () => '/api/v1/message-templates', { foo: 1 }, '/api/v1/message-templates'],
+    [
+      'a template',
+      'PUT',
+      () => '/api/v1/message-templates',
+      { reminder: { text: 'Do jutra', foo: 1 } },
+      '/api/v1/message-templates',
+    ],
+  ];
+  for (const [name, method, url, body, readUrl] of rows) {
+    await t.test(name, async () => {
+      const before = await server.dump();
+      const readBefore = readUrl ? (await server.call('GET', readUrl)).body : null;
+      const res = await server.call(method, url(), { body });
+      assert.equal(res.status, 422, JSON.stringify(res.body));
+      assert.match(res.body.message, /Niedozwolone pole „foo”/);
+      assert.deepEqual(await server.dump(), before);
+      if (readUrl) assert.deepEqual((await server.call('GET', readUrl)).body, readBefore);
+    });
+  }
+});

@@ -117,6 +117,9 @@ describe('editing a visit', () => {
       ['a start that does not exist (clock change)', () => ({ starts_at: '2026-03-29T02:30' }), 422, /nie istnieje/],
       ['status with other members', () => ({ status: 'confirmed', notes: 'x' }), 422, /Status zmienia się osobno/],
       ['an empty body', () => ({}), 422, /Brak wymaganego pola „Status” albo pól wizyty do zmiany/],
+      ['an unknown member alone', () => ({ foo: 1 }), 422, /^Niedozwolone pole „foo”$/],
+      ['an unknown member beside an edit', () => ({ notes: 'x', foo: 1 }), 422, /^Niedozwolone pole „foo”$/],
+      ['status beside an unknown member', () => ({ status: 'confirmed', foo: 1 }), 422, /^Niedozwolone pole „foo”$/],
     ];
     for (const [name, body, status, message] of cases) {
       test(name, async () => {

@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifySchema } from 'fastify';
 import { ERROR_MESSAGE } from './schemas.js';
 
 // Bodies are checked strictly (a number where text belongs is refused, never
-// turned into text); query strings and path parameters arrive as text and are
-// converted to the declared types. Errors carry their schema (verbose), where a
-// field may name its own message.
+// turned into text, and a member a closed schema does not know is refused, never
+// dropped: a body of unknown members alone would otherwise pass as a no-op);
+// query strings and path parameters arrive as text and are converted to the
+// declared types. Errors carry their schema (verbose), where a field may name its
+// own message.
 const bodyAjv = new Ajv({
   coerceTypes: false,
-  removeAdditional: true,
+  removeAdditional: false,
   useDefaults: true,
   allErrors: false,
   strict: false,
@@ -132,6 +134,8 @@ export function translateValidation(errors: ErrorObject[], context: string): Tra
 
   if (field === '') {
     if (e.keyword === 'type') return { field: '', message: 'Treść żądania musi być obiektem JSON' };
+    const own = (e.parentSchema as Record<string, unknown> | undefined)?.[ERROR_MESSAGE];
+    if (typeof own === 'string') return { field: '', message: own };
     return { field: '', message: 'Nieprawidłowe dane żądania' };
   }
   const p = e.params as Record<string, unknown>;

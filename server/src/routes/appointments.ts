@@ -31,6 +31,10 @@ import { originOf, pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
 import { photoLinkMaker } from './photos.js';
 
+const STATUS_ALONE = 'Status zmienia się osobno: wyślij „status” bez innych pól';
+const EDIT_MEMBERS = ['starts_at', 'service_id', 'assigned_worker_id', 'vehicle_id', 'notes'] as const;
+const EMPTY_CHANGE = 'Brak wymaganego pola „Status” albo pól wizyty do zmiany';
+
 const NOT_FOUND = VISIT_MESSAGES.notFound;
 const INSTANT_RANGE_MESSAGE = 'Podaj datę z lat 1900–9999 (czasu UTC)';
 const DAY_MESSAGE = 'Parametr „Data” ma nieprawidłowy format (RRRR-MM-DD)';
@@ -196,6 +200,9 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: idParams,
         body: {
           type: 'object',
+          additionalProperties: false,
+          minProperties: 1,
+          [ERROR_MESSAGE]: EMPTY_CHANGE,
           properties: {
             status: { type: 'string', enum: STATUSES },
             starts_at: { ...dateTimeInput, minLength: 1 },
@@ -203,6 +210,11 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             assigned_worker_id: nullableIdSchema,
             vehicle_id: nullableIdSchema,
             notes: { type: ['string', 'null'], maxLength: 5000 },
+          },
+          if: { type: 'object', required: ['status'] },
+          then: {
+            not: { anyOf: EDIT_MEMBERS.map((member) => ({ required: [member] })) },
+            [ERROR_MESSAGE]: STATUS_ALONE,
           },
         },
         response: replies(
@@ -222,9 +234,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { status, ...edit } = request.body;
       const editing = Object.keys(edit).length > 0;
       const author = currentUser(request);
-      if (status !== undefined && editing) {
-        throw unprocessable('Status zmienia się osobno: wyślij „status” bez innych pól', 'status');
-      }
+      if (status !== undefined && editing) throw unprocessable(STATUS_ALONE, 'status');
       let found: boolean;
       if (status !== undefined) {
         found = await ctx.booking.changeStatus(id, status, author.id);
@@ -238,7 +248,7 @@ const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           editedBy: author.id,
         });
       } else {
-        throw unprocessable('Brak wymaganego pola „Status” albo pól wizyty do zmiany', 'status');
+        throw unprocessable(EMPTY_CHANGE, 'status');
       }
       if (!found) throw notFound(NOT_FOUND);
       return { data: await loadVisit(id, request) };

@@ -124,6 +124,7 @@ const employeeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: idParams,
         body: {
           type: 'object',
+          additionalProperties: false,
           minProperties: 1,
           properties: {
             name: nonBlank(120, 'Podaj imię i nazwisko'),

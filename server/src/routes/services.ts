@@ -85,6 +85,7 @@ const serviceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: idParams,
         body: {
           type: 'object',
+          additionalProperties: false,
           minProperties: 1,
           properties: {
             name: nonBlank(120, 'Podaj nazwę usługi'),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { bearer, dataOf, historyEntryReply, listOf, replies } from '../http/schemas.js';
+import { bearer, dataOf, ERROR_MESSAGE, historyEntryReply, listOf, replies } from '../http/schemas.js';
 import { currentUser } from '../http/auth.js';
 import { unprocessable } from '../lib/errors.js';
 import type { AppContext } from '../context.js';
@@ -80,7 +80,7 @@ const studioRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'Zmienia ustawienia studia',
         description: 'Dowolny podzbiór pól; pominięte zachowują wartości. Odpowiedź to całe ustawienia.',
         security: bearer,
-        body: settingsChangeSchema,
+        body: { ...settingsChangeSchema, [ERROR_MESSAGE]: 'Podaj co najmniej jedno ustawienie studia do zmiany' },
         response: replies({ 200: dataOf(studioSettingsReply) }),
       },
     },
