@@ -587,6 +587,108 @@ describe('the outbox through a signed webhook, with replies', () => {
   });
 });
 
+describe('when a reminder goes: 12 hours of notice, and only inside the sending hours', () => {
+  let gateway: FakeGateway;
+  let server: TestServer;
+  let f: Fixture;
+
+  before(async () => {
+    gateway = await new FakeGateway(() => ({ status: 200, body: '{}' })).start();
+    server = await startServer({
+      env: {
+        SMS_PROVIDER: 'webhook',
+        SMS_WEBHOOK_URL: `${gateway.url}/send`,
+        SMS_WEBHOOK_SECRET: SECRET,
+        STUDIO_NAME: 'Studio Blask',
+      },
+      deps: { sendMessages: false },
+    });
+    f = await seedBasics(server);
+    await grantSms(server, f.clientId);
+  });
+  after(async () => {
+    await server.close();
+    await gateway.stop();
+  });
+
+  const remindersOf = (day: string) =>
+    gateway.bodies().filter((b: { text: string }) => b.text.includes(`przypominamy o wizycie ${day}`));
+
+  // times in UTC; Warsaw is two hours ahead in June
+  const rows: {
+    name: string;
+    settings: { send_from: string; send_to: string; reminder_at: string };
+    bookedAt: string;
+    startsAt: string;
+    day: string;
+    sentAt: string | null;
+  }[] = [
+    {
+      name: 'booked 11 h 59 min ahead: none, though its hour comes after the booking',
+      settings: { send_from: '08:00', send_to: '22:00', reminder_at: '20:30' },
+      bookedAt: '2025-06-03T18:01:00.000Z',
+      startsAt: '2025-06-04T08:00',
+      day: '04.06.2025',
+      sentAt: null,
+    },
+    {
+      name: 'booked exactly 12 h ahead: reminded at its hour',
+      settings: { send_from: '08:00', send_to: '22:00', reminder_at: '20:30' },
+      bookedAt: '2025-06-04T18:00:00.000Z',
+      startsAt: '2025-06-05T08:00',
+      day: '05.06.2025',
+      sentAt: '2025-06-04T18:30:00.000Z',
+    },
+    {
+      name: 'its hour after the sending hours: it waits for the next morning',
+      settings: { send_from: '08:00', send_to: '21:00', reminder_at: '21:30' },
+      bookedAt: '2025-06-05T06:00:00.000Z',
+      startsAt: '2025-06-09T10:00',
+      day: '09.06.2025',
+      sentAt: '2025-06-09T06:00:00.000Z',
+    },
+    {
+      name: 'its hour before the sending hours: it waits for them to open',
+      settings: { send_from: '08:00', send_to: '21:00', reminder_at: '07:00' },
+      bookedAt: '2025-06-09T07:00:00.000Z',
+      startsAt: '2025-06-11T10:00',
+      day: '11.06.2025',
+      sentAt: '2025-06-10T06:00:00.000Z',
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      const put = await server.call('PUT', '/api/v1/message-settings', { body: row.settings });
+      assert.equal(put.status, 200, JSON.stringify(put.body));
+      server.clock.set(row.bookedAt);
+      const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: row.startsAt });
+      await run(server);
+      const queued = (await messagesOf(server, visit.id)).map((m) => m.template).sort();
+      assert.deepEqual(queued, row.sentAt === null ? ['confirmation'] : ['confirmation', 'reminder']);
+
+      if (row.sentAt === null) {
+        // every minute up to the visit: nothing reminds it
+        const start = Date.parse(`${row.startsAt}:00+02:00`);
+        for (let t = Date.parse(row.bookedAt); t < start; t += 15 * MINUTE) {
+          server.clock.set(new Date(t).toISOString());
+          await run(server);
+        }
+        assert.equal(remindersOf(row.day).length, 0);
+        return;
+      }
+      server.clock.set(new Date(Date.parse(row.sentAt) - MINUTE).toISOString());
+      await run(server);
+      assert.equal(remindersOf(row.day).length, 0, 'sent before its time');
+      server.clock.set(row.sentAt);
+      await run(server);
+      assert.equal(remindersOf(row.day).length, 1, 'not sent at its time');
+      server.clock.advance(60 * MINUTE);
+      await run(server);
+      assert.equal(remindersOf(row.day).length, 1, 'sent twice');
+    });
+  }
+});
+
 describe('the outbox through smsapi', () => {
   let gateway: FakeGateway;
   let server: TestServer;

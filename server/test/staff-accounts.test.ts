@@ -1,14 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  book,
-  PRINCIPALS,
-  seedBasics,
-  startServer,
-  TEST_PASSWORD,
-  type Principal,
-  type TestServer,
-} from './helpers.js';
+import { book, seedBasics, startServer, TEST_PASSWORD, type Principal, type TestServer } from './helpers.js';
 
 const signIn = (server: TestServer, email: string, password = TEST_PASSWORD) =>
   server.call('POST', '/api/v1/token', { as: null, body: { email, password, device_name: 'test' } });
@@ -212,7 +204,14 @@ test('two owners demoting each other at once leave one owner', async () => {
       });
       assert.equal(back.status, 200);
     }
-    assert.ok(PRINCIPALS.includes('admin'));
+    const finalOwners = (await there.call('GET', '/api/v1/employees', { as: 'super_admin' })).body.data
+      .filter((e: { roles: string[]; active: boolean }) => e.roles.includes('studio_owner') && e.active)
+      .map((e: { id: number }) => e.id)
+      .sort((x: number, y: number) => x - y);
+    assert.deepEqual(
+      finalOwners,
+      [here.users.owner.id, second.id].sort((x, y) => x - y),
+    );
   } finally {
     await there.close();
     await here.close();
