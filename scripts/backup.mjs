@@ -2,8 +2,9 @@
 // taken while the server runs, into a new folder named by date and time inside <folder>.
 // Reads DATABASE_URL, PHOTOS_DIR and PHOTO_STORE as the server does; relative paths are taken
 // from the folder the command was run from.
-import { cpSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { hostname } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -41,9 +42,52 @@ let name = `studio-backup-${stamp(new Date())}`;
 for (let n = 2; existsSync(join(parent, name)); n++) name = `studio-backup-${stamp(new Date())}-${n}`;
 const folder = join(parent, name);
 // Everything is written under a name of its own and takes the final name only once complete and
-// checked: a backup that was stopped leaves nothing that looks like a backup.
-const partial = join(parent, `.${name}.partial`);
+// checked: a backup that was stopped leaves nothing that looks like a backup. The name holds the
+// host and the process, so that a later run can tell a stopped run's leftovers from a live run's.
+const host = hostname().replace(/[^A-Za-z0-9-]/g, '-') || 'host';
+const partial = join(parent, `.${name}.${host}-${process.pid}.partial`);
+removeStalePartials();
 mkdirSync(partial);
+
+/** Whether a process of this machine is running: kill(pid, 0) only asks. */
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error?.code === 'EPERM';
+  }
+}
+
+/** The newest change of anything inside `path`, in milliseconds. */
+function newestChange(path) {
+  let newest = statSync(path).mtimeMs;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    const inner = join(path, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(inner) : statSync(inner).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * Removes what stopped runs left in `parent`: a partial folder of this machine whose process has
+ * ended, and one of another machine (or of an older version, without a process) that nothing has
+ * touched for an hour. A live run's folder and anything not named as ours stay.
+ */
+function removeStalePartials() {
+  const ours = /^\.studio-backup-\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(?:-\d+)?(?:\.([A-Za-z0-9-]+)-(\d+))?\.partial$/;
+  for (const entry of readdirSync(parent, { withFileTypes: true })) {
+    const match = entry.isDirectory() ? ours.exec(entry.name) : null;
+    if (!match) continue;
+    const path = join(parent, entry.name);
+    const [, owner, pid] = match;
+    const stale =
+      owner === host && pid !== undefined ? !running(Number(pid)) : Date.now() - newestChange(path) > 60 * 60 * 1000;
+    if (!stale) continue;
+    rmSync(path, { recursive: true, force: true });
+    console.log(`Removed what a stopped backup left: ${path}`);
+  }
+}
 
 const MB = 1024 * 1024;
 const megabytes = (bytes) => `${Math.round(bytes / MB)} MB`;

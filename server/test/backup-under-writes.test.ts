@@ -1,8 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startServer, USING_POSTGRES, type TestServer } from './helpers.js';
@@ -119,6 +119,69 @@ describe('a backup of a large database', { skip }, () => {
         [],
         JSON.stringify(left),
       );
+    } finally {
+      await server.close();
+      await rm(backups, { recursive: true, force: true });
+    }
+  });
+  test('the next backup removes what a stopped one left, and nothing else', async () => {
+    const server = await startServer();
+    const backups = await mkdtemp(path.join(tmpdir(), 'studio-backups-'));
+    const kopie = path.join(backups, 'kopie');
+    try {
+      grow(server, 30);
+      const stopped = startBackup(server, backups);
+      for (let waited = 0; waited < 15_000 && !/Copying the database/.test(stopped.output()); waited += 20) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      stopped.child.kill('SIGKILL');
+      await stopped.exited;
+      const [leftover, ...more] = await readdir(kopie);
+      assert.deepEqual(more, []);
+      assert.match(leftover, /^\.studio-backup-.+\.partial$/);
+
+      const host = hostname().replace(/[^A-Za-z0-9-]/g, '-') || 'host';
+      const hourAndMore = new Date(Date.now() - 61 * 60 * 1000);
+      const kept = [
+        // a run still going on this machine: this test's own process
+        `.studio-backup-2025-01-01_00-00-00.${host}-${process.pid}.partial`,
+        // of another machine, or of an older version, touched within the hour
+        '.studio-backup-2025-01-01_00-00-01.elsewhere-1.partial',
+        '.studio-backup-2025-01-01_00-00-02.partial',
+        // not named as a backup's
+        '.studio-backup-notes',
+        '.other.partial',
+      ];
+      const removed = [
+        '.studio-backup-2025-01-01_00-00-03-2.partial',
+        '.studio-backup-2025-01-01_00-00-04.elsewhere-1.partial',
+      ];
+      for (const name of [...kept, ...removed]) {
+        await mkdir(path.join(kopie, name));
+        await writeFile(path.join(kopie, name, 'studio.sqlite'), 'część');
+      }
+      for (const name of removed) {
+        await utimes(path.join(kopie, name, 'studio.sqlite'), hourAndMore, hourAndMore);
+        await utimes(path.join(kopie, name), hourAndMore, hourAndMore);
+      }
+
+      const next = startBackup(server, backups);
+      assert.equal(await next.exited, 0, next.output());
+      const left = await readdir(kopie);
+      const finished = left.filter((name) => !name.startsWith('.'));
+      assert.equal(finished.length, 1, JSON.stringify(left));
+      assert.deepEqual(left.filter((name) => name.startsWith('.')).sort(), [...kept].sort());
+
+      const copy = new Database(path.join(kopie, finished[0], 'studio.sqlite'), { readonly: true });
+      try {
+        assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+        assert.equal(
+          (copy.prepare("select count(*) as n from photo_blobs where sha256 like 'filler-%'").get() as { n: number }).n,
+          30,
+        );
+      } finally {
+        copy.close();
+      }
     } finally {
       await server.close();
       await rm(backups, { recursive: true, force: true });
