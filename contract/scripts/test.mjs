@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { countTap } from '../../scripts/tap_counts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const files = readdirSync(path.join(root, 'test'))
@@ -14,7 +15,7 @@ const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test
 });
 process.stdout.write(result.stdout);
 process.stderr.write(result.stderr);
-const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(result.stdout)?.[1] ?? 0);
-const failed = count('fail') + (result.status !== 0 && count('fail') === 0 ? 1 : 0);
-console.log(`${count('pass')} passed, ${failed} failed`);
+const counts = countTap(result.stdout);
+const failed = counts.failed + (result.status !== 0 && counts.failed === 0 ? 1 : 0);
+console.log(`${counts.passed} passed, ${failed} failed`);
 process.exit(result.status ?? 1);

@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { countTap } from '../../scripts/tap_counts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
@@ -47,15 +48,13 @@ function run(label, env) {
       let passed = 0;
       let failed = 0;
       try {
-        const tap = readFileSync(tapFile, 'utf8');
-        passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-        failed = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
-        failed += Number(/^# cancelled (\d+)/m.exec(tap)?.[1] ?? 0);
+        ({ passed, failed } = countTap(readFileSync(tapFile, 'utf8')));
       } catch {
         failed += 1;
       }
       if (code !== 0 && failed === 0) failed = 1; // the runner itself broke
       rmSync(tmp, { recursive: true, force: true });
+      console.log(`server tests on ${label}: ${passed} passed, ${failed} failed (each row of a table counted once)`);
       resolve({ passed, failed });
     });
   });
