@@ -84,7 +84,7 @@ describe('visits', () => {
     assert.equal(visit.notes, null);
   });
 
-  test('the list: default window of whole studio days, explicit ranges and pages', async () => {
+  test('the list: default window of whole studio days, explicit ranges and pages', async (t) => {
     const s = await startServer({ now: '2025-06-15T10:00:00Z' });
     try {
       const g = await seedBasics(s);
@@ -154,31 +154,35 @@ describe('visits', () => {
         ['from=1900-01-01T00:00:00Z&to=1998-01-01', [longAgo]],
       ];
       for (const [query, expected] of early) {
-        const res = await s.call('GET', `/api/v1/appointments?${query}`, { as: 'worker' });
-        if (expected === 422) {
-          assert.equal(res.status, 422, query);
-          continue;
-        }
-        assert.equal(res.status, 200, query);
-        assert.deepEqual(
-          res.body.data.map((v: { id: number }) => v.id),
-          expected,
-          query,
-        );
+        await t.test(query, async () => {
+          const res = await s.call('GET', `/api/v1/appointments?${query}`, { as: 'worker' });
+          if (expected === 422) {
+            assert.equal(res.status, 422, query);
+            return;
+          }
+          assert.equal(res.status, 200, query);
+          assert.deepEqual(
+            res.body.data.map((v: { id: number }) => v.id),
+            expected,
+            query,
+          );
+        });
       }
     } finally {
       await s.close();
     }
   });
 
-  test('status changes take each of the six values', async () => {
+  test('status changes take each of the six values', async (t) => {
     const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-05T08:00' });
     for (const status of ['confirmed', 'inspection', 'in_progress', 'completed', 'cancelled', 'scheduled']) {
-      const res = await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { as: 'worker', body: { status } });
-      assert.equal(res.status, 200, status);
-      assert.equal(res.body.data.status, status);
-      const again = await server.call('GET', `/api/v1/appointments/${visit.id}`, { as: 'worker' });
-      assert.equal(again.body.data.status, status);
+      await t.test(status, async () => {
+        const res = await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { as: 'worker', body: { status } });
+        assert.equal(res.status, 200, status);
+        assert.equal(res.body.data.status, status);
+        const again = await server.call('GET', `/api/v1/appointments/${visit.id}`, { as: 'worker' });
+        assert.equal(again.body.data.status, status);
+      });
     }
   });
 
@@ -221,7 +225,7 @@ describe('visits', () => {
     assert.match(late.body.message, /zakończonej lub anulowanej/);
   });
 
-  test('booking refuses unknown records and a vehicle of another client', async () => {
+  test('booking refuses unknown records and a vehicle of another client', async (t) => {
     const base = {
       client_id: f.clientId,
       service_id: f.wash.id,
@@ -238,34 +242,38 @@ describe('visits', () => {
       ["another client's vehicle", { vehicle_id: f.otherVehicle.id }, /innego klienta/],
     ];
     for (const [name, change, message] of cases) {
-      const before = await server.dump();
-      const res = await server.call('POST', '/api/v1/appointments', { body: { ...base, ...change } });
-      assert.equal(res.status, 422, name);
-      assert.match(res.body.message, message, name);
-      assert.deepEqual(await server.dump(), before, name);
+      await t.test(name, async () => {
+        const before = await server.dump();
+        const res = await server.call('POST', '/api/v1/appointments', { body: { ...base, ...change } });
+        assert.equal(res.status, 422, name);
+        assert.match(res.body.message, message, name);
+        assert.deepEqual(await server.dump(), before, name);
+      });
     }
   });
 
-  test('photos: recognised by their bytes, stored once by content, served by signed expiring links', async () => {
+  test('photos: recognised by their bytes, stored once by content, served by signed expiring links', async (t) => {
     const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-06T08:00' });
     const url = `/api/v1/appointments/${visit.id}/inspection/photos`;
     const links: string[] = [];
     for (const [name, bytes, type] of IMAGES) {
-      const res = await server.call('POST', url, {
-        as: 'worker',
-        payload: bytes,
-        headers: { 'content-type': 'image/jpeg' },
+      await t.test(name, async () => {
+        const res = await server.call('POST', url, {
+          as: 'worker',
+          payload: bytes,
+          headers: { 'content-type': 'image/jpeg' },
+        });
+        assert.equal(res.status, 201, name);
+        assert.ok(Number.isInteger(res.body.data.id));
+        const link = new URL(res.body.data.url);
+        // the request's Host (localhost:80) is not this server's listening port, so links name it
+        assert.equal(link.origin, 'http://localhost:8080');
+        const served = await server.call('GET', link.pathname + link.search, { as: null });
+        assert.equal(served.status, 200, name);
+        assert.equal(served.headers['content-type'], type);
+        assert.deepEqual(served.raw, bytes);
+        links.push(res.body.data.url);
       });
-      assert.equal(res.status, 201, name);
-      assert.ok(Number.isInteger(res.body.data.id));
-      const link = new URL(res.body.data.url);
-      // the request's Host (localhost:80) is not this server's listening port, so links name it
-      assert.equal(link.origin, 'http://localhost:8080');
-      const served = await server.call('GET', link.pathname + link.search, { as: null });
-      assert.equal(served.status, 200, name);
-      assert.equal(served.headers['content-type'], type);
-      assert.deepEqual(served.raw, bytes);
-      links.push(res.body.data.url);
     }
     const again = await server.call('POST', url, { payload: JPEG, headers: { 'content-type': 'image/jpeg' } });
     assert.equal(again.status, 200);
@@ -288,9 +296,11 @@ describe('visits', () => {
       ['no signature', `?expires=${link.searchParams.get('expires')}`],
     ];
     for (const [name, search] of tampered) {
-      const res = await server.call('GET', link.pathname + search, { as: null });
-      assert.ok(res.status === 403 || res.status === 422, name);
-      assert.equal(typeof res.body.message, 'string', name);
+      await t.test(name, async () => {
+        const res = await server.call('GET', link.pathname + search, { as: null });
+        assert.ok(res.status === 403 || res.status === 422, name);
+        assert.equal(typeof res.body.message, 'string', name);
+      });
     }
     const otherPhoto = link.pathname.replace(/\d+$/, (id) => String(Number(id) + 1));
     assert.equal((await server.call('GET', otherPhoto + link.search, { as: null })).status, 403);
@@ -303,7 +313,7 @@ describe('visits', () => {
     assert.match(expired.body.message, /wygasł/);
   });
 
-  test('photos cannot be added once the visit has ended, as its inspection cannot', async () => {
+  test('photos cannot be added once the visit has ended, as its inspection cannot', async (t) => {
     const cases: [status: string, expected: number][] = [
       ['confirmed', 201],
       ['in_progress', 201],
@@ -311,23 +321,28 @@ describe('visits', () => {
       ['cancelled', 409],
     ];
     for (const [i, [status, expected]] of cases.entries()) {
-      const visit = await book(server, {
-        client_id: f.clientId,
-        service_id: f.wash.id,
-        starts_at: `2025-06-10T${String(8 + i).padStart(2, '0')}:00`,
+      await t.test(status, async () => {
+        const visit = await book(server, {
+          client_id: f.clientId,
+          service_id: f.wash.id,
+          starts_at: `2025-06-10T${String(8 + i).padStart(2, '0')}:00`,
+        });
+        assert.equal(
+          (await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body: { status } })).status,
+          200,
+        );
+        const before = await server.dump();
+        const res = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
+          as: 'worker',
+          payload: Buffer.concat([JPEG, Buffer.from(status)]),
+          headers: { 'content-type': 'image/jpeg' },
+        });
+        assert.equal(res.status, expected, status);
+        if (expected === 409) {
+          assert.equal(res.body.message, 'Nie można zapisać inspekcji wizyty zakończonej lub anulowanej');
+          assert.deepEqual(await server.dump(), before);
+        }
       });
-      assert.equal((await server.call('PATCH', `/api/v1/appointments/${visit.id}`, { body: { status } })).status, 200);
-      const before = await server.dump();
-      const res = await server.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
-        as: 'worker',
-        payload: Buffer.concat([JPEG, Buffer.from(status)]),
-        headers: { 'content-type': 'image/jpeg' },
-      });
-      assert.equal(res.status, expected, status);
-      if (expected === 409) {
-        assert.equal(res.body.message, 'Nie można zapisać inspekcji wizyty zakończonej lub anulowanej');
-        assert.deepEqual(await server.dump(), before);
-      }
     }
   });
 

@@ -45,28 +45,40 @@ describe('signing in', () => {
     assert.ok(users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(TEST_PASSWORD)));
   });
 
-  test('refused sign-ins and tokens', async () => {
-    const signIns: [Record<string, unknown>, string][] = [
-      [{ email: 'worker@test.example', password: 'zle-haslo' }, 'Nieprawidłowy email lub hasło'],
-      [{ email: 'nikt@test.example', password: TEST_PASSWORD }, 'Nieprawidłowy email lub hasło'],
-      [{ email: '', password: '' }, 'Nieprawidłowy email lub hasło'],
+  test('refused sign-ins and tokens', async (t) => {
+    const signIns: [string, Record<string, unknown>, string][] = [
+      [
+        'sign-in with a wrong password',
+        { email: 'worker@test.example', password: 'zle-haslo' },
+        'Nieprawidłowy email lub hasło',
+      ],
+      [
+        'sign-in of an unknown e-mail',
+        { email: 'nikt@test.example', password: TEST_PASSWORD },
+        'Nieprawidłowy email lub hasło',
+      ],
+      ['sign-in with nothing filled in', { email: '', password: '' }, 'Nieprawidłowy email lub hasło'],
     ];
-    for (const [body, message] of signIns) {
-      const res = await server.call('POST', '/api/v1/token', { as: null, body });
-      assert.equal(res.status, 401);
-      assert.equal(res.body.message, message);
-      assert.equal(res.body.access_token, undefined);
+    for (const [name, body, message] of signIns) {
+      await t.test(name, async () => {
+        const res = await server.call('POST', '/api/v1/token', { as: null, body });
+        assert.equal(res.status, 401);
+        assert.equal(res.body.message, message);
+        assert.equal(res.body.access_token, undefined);
+      });
     }
-    const tokens: [Record<string, string>, RegExp][] = [
-      [{}, /Brak tokenu/],
-      [{ authorization: 'Bearer nonsense' }, /Nieprawidłowy lub unieważniony/],
-      [{ authorization: 'Basic abc' }, /Nieprawidłowy lub unieważniony/],
-      [{ authorization: `Bearer ${server.tokens.expired}` }, /Sesja wygasła/],
+    const tokens: [string, Record<string, string>, RegExp][] = [
+      ['no token', {}, /Brak tokenu/],
+      ['an unknown token', { authorization: 'Bearer nonsense' }, /Nieprawidłowy lub unieważniony/],
+      ['another scheme', { authorization: 'Basic abc' }, /Nieprawidłowy lub unieważniony/],
+      ['an expired token', { authorization: `Bearer ${server.tokens.expired}` }, /Sesja wygasła/],
     ];
-    for (const [headers, message] of tokens) {
-      const res = await server.call('GET', '/api/v1/user', { as: null, headers });
-      assert.equal(res.status, 401, JSON.stringify(headers));
-      assert.match(res.body.message, message);
+    for (const [name, headers, message] of tokens) {
+      await t.test(name, async () => {
+        const res = await server.call('GET', '/api/v1/user', { as: null, headers });
+        assert.equal(res.status, 401, JSON.stringify(headers));
+        assert.match(res.body.message, message);
+      });
     }
   });
 
@@ -164,25 +176,37 @@ describe('registration', () => {
     }
   });
 
-  test("open: workers; the app's own minimums and refusals", async () => {
+  test("open: workers; the app's own minimums and refusals", async (t) => {
     const server = await startServer({ env: { REGISTRATION: 'open' } });
     try {
       const ok = await register(server, {});
       assert.equal(ok.status, 201);
       assert.deepEqual(ok.body.user.roles, ['studio_worker']);
-      const cases: [Record<string, unknown>, number, RegExp][] = [
-        [{ email: 'ANNA@studio.example' }, 409, /już istnieje/],
-        [{ email: 'b@studio.example', password: '12345', password_confirmation: '12345' }, 422, /co najmniej 6 znaków/],
-        [{ email: 'c@studio.example', password_confirmation: 'Sekret' }, 422, /Hasła muszą być takie same/],
-        [{ email: 'd@studio.example', name: '   ' }, 422, /imię/],
-        [{ email: 'bez-malpy' }, 422, /Email/],
+      const cases: [string, Record<string, unknown>, number, RegExp][] = [
+        ['an e-mail taken in other letter case', { email: 'ANNA@studio.example' }, 409, /już istnieje/],
+        [
+          'a password under 6 characters',
+          { email: 'b@studio.example', password: '12345', password_confirmation: '12345' },
+          422,
+          /co najmniej 6 znaków/,
+        ],
+        [
+          'a confirmation that differs',
+          { email: 'c@studio.example', password_confirmation: 'Sekret' },
+          422,
+          /Hasła muszą być takie same/,
+        ],
+        ['a blank name', { email: 'd@studio.example', name: '   ' }, 422, /imię/],
+        ['an e-mail without @', { email: 'bez-malpy' }, 422, /Email/],
       ];
-      for (const [body, status, message] of cases) {
-        const before = await server.dump();
-        const res = await register(server, body);
-        assert.equal(res.status, status, JSON.stringify(body));
-        assert.match(res.body.message, message);
-        assert.deepEqual(await server.dump(), before);
+      for (const [name, body, status, message] of cases) {
+        await t.test(name, async () => {
+          const before = await server.dump();
+          const res = await register(server, body);
+          assert.equal(res.status, status, JSON.stringify(body));
+          assert.match(res.body.message, message);
+          assert.deepEqual(await server.dump(), before);
+        });
       }
       assert.equal(
         (await register(server, { email: 'e@studio.example', password: '123456', password_confirmation: '123456' }))

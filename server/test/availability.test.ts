@@ -227,7 +227,7 @@ describe('days when the clocks change', () => {
 });
 
 describe('how far ahead', () => {
-  test('a start past the horizon is refused, and a day past it offers nothing', async () => {
+  test('a start past the horizon is refused, and a day past it offers nothing', async (t) => {
     const cases: [env: Record<string, string>, startsAt: string, status: number, message?: string][] = [
       [{}, '2026-06-02T10:00', 201],
       [{}, '2026-06-04T10:00', 422, 'Wizytę można umówić najwyżej na 366 dni naprzód'],
@@ -237,22 +237,24 @@ describe('how far ahead', () => {
       [{ BOOKING_HORIZON_DAYS: '10' }, '2025-06-12T08:30', 422, 'Wizytę można umówić najwyżej na 10 dni naprzód'],
     ];
     for (const [env, startsAt, status, message] of cases) {
-      const server = await startServer({ env });
-      try {
-        const f = await seedBasics(server);
-        const before = await server.dump();
-        const res = await server.call('POST', '/api/v1/appointments', {
-          body: { client_id: f.clientId, service_id: f.wash.id, starts_at: startsAt, assigned_worker_id: null },
-        });
-        assert.equal(res.status, status, `${JSON.stringify(env)} ${startsAt}: ${JSON.stringify(res.body)}`);
-        if (message) {
-          assert.equal(res.body.message, message);
-          assert.equal(res.body.errors?.starts_at, message);
-          assert.deepEqual(await server.dump(), before);
+      await t.test(`${JSON.stringify(env)} ${startsAt}`, async () => {
+        const server = await startServer({ env });
+        try {
+          const f = await seedBasics(server);
+          const before = await server.dump();
+          const res = await server.call('POST', '/api/v1/appointments', {
+            body: { client_id: f.clientId, service_id: f.wash.id, starts_at: startsAt, assigned_worker_id: null },
+          });
+          assert.equal(res.status, status, `${JSON.stringify(env)} ${startsAt}: ${JSON.stringify(res.body)}`);
+          if (message) {
+            assert.equal(res.body.message, message);
+            assert.equal(res.body.errors?.starts_at, message);
+            assert.deepEqual(await server.dump(), before);
+          }
+        } finally {
+          await server.close();
         }
-      } finally {
-        await server.close();
-      }
+      });
     }
 
     const server = await startServer({ env: { BOOKING_HORIZON_DAYS: '10' } });
@@ -268,7 +270,7 @@ describe('how far ahead', () => {
 });
 
 describe('free times after a change', () => {
-  test('every change to the visits, by any path, and the passing of time are seen by the next read', async () => {
+  test('every change to the visits, by any path, and the passing of time are seen by the next read', async (t) => {
     const server = await startServer({ env: { STUDIO_STATIONS: '1' } }); // Monday 08:00
     try {
       const f = await seedBasics(server);
@@ -316,9 +318,11 @@ describe('free times after a change', () => {
           ]);
         }
         for (const [name, change, expected] of changes) {
-          await tuesday(); // a read just before the change must not be answered again after it
-          await change();
-          assert.deepEqual(await tuesday(), expected, name);
+          await t.test(name, async () => {
+            await tuesday(); // a read just before the change must not be answered again after it
+            await change();
+            assert.deepEqual(await tuesday(), expected, name);
+          });
         }
         // no write, only time: the times already past today drop out
         const today = () => availability(server, 'date=2025-06-02&duration=60');

@@ -353,7 +353,7 @@ describe('payments', () => {
 });
 
 describe('the discount', () => {
-  test('is set with its reason, replaced, removed, and never larger than the lines', async () => {
+  test('is set with its reason, replaced, removed, and never larger than the lines', async (t) => {
     const visitId = await visitPriced(10000);
     const put = (body: unknown) => server.call('PUT', `/api/v1/appointments/${visitId}/discount`, { body });
     const set = await put({ amount_grosze: 1500, reason: ' Stały klient ' });
@@ -363,16 +363,22 @@ describe('the discount', () => {
     assert.equal((await put({ amount_grosze: 2000, reason: 'Reklamacja' })).body.data.total_grosze, 8000);
 
     const before = await server.dump();
-    const cases: [unknown, RegExp][] = [
-      [{ amount_grosze: 10001, reason: 'Za dużo' }, /Rabat nie może być większy niż suma pozycji/],
-      [{ amount_grosze: 100 }, /Brak wymaganego pola „Powód”/],
-      [{ reason: 'Bez kwoty' }, /Brak wymaganego pola „Kwota”/],
-      [{ amount_grosze: 100, reason: '  ' }, /Podaj powód rabatu/],
+    const cases: [string, unknown, RegExp][] = [
+      [
+        'larger than the lines',
+        { amount_grosze: 10001, reason: 'Za dużo' },
+        /Rabat nie może być większy niż suma pozycji/,
+      ],
+      ['without a reason', { amount_grosze: 100 }, /Brak wymaganego pola „Powód”/],
+      ['without an amount', { reason: 'Bez kwoty' }, /Brak wymaganego pola „Kwota”/],
+      ['a blank reason', { amount_grosze: 100, reason: '  ' }, /Podaj powód rabatu/],
     ];
-    for (const [body, message] of cases) {
-      const res = await put(body);
-      assert.equal(res.status, 422, JSON.stringify(body));
-      assert.match(res.body.message, message);
+    for (const [name, body, message] of cases) {
+      await t.test(name, async () => {
+        const res = await put(body);
+        assert.equal(res.status, 422, JSON.stringify(body));
+        assert.match(res.body.message, message);
+      });
     }
     assert.deepEqual(await server.dump(), before);
 

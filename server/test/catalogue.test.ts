@@ -45,7 +45,7 @@ describe('services and employees', () => {
     assert.equal((await server.call('GET', '/api/v1/services/999999')).status, 404);
   });
 
-  test('service refusals', async () => {
+  test('service refusals', async (t) => {
     const base = { name: 'X', description: '', price: 10.0, duration_minutes: 30, color: '' };
     const cases: [Record<string, unknown>, RegExp][] = [
       [{ name: '  ' }, /nazwę usługi/],
@@ -57,11 +57,13 @@ describe('services and employees', () => {
       [{ color: '3b82f6' }, /Kolor/],
     ];
     for (const [change, message] of cases) {
-      const before = await server.dump();
-      const res = await server.call('POST', '/api/v1/services', { body: { ...base, ...change } });
-      assert.equal(res.status, 422, JSON.stringify(change));
-      assert.match(res.body.message, message);
-      assert.deepEqual(await server.dump(), before);
+      await t.test(JSON.stringify(change), async () => {
+        const before = await server.dump();
+        const res = await server.call('POST', '/api/v1/services', { body: { ...base, ...change } });
+        assert.equal(res.status, 422, JSON.stringify(change));
+        assert.match(res.body.message, message);
+        assert.deepEqual(await server.dump(), before);
+      });
     }
   });
 
@@ -98,7 +100,7 @@ describe('services and employees', () => {
     assert.deepEqual(login.body.user.roles, ['studio_manager']);
   });
 
-  test('employee refusals: password minimum, unique e-mail, who may give which role', async () => {
+  test('employee refusals: password minimum, unique e-mail, who may give which role', async (t) => {
     const base = { name: 'Ktoś', email: 'ktos@studio.example', password: '12345678', role: 'studio_worker' };
     const cases: [string, 'owner' | 'admin' | 'super_admin', Record<string, unknown>, number, RegExp][] = [
       ['7-character password', 'owner', { password: '1234567' }, 422, /co najmniej 8 znaków/],
@@ -109,11 +111,13 @@ describe('services and employees', () => {
       ['unknown role', 'super_admin', { role: 'boss' }, 422, /Rola/],
     ];
     for (const [name, as, change, status, message] of cases) {
-      const before = await server.dump();
-      const res = await server.call('POST', '/api/v1/employees', { as, body: { ...base, ...change } });
-      assert.equal(res.status, status, name);
-      assert.match(res.body.message, message, name);
-      assert.deepEqual(await server.dump(), before, name);
+      await t.test(name, async () => {
+        const before = await server.dump();
+        const res = await server.call('POST', '/api/v1/employees', { as, body: { ...base, ...change } });
+        assert.equal(res.status, status, name);
+        assert.match(res.body.message, message, name);
+        assert.deepEqual(await server.dump(), before, name);
+      });
     }
     const promoted = await server.call('POST', '/api/v1/employees', {
       as: 'super_admin',

@@ -90,7 +90,7 @@ describe('clients, vehicles and contact notes', () => {
     assert.equal(partial.body.data.name, 'Jan Transbud');
   });
 
-  test('vehicles: the year travels as text and must read as a year', async () => {
+  test('vehicles: the year travels as text and must read as a year', async (t) => {
     const url = `/api/v1/clients/${f.otherClientId}/vehicles`;
     const cases: [Record<string, unknown>, number, unknown][] = [
       [{ brand: 'Audi', model: 'A6', plate: 'WA 1', vin: 'WAUZZZ4G7EN000001', year: '2015' }, 201, 2015],
@@ -103,16 +103,18 @@ describe('clients, vehicles and contact notes', () => {
       [{ brand: '   ' }, 422, /Podaj markę/],
     ];
     for (const [body, status, expected] of cases) {
-      const before = await server.dump();
-      const res = await server.call('POST', url, { body });
-      assert.equal(res.status, status, JSON.stringify(body));
-      if (status === 201) {
-        assert.equal(res.body.data.year, expected);
-        assert.equal(res.body.data.brand, String(body.brand).trim());
-      } else {
-        assert.match(res.body.message, expected as RegExp);
-        assert.deepEqual(await server.dump(), before);
-      }
+      await t.test(JSON.stringify(body), async () => {
+        const before = await server.dump();
+        const res = await server.call('POST', url, { body });
+        assert.equal(res.status, status, JSON.stringify(body));
+        if (status === 201) {
+          assert.equal(res.body.data.year, expected);
+          assert.equal(res.body.data.brand, String(body.brand).trim());
+        } else {
+          assert.match(res.body.message, expected as RegExp);
+          assert.deepEqual(await server.dump(), before);
+        }
+      });
     }
     const client = (await server.call('GET', `/api/v1/clients/${f.otherClientId}`)).body.data.client;
     assert.deepEqual(

@@ -87,7 +87,7 @@ function logLines() {
 test(
   'with the database gone, the health check and every other request answer 503 in Polish instead of waiting, and recover with it',
   { skip: !USING_POSTGRES && 'needs PostgreSQL' },
-  async () => {
+  async (t) => {
     const line = await databaseLine(new URL(process.env.TEST_POSTGRES_URL as string));
     const server = await startServer({ env: { DATABASE_URL: line.url } });
     try {
@@ -102,9 +102,11 @@ test(
         ['POST', '/api/v1/token', null, { email: 'owner@test.example', password: 'x' }],
       ];
       for (const [method, url, as, body] of cases) {
-        const res = await server.call(method, url, { as, body });
-        assert.equal(res.status, 503, `${method} ${url}`);
-        assert.deepEqual(res.body, { message: UNAVAILABLE }, `${method} ${url}`);
+        await t.test(`${method} ${url}`, async () => {
+          const res = await server.call(method, url, { as, body });
+          assert.equal(res.status, 503, `${method} ${url}`);
+          assert.deepEqual(res.body, { message: UNAVAILABLE }, `${method} ${url}`);
+        });
       }
       line.revive();
       assert.equal((await server.call('GET', '/api/v1/health', { as: null })).status, 200);
@@ -120,7 +122,7 @@ test(
   'with the database gone silent on open connections, requests answer 503 in Polish within the time-out instead of hanging, and new connections serve them once it is back',
   // without a bound on the wait for an answer, the first request would wait as long as this
   { skip: !USING_POSTGRES && 'needs PostgreSQL', timeout: 90_000 },
-  async () => {
+  async (t) => {
     const { lines, logStream } = logLines();
     const line = await databaseLine(new URL(process.env.TEST_POSTGRES_URL as string));
     const server = await startServer({
@@ -163,12 +165,14 @@ test(
         ['POST', '/api/v1/token', null, { email: 'owner@test.example', password: 'x' }],
       ];
       for (const [method, url, as, body] of cases) {
-        const started = performance.now();
-        const res = await server.call(method, url, { as, body });
-        const waited = performance.now() - started;
-        assert.equal(res.status, 503, `${method} ${url}`);
-        assert.deepEqual(res.body, { message: UNAVAILABLE }, `${method} ${url}`);
-        assert.ok(waited < BOUND_MS, `${method} ${url} answered after ${Math.round(waited)} ms`);
+        await t.test(`${method} ${url}`, async () => {
+          const started = performance.now();
+          const res = await server.call(method, url, { as, body });
+          const waited = performance.now() - started;
+          assert.equal(res.status, 503, `${method} ${url}`);
+          assert.deepEqual(res.body, { message: UNAVAILABLE }, `${method} ${url}`);
+          assert.ok(waited < BOUND_MS, `${method} ${url} answered after ${Math.round(waited)} ms`);
+        });
       }
       const entries = lines.map((l) => JSON.parse(l));
       const refusals = entries.filter((e) => e.msg === 'database unreachable');
@@ -194,7 +198,7 @@ test(
 test(
   'a statement that runs past the time-out is cancelled by PostgreSQL and answered 503, and the next request is served; work marked long is not bounded',
   { skip: !USING_POSTGRES && 'needs PostgreSQL', timeout: 60_000 },
-  async () => {
+  async (t) => {
     const { lines, logStream } = logLines();
     const server = await startServer({
       env: { DATABASE_QUERY_TIMEOUT_MS: '1000', LOG_LEVEL: 'error' },
@@ -224,12 +228,14 @@ test(
         ['long', { unbounded: true }, true],
       ];
       for (const [name, options, passes] of cases) {
-        const work = database.transaction(async (trx) => {
-          await sql`select pg_sleep(1.5)`.execute(trx);
-          return 'done';
-        }, options);
-        if (passes) assert.equal(await work, 'done', name);
-        else await assert.rejects(work, { code: '57014' }, name);
+        await t.test(name, async () => {
+          const work = database.transaction(async (trx) => {
+            await sql`select pg_sleep(1.5)`.execute(trx);
+            return 'done';
+          }, options);
+          if (passes) assert.equal(await work, 'done', name);
+          else await assert.rejects(work, { code: '57014' }, name);
+        });
       }
     } finally {
       await holder.end();

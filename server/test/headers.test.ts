@@ -37,7 +37,7 @@ describe('security headers', () => {
   });
   after(() => server.close());
 
-  test('every API answer, refusals included, is neither cached nor sniffed, and sends no referrer', async () => {
+  test('every API answer, refusals included, is neither cached nor sniffed, and sends no referrer', async (t) => {
     const cases: [string, string, string | null, number][] = [
       ['GET', '/api/v1/services', 'owner', 200],
       ['GET', '/api/v1/user', null, 401],
@@ -46,15 +46,17 @@ describe('security headers', () => {
       ['POST', '/api/v1/token', null, 422],
     ];
     for (const [method, url, as, status] of cases) {
-      const res = await server.call(method, url, {
-        as: as as 'owner' | null,
-        body: method === 'POST' ? {} : undefined,
+      await t.test(`${method} ${url}`, async () => {
+        const res = await server.call(method, url, {
+          as: as as 'owner' | null,
+          body: method === 'POST' ? {} : undefined,
+        });
+        assert.equal(res.status, status, `${method} ${url}`);
+        assert.equal(res.headers['cache-control'], 'no-store', `${method} ${url}`);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', `${method} ${url}`);
+        assert.equal(res.headers['referrer-policy'], 'no-referrer', `${method} ${url}`);
+        assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain http');
       });
-      assert.equal(res.status, status, `${method} ${url}`);
-      assert.equal(res.headers['cache-control'], 'no-store', `${method} ${url}`);
-      assert.equal(res.headers['x-content-type-options'], 'nosniff', `${method} ${url}`);
-      assert.equal(res.headers['referrer-policy'], 'no-referrer', `${method} ${url}`);
-      assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain http');
     }
   });
 
@@ -93,7 +95,7 @@ describe('security headers', () => {
     assert.deepEqual(directives(policy).get('default-src'), ["'none'"]);
   });
 
-  test("pages and photos carry every header helmet sets with the server's options, JSON replies only those that apply to them", async () => {
+  test("pages and photos carry every header helmet sets with the server's options, JSON replies only those that apply to them", async (t) => {
     const reference = async (withHelmet: boolean) => {
       const app = Fastify();
       if (withHelmet) await app.register(helmet, { ...securityHeaderOptions(server.app.ctx.config), global: true });
@@ -119,14 +121,16 @@ describe('security headers', () => {
       ['DELETE', '/api/v1/services', 'owner', 'json'],
     ];
     for (const [method, url, as, kind] of cases) {
-      const res = await server.call(method, url, { as, body: method === 'POST' ? {} : undefined });
-      const label = `${method} ${url} (${res.status})`;
-      if (kind === 'json') assert.match(String(res.headers['content-type']), /^application\/json/, label);
-      for (const [name, value] of expected) {
-        if (kind === 'page' || forJson.has(name)) assert.deepEqual(res.headers[name], value, `${label}: ${name}`);
-        else assert.equal(res.headers[name], undefined, `${label}: no ${name} on JSON`);
-      }
-      assert.equal(res.headers['x-powered-by'], undefined, label);
+      await t.test(`${method} ${url}`, async () => {
+        const res = await server.call(method, url, { as, body: method === 'POST' ? {} : undefined });
+        const label = `${method} ${url} (${res.status})`;
+        if (kind === 'json') assert.match(String(res.headers['content-type']), /^application\/json/, label);
+        for (const [name, value] of expected) {
+          if (kind === 'page' || forJson.has(name)) assert.deepEqual(res.headers[name], value, `${label}: ${name}`);
+          else assert.equal(res.headers[name], undefined, `${label}: no ${name} on JSON`);
+        }
+        assert.equal(res.headers['x-powered-by'], undefined, label);
+      });
     }
   });
 });

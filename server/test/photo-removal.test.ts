@@ -132,7 +132,7 @@ for (const store of ['files', 'database'] as const) {
       }
     });
 
-    test('refusals answer with a Polish message and change nothing', async () => {
+    test('refusals answer with a Polish message and change nothing', async (t) => {
       const id = await visit();
       const other = await visit();
       const photo = await upload(id, jpeg('kept'));
@@ -160,13 +160,15 @@ for (const store of ['files', 'database'] as const) {
         ],
       ];
       for (const [name, send, status, message] of cases) {
-        const before = await server.dump();
-        const bytes = await storedBytes();
-        const res = await send();
-        assert.equal(res.status, status, name);
-        assert.equal(res.body.message, message, name);
-        assert.deepEqual(await server.dump(), before, name);
-        assert.equal(await storedBytes(), bytes, name);
+        await t.test(name, async () => {
+          const before = await server.dump();
+          const bytes = await storedBytes();
+          const res = await send();
+          assert.equal(res.status, status, name);
+          assert.equal(res.body.message, message, name);
+          assert.deepEqual(await server.dump(), before, name);
+          assert.equal(await storedBytes(), bytes, name);
+        });
       }
       assert.deepEqual(await photoIds(id), [photo.id]);
       assert.equal((await remove(id, photo.id, 'manager')).status, 204);

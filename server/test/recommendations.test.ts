@@ -119,23 +119,25 @@ describe('recommended work, as staff add it', () => {
     }
   });
 
-  test('a photo of another visit or an unknown service is refused', async () => {
+  test('a photo of another visit or an unknown service is refused', async (t) => {
     const visitId = await inspectedVisit(server, f);
     const stranger = await inspectedVisit(server, f, f.otherClientId);
     const strangerPhoto = await upload(server, stranger, OTHER_JPEG);
     const before = await server.dump();
-    const cases: [Record<string, unknown>, RegExp][] = [
-      [{ photo_id: strangerPhoto }, /Zdjęcie nie należy do tej wizyty/],
-      [{ photo_id: 999999 }, /Zdjęcie nie należy do tej wizyty/],
-      [{ service_id: 999999 }, /Nie znaleziono usługi/],
-      [{ area: 'engine' }, /niedozwoloną wartość/],
+    const cases: [string, Record<string, unknown>, RegExp][] = [
+      ['a photo of another visit', { photo_id: strangerPhoto }, /Zdjęcie nie należy do tej wizyty/],
+      ['an unknown photo', { photo_id: 999999 }, /Zdjęcie nie należy do tej wizyty/],
+      ['an unknown service', { service_id: 999999 }, /Nie znaleziono usługi/],
+      ['an unknown area', { area: 'engine' }, /niedozwoloną wartość/],
     ];
-    for (const [extra, message] of cases) {
-      const res = await server.call('POST', `/api/v1/appointments/${visitId}/recommendations`, {
-        body: { description: 'Praca', price_grosze: 100, ...extra },
+    for (const [name, extra, message] of cases) {
+      await t.test(name, async () => {
+        const res = await server.call('POST', `/api/v1/appointments/${visitId}/recommendations`, {
+          body: { description: 'Praca', price_grosze: 100, ...extra },
+        });
+        assert.equal(res.status, 422, JSON.stringify(extra));
+        assert.match(res.body.message, message);
       });
-      assert.equal(res.status, 422, JSON.stringify(extra));
-      assert.match(res.body.message, message);
     }
     assert.deepEqual(await server.dump(), before);
   });
@@ -413,7 +415,7 @@ describe("the client's decision through the report link", () => {
     assert.deepEqual(await server.dump(), before);
   });
 
-  test('bad decisions are refused in Polish and record nothing', async () => {
+  test('bad decisions are refused in Polish and record nothing', async (t) => {
     const visitId = await inspectedVisit(server, f);
     const item = await recommend(server, visitId);
     const { token } = await share(server, visitId);
@@ -434,10 +436,12 @@ describe("the client's decision through the report link", () => {
       ['a form over 4 KB', { headers: FORM, payload: `decision=accept&x=${'y'.repeat(5000)}` }, 413],
     ];
     for (const [name, opts, status] of cases) {
-      const res = await server.call('POST', path, { as: null, ...opts });
-      assert.equal(res.status, status, name);
-      const text = res.body?.message ?? res.raw.toString('utf8');
-      assert.match(text, /[ąćęłńóśźż]/, name);
+      await t.test(name, async () => {
+        const res = await server.call('POST', path, { as: null, ...opts });
+        assert.equal(res.status, status, name);
+        const text = res.body?.message ?? res.raw.toString('utf8');
+        assert.match(text, /[ąćęłńóśźż]/, name);
+      });
     }
     assert.deepEqual(await server.dump(), before);
   });

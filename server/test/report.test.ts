@@ -135,7 +135,7 @@ describe('report links', () => {
     }
   });
 
-  test('refusals name the problem in Polish and change nothing', async () => {
+  test('refusals name the problem in Polish and change nothing', async (t) => {
     const bare = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-05T10:00' });
     const link = await createLink(server, visit.id);
     const before = await server.dump();
@@ -150,9 +150,11 @@ describe('report links', () => {
       ['DELETE', `/api/v1/appointments/${visit.id}/report-links/0`, 404],
     ];
     for (const [method, path, status] of cases) {
-      const res = await server.call(method, path, { as: 'worker' });
-      assert.equal(res.status, status, `${method} ${path}`);
-      assert.match(res.body.message, /[ąćęłńóśźżA-Za-z]/, `${method} ${path}`);
+      await t.test(`${method} ${path}`, async () => {
+        const res = await server.call(method, path, { as: 'worker' });
+        assert.equal(res.status, status, `${method} ${path}`);
+        assert.match(res.body.message, /[ąćęłńóśźżA-Za-z]/, `${method} ${path}`);
+      });
     }
     assert.deepEqual(await server.dump(), before);
   });
@@ -278,7 +280,7 @@ describe('report links', () => {
     assert.equal((await open(server, `/r/${token}`)).status, 410);
   });
 
-  test('an unknown, expired or disabled link answers 410, a malformed one 404, each with the same short page', async () => {
+  test('an unknown, expired or disabled link answers 410, a malformed one 404, each with the same short page', async (t) => {
     const expiring = await createLink(server, visit.id);
     const disabled = await createLink(server, visit.id);
     await server.call('DELETE', `/api/v1/appointments/${visit.id}/report-links/${disabled.id}`, { as: 'worker' });
@@ -297,15 +299,17 @@ describe('report links', () => {
         ['thousands of characters', 'A'.repeat(5000), 404],
       ];
       for (const [name, token, status] of cases) {
-        const res = await open(server, `/r/${token}`);
-        assert.equal(res.status, status, name);
-        assert.match(String(res.headers['content-type']), /^text\/html/, name);
-        assert.equal(res.headers['cache-control'], 'no-store', name);
-        assert.equal(res.headers['x-robots-tag'], 'noindex', name);
-        assert.match(String(res.headers['content-security-policy']), /^default-src 'none'/, name);
-        const html = res.raw.toString('utf8');
-        assert.ok(html.includes('Link wygasł lub został wyłączony.'), name);
-        assert.ok(!html.includes('Raport z inspekcji pojazdu'), name);
+        await t.test(name, async () => {
+          const res = await open(server, `/r/${token}`);
+          assert.equal(res.status, status, name);
+          assert.match(String(res.headers['content-type']), /^text\/html/, name);
+          assert.equal(res.headers['cache-control'], 'no-store', name);
+          assert.equal(res.headers['x-robots-tag'], 'noindex', name);
+          assert.match(String(res.headers['content-security-policy']), /^default-src 'none'/, name);
+          const html = res.raw.toString('utf8');
+          assert.ok(html.includes('Link wygasł lub został wyłączony.'), name);
+          assert.ok(!html.includes('Raport z inspekcji pojazdu'), name);
+        });
       }
       const listed = await server.call('GET', `/api/v1/appointments/${visit.id}/report-links`, { as: 'worker' });
       const ids = listed.body.data.map((l: { id: number }) => l.id);

@@ -15,7 +15,7 @@ import { ConfigError } from '../src/lib/errors.js';
 
 const TZ = 'Europe/Warsaw';
 
-test('date-time texts from the app become instants in UTC', () => {
+test('date-time texts from the app become instants in UTC', async (t) => {
   const cases: [string, string | 'format' | 'nonexistent'][] = [
     ['2025-01-15T10:00:00.000', '2025-01-15T09:00:00.000Z'], // winter, +01:00
     ['2025-07-15T10:00:00.000', '2025-07-15T08:00:00.000Z'], // summer, +02:00
@@ -36,17 +36,19 @@ test('date-time texts from the app become instants in UTC', () => {
     ['2025-01-01Z', 'format'],
   ];
   for (const [input, expected] of cases) {
-    const parsed = parseDateTime(input, TZ);
-    if (expected === 'format' || expected === 'nonexistent') {
-      assert.deepEqual(parsed, { ok: false, reason: expected }, input);
-    } else {
-      assert.ok(parsed.ok, input);
-      assert.equal(new Date(parsed.instant).toISOString(), expected, input);
-    }
+    await t.test(input, async () => {
+      const parsed = parseDateTime(input, TZ);
+      if (expected === 'format' || expected === 'nonexistent') {
+        assert.deepEqual(parsed, { ok: false, reason: expected }, input);
+      } else {
+        assert.ok(parsed.ok, input);
+        assert.equal(new Date(parsed.instant).toISOString(), expected, input);
+      }
+    });
   }
 });
 
-test('wall times of other zones and of day boundaries', () => {
+test('wall times of other zones and of day boundaries', async (t) => {
   const cases: [string, { year: number; month: number; day: number }, number, string | null][] = [
     ['America/New_York', { year: 2025, month: 3, day: 9 }, 150, null], // 02:30 skipped
     ['America/New_York', { year: 2025, month: 11, day: 2 }, 90, '2025-11-02T05:30:00.000Z'], // first 01:30 (EDT)
@@ -54,13 +56,15 @@ test('wall times of other zones and of day boundaries', () => {
     [TZ, { year: 2025, month: 6, day: 2 }, 24 * 60, '2025-06-02T22:00:00.000Z'], // 24:00 is next midnight
   ];
   for (const [zone, date, minute, expected] of cases) {
-    const t = wallTimeToInstant(date, minute, zone);
-    assert.equal(t === null ? null : new Date(t).toISOString(), expected, `${zone} ${minute}`);
+    await t.test(`${zone} ${date.year}-${date.month}-${date.day} ${minute}`, async () => {
+      const instant = wallTimeToInstant(date, minute, zone);
+      assert.equal(instant === null ? null : new Date(instant).toISOString(), expected, `${zone} ${minute}`);
+    });
   }
   assert.equal(new Date(startOfDay({ year: 2025, month: 10, day: 26 }, TZ)).toISOString(), '2025-10-25T22:00:00.000Z');
 });
 
-test('working hours setting', () => {
+test('working hours setting', async (t) => {
   const h = (hh: number, mm = 0) => hh * 60 + mm;
   const cases: [string, ({ open: number; close: number } | null)[] | 'error'][] = [
     [
@@ -85,12 +89,14 @@ test('working hours setting', () => {
     ['xyz 08:00-18:00', 'error'],
   ];
   for (const [text, expected] of cases) {
-    if (expected === 'error') assert.throws(() => parseWorkingHours(text), ConfigError, text);
-    else assert.deepEqual(parseWorkingHours(text), expected, text);
+    await t.test(text, () => {
+      if (expected === 'error') assert.throws(() => parseWorkingHours(text), ConfigError, text);
+      else assert.deepEqual(parseWorkingHours(text), expected, text);
+    });
   }
 });
 
-test('settings: defaults, relative paths and refusals', () => {
+test('settings: defaults, relative paths and refusals', async (t) => {
   const config = loadConfig({}, '/srv/studio');
   assert.equal(config.port, 8080);
   assert.equal(config.host, '127.0.0.1');
@@ -124,11 +130,13 @@ test('settings: defaults, relative paths and refusals', () => {
     { DATABASE_QUERY_TIMEOUT_MS: '0' },
     { DATABASE_QUERY_TIMEOUT_MS: '10s' },
   ]) {
-    assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+    await t.test(`refused: ${JSON.stringify(env)}`, () => {
+      assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+    });
   }
 });
 
-test('local clock fields agree with Intl across years of clock changes', async () => {
+test('local clock fields agree with Intl across years of clock changes', async (t) => {
   const { wallParts } = await import('../src/lib/time.js');
   for (const zone of [
     'Europe/Warsaw',
@@ -137,37 +145,41 @@ test('local clock fields agree with Intl across years of clock changes', async (
     'Australia/Lord_Howe',
     'America/St_Johns',
   ]) {
-    const f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
+    await t.test(zone, () => {
+      const f = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+      });
+      for (let at = Date.UTC(2024, 0, 1); at < Date.UTC(2027, 0, 1); at += 7 * 3_600_000 + 13 * 60_000) {
+        const p = wallParts(at, zone);
+        const expected = f
+          .format(new Date(at))
+          .split(/[^\d]+/)
+          .filter(Boolean)
+          .map(Number);
+        assert.deepEqual([p.month, p.day, p.year, p.hour, p.minute], expected, `${zone} ${new Date(at).toISOString()}`);
+      }
     });
-    for (let t = Date.UTC(2024, 0, 1); t < Date.UTC(2027, 0, 1); t += 7 * 3_600_000 + 13 * 60_000) {
-      const p = wallParts(t, zone);
-      const expected = f
-        .format(new Date(t))
-        .split(/[^\d]+/)
-        .filter(Boolean)
-        .map(Number);
-      assert.deepEqual([p.month, p.day, p.year, p.hour, p.minute], expected, `${zone} ${new Date(t).toISOString()}`);
-    }
   }
 });
 
-test('years before 100 are those years, not 1900-1999', () => {
+test('years before 100 are those years, not 1900-1999', async (t) => {
   const instants: [string, string][] = [
     ['0050-06-15T10:00:00Z', '0050-06-15T10:00:00.000Z'],
     ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
     ['0099-12-31T23:30:00+01:00', '0099-12-31T22:30:00.000Z'],
   ];
   for (const [input, expected] of instants) {
-    const parsed = parseDateTime(input, TZ);
-    assert.ok(parsed.ok, input);
-    assert.equal(new Date(parsed.instant).toISOString(), expected, input);
+    await t.test(input, async () => {
+      const parsed = parseDateTime(input, TZ);
+      assert.ok(parsed.ok, input);
+      assert.equal(new Date(parsed.instant).toISOString(), expected, input);
+    });
   }
   // wall time keeps its date and clock in the zone, whatever the zone's offset was then
   const wall = parseDateTime('0050-06-15T10:00', TZ);
