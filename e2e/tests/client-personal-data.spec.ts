@@ -5,8 +5,10 @@ import { expect, test, type APIRequestContext, type Download, type Page } from '
 
 import { apiCall, studioDayFromToday } from '../support/api';
 import { OWNER, signIn, visibleText } from '../support/app';
+import { seededRandom } from '../support/random';
 
 const PHOTO = path.join(__dirname, '..', 'fixtures', 'inspection_photo.jpg');
+const pick = seededRandom('client-personal-data');
 
 test.use({ timezoneId: 'Europe/Warsaw' });
 
@@ -34,7 +36,7 @@ async function clientWithVisit(request: APIRequestContext, token: string, name: 
     '/api/v1/services',
   );
   const service = services.find((s) => s.name === 'Mycie podstawowe') ?? services[0];
-  for (let offset = 30 + Math.floor(Math.random() * 60), tries = 0; tries < 30; offset++, tries++) {
+  for (let offset = 30 + Math.floor(pick() * 60), tries = 0; tries < 30; offset++, tries++) {
     const date = studioDayFromToday(offset);
     const slots = await apiCall<string[]>(
       request,
