@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { STATUSES } from '@studio/contract';
 import {
   portFileOrigin,
   startScript,
@@ -120,7 +121,6 @@ function fillDatabase() {
     );
     const first = today - 6 * 365 * DAY; // six years back, one ahead
     const days = 7 * 365;
-    const statuses = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'];
     const checklist = JSON.stringify({ front: true, back: false, wheels: true });
     // Visits are booked shortly before they happen, so a studio's table is
     // roughly in time order; insert them so.
@@ -143,7 +143,7 @@ function fillDatabase() {
         random() < 0.7 ? 1 + Math.floor(random() * 10) : null,
         new Date(start).toISOString(),
         new Date(start + serviceId * 30 * 60_000).toISOString(),
-        statuses[Math.floor(random() * 6)],
+        STATUSES[Math.floor(random() * STATUSES.length)],
         random() < 0.3 ? 'Klient prosi o telefon przed odbiorem' : null,
         inspected ? 'front: rysa na zderzaku' : null,
         inspected ? String(50000 + Math.floor(random() * 100000)) : null,

@@ -1,6 +1,7 @@
 // The calendar benches' data: 1000 visits added straight into the server's SQLite file, in the
 // calendar's window around the current month.
 import Database from 'better-sqlite3';
+import { STATUSES } from '@studio/contract';
 
 export const ZONE = 'Europe/Warsaw';
 
@@ -34,7 +35,6 @@ export function fillWindow(file, visits = 1000) {
     .prepare('SELECT id FROM users')
     .all()
     .map((r) => r.id);
-  const statuses = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'];
   const insert = db.prepare(
     `INSERT INTO appointments (client_id, service_id, vehicle_id, assigned_worker_id, starts_at, ends_at, status, notes,
        created_by, created_at, updated_at) VALUES (?, ?, NULL, ?, ?, ?, ?, NULL, ?, ?, ?)`,
@@ -62,7 +62,7 @@ export function fillWindow(file, visits = 1000) {
         worker,
         new Date(start).toISOString(),
         new Date(start + service.duration_minutes * 60_000).toISOString(),
-        pick(statuses),
+        pick(STATUSES),
         users[0],
         now,
         now,

@@ -2,9 +2,9 @@
 // every third, eight services, ten workers and an owner, and 100,000 visits over seven years,
 // written straight into a database whose tables the server has just created.
 import { createHash, randomBytes } from 'node:crypto';
+import { STATUSES } from '@studio/contract';
 
 const DAY = 86_400_000;
-const STATUSES = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'];
 
 export const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
 
@@ -130,7 +130,7 @@ function* rows({ clients, visits }) {
         random() < 0.7 ? 2 + Math.floor(random() * 10) : null,
         new Date(start).toISOString(),
         new Date(start + serviceId * 30 * 60_000).toISOString(),
-        STATUSES[Math.floor(random() * 6)],
+        STATUSES[Math.floor(random() * STATUSES.length)],
         random() < 0.3 ? 'Klient prosi o telefon przed odbiorem' : null,
         inspected ? 'front: rysa na zderzaku' : null,
         inspected ? String(50000 + Math.floor(random() * 100000)) : null,
