@@ -23,7 +23,7 @@ describe('the served API description', () => {
     }
   });
 
-  test('states who is refused with 403 and when', () => {
+  test('states who is refused with 403 and when', async (t) => {
     const cases: [string, string, boolean][] = [
       ['/api/v1/services', 'post', true],
       ['/api/v1/appointments', 'get', true],
@@ -32,7 +32,9 @@ describe('the served API description', () => {
       ['/api/v1/user', 'get', false],
     ];
     for (const [path, method, has403] of cases) {
-      assert.equal('403' in doc.paths[path][method].responses, has403, `${method} ${path}`);
+      await t.test(`${method} ${path}`, async () => {
+        assert.equal('403' in doc.paths[path][method].responses, has403, `${method} ${path}`);
+      });
     }
     assert.match(doc.paths['/api/v1/services'].post.responses['403'].description, /studio_owner, admin i super_admin/);
   });
@@ -44,17 +46,19 @@ describe('the served API description', () => {
     assert.ok('image/jpeg' in upload && 'image/png' in upload, JSON.stringify(Object.keys(upload)));
   });
 
-  test('a method a known path does not have answers 405 with what it allows', async () => {
+  test('a method a known path does not have answers 405 with what it allows', async (t) => {
     const cases: [string, string, string][] = [
       ['DELETE', '/api/v1/services', 'GET, HEAD, POST'],
       ['PUT', '/api/v1/appointments/1', 'GET, HEAD, PATCH'],
       ['GET', '/api/v1/token', 'POST'],
     ];
     for (const [method, url, allow] of cases) {
-      const res = await server.call(method, url);
-      assert.equal(res.status, 405, `${method} ${url}`);
-      assert.equal(res.headers.allow, allow, `${method} ${url}`);
-      assert.match(res.body.message, new RegExp(`^Metoda ${method} nie jest obsługiwana`));
+      await t.test(`${method} ${url}`, async () => {
+        const res = await server.call(method, url);
+        assert.equal(res.status, 405, `${method} ${url}`);
+        assert.equal(res.headers.allow, allow, `${method} ${url}`);
+        assert.match(res.body.message, new RegExp(`^Metoda ${method} nie jest obsługiwana`));
+      });
     }
     assert.equal((await server.call('DELETE', '/api/v1/no-such-thing')).status, 404);
   });
@@ -86,7 +90,7 @@ describe('the reply check', () => {
   });
   const json = 'application/json; charset=utf-8';
 
-  test('passes what the description says and names what differs', () => {
+  test('passes what the description says and names what differs', async (t) => {
     contract.check('GET', '/api/v1/things/7?x=1', 200, json, { id: 7 });
     contract.check('GET', '/api/v1/things/7', 204, '', null);
     contract.check('GET', '/elsewhere', 500, json, {});
@@ -99,7 +103,9 @@ describe('the reply check', () => {
       ['POST', 404, json, { message: 'x' }, /expected 405/],
     ];
     for (const [method, status, type, body, message] of cases) {
-      assert.throws(() => contract.check(method, '/api/v1/things/7', status, type, body), message);
+      await t.test(`${method} ${status} ${type} ${JSON.stringify(body)}`, async () => {
+        assert.throws(() => contract.check(method, '/api/v1/things/7', status, type, body), message);
+      });
     }
   });
 });

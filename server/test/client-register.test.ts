@@ -24,7 +24,7 @@ describe('the whole client register', () => {
     assert.deepEqual(listed, alone);
   });
 
-  test('every write is seen by the very next read', async () => {
+  test('every write is seen by the very next read', async (t) => {
     const writes: [string, () => Promise<unknown>, (clients: any[]) => boolean][] = [
       [
         'new client',
@@ -48,14 +48,16 @@ describe('the whole client register', () => {
       ],
     ];
     for (const [name, write, seen] of writes) {
-      await register(); // a read just before the write must not be served again after it
-      const res = (await write()) as { status: number };
-      assert.ok(res.status === 200 || res.status === 201, name);
-      assert.ok(seen(await register()), name);
+      await t.test(name, async () => {
+        await register(); // a read just before the write must not be served again after it
+        const res = (await write()) as { status: number };
+        assert.ok(res.status === 200 || res.status === 201, name);
+        assert.ok(seen(await register()), name);
+      });
     }
   });
 
-  test("changes written past the server's own code are seen by the next read too", async () => {
+  test("changes written past the server's own code are seen by the next read too", async (t) => {
     const db = server.app.ctx.database.db;
     const note = await server.call('POST', `/api/v1/clients/${f.clientId}/notes`, { body: { note: 'Odbiór jutro' } });
     assert.equal(note.status, 201);
@@ -99,9 +101,11 @@ describe('the whole client register', () => {
       ],
     ];
     for (const [name, change, seen] of changes) {
-      await register();
-      await change();
-      assert.ok(seen(await register()), name);
+      await t.test(name, async () => {
+        await register();
+        await change();
+        assert.ok(seen(await register()), name);
+      });
     }
     // and the whole reply is what one read of everything answers
     const everything = JSON.parse(JSON.stringify(await server.app.ctx.clients.list()));

@@ -3,7 +3,7 @@ import { deflateSync, gzipSync } from 'node:zlib';
 import assert from 'node:assert/strict';
 import { startServer, TEST_PASSWORD } from './helpers.js';
 
-test('calls from another origin are allowed only from the listed ones', async () => {
+test('calls from another origin are allowed only from the listed ones', async (t) => {
   const server = await startServer({ env: { CORS_ORIGINS: 'http://localhost:8081' } });
   try {
     const cases: [string, string | undefined][] = [
@@ -11,18 +11,20 @@ test('calls from another origin are allowed only from the listed ones', async ()
       ['http://evil.example', undefined],
     ];
     for (const [origin, allowed] of cases) {
-      const preflight = await server.call('OPTIONS', '/api/v1/appointments', {
-        as: null,
-        headers: {
-          origin,
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type',
-        },
+      await t.test(origin, async () => {
+        const preflight = await server.call('OPTIONS', '/api/v1/appointments', {
+          as: null,
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+        assert.equal(preflight.headers['access-control-allow-origin'], allowed, origin);
+        const get = await server.call('GET', '/api/v1/user', { as: 'worker', headers: { origin } });
+        assert.equal(get.status, 200);
+        assert.equal(get.headers['access-control-allow-origin'], allowed, origin);
       });
-      assert.equal(preflight.headers['access-control-allow-origin'], allowed, origin);
-      const get = await server.call('GET', '/api/v1/user', { as: 'worker', headers: { origin } });
-      assert.equal(get.status, 200);
-      assert.equal(get.headers['access-control-allow-origin'], allowed, origin);
     }
   } finally {
     await server.close();

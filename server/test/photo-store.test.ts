@@ -24,20 +24,22 @@ describe('photos kept in the database, two servers on one database', () => {
     await first.close();
   });
 
-  test('a photo uploaded through one server is served by the other, byte for byte', async () => {
+  test('a photo uploaded through one server is served by the other, byte for byte', async (t) => {
     const visit = await book(first, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-06T08:00' });
     for (const [name, bytes, type] of IMAGES) {
-      const upload = await first.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
-        as: 'worker',
-        payload: bytes,
-        headers: { 'content-type': 'image/jpeg' },
+      await t.test(name, async () => {
+        const upload = await first.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
+          as: 'worker',
+          payload: bytes,
+          headers: { 'content-type': 'image/jpeg' },
+        });
+        assert.equal(upload.status, 201, name);
+        const link = new URL(upload.body.data.url);
+        const served = await second.call('GET', link.pathname + link.search, { as: null });
+        assert.equal(served.status, 200, name);
+        assert.equal(served.headers['content-type'], type, name);
+        assert.deepEqual(served.raw, bytes, name);
       });
-      assert.equal(upload.status, 201, name);
-      const link = new URL(upload.body.data.url);
-      const served = await second.call('GET', link.pathname + link.search, { as: null });
-      assert.equal(served.status, 200, name);
-      assert.equal(served.headers['content-type'], type, name);
-      assert.deepEqual(served.raw, bytes, name);
     }
     const again = await second.call('POST', `/api/v1/appointments/${visit.id}/inspection/photos`, {
       payload: IMAGES[0][1],

@@ -576,7 +576,7 @@ describe('protocols', () => {
       assert.ok((await pdfText(pdf.raw)).includes('dane usunięte'));
     });
 
-    test('no new protocol is signed for the erased client, and the database refuses any other change', async () => {
+    test('no new protocol is signed for the erased client, and the database refuses any other change', async (t) => {
       const id = (
         await server.app.ctx.database.db
           .selectFrom('appointments')
@@ -635,7 +635,9 @@ describe('protocols', () => {
         ],
       ];
       for (const [name, attempt] of attempts) {
-        await assert.rejects(attempt, /signed protocol/, name);
+        await t.test(name, async () => {
+          await assert.rejects(attempt, /signed protocol/, name);
+        });
       }
       assert.deepEqual(await server.dump(), held);
     });

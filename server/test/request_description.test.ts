@@ -301,7 +301,7 @@ describe('the served request schemas and the server agree on what they take', ()
     assert.deepEqual(await disagreements(cases, doc), []);
   });
 
-  test('a refusal by the schema keeps the message the app shows', async () => {
+  test('a refusal by the schema keeps the message the app shows', async (t) => {
     const cases: [string, string, unknown, string, string][] = [
       ['POST', '/api/v1/clients', { name: '  ' }, 'name', 'Podaj nazwę klienta'],
       ['POST', '/api/v1/services', { name: ' ', duration_minutes: 30 }, 'name', 'Podaj nazwę usługi'],
@@ -344,12 +344,14 @@ describe('the served request schemas and the server agree on what they take', ()
       ],
     ];
     for (const [method, path, body, field, message] of cases) {
-      const url = path.startsWith('/clients/') ? `/api/v1/clients/${f.clientId}/${path.split('/')[2]}` : path;
-      const before = await server.dump();
-      const res = await server.call(method, url, body === undefined ? {} : { body });
-      assert.equal(res.status, 422, url);
-      assert.deepEqual(res.body, { message, errors: { [field]: message } }, url);
-      assert.deepEqual(await server.dump(), before, url);
+      await t.test(`${method} ${path} ${JSON.stringify(body)}`, async () => {
+        const url = path.startsWith('/clients/') ? `/api/v1/clients/${f.clientId}/${path.split('/')[2]}` : path;
+        const before = await server.dump();
+        const res = await server.call(method, url, body === undefined ? {} : { body });
+        assert.equal(res.status, 422, url);
+        assert.deepEqual(res.body, { message, errors: { [field]: message } }, url);
+        assert.deepEqual(await server.dump(), before, url);
+      });
     }
   });
 

@@ -28,7 +28,7 @@ async function statusOf(id: number) {
 }
 
 describe('leaving "cancelled"', () => {
-  test('takes the place back only when it is still free, as a booking would', async () => {
+  test('takes the place back only when it is still free, as a booking would', async (t) => {
     const worker = first.users.worker.id;
     // 3 June, 10:00: both stations taken after B was cancelled and C booked in its place
     await visit('2025-06-03T10:00');
@@ -52,13 +52,15 @@ describe('leaving "cancelled"', () => {
       [e.id, 'confirmed', 200],
     ];
     for (const [id, to, status, message] of cases) {
-      const before = await first.dump();
-      const res = await setStatus(second, id, to);
-      assert.equal(res.status, status, `${id} -> ${to}: ${JSON.stringify(res.body)}`);
-      if (message) {
-        assert.match(res.body.message, message);
-        assert.deepEqual(await first.dump(), before);
-      }
+      await t.test(`visit ${id} to ${to}`, async () => {
+        const before = await first.dump();
+        const res = await setStatus(second, id, to);
+        assert.equal(res.status, status, `${id} -> ${to}: ${JSON.stringify(res.body)}`);
+        if (message) {
+          assert.match(res.body.message, message);
+          assert.deepEqual(await first.dump(), before);
+        }
+      });
     }
     // a completed visit holds its place too: ending a cancelled one must fit as well
     assert.equal((await setStatus(first, b.id, 'completed')).status, 409);

@@ -45,7 +45,7 @@ async function closeAll(servers: TestServer[]) {
 }
 
 describe('TRUST_PROXY', () => {
-  test('settings', () => {
+  test('settings', async (t) => {
     const cases: [string | undefined, number | string[] | 'error'][] = [
       [undefined, 0],
       ['', 0],
@@ -66,12 +66,14 @@ describe('TRUST_PROXY', () => {
       ['-1', 'error'],
     ];
     for (const [raw, expected] of cases) {
-      if (expected === 'error') assert.throws(() => parseTrustProxy(raw), ConfigError, String(raw));
-      else assert.deepEqual(parseTrustProxy(raw), expected, String(raw));
+      await t.test(String(raw), async () => {
+        if (expected === 'error') assert.throws(() => parseTrustProxy(raw), ConfigError, String(raw));
+        else assert.deepEqual(parseTrustProxy(raw), expected, String(raw));
+      });
     }
   });
 
-  test('the address an attempt is counted under', async () => {
+  test('the address an attempt is counted under', async (t) => {
     const cases: [setting: string, from: string, forwardedFor: string | undefined, counted: string][] = [
       ['0', '10.0.0.1', '198.51.100.1', '10.0.0.1'],
       ['1', '10.0.0.1', undefined, '10.0.0.1'],
@@ -85,13 +87,15 @@ describe('TRUST_PROXY', () => {
       ['10.0.0.1', '203.0.113.9', '198.51.100.7', '203.0.113.9'],
     ];
     for (const [setting, from, forwardedFor, counted] of cases) {
-      const server = await startServer({ env: { TRUST_PROXY: setting } });
-      try {
-        assert.equal((await signIn(server, 'owner@test.example', WRONG, from, forwardedFor)).status, 401);
-        assert.deepEqual(await subjects(server, 'addr:'), [`addr:${counted}`], `${setting} ${forwardedFor}`);
-      } finally {
-        await server.close();
-      }
+      await t.test(`TRUST_PROXY=${setting}, from ${from}, forwarded for ${forwardedFor ?? 'nobody'}`, async () => {
+        const server = await startServer({ env: { TRUST_PROXY: setting } });
+        try {
+          assert.equal((await signIn(server, 'owner@test.example', WRONG, from, forwardedFor)).status, 401);
+          assert.deepEqual(await subjects(server, 'addr:'), [`addr:${counted}`], `${setting} ${forwardedFor}`);
+        } finally {
+          await server.close();
+        }
+      });
     }
   });
 

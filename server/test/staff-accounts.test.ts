@@ -125,7 +125,7 @@ test('a deactivated employee: refused by every process on the next request, at s
   }
 });
 
-test('a new password: typed twice, ends the sessions, recorded', async () => {
+test('a new password: typed twice, ends the sessions, recorded', async (t) => {
   const server = await startServer();
   try {
     const id = server.users.manager.id;
@@ -135,9 +135,11 @@ test('a new password: typed twice, ends the sessions, recorded', async () => {
       [{ password: 'krotkie', password_confirmation: 'krotkie' }, 422, '8'],
     ];
     for (const [body, status, words] of cases) {
-      const res = await server.call('POST', url, { body });
-      assert.equal(res.status, status);
-      assert.ok(res.body.message.includes(words), res.body.message);
+      await t.test(JSON.stringify(body), async () => {
+        const res = await server.call('POST', url, { body });
+        assert.equal(res.status, status);
+        assert.ok(res.body.message.includes(words), res.body.message);
+      });
     }
     assert.equal((await server.call('GET', '/api/v1/services', { as: 'manager' })).status, 200);
     assert.equal(

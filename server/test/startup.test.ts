@@ -60,7 +60,7 @@ describe('the server process', () => {
     assert.ok(visits.some((v) => v.status === 'in_progress'));
   });
 
-  test('serves the web app with its caching rules, and the API description', async () => {
+  test('serves the web app with its caching rules, and the API description', async (t) => {
     const cases: [string, number, RegExp, RegExp][] = [
       ['/', 200, /text\/html/, /no-cache/],
       ['/clients/12', 200, /text\/html/, /no-cache/], // the app's own routes load its shell
@@ -68,11 +68,13 @@ describe('the server process', () => {
       ['/api/v1/unknown', 404, /application\/json/, /.*/],
     ];
     for (const [url, status, type, cache] of cases) {
-      const res = await fetch(running.origin + url);
-      assert.equal(res.status, status, url);
-      assert.match(res.headers.get('content-type') ?? '', type, url);
-      assert.match(res.headers.get('cache-control') ?? '', cache, url);
-      if (status === 200 && type.source.includes('html')) assert.match(await res.text(), /<title>Studio<\/title>/);
+      await t.test(url, async () => {
+        const res = await fetch(running.origin + url);
+        assert.equal(res.status, status, url);
+        assert.match(res.headers.get('content-type') ?? '', type, url);
+        assert.match(res.headers.get('cache-control') ?? '', cache, url);
+        if (status === 200 && type.source.includes('html')) assert.match(await res.text(), /<title>Studio<\/title>/);
+      });
     }
     const openapi = (await (await fetch(`${running.origin}/api/v1/docs/json`)).json()) as {
       paths: Record<string, unknown>;

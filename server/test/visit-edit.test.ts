@@ -47,7 +47,7 @@ describe('editing a visit', () => {
     assert.ok((await free('2025-06-03')).includes('10:00'));
   });
 
-  test('a new service brings its duration; every other member changes alone', async () => {
+  test('a new service brings its duration; every other member changes alone', async (t) => {
     const visit = await visitAt('2025-06-03T13:00');
     const steps: [string, Record<string, unknown>, (v: any) => void][] = [
       ['service', { service_id: f.coating.id }, (v) => assert.equal(v.ends_at, '2025-06-03T15:00:00.000Z')],
@@ -68,9 +68,11 @@ describe('editing a visit', () => {
       ],
     ];
     for (const [name, body, check] of steps) {
-      const res = await patch(visit.id, body);
-      assert.equal(res.status, 200, `${name}: ${JSON.stringify(res.body)}`);
-      check(res.body.data);
+      await t.test(name, async () => {
+        const res = await patch(visit.id, body);
+        assert.equal(res.status, 200, `${name}: ${JSON.stringify(res.body)}`);
+        check(res.body.data);
+      });
     }
     const last = (await server.call('GET', `/api/v1/appointments/${visit.id}`)).body.data;
     assert.equal(last.service.id, f.coating.id);
@@ -149,18 +151,20 @@ describe('editing a visit', () => {
     });
   });
 
-  test('a completed or cancelled visit refuses every change but its status', async () => {
+  test('a completed or cancelled visit refuses every change but its status', async (t) => {
     for (const [i, status] of ['completed', 'cancelled'].entries()) {
-      const visit = await visitAt(`2025-06-10T${String(8 + i).padStart(2, '0')}:00`);
-      assert.equal((await patch(visit.id, { status })).status, 200);
-      for (const body of [{ notes: 'x' }, { starts_at: '2025-06-10T15:00' }, { assigned_worker_id: null }]) {
-        const before = await server.dump();
-        const res = await patch(visit.id, body);
-        assert.equal(res.status, 409, `${status} ${JSON.stringify(body)}`);
-        assert.equal(res.body.message, 'Zakończonej lub anulowanej wizyty nie można zmienić');
-        assert.deepEqual(await server.dump(), before);
-      }
-      assert.equal((await patch(visit.id, { status: 'scheduled' })).status, 200);
+      await t.test(status, async () => {
+        const visit = await visitAt(`2025-06-10T${String(8 + i).padStart(2, '0')}:00`);
+        assert.equal((await patch(visit.id, { status })).status, 200);
+        for (const body of [{ notes: 'x' }, { starts_at: '2025-06-10T15:00' }, { assigned_worker_id: null }]) {
+          const before = await server.dump();
+          const res = await patch(visit.id, body);
+          assert.equal(res.status, 409, `${status} ${JSON.stringify(body)}`);
+          assert.equal(res.body.message, 'Zakończonej lub anulowanej wizyty nie można zmienić');
+          assert.deepEqual(await server.dump(), before);
+        }
+        assert.equal((await patch(visit.id, { status: 'scheduled' })).status, 200);
+      });
     }
   });
 

@@ -54,7 +54,7 @@ describe('the web app as the server sends it', () => {
     }
   });
 
-  test('each file in the best encoding the browser accepts, with its caching rule', async () => {
+  test('each file in the best encoding the browser accepts, with its caching rule', async (t) => {
     const IMMUTABLE = 'public, max-age=31536000, immutable';
     const cases: [url: string, file: string, accept: string, encoding: string | undefined, cache: string][] = [
       ['/', 'index.html', 'gzip, deflate, br', 'br', 'no-cache'],
@@ -94,18 +94,24 @@ describe('the web app as the server sends it', () => {
       ['/tiny.txt', 'tiny.txt', 'br, gzip', undefined, 'public, max-age=3600'],
     ];
     for (const [url, file, accept, encoding, cache] of cases) {
-      const label = `${url} (${accept || 'no accept-encoding'})`;
-      const res = await server.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
-      assert.equal(res.statusCode, 200, label);
-      assert.equal(res.headers['content-encoding'], encoding, label);
-      assert.equal(res.headers['cache-control'], cache, label);
-      assert.match(String(res.headers.vary ?? ''), /accept-encoding/i, label);
-      assert.equal(Number(res.headers['content-length']), res.rawPayload.length, label);
-      assert.equal(decode(encoding, res.rawPayload).toString(), FILES[file], label);
-      const type = String(res.headers['content-type']);
-      if (file.endsWith('.html')) assert.match(type, /^text\/html/, label);
-      if (file.endsWith('.js')) assert.match(type, /javascript/, label);
-      if (file.endsWith('.ttf')) assert.match(type, /font\/ttf/, label);
+      await t.test(`${url} (${accept || 'no accept-encoding'})`, async () => {
+        const label = `${url} (${accept || 'no accept-encoding'})`;
+        const res = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        assert.equal(res.statusCode, 200, label);
+        assert.equal(res.headers['content-encoding'], encoding, label);
+        assert.equal(res.headers['cache-control'], cache, label);
+        assert.match(String(res.headers.vary ?? ''), /accept-encoding/i, label);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, label);
+        assert.equal(decode(encoding, res.rawPayload).toString(), FILES[file], label);
+        const type = String(res.headers['content-type']);
+        if (file.endsWith('.html')) assert.match(type, /^text\/html/, label);
+        if (file.endsWith('.js')) assert.match(type, /javascript/, label);
+        if (file.endsWith('.ttf')) assert.match(type, /font\/ttf/, label);
+      });
     }
   });
 
