@@ -1,7 +1,8 @@
 import { configure } from '@testing-library/react-native';
 
-// Whole-app renders in screen tests can take more than a second on a cold, busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// Whole-app renders in screen tests can take several seconds on a cold, busy machine (a fresh
+// clone transforms every module on first use while other suites run beside it).
+configure({ asyncUtilTimeout: 15_000 });
 
 // Screens and data sources write console lines on purpose; keep test output readable.
 jest.spyOn(console, 'log').mockImplementation(() => {});

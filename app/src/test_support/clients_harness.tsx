@@ -12,8 +12,8 @@ import { handOver } from '@/core/navigation/hand_over';
 export { API, OWNER };
 
 // The first start of the whole app in a test file can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 15_000 });
+jest.setTimeout(30_000);
 
 export interface SeenRequest {
   method: string;
