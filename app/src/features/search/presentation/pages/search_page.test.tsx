@@ -80,4 +80,17 @@ describe('SearchPage', () => {
     expect(asked).toEqual([]);
     expect(page().queryByText('Nic nie znaleziono')).toBeNull();
   });
+
+  it('draws every row of a long answer, a screenful first and the rest after it', async () => {
+    const cars = Array.from({ length: 20 }, (_, i) => ({ ...CAR, id: 100 + i, plate: `WA ${10000 + i}` }));
+    const clients = Array.from({ length: 20 }, (_, i) => ({ ...OWNER_ROW, id: 200 + i, name: `Klient ${i}` }));
+    const visits = Array.from({ length: 10 }, (_, i) => visit(300 + i));
+    await search(OWNER, 'wa', found({ vehicles: cars, clients, appointments: visits }));
+    await waitFor(() => expect(page().getAllByTestId('appointment-card')).toHaveLength(10));
+    expect(page().getAllByTestId('search-vehicle')).toHaveLength(20);
+    expect(page().getAllByTestId('search-client')).toHaveLength(20);
+    expect(page().getByText('WA 10019')).toBeTruthy();
+    await act(async () => fireEvent.press(page().getByText('Klient 19')));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ clientId: 219 }));
+  });
 });

@@ -19,6 +19,7 @@ import { VisitCard } from '@/features/appointments/presentation/widgets/visit_ca
 import { hasManagementAccess } from '@/features/auth/data/models/user_model';
 import { useAuth } from '@/features/auth/presentation/providers/use_auth';
 import type { FoundVehicle, SearchResults } from '@/features/search/data/models/search_results_model';
+import { useRowsInTwoSteps } from '@/features/search/presentation/rows_in_two_steps';
 import { useSearch } from '@/features/search/presentation/use_search';
 
 const join = (parts: (string | null | undefined)[], separator: string) =>
@@ -45,14 +46,17 @@ const FoundRow = memo(function FoundRow({
   title,
   description,
   divided,
-  onPress,
+  target,
+  onOpen,
   testID,
 }: {
   icon: string;
   title: string;
   description?: string;
   divided: boolean;
-  onPress?: () => void;
+  /** The client the row opens, if any. */
+  target?: number;
+  onOpen: (id: number) => void;
   testID: string;
 }) {
   const body = (
@@ -71,9 +75,9 @@ const FoundRow = memo(function FoundRow({
     </>
   );
   const style = [styles.row, divided && styles.divided];
-  return onPress ? (
+  return target !== undefined ? (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(target)}
       accessibilityRole="button"
       style={({ pressed }) => [style, pressed && styles.pressed]}
       testID={testID}
@@ -92,14 +96,15 @@ const vehicleDescription = (vehicle: FoundVehicle) =>
   join([vehicle.plate ? join([vehicle.brand, vehicle.model], ' ') : null, vehicle.owner?.name], ' · ');
 
 /** Kept while the field changes: only a new answer draws the rows again. */
-const Results = memo(function Results({ results, management }: { results: SearchResults; management: boolean }) {
+const Results = memo(function Results({ results: all, management }: { results: SearchResults; management: boolean }) {
   const navigation = useNavigation<AppNavigation>();
+  const results = useRowsInTwoSteps(all);
   const openVisit = useCallback(
     (visit: Appointment) => pushHandingOver(navigation, 'AppointmentDetails', { id: visit.id }, visit),
     [navigation],
   );
-  const openClient = (id: number) => navigation.push('ClientDetail', { clientId: id });
-  if (results.vehicles.length + results.clients.length + results.appointments.length === 0) {
+  const openClient = useCallback((id: number) => navigation.push('ClientDetail', { clientId: id }), [navigation]);
+  if (all.vehicles.length + all.clients.length + all.appointments.length === 0) {
     return <Text style={styles.message}>Nic nie znaleziono</Text>;
   }
   return (
@@ -113,7 +118,8 @@ const Results = memo(function Results({ results, management }: { results: Search
             description={vehicleDescription(vehicle)}
             divided={index > 0}
             // only the register opens the owner, whose page holds the vehicle
-            onPress={management && vehicle.owner ? () => openClient(vehicle.owner!.id) : undefined}
+            target={management ? vehicle.owner?.id : undefined}
+            onOpen={openClient}
             testID="search-vehicle"
           />
         ))}
@@ -126,7 +132,8 @@ const Results = memo(function Results({ results, management }: { results: Search
             title={client.name ?? '-'}
             description={join([client.phone, client.email], ' · ') || undefined}
             divided={index > 0}
-            onPress={() => openClient(client.id)}
+            target={client.id}
+            onOpen={openClient}
             testID="search-client"
           />
         ))}
