@@ -1,6 +1,8 @@
 // Prints how long "Szukaj" takes, in the production web build in Chromium against the real server
 // with the demo data, at full speed and at a phone's four times slower CPU: from the search's
-// answer arriving in the page to the end of the first frame that shows its results.
+// answer arriving in the page to the end of the first frame that shows its results, both the
+// first frame that fills the window with them (or shows them all, when they fit) and the first
+// frame with every row of the answer in the page.
 import { CPU_RATES, launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
 import { ensureBuilt } from '../lib/build.mjs';
 import { startServer } from '../lib/server.mjs';
@@ -30,7 +32,8 @@ function installProbe() {
     }
     return open.call(this, method, url, ...rest);
   };
-  window.__drawn = (count) =>
+  // `screenful`: enough rows to reach the window's bottom edge count as shown.
+  window.__drawn = (count, screenful = false) =>
     new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`never drawn: ${count} rows`)), 20000);
       const shown = () => {
@@ -42,7 +45,8 @@ function installProbe() {
         const rows = page.querySelectorAll(
           '[data-testid="search-vehicle"], [data-testid="search-client"], [data-testid="appointment-card"]',
         );
-        return rows.length === count;
+        if (rows.length === count) return true;
+        return screenful && rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().bottom >= innerHeight;
       };
       const done = () => {
         clearTimeout(timer);
@@ -76,9 +80,11 @@ try {
   const field = page.getByLabel('Tablica, telefon, nazwisko...').filter({ visible: true });
   await field.waitFor();
   const figures = {};
+  const screenfuls = {};
   for (const rate of CPU_RATES) {
     await throttleCpu(page, rate);
     const times = [];
+    const firstTimes = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const query of QUERIES) {
         await field.fill('');
@@ -86,17 +92,25 @@ try {
         await field.fill(query);
         await page.waitForFunction((n) => window.__answers.length > n, before);
         const answer = await page.evaluate((n) => window.__answers[n], before);
-        const drawnAt = await page.evaluate((rows) => window.__drawn(rows), answer.rows);
+        const [screenfulAt, drawnAt] = await page.evaluate(
+          (rows) => Promise.all([window.__drawn(rows, true), window.__drawn(rows)]),
+          answer.rows,
+        );
+        firstTimes.push(screenfulAt - answer.at);
         times.push(drawnAt - answer.at);
       }
     }
     figures[rate] = times;
+    screenfuls[rate] = firstTimes;
   }
   await throttleCpu(page, 1);
   const ms = (x) => `${x.toFixed(1)} ms`;
-  const row = (pick) => CPU_RATES.map((r) => ms(pick(figures[r])));
+  const row = (pick, of = figures) => CPU_RATES.map((r) => ms(pick(of[r])));
   printSideBySide(`${figures[CPU_RATES[0]].length} searches per speed (aim at 4x: within 100 ms)`, CPU_RATES, [
-    ['answer of /search read -> its results drawn: median', row(median)],
+    ['answer of /search read -> a windowful drawn: median', row(median, screenfuls)],
+    ['  p90', row((xs) => percentile(xs, 0.9), screenfuls)],
+    ['  max', row((xs) => Math.max(...xs), screenfuls)],
+    ['answer of /search read -> every row drawn: median', row(median)],
     ['  p90', row((xs) => percentile(xs, 0.9))],
     ['  max', row((xs) => Math.max(...xs))],
   ]);
