@@ -214,6 +214,14 @@ export const photoReply = {
   properties: { id: int, url: str },
 } as const;
 
+/** A client with their visits, as the client's page reads it. */
+export const clientDetailReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['client', 'appointments'],
+  properties: { client: clientReply, appointments: { type: 'array', items: appointmentReply } },
+} as const;
+
 /** At most this many vehicles and clients in a search reply, and twice this many visits. */
 export const SEARCH_GROUP_LIMIT = 20;
 
@@ -380,6 +388,8 @@ export type ContactNoteReply = FromSchema<typeof contactNoteReply>;
 export type ClientReply = FromSchema<typeof clientReply>;
 export type AppointmentReply = FromSchema<typeof appointmentReply>;
 export type PhotoReply = FromSchema<typeof photoReply>;
+export type ClientDetailReply = FromSchema<typeof clientDetailReply>;
+export type PersonReply = FromSchema<typeof person>;
 export type HistoryEntryReply = FromSchema<typeof historyEntryReply>;
 export type AccessLogEntryReply = FromSchema<typeof accessLogEntryReply>;
 export type CreatedLinkReply = FromSchema<typeof createdLinkReply>;

@@ -5,6 +5,7 @@ import { errorReply } from '@studio/contract';
 
 export {
   appointmentReply,
+  clientDetailReply,
   clientReply,
   contactNoteReply,
   employeeReply,

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FromSchema } from 'json-schema-to-ts';
 import { notFound, unprocessable } from '../lib/errors.js';
 import {
-  appointmentReply,
   bearer,
+  clientDetailReply,
   clientReply,
   contactNoteReply,
   dataOf,
@@ -147,12 +147,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         security: bearer,
         params: idParams,
         response: replies({
-          200: dataOf({
-            type: 'object',
-            additionalProperties: false,
-            required: ['client', 'appointments'],
-            properties: { client: clientReply, appointments: { type: 'array', items: appointmentReply } },
-          }),
+          200: dataOf(clientDetailReply),
         }),
       },
     },

@@ -48,12 +48,32 @@ export type NestedShape<O, K> =
       ? NonNullable<NonNullable<ShapeOf<O>>[K]>
       : unknown;
 
+type ObjectShape<S> = Exclude<NonNullable<S>, readonly unknown[] | string | number | boolean>;
+type ItemShape<S> = NonNullable<S> extends readonly (infer I)[] ? I : unknown;
+
+/**
+ * A JSON value read where a reply of type `S` is expected. It may still be anything, but once narrowed
+ * (`isJsonObject`, `Array.isArray`) an object is a `ReplyObject` of `S`'s object type and an array's items
+ * are typed by `S`'s items, so nested members are checked by name as the top level is.
+ */
+export type TypedJson<S> = unknown extends S
+  ? JsonValue
+  : null | boolean | string | number | JsonFloat | TypedJson<ItemShape<S>>[] | ReplyObject<ObjectShape<S>>;
+
+/** The value of member `K` of `O`: typed by the reply's member type when `O` is a reply object. */
+export type MemberValue<O, K> =
+  unknown extends ShapeOf<O>
+    ? JsonValue
+    : K extends keyof NonNullable<ShapeOf<O>>
+      ? TypedJson<NonNullable<ShapeOf<O>>[K]>
+      : JsonValue;
+
 /** Own-member lookup that is safe for keys such as "constructor" or "__proto__". */
 export function hasMember<O extends JsonObject>(obj: O, key: MemberName<O>): boolean {
   return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
 /** The member's value, or undefined when the object has no such own member. */
-export function member<O extends JsonObject>(obj: O, key: MemberName<O>): JsonValue | undefined {
-  return hasMember(obj, key) ? obj[key] : undefined;
+export function member<O extends JsonObject, K extends MemberName<O>>(obj: O, key: K): MemberValue<O, K> | undefined {
+  return (hasMember(obj, key) ? obj[key] : undefined) as MemberValue<O, K> | undefined;
 }

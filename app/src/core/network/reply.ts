@@ -1,6 +1,6 @@
 import { AppException, errorText } from '@/core/errors/app_exception';
 import { requireObject } from '@/core/json/json_read';
-import { member, type JsonValue } from '@/core/json/json_value';
+import { member, type JsonValue, type TypedJson } from '@/core/json/json_value';
 
 /** Runs a backend call; any failure comes out as one AppException whose message starts with `prefix`. */
 export async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<T> {
@@ -11,7 +11,7 @@ export async function wrapped<T>(prefix: string, op: () => Promise<T>): Promise<
   }
 }
 
-/** The reply's "data" member; the reply itself must be an object. */
-export function dataOf(body: JsonValue): JsonValue | undefined {
-  return member(requireObject(body, 'the reply'), 'data');
+/** The reply's "data" member, read as a reply of type `R`; the reply itself must be an object. */
+export function dataOf<R = unknown>(body: JsonValue): TypedJson<R> | undefined {
+  return member(requireObject(body, 'the reply'), 'data') as TypedJson<R> | undefined;
 }

@@ -1,4 +1,4 @@
-import type { AppointmentReply } from '@studio/contract';
+import type { AppointmentReply, PhotoReply } from '@studio/contract';
 
 import { AppException, errorText } from '@/core/errors/app_exception';
 import { isoDatePart, toIsoLocal } from '@/core/dates/iso';
@@ -210,7 +210,7 @@ export class AppointmentsDataSource {
   /** As `uploadInspectionPhoto`; answers the stored photo's id, or null when the reply does not give one. */
   async uploadInspectionPhotoForId(id: number, filePath: string): Promise<number | null> {
     const reply = await this.sendInspectionPhoto(id, filePath);
-    const data = isJsonObject(reply) ? member(reply, 'data') : undefined;
+    const data = isJsonObject(reply) ? dataOf<PhotoReply>(reply) : undefined;
     const photoId = isJsonObject(data) ? member(data, 'id') : undefined;
     return isJsonNumber(photoId) && Number.isInteger(jsonNumberValue(photoId)) ? jsonNumberValue(photoId) : null;
   }

@@ -15,24 +15,30 @@ import {
   type JsonObject,
   type JsonValue,
   type MemberName,
+  type NestedShape,
+  type ReplyObject,
 } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
+
+type Part<K extends keyof AppointmentReply> = ReplyObject<NestedShape<ReplyObject<AppointmentReply>, K>>;
+/** One of a visit's photos as the reply lists them. */
+export type AppointmentPhoto = ReplyObject<NonNullable<AppointmentReply['photos']>[number]>;
 
 export interface AppointmentFields {
   id: number;
   startsAt: string;
   endsAt: string;
   status: string | null;
-  client: JsonObject | null;
-  service: JsonObject | null;
-  vehicle: JsonObject | null;
+  client: Part<'client'> | null;
+  service: Part<'service'> | null;
+  vehicle: Part<'vehicle'> | null;
   notes: string | null;
   inspectionNotes: string | null;
   inspectionMileage: string | null;
-  inspectionChecklist: JsonObject | null;
-  assignedWorker: JsonObject | null;
+  inspectionChecklist: Part<'inspection_checklist'> | null;
+  assignedWorker: Part<'assigned_worker'> | null;
   photosCount: number | null;
-  photos: readonly JsonObject[] | null;
+  photos: readonly AppointmentPhoto[] | null;
 }
 
 function readTimeText<O extends JsonObject>(obj: O, key: MemberName<O>): string {
@@ -47,7 +53,7 @@ function readPhotosCount(obj: JsonObject): number | null {
   return null;
 }
 
-function readPhotos(obj: JsonObject): JsonObject[] | null {
+function readPhotos(obj: ReplyObject<AppointmentReply>): AppointmentPhoto[] | null {
   const v = member(obj, 'photos');
   if (v === undefined || v === null) return null;
   return requireArray(v, '"photos"').map((photo) => {
@@ -62,16 +68,16 @@ export class Appointment implements AppointmentFields {
   readonly startsAt: string;
   readonly endsAt: string;
   readonly status: string | null;
-  readonly client: JsonObject | null;
-  readonly service: JsonObject | null;
-  readonly vehicle: JsonObject | null;
+  readonly client: Part<'client'> | null;
+  readonly service: Part<'service'> | null;
+  readonly vehicle: Part<'vehicle'> | null;
   readonly notes: string | null;
   readonly inspectionNotes: string | null;
   readonly inspectionMileage: string | null;
-  readonly inspectionChecklist: JsonObject | null;
-  readonly assignedWorker: JsonObject | null;
+  readonly inspectionChecklist: Part<'inspection_checklist'> | null;
+  readonly assignedWorker: Part<'assigned_worker'> | null;
   readonly photosCount: number | null;
-  readonly photos: readonly JsonObject[] | null;
+  readonly photos: readonly AppointmentPhoto[] | null;
 
   constructor(fields: AppointmentFields) {
     this.id = fields.id;

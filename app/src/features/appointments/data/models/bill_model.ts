@@ -50,7 +50,7 @@ export class Payment {
       readNullableString(obj, 'document_number'),
       member(obj, 'company_invoice') === true,
       readString(obj, 'paid_at'),
-      personName(obj, 'recorded_by'),
+      personName(member(obj, 'recorded_by')),
       readNullableString(obj, 'cancelled_at'),
       readNullableString(obj, 'cancel_reason'),
     );

@@ -1,5 +1,7 @@
 import { typeError } from '@/core/json/json_read';
-import { isJsonObject, member, type JsonObject, type MemberName } from '@/core/json/json_value';
+import type { PersonReply } from '@studio/contract';
+
+import { isJsonObject, member, type JsonObject, type MemberName, type TypedJson } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
 // Reading rules of the money records: amounts and ids are whole numbers as sent, never guessed from text.
@@ -16,9 +18,8 @@ export function readNullableWhole<O extends JsonObject>(obj: O, key: MemberName<
   return v === undefined || v === null ? null : readWhole(obj, key);
 }
 
-/** The name of a nested {id, name} member, or null when the member is absent or null. */
-export function personName<O extends JsonObject>(obj: O, key: MemberName<O>): string | null {
-  const v = member(obj, key);
+/** The name of a nested {id, name} member (`member(obj, 'created_by')`), or null when it is absent or null. */
+export function personName(v: TypedJson<PersonReply> | undefined): string | null {
   if (!isJsonObject(v)) return null;
   const name = member(v, 'name');
   return name === undefined || name === null ? null : textForm(name);

@@ -1,7 +1,14 @@
 import { HISTORY_ACTORS, isOneOf, type HistoryActor, type HistoryEntryReply } from '@studio/contract';
 
 import { readNullableObject, readNullableString, readString, requireReply } from '@/core/json/json_read';
-import { isJsonNumber, isJsonObject, jsonNumberValue, member, type JsonValue } from '@/core/json/json_value';
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonNumberValue,
+  member,
+  type JsonValue,
+  type ReplyObject,
+} from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
 /** One changed member of a record: ids, times and plain values as the backend sent them. */
@@ -25,7 +32,8 @@ function changeValue(value: JsonValue | undefined): string | number | boolean | 
   return textForm(value);
 }
 
-function readChanges(value: JsonValue | undefined): readonly HistoryFieldChange[] {
+function readChanges(entry: ReplyObject<HistoryEntryReply>): readonly HistoryFieldChange[] {
+  const value = member(entry, 'changes');
   if (!Array.isArray(value)) return [];
   return value.flatMap((item) => {
     if (!isJsonObject(item)) return [];
@@ -80,7 +88,7 @@ export class HistoryEntry {
       readNullableString(obj, 'from'),
       readNullableString(obj, 'to'),
       isOneOf(HISTORY_ACTORS, actor) ? actor : 'staff',
-      readChanges(member(obj, 'changes')),
+      readChanges(obj),
       subjectRef,
     );
   }

@@ -37,7 +37,7 @@ export class Recommendation {
       state,
       readNullableString(obj, 'decided_at'),
       readString(obj, 'created_at'),
-      personName(obj, 'created_by'),
+      personName(member(obj, 'created_by')),
     );
   }
 }

@@ -1,3 +1,5 @@
+import type { ClientDetailReply } from '@studio/contract';
+
 import { requireArray, requireObject, typeError } from '@/core/json/json_read';
 import { hasMember, isJsonObject, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
 import type { DioClient } from '@/core/network/dio_client';
@@ -52,8 +54,8 @@ export class ClientsDataSource {
   getClientWithDetails(id: number): Promise<ClientDetails> {
     return wrapped('Failed to load client details: ', async () => {
       const reply = await this.http.get<JsonValue>(`/clients/${id}`);
-      const payload = dataOf(reply.data);
-      const clientJson = isJsonObject(payload) && hasMember(payload, 'client') ? payload.client : payload;
+      const payload = dataOf<ClientDetailReply>(reply.data);
+      const clientJson = isJsonObject(payload) && hasMember(payload, 'client') ? member(payload, 'client') : payload;
       const client = Client.fromJson(requireObject(clientJson, 'the client'));
       const visits = isJsonObject(payload) ? member(payload, 'appointments') : undefined;
       const appointments = Array.isArray(visits) ? visits.map((item) => Appointment.fromJson(item)) : [];
