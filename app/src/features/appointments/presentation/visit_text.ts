@@ -1,6 +1,6 @@
 import { formatDate } from '@/core/dates/format';
 import { parseIsoLenient } from '@/core/dates/iso';
-import { isJsonObject, member, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { isJsonObject, member, type JsonObject, type JsonValue, type MemberName } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
 
 /**
@@ -31,7 +31,7 @@ export function vehicleLine(vehicle: JsonObject | null): string | null {
 }
 
 /** The text form of a member, or null when the object or the member is absent or null. */
-export function memberText(object: JsonObject | null, key: string): string | null {
+export function memberText<O extends JsonObject>(object: O | null, key: MemberName<O>): string | null {
   if (object === null) return null;
   const value = member(object, key);
   return value === undefined || value === null ? null : textForm(value);

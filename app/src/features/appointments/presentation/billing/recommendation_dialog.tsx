@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { useService } from '@/core/di/services_context';
-import { jsonNumberValue, type JsonObject } from '@/core/json/json_value';
+import { jsonNumberValue } from '@/core/json/json_value';
 import { useIsMounted } from '@/core/presentation/use_mounted';
 import { AppDialog, DIALOG_BUTTON } from '@/core/presentation/widgets/app_dialog';
 import { FormTextField } from '@/core/presentation/widgets/form_text_field';
@@ -16,6 +16,7 @@ import { memberText } from '@/features/appointments/presentation/visit_text';
 import { ServicesDataSource } from '@/features/services/data/datasources/services_datasource';
 import type { ServiceModel } from '@/features/services/data/models/service_model';
 import { groszeAsInput, readZlotyInput } from './billing_text';
+import type { AppointmentPhoto } from '@/features/appointments/data/models/appointment_model';
 
 interface Fields {
   description: string;
@@ -47,7 +48,7 @@ export function RecommendationDialog({
   onSave,
   onClose,
 }: {
-  photos: readonly JsonObject[];
+  photos: readonly AppointmentPhoto[];
   onSave: (item: NewRecommendation) => Promise<boolean>;
   onClose: () => void;
 }) {

@@ -3,12 +3,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/json/json_value';
 import { AppCard } from '@/core/presentation/widgets/app_card';
 import type { NewRecommendation } from '@/features/appointments/data/datasources/billing_datasource';
 import type { Recommendation } from '@/features/appointments/data/models/recommendation_model';
 import { recommendationStateLine } from './billing_text';
 import { RecommendationDialog } from './recommendation_dialog';
+import type { AppointmentPhoto } from '@/features/appointments/data/models/appointment_model';
 
 const STATE_COLORS: Record<Recommendation['state'], string> = {
   waiting: '#B26A00',
@@ -31,7 +31,7 @@ export function RecommendationsSection({
 }: {
   items: readonly Recommendation[] | null;
   canAdd: boolean;
-  photos: readonly JsonObject[];
+  photos: readonly AppointmentPhoto[];
   header: React.ReactNode;
   onAdd: (item: NewRecommendation) => Promise<boolean>;
   onWithdraw: (item: Recommendation) => void;

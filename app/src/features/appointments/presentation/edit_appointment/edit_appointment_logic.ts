@@ -56,6 +56,6 @@ export function ownWorker(appointment: Appointment): Employee | null {
 export function ownVehicle(appointment: Appointment): Vehicle | null {
   const id = nestedId(appointment.vehicle);
   if (id === null) return null;
-  const text = (key: string) => memberText(appointment.vehicle, key) ?? '';
+  const text = (key: 'brand' | 'model' | 'plate') => memberText(appointment.vehicle, key) ?? '';
   return new Vehicle({ id, brand: text('brand'), model: text('model'), plate: text('plate'), year: null, vin: null });
 }

@@ -10,7 +10,7 @@ import {
 } from '@studio/contract';
 
 import { isJsonNumber, jsonNumberValue, member, type JsonObject } from '@/core/json/json_value';
-import type { Appointment } from '@/features/appointments/data/models/appointment_model';
+import type { Appointment, AppointmentPhoto } from '@/features/appointments/data/models/appointment_model';
 import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
 import type { Protocol } from '@/features/appointments/data/models/protocol_model';
 import { _nameFrom, formatVisitTime, memberText } from '@/features/appointments/presentation/visit_text';
@@ -44,7 +44,7 @@ export function protocolChoices(status: string | null): ProtocolKind[] {
   return kinds;
 }
 
-function photoArea(photo: JsonObject): string | null {
+function photoArea(photo: AppointmentPhoto): string | null {
   const area = memberText(photo, 'area');
   return area !== null && isInspectionArea(area) ? area : null;
 }

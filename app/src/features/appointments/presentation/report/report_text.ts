@@ -26,7 +26,7 @@ export function hasStoredInspection(appointment: Appointment): boolean {
 /** "Raport z inspekcji pojazdu Audi A4 (WA12345): <url>", leaving out what the vehicle lacks. */
 export function reportShareText(appointment: Appointment, url: string): string {
   const vehicle = appointment.vehicle;
-  const name = ['brand', 'model']
+  const name = (['brand', 'model'] as const)
     .map((key) => memberText(vehicle, key) ?? '')
     .filter((part) => part !== '')
     .join(' ');

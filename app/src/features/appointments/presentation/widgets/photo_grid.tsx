@@ -3,9 +3,10 @@ import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isJsonNumber, jsonNumberValue, member, type JsonObject } from '@/core/json/json_value';
+import { isJsonNumber, jsonNumberValue, member } from '@/core/json/json_value';
 import { memberText } from '@/features/appointments/presentation/visit_text';
 import { ZoomableImage } from './zoomable_image';
+import type { AppointmentPhoto } from '@/features/appointments/data/models/appointment_model';
 
 function PhotoTile({
   url,
@@ -44,7 +45,7 @@ function PhotoTile({
   );
 }
 
-function photoId(photo: JsonObject): number | null {
+function photoId(photo: AppointmentPhoto): number | null {
   const id = member(photo, 'id');
   return isJsonNumber(id) && Number.isInteger(jsonNumberValue(id)) ? jsonNumberValue(id) : null;
 }
@@ -57,7 +58,7 @@ export function VisitPhotoGrid({
   photos,
   onRemove,
 }: {
-  photos: readonly JsonObject[];
+  photos: readonly AppointmentPhoto[];
   onRemove?: (photoId: number) => Promise<boolean>;
 }) {
   const [open, setOpen] = useState<{ url: string; id: number | null } | null>(null);
