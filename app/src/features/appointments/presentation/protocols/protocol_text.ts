@@ -9,7 +9,7 @@ import {
   type ProtocolKind,
 } from '@studio/contract';
 
-import { isJsonNumber, jsonNumberValue, member, type JsonObject } from '@/core/json/json_value';
+import { isJsonNumber, jsonNumberValue, member } from '@/core/json/json_value';
 import type { Appointment, AppointmentPhoto } from '@/features/appointments/data/models/appointment_model';
 import type { HistoryEntry } from '@/features/appointments/data/models/history_entry_model';
 import type { Protocol } from '@/features/appointments/data/models/protocol_model';
