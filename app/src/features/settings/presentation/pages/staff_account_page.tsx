@@ -62,16 +62,18 @@ function Account({ employee, onChanged }: { employee: Employee; onChanged: (e: E
     }
   };
 
-  const saveChanges = nameForm.handleSubmit(({ name }) =>
-    run(
-      () =>
-        dataSource.updateEmployee(employee.id, {
-          ...(name.trim() !== employee.name ? { name: name.trim() } : {}),
-          ...(role !== (employee.roles[0] ?? '') ? { role } : {}),
-        }),
-      'Zmiany zapisane',
-    ),
-  );
+  const saveChanges = nameForm.handleSubmit(({ name }) => {
+    const change = {
+      ...(name.trim() !== employee.name ? { name: name.trim() } : {}),
+      ...(role !== (employee.roles[0] ?? '') ? { role } : {}),
+    };
+    // the backend refuses an empty change
+    if (Object.keys(change).length === 0) {
+      showMessage('Brak zmian do zapisania');
+      return;
+    }
+    return run(() => dataSource.updateEmployee(employee.id, change), 'Zmiany zapisane');
+  });
   const setPassword = passwordForm.handleSubmit(({ password, confirmation }) => {
     if (password !== confirmation) {
       passwordForm.setError('confirmation', { message: 'Hasła nie są takie same' });
