@@ -220,3 +220,63 @@ describe('CalendarPage', () => {
     });
   });
 });
+
+describe('CalendarPage: closed days', () => {
+  /** Answers each day's closed-days request from `reasons`; a day in `held` waits until released. */
+  function closedDays(reasons: Record<string, string>, held: Record<string, Promise<void>> = {}) {
+    const asked: [string | null, string | null][] = [];
+    const answered: string[] = [];
+    server.use(
+      http.get(`${API}/studio/closed-days`, async ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        const from = query.get('from') ?? '';
+        asked.push([from, query.get('to')]);
+        await held[from];
+        answered.push(from);
+        const reason = reasons[from];
+        return HttpResponse.json({
+          data: reason === undefined ? [] : [{ date: from, kind: 'closure', reason }],
+        });
+      }),
+    );
+    return { asked, answered };
+  }
+  const closedLine = () => screen.queryByTestId('calendar-closed-day');
+
+  it("shows the closure's reason or the holiday's name above the selected day's list, nothing on an open day", async () => {
+    fixClockAt('2025-03-07T10:00:00+01:00');
+    const { asked } = closedDays({ '2025-03-12': 'Inwentaryzacja', '2025-04-21': 'Poniedziałek Wielkanocny' });
+    await openCalendar([[visit(1, '2025-03-12T10:00:00')]]);
+    await waitFor(() => expect(asked).toEqual([['2025-03-07', '2025-03-07']]));
+    expect(closedLine()).toBeNull();
+
+    tap('2025-03-12');
+    await waitFor(() => expect(closedLine()).not.toBeNull());
+    expect(within(closedLine()!).getByText('Studio nieczynne: Inwentaryzacja')).toBeTruthy();
+    // the day's list stays as it is below the line
+    expect(listed()).toEqual(['Usługa 1']);
+    expect(asked.at(-1)).toEqual(['2025-03-12', '2025-03-12']);
+
+    tap('2025-03-13');
+    await waitFor(() => expect(asked.at(-1)).toEqual(['2025-03-13', '2025-03-13']));
+    expect(closedLine()).toBeNull();
+  });
+
+  it("never shows a day's reason that arrives after another day was chosen", async () => {
+    fixClockAt('2025-03-07T10:00:00+01:00');
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const { asked, answered } = closedDays({ '2025-03-12': 'Inwentaryzacja' }, { '2025-03-12': held });
+    await openCalendar([[]]);
+    tap('2025-03-12');
+    await waitFor(() => expect(asked.at(-1)?.[0]).toBe('2025-03-12'));
+    tap('2025-03-13');
+    await waitFor(() => expect(asked.at(-1)?.[0]).toBe('2025-03-13'));
+    await act(async () => release());
+    await waitFor(() => expect(answered).toContain('2025-03-12'));
+    // a few turns of the event loop for the late answer to reach the screen
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(closedLine()).toBeNull();
+    expect(day('2025-03-13').props['aria-pressed']).toBe(true);
+  });
+});
