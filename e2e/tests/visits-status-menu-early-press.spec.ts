@@ -9,13 +9,13 @@ test.use({ timezoneId: 'Europe/Warsaw' });
 const HELD_MS = 2000;
 
 /** A visit of a client of its own, on the first weekday from about eight months ahead with a free slot. */
-async function ownVisit(request: APIRequestContext) {
+async function ownVisit(request: APIRequestContext, phone: string | null = null) {
   const owner = await apiToken(request, OWNER.email);
   const suffix = Math.random().toString(36).slice(2, 7);
   const client = await apiCall<{ id: number; name: string }>(request, owner, 'POST', '/api/v1/clients', {
     name: `Szybki ${suffix}`,
     email: null,
-    phone: null,
+    phone,
   });
   const [service] = await apiCall<{ id: number; duration_minutes: number }[]>(
     request,
@@ -120,6 +120,52 @@ for (const opening of openings) {
     expect(stored.status).toBe('confirmed');
   });
 }
+
+test('"Wyślij wiadomość…" pressed as soon as it shows, over the visit handed over while its own load is held, stays open and prepares the message', async ({
+  page,
+  request,
+}) => {
+  // The browser hands an sms: address to the system; here it is only written down.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const { client, visit } = await ownVisit(request, '600 700 900');
+  await signIn(page, OWNER.email);
+  await expect(visibleText(page, `Witaj, ${OWNER.name}!`)).toBeVisible();
+
+  const { answered } = await holdAnswers(page, new RegExp(`/api/v1/appointments/${visit.id}$`), HELD_MS);
+  let arrived = false;
+  void answered.then(() => (arrived = true));
+  // The client's history hands the visit over, so the details' body (and this button) shows before the load ends.
+  await openings[0].open(page, client.id, visit.id);
+  const details = page.getByTestId('appointment-details-page').filter({ visible: true });
+  await details.getByText('Wyślij wiadomość…', { exact: true }).click();
+  expect(arrived).toBe(false);
+  const entries = page.getByRole('menuitem').filter({ visible: true });
+  await expect(entries).toHaveCount(4);
+
+  await answered;
+  await page.waitForTimeout(500);
+  expect(await shownMenuEntries(page)).toEqual(['Potwierdzenie', 'Przypomnienie', 'Auto gotowe', 'Raport']);
+
+  const prepared = page.waitForResponse(
+    (r) => r.url().endsWith(`/api/v1/appointments/${visit.id}/messages`) && r.request().method() === 'POST',
+  );
+  await page.getByRole('menuitem', { name: 'Przypomnienie', exact: true }).click();
+  await expect(entries).toHaveCount(0);
+  expect((await prepared).ok()).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+    .toHaveLength(1);
+  const [link] = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  expect(link).toMatch(/^sms:\+48600700900\?body=./);
+  await expect(details.getByTestId('visit-messages').getByText(/^Przypomnienie · z telefonu · /)).toBeVisible();
+});
 
 test('the details screen leaves the focus alone as it appears', async ({ page, request }) => {
   const { visit } = await ownVisit(request);
