@@ -42,7 +42,7 @@ describe('free start times with the default rules (2 stations, no buffer)', () =
   });
   after(() => server.close());
 
-  test('cases', async () => {
+  test('cases', async (t) => {
     const full = ['09:30', '10:00', '10:30'];
     const cases: { name: string; query: () => string; expected: string[]; now?: string }[] = [
       { name: 'weekday, 60 min', query: () => 'date=2025-06-03&duration=60', expected: slots('08:00', '17:00', full) },
@@ -78,17 +78,19 @@ describe('free start times with the default rules (2 stations, no buffer)', () =
       },
     ];
     for (const c of cases) {
-      const previous = server.clock.current;
-      if (c.now) server.clock.set(c.now);
-      try {
-        assert.deepEqual(await availability(server, c.query()), c.expected, c.name);
-      } finally {
-        server.clock.current = previous;
-      }
+      await t.test(c.name, async () => {
+        const previous = server.clock.current;
+        if (c.now) server.clock.set(c.now);
+        try {
+          assert.deepEqual(await availability(server, c.query()), c.expected, c.name);
+        } finally {
+          server.clock.current = previous;
+        }
+      });
     }
   });
 
-  test('booking follows the same rule and says why it refuses', async () => {
+  test('booking follows the same rule and says why it refuses', async (t) => {
     const base = {
       client_id: f.clientId,
       service_id: f.wash.id,
@@ -114,14 +116,16 @@ describe('free start times with the default rules (2 stations, no buffer)', () =
       },
     ];
     for (const c of cases) {
-      const before = await server.dump();
-      const previous = server.clock.current;
-      if (c.now) server.clock.set(c.now);
-      const res = await server.call('POST', '/api/v1/appointments', { body: { ...base, ...c.body } });
-      server.clock.current = previous;
-      assert.equal(res.status, 409, c.name);
-      assert.match(res.body.message, c.message, c.name);
-      assert.deepEqual(await server.dump(), before, c.name);
+      await t.test(c.name, async () => {
+        const before = await server.dump();
+        const previous = server.clock.current;
+        if (c.now) server.clock.set(c.now);
+        const res = await server.call('POST', '/api/v1/appointments', { body: { ...base, ...c.body } });
+        server.clock.current = previous;
+        assert.equal(res.status, 409, c.name);
+        assert.match(res.body.message, c.message, c.name);
+        assert.deepEqual(await server.dump(), before, c.name);
+      });
     }
     // a start between slot steps is fine when it is free
     const odd = await book(server, { ...base, starts_at: '2025-06-03T12:10:00' });

@@ -201,40 +201,46 @@ describe('payments', () => {
     assert.equal((await bill(visitId)).remaining_grosze, 0);
   });
 
-  test('only a visit in progress or completed takes a payment or a discount', async () => {
+  test('only a visit in progress or completed takes a payment or a discount', async (t) => {
     const statuses = ['scheduled', 'confirmed', 'inspection', 'in_progress', 'completed', 'cancelled'];
     for (const status of statuses) {
-      const visitId = await visitPriced(10000);
-      await server.call('PATCH', `/api/v1/appointments/${visitId}`, { body: { status } });
-      const before = await server.dump();
-      const payment = await server.call('POST', `/api/v1/appointments/${visitId}/payments`, {
-        body: { method: 'cash', amount_grosze: 100 },
+      await t.test(status, async () => {
+        const visitId = await visitPriced(10000);
+        await server.call('PATCH', `/api/v1/appointments/${visitId}`, { body: { status } });
+        const before = await server.dump();
+        const payment = await server.call('POST', `/api/v1/appointments/${visitId}/payments`, {
+          body: { method: 'cash', amount_grosze: 100 },
+        });
+        const discount = await server.call('PUT', `/api/v1/appointments/${visitId}/discount`, {
+          body: { amount_grosze: 100, reason: 'Rabat' },
+        });
+        const billable = status === 'in_progress' || status === 'completed';
+        assert.deepEqual([payment.status, discount.status], billable ? [201, 200] : [409, 409], status);
+        if (!billable) {
+          assert.equal(payment.body.message, 'Płatność można zapisać tylko dla wizyty w trakcie lub zakończonej');
+          assert.match(discount.body.message, /Rabat można ustawić tylko/);
+          assert.deepEqual(await server.dump(), before, status);
+        }
       });
-      const discount = await server.call('PUT', `/api/v1/appointments/${visitId}/discount`, {
-        body: { amount_grosze: 100, reason: 'Rabat' },
-      });
-      const billable = status === 'in_progress' || status === 'completed';
-      assert.deepEqual([payment.status, discount.status], billable ? [201, 200] : [409, 409], status);
-      if (!billable) {
-        assert.equal(payment.body.message, 'Płatność można zapisać tylko dla wizyty w trakcie lub zakończonej');
-        assert.match(discount.body.message, /Rabat można ustawić tylko/);
-        assert.deepEqual(await server.dump(), before, status);
-      }
     }
   });
 
-  test('only management cancels a payment, with a reason; it stays listed as cancelled', async () => {
+  test('only management cancels a payment, with a reason; it stays listed as cancelled', async (t) => {
     const visitId = await visitPriced(30000);
     const first = await pay(visitId, 10000, { method: 'cash' });
     const second = await pay(visitId, 20000, { method: 'blik' });
     const before = await server.dump();
     for (const who of ['worker', 'manager', 'nobody'] as const) {
-      const res = await cancel(visitId, first.id, 'Pomyłka', who);
-      assert.equal(res.status, 403, who);
-      assert.match(res.body.message, /uprawnie/);
+      await t.test(who, async () => {
+        const res = await cancel(visitId, first.id, 'Pomyłka', who);
+        assert.equal(res.status, 403, who);
+        assert.match(res.body.message, /uprawnie/);
+      });
     }
     for (const reason of [undefined, '', '   ', 'x'.repeat(501)]) {
-      assert.equal((await cancel(visitId, first.id, reason)).status, 422, JSON.stringify(reason));
+      await t.test(`reason ${JSON.stringify(reason)?.slice(0, 20)}`, async () => {
+        assert.equal((await cancel(visitId, first.id, reason)).status, 422, JSON.stringify(reason));
+      });
     }
     assert.deepEqual(await server.dump(), before);
 
@@ -263,20 +269,24 @@ describe('payments', () => {
       `/api/v1/appointments/${visitId}/payments/999999/cancel`,
       `/api/v1/appointments/999999/payments/${second.id}/cancel`,
     ]) {
-      const refused = await server.call('POST', path, { as: 'owner', body: { reason: 'x' } });
-      assert.equal(refused.status, 404, path);
+      await t.test(path, async () => {
+        const refused = await server.call('POST', path, { as: 'owner', body: { reason: 'x' } });
+        assert.equal(refused.status, 404, path);
+      });
     }
   });
 
-  test('every staff role reads the bill and records payments; without a staff role nothing', async () => {
+  test('every staff role reads the bill and records payments; without a staff role nothing', async (t) => {
     const visitId = await visitPriced(PRINCIPALS.length * 100);
     for (const who of PRINCIPALS) {
-      const read = await server.call('GET', `/api/v1/appointments/${visitId}/bill`, { as: who });
-      const paid = await server.call('POST', `/api/v1/appointments/${visitId}/payments`, {
-        as: who,
-        body: { method: 'transfer', amount_grosze: 100 },
+      await t.test(who, async () => {
+        const read = await server.call('GET', `/api/v1/appointments/${visitId}/bill`, { as: who });
+        const paid = await server.call('POST', `/api/v1/appointments/${visitId}/payments`, {
+          as: who,
+          body: { method: 'transfer', amount_grosze: 100 },
+        });
+        assert.deepEqual([read.status, paid.status], who === 'nobody' ? [403, 403] : [200, 201], who);
       });
-      assert.deepEqual([read.status, paid.status], who === 'nobody' ? [403, 403] : [200, 201], who);
     }
     assert.equal((await server.call('GET', `/api/v1/appointments/${visitId}/bill`, { as: null })).status, 401);
   });

@@ -44,13 +44,15 @@ describe('who looked at a client', () => {
   });
   after(() => server.close());
 
-  test('only management reads the log and the client history', async () => {
+  test('only management reads the log and the client history', async (t) => {
     for (const path of ['access-log', 'history']) {
-      for (const as of PRINCIPALS) {
-        const res = await server.call('GET', `/api/v1/clients/${f.clientId}/${path}`, { as });
-        assert.equal(res.status, MANAGEMENT.includes(as) ? 200 : 403, `${path} as ${as}`);
-      }
-      assert.equal((await server.call('GET', `/api/v1/clients/999999/${path}`)).status, 404);
+      await t.test(path, async () => {
+        for (const as of PRINCIPALS) {
+          const res = await server.call('GET', `/api/v1/clients/${f.clientId}/${path}`, { as });
+          assert.equal(res.status, MANAGEMENT.includes(as) ? 200 : 403, `${path} as ${as}`);
+        }
+        assert.equal((await server.call('GET', `/api/v1/clients/999999/${path}`)).status, 404);
+      });
     }
   });
 
@@ -115,10 +117,12 @@ describe('who looked at a client', () => {
     assert.equal((await log(f.otherClientId)).length, 1, 'a write with nothing counted adds nothing');
   });
 
-  test('the access log offers no way to change it', async () => {
+  test('the access log offers no way to change it', async (t) => {
     for (const method of ['POST', 'PUT', 'PATCH', 'DELETE']) {
-      const res = await server.call(method, `/api/v1/clients/${f.clientId}/access-log`, { body: {} });
-      assert.equal(res.status, 405, method);
+      await t.test(method, async () => {
+        const res = await server.call(method, `/api/v1/clients/${f.clientId}/access-log`, { body: {} });
+        assert.equal(res.status, 405, method);
+      });
     }
   });
 });

@@ -122,13 +122,15 @@ describe("a copy of a client's data", () => {
   });
   after(() => server.close());
 
-  test('only management downloads them, and a refused download is no export', async () => {
+  test('only management downloads them, and a refused download is no export', async (t) => {
     for (const file of EXPORTS) {
-      for (const as of PRINCIPALS.filter((p) => !MANAGEMENT.includes(p))) {
-        const res = await server.call('GET', `/api/v1/clients/${f.clientId}/${file}`, { as });
-        assert.equal(res.status, 403, `${file} as ${as}`);
-      }
-      assert.equal((await server.call('GET', `/api/v1/clients/999999/${file}`)).status, 404, file);
+      await t.test(file, async () => {
+        for (const as of PRINCIPALS.filter((p) => !MANAGEMENT.includes(p))) {
+          const res = await server.call('GET', `/api/v1/clients/${f.clientId}/${file}`, { as });
+          assert.equal(res.status, 403, `${file} as ${as}`);
+        }
+        assert.equal((await server.call('GET', `/api/v1/clients/999999/${file}`)).status, 404, file);
+      });
     }
     const history = (await server.call('GET', `/api/v1/clients/${f.clientId}/history`)).body.data;
     assert.deepEqual(

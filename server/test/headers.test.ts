@@ -67,23 +67,25 @@ describe('security headers', () => {
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
   });
 
-  test("the web app's page carries the policy it runs under", async () => {
+  test("the web app's page carries the policy it runs under", async (t) => {
     for (const url of ['/', '/wizyty/12', '/index.html']) {
-      const res = await server.call('GET', url, { as: null });
-      assert.equal(res.status, 200, url);
-      assert.match(String(res.headers['content-type']), /^text\/html/, url);
-      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
-      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
-      const csp = directives(res.headers['content-security-policy']);
-      assert.deepEqual(csp.get('script-src'), ["'self'"], url);
-      assert.deepEqual(csp.get('object-src'), ["'none'"], url);
-      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
-      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], url);
-      assert.equal(
-        csp.has('upgrade-insecure-requests'),
-        false,
-        'a studio on plain http in its own network still loads',
-      );
+      await t.test(url, async () => {
+        const res = await server.call('GET', url, { as: null });
+        assert.equal(res.status, 200, url);
+        assert.match(String(res.headers['content-type']), /^text\/html/, url);
+        assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+        const csp = directives(res.headers['content-security-policy']);
+        assert.deepEqual(csp.get('script-src'), ["'self'"], url);
+        assert.deepEqual(csp.get('object-src'), ["'none'"], url);
+        assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
+        assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], url);
+        assert.equal(
+          csp.has('upgrade-insecure-requests'),
+          false,
+          'a studio on plain http in its own network still loads',
+        );
+      });
     }
   });
 

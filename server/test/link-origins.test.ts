@@ -35,7 +35,7 @@ describe('the origin of links without PUBLIC_URL', () => {
     assert.equal(origins.originFor({ protocol: 'http', host: 'localhost:8080' }), 'https://studio.example');
   });
 
-  test('ALLOWED_HOSTS takes hosts with or without a port and refuses anything else', () => {
+  test('ALLOWED_HOSTS takes hosts with or without a port and refuses anything else', async (t) => {
     assert.deepEqual(loadConfig({ ALLOWED_HOSTS: ' studio.local, [::1]:8080 ,10.0.0.7:80' }).allowedHosts, [
       'studio.local',
       '[::1]:8080',
@@ -43,7 +43,9 @@ describe('the origin of links without PUBLIC_URL', () => {
     ]);
     assert.equal(loadConfig({}).allowedHosts, null);
     for (const wrong of ['http://studio.local', 'studio.local/r', 'a b', '[::g]']) {
-      assert.throws(() => loadConfig({ ALLOWED_HOSTS: wrong }), ConfigError, wrong);
+      await t.test(wrong, async () => {
+        assert.throws(() => loadConfig({ ALLOWED_HOSTS: wrong }), ConfigError, wrong);
+      });
     }
   });
 });

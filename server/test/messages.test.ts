@@ -55,7 +55,7 @@ describe('templates, settings and consents', () => {
   });
   after(() => server.close());
 
-  test('templates start with their texts and change by subset; unknown fields are refused', async () => {
+  test('templates start with their texts and change by subset; unknown fields are refused', async (t) => {
     const first = await server.call('GET', '/api/v1/message-templates');
     assert.equal(first.status, 200);
     assert.equal(first.body.data.confirmation.text, '{studio}: wizyta {data} o {godzina}, {usluga}. Do zobaczenia!');
@@ -80,14 +80,16 @@ describe('templates, settings and consents', () => {
       { ready: { text: '   ' } },
       {},
     ]) {
-      const refused = await server.call('PUT', '/api/v1/message-templates', { body });
-      assert.equal(refused.status, 422, JSON.stringify(body));
-      assert.match(refused.body.message, /[ąćęłńóśźżA-Za-z]/);
+      await t.test(JSON.stringify(body), async () => {
+        const refused = await server.call('PUT', '/api/v1/message-templates', { body });
+        assert.equal(refused.status, 422, JSON.stringify(body));
+        assert.match(refused.body.message, /[ąćęłńóśźżA-Za-z]/);
+      });
     }
     assert.deepEqual((await server.call('GET', '/api/v1/message-templates')).body.data, changed.body.data);
   });
 
-  test('sending hours default to 08:00–21:00 with reminders at 18:00, and must make sense', async () => {
+  test('sending hours default to 08:00–21:00 with reminders at 18:00, and must make sense', async (t) => {
     const first = await server.call('GET', '/api/v1/message-settings');
     assert.deepEqual(first.body.data, {
       send_from: '08:00',
@@ -99,8 +101,10 @@ describe('templates, settings and consents', () => {
     const changed = await server.call('PUT', '/api/v1/message-settings', { body: { reminder_at: '17:30' } });
     assert.equal(changed.body.data.reminder_at, '17:30');
     for (const body of [{ send_from: '22:00' }, { send_to: '07:00' }, { reminder_at: '25:00' }, {}]) {
-      const refused = await server.call('PUT', '/api/v1/message-settings', { body });
-      assert.equal(refused.status, 422, JSON.stringify(body));
+      await t.test(JSON.stringify(body), async () => {
+        const refused = await server.call('PUT', '/api/v1/message-settings', { body });
+        assert.equal(refused.status, 422, JSON.stringify(body));
+      });
     }
     assert.deepEqual((await server.call('GET', '/api/v1/message-settings')).body.data, changed.body.data);
   });
@@ -452,14 +456,16 @@ describe('the outbox through a signed webhook, with replies', () => {
     await server.call('PUT', '/api/v1/message-templates', { body: { ready: { auto: true } } });
   });
 
-  test('the callback refuses what is unsigned or wrongly signed, and changes nothing', async () => {
+  test('the callback refuses what is unsigned or wrongly signed, and changes nothing', async (t) => {
     const before = await server.dump();
     const rows = await server.app.ctx.database.db.selectFrom('messages').selectAll().execute();
     const event = { type: 'delivery', id: String(rows[0].id), state: 'delivered' };
     for (const signature of [undefined, 'sha256=00', sign(JSON.stringify(event)).replace(/.$/, '0'), sign('{}')]) {
-      const res = await callback(server, event, signature);
-      assert.equal(res.status, 401, String(signature));
-      assert.match(res.body.message, /podpis/);
+      await t.test(`signature ${signature ?? 'missing'}`, async () => {
+        const res = await callback(server, event, signature);
+        assert.equal(res.status, 401, String(signature));
+        assert.match(res.body.message, /podpis/);
+      });
     }
     const query = await server.call('GET', `/api/v1/sms/callback?secret=${SECRET}`, { as: null });
     assert.equal(query.status, 401);
@@ -733,7 +739,7 @@ describe('the outbox through smsapi', () => {
     await gateway.stop();
   });
 
-  test('messages go through the official client to SMS_SERVICE_URL; reports come back with the secret', async () => {
+  test('messages go through the official client to SMS_SERVICE_URL; reports come back with the secret', async (t) => {
     server.clock.set('2025-06-02T06:00:00.000Z');
     const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-04T10:00' });
     visitId = visit.id;
@@ -750,7 +756,9 @@ describe('the outbox through smsapi', () => {
       '/api/v1/sms/callback?MsgId=GW1&status=404',
       '/api/v1/sms/callback?secret=zly-sekret&MsgId=GW1&status=404',
     ]) {
-      assert.equal((await server.call('GET', url, { as: null })).status, 401);
+      await t.test(url, async () => {
+        assert.equal((await server.call('GET', url, { as: null })).status, 401);
+      });
     }
     assert.equal((await messagesOf(server, visit.id)).find((m) => m.template === 'confirmation')?.state, 'sent');
     const ok = await server.call('GET', `/api/v1/sms/callback?secret=${CALLBACK_SECRET}&MsgId=GW1&status=404`, {
@@ -782,9 +790,11 @@ describe('the outbox through smsapi', () => {
     );
   });
 
-  test('SMS_SENDER is checked at start', () => {
+  test('SMS_SENDER is checked at start', async (t) => {
     for (const sender of ['Łódź', 'Za długa nazwa', 'Studio Blask', 'ABCDEFGHIJKL']) {
-      assert.throws(() => loadConfig({ SMS_PROVIDER: 'smsapi', SMS_TOKEN: 'x', SMS_SENDER: sender }), /SMS_SENDER/);
+      await t.test(sender, async () => {
+        assert.throws(() => loadConfig({ SMS_PROVIDER: 'smsapi', SMS_TOKEN: 'x', SMS_SENDER: sender }), /SMS_SENDER/);
+      });
     }
   });
 });

@@ -211,12 +211,14 @@ describe('protocols', () => {
       assert.equal(signed.sha256, sha256(canonical));
     });
 
-    test('no route changes or deletes it; a correction is a new version naming the old', async () => {
+    test('no route changes or deletes it; a correction is a new version naming the old', async (t) => {
       const path = `/api/v1/appointments/${visitId}/protocols/${signed.id}`;
       const before = await server.dump();
       for (const method of ['PATCH', 'PUT', 'DELETE']) {
-        const res = await server.call(method, path, { body: { kind: 'release' } });
-        assert.ok([404, 405].includes(res.status), `${method} answered ${res.status}`);
+        await t.test(method, async () => {
+          const res = await server.call(method, path, { body: { kind: 'release' } });
+          assert.ok([404, 405].includes(res.status), `${method} answered ${res.status}`);
+        });
       }
       const again = await sign(visitId, DROP_OFF);
       assert.equal(again.status, 409);

@@ -78,26 +78,28 @@ describe('recommended work, as staff add it', () => {
     );
   });
 
-  test('every staff role may add, list and withdraw; others are refused', async () => {
+  test('every staff role may add, list and withdraw; others are refused', async (t) => {
     const visitId = await inspectedVisit(server, f);
     for (const who of PRINCIPALS) {
-      const added = await server.call('POST', `/api/v1/appointments/${visitId}/recommendations`, {
-        as: who,
-        body: { description: `Praca ${who}`, price_grosze: 100 },
+      await t.test(who, async () => {
+        const added = await server.call('POST', `/api/v1/appointments/${visitId}/recommendations`, {
+          as: who,
+          body: { description: `Praca ${who}`, price_grosze: 100 },
+        });
+        const listed = await server.call('GET', `/api/v1/appointments/${visitId}/recommendations`, { as: who });
+        if (who === 'nobody') {
+          assert.deepEqual([added.status, listed.status], [403, 403]);
+          return;
+        }
+        assert.deepEqual([added.status, listed.status], [201, 200], who);
+        const gone = await server.call(
+          'DELETE',
+          `/api/v1/appointments/${visitId}/recommendations/${added.body.data.id}`,
+          { as: who },
+        );
+        assert.equal(gone.status, 200, who);
+        assert.equal(gone.body.data.state, 'withdrawn');
       });
-      const listed = await server.call('GET', `/api/v1/appointments/${visitId}/recommendations`, { as: who });
-      if (who === 'nobody') {
-        assert.deepEqual([added.status, listed.status], [403, 403]);
-        continue;
-      }
-      assert.deepEqual([added.status, listed.status], [201, 200], who);
-      const gone = await server.call(
-        'DELETE',
-        `/api/v1/appointments/${visitId}/recommendations/${added.body.data.id}`,
-        { as: who },
-      );
-      assert.equal(gone.status, 200, who);
-      assert.equal(gone.body.data.state, 'withdrawn');
     }
     assert.equal(
       (await server.call('GET', `/api/v1/appointments/${visitId}/recommendations`, { as: null })).status,
@@ -105,17 +107,19 @@ describe('recommended work, as staff add it', () => {
     );
   });
 
-  test('a completed or cancelled visit takes no new item', async () => {
+  test('a completed or cancelled visit takes no new item', async (t) => {
     for (const status of ['completed', 'cancelled']) {
-      const visitId = await inspectedVisit(server, f);
-      await server.call('PATCH', `/api/v1/appointments/${visitId}`, { body: { status } });
-      const before = await server.dump();
-      const res = await server.call('POST', `/api/v1/appointments/${visitId}/recommendations`, {
-        body: { description: 'Za późno', price_grosze: 100 },
+      await t.test(status, async () => {
+        const visitId = await inspectedVisit(server, f);
+        await server.call('PATCH', `/api/v1/appointments/${visitId}`, { body: { status } });
+        const before = await server.dump();
+        const res = await server.call('POST', `/api/v1/appointments/${visitId}/recommendations`, {
+          body: { description: 'Za późno', price_grosze: 100 },
+        });
+        assert.equal(res.status, 409, status);
+        assert.equal(res.body.message, 'Zakończonej lub anulowanej wizyty nie można zmienić');
+        assert.deepEqual(await server.dump(), before);
       });
-      assert.equal(res.status, 409, status);
-      assert.equal(res.body.message, 'Zakończonej lub anulowanej wizyty nie można zmienić');
-      assert.deepEqual(await server.dump(), before);
     }
   });
 
@@ -142,7 +146,7 @@ describe('recommended work, as staff add it', () => {
     assert.deepEqual(await server.dump(), before);
   });
 
-  test('only an item still waiting can be withdrawn; withdrawing twice changes nothing', async () => {
+  test('only an item still waiting can be withdrawn; withdrawing twice changes nothing', async (t) => {
     const visitId = await inspectedVisit(server, f);
     const { token } = await share(server, visitId);
     const accepted = await recommend(server, visitId);
@@ -170,9 +174,11 @@ describe('recommended work, as staff add it', () => {
       `/api/v1/appointments/999999/recommendations/${waiting.id}`,
       `/api/v1/appointments/${visitId}/recommendations/0`,
     ]) {
-      const res = await server.call('DELETE', path);
-      assert.equal(res.status, 404, path);
-      assert.match(res.body.message, /Nie znaleziono/);
+      await t.test(path, async () => {
+        const res = await server.call('DELETE', path);
+        assert.equal(res.status, 404, path);
+        assert.match(res.body.message, /Nie znaleziono/);
+      });
     }
   });
 
@@ -236,7 +242,7 @@ describe("the client's decision through the report link", () => {
     assert.doesNotMatch(report.html, /<script/i);
   });
 
-  test('the confirmation page asks once, with one button posting the decision', async () => {
+  test('the confirmation page asks once, with one button posting the decision', async (t) => {
     const visitId = await inspectedVisit(server, f);
     const item = await recommend(server, visitId, { description: 'Rysa <b>głęboka</b> & "ostra"' });
     const { token } = await share(server, visitId);
@@ -259,9 +265,11 @@ describe("the client's decision through the report link", () => {
     assert.ok(reject.html.includes('value="reject"'));
 
     for (const query of ['', '?decision=maybe', '?decision=']) {
-      const odd = await page(server, `/r/${token}/recommendations/${item.id}${query}`);
-      assert.equal(odd.status, 400, query);
-      assert.match(odd.html, /Nieprawidłowa decyzja/);
+      await t.test(query || 'no decision', async () => {
+        const odd = await page(server, `/r/${token}/recommendations/${item.id}${query}`);
+        assert.equal(odd.status, 400, query);
+        assert.match(odd.html, /Nieprawidłowa decyzja/);
+      });
     }
     assert.deepEqual(
       (await items(server, visitId)).map((i) => i.state),
@@ -378,7 +386,7 @@ describe("the client's decision through the report link", () => {
     }
   });
 
-  test("an item of another visit cannot be decided through this visit's link", async () => {
+  test("an item of another visit cannot be decided through this visit's link", async (t) => {
     const visitId = await inspectedVisit(server, f);
     const { token } = await share(server, visitId);
     const strangerVisit = await inspectedVisit(server, f, f.otherClientId);
@@ -392,7 +400,9 @@ describe("the client's decision through the report link", () => {
     assert.match(json.body.message, /Nie znaleziono/);
     assert.equal((await page(server, `/r/${token}/recommendations/${stranger.id}?decision=accept`)).status, 404);
     for (const rid of ['0', 'abc', '9'.repeat(30)]) {
-      assert.equal((await decideByJson(server, token, rid, 'accept')).status, 404, rid);
+      await t.test(rid, async () => {
+        assert.equal((await decideByJson(server, token, rid, 'accept')).status, 404, rid);
+      });
     }
     assert.equal((await decideByJson(server, 'A'.repeat(10), stranger.id, 'accept')).status, 404, 'token of no shape');
     assert.deepEqual(await server.dump(), before);

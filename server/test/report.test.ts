@@ -100,30 +100,32 @@ describe('report links', () => {
     assert.notEqual(tokenOf((await createLink(server, visit.id)).url), token);
   });
 
-  test('every staff role creates, lists and disables links; others are refused', async () => {
+  test('every staff role creates, lists and disables links; others are refused', async (t) => {
     for (const who of PRINCIPALS) {
-      const created = await server.call('POST', `/api/v1/appointments/${visit.id}/report-links`, { as: who });
-      if (who === 'nobody') {
-        assert.equal(created.status, 403, who);
-        assert.equal(typeof created.body.message, 'string');
-        continue;
-      }
-      assert.equal(created.status, 201, who);
-      const listed = await server.call('GET', `/api/v1/appointments/${visit.id}/report-links`, { as: who });
-      assert.equal(listed.status, 200, who);
-      const entry = listed.body.data.find((l: { id: number }) => l.id === created.body.data.id);
-      assert.deepEqual(entry, {
-        id: created.body.data.id,
-        created_at: server.clock.current.toISOString(),
-        expires_at: created.body.data.expires_at,
-        created_by: { id: server.users[who].id, name: server.users[who].name },
+      await t.test(who, async () => {
+        const created = await server.call('POST', `/api/v1/appointments/${visit.id}/report-links`, { as: who });
+        if (who === 'nobody') {
+          assert.equal(created.status, 403, who);
+          assert.equal(typeof created.body.message, 'string');
+          return;
+        }
+        assert.equal(created.status, 201, who);
+        const listed = await server.call('GET', `/api/v1/appointments/${visit.id}/report-links`, { as: who });
+        assert.equal(listed.status, 200, who);
+        const entry = listed.body.data.find((l: { id: number }) => l.id === created.body.data.id);
+        assert.deepEqual(entry, {
+          id: created.body.data.id,
+          created_at: server.clock.current.toISOString(),
+          expires_at: created.body.data.expires_at,
+          created_by: { id: server.users[who].id, name: server.users[who].name },
+        });
+        const gone = await server.call('DELETE', `/api/v1/appointments/${visit.id}/report-links/${entry.id}`, {
+          as: who,
+        });
+        assert.equal(gone.status, 204, who);
+        const after = await server.call('GET', `/api/v1/appointments/${visit.id}/report-links`, { as: who });
+        assert.ok(!after.body.data.some((l: { id: number }) => l.id === entry.id), who);
       });
-      const gone = await server.call('DELETE', `/api/v1/appointments/${visit.id}/report-links/${entry.id}`, {
-        as: who,
-      });
-      assert.equal(gone.status, 204, who);
-      const after = await server.call('GET', `/api/v1/appointments/${visit.id}/report-links`, { as: who });
-      assert.ok(!after.body.data.some((l: { id: number }) => l.id === entry.id), who);
     }
     for (const [method, path] of [
       ['POST', `/api/v1/appointments/${visit.id}/report-links`],
@@ -237,7 +239,7 @@ describe('report links', () => {
     assert.doesNotMatch(html, /<script|<img src=x|<b>/);
   });
 
-  test('photos load through the link and stop with it', async () => {
+  test('photos load through the link and stop with it', async (t) => {
     const link = await createLink(server, visit.id);
     const token = tokenOf(link.url);
     const html = (await open(server, `/r/${token}`)).raw.toString('utf8');
@@ -265,9 +267,11 @@ describe('report links', () => {
     assert.equal((await open(server, `/r/${token}/photos/${strangerPhoto}`)).status, 404);
     // an id of no record's shape gets the same page, not a JSON refusal
     for (const photoId of ['0', 'abc', '9'.repeat(30), '9'.repeat(200)]) {
-      const odd = await open(server, `/r/${token}/photos/${photoId}`);
-      assert.equal(odd.status, 404, photoId);
-      assert.match(String(odd.headers['content-type']), /^text\/html/, photoId);
+      await t.test(photoId.slice(0, 40), async () => {
+        const odd = await open(server, `/r/${token}/photos/${photoId}`);
+        assert.equal(odd.status, 404, photoId);
+        assert.match(String(odd.headers['content-type']), /^text\/html/, photoId);
+      });
     }
 
     const disabled = await server.call('DELETE', `/api/v1/appointments/${visit.id}/report-links/${link.id}`, {

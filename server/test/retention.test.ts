@@ -116,12 +116,14 @@ describe('retention of photos and report links', () => {
   });
   after(() => server.close());
 
-  test('only management runs it or reads its runs', async () => {
+  test('only management runs it or reads its runs', async (t) => {
     for (const as of PRINCIPALS.filter((p) => !MANAGEMENT.includes(p))) {
-      const ran = await server.call('POST', '/api/v1/retention/run', { as });
-      assert.equal(ran.status, 403, as);
-      assert.equal(typeof ran.body.message, 'string');
-      assert.equal((await server.call('GET', '/api/v1/retention/runs', { as })).status, 403, as);
+      await t.test(as, async () => {
+        const ran = await server.call('POST', '/api/v1/retention/run', { as });
+        assert.equal(ran.status, 403, as);
+        assert.equal(typeof ran.body.message, 'string');
+        assert.equal((await server.call('GET', '/api/v1/retention/runs', { as })).status, 403, as);
+      });
     }
     assert.equal(await photoCount(server, oldVisit), 2, 'a refused run removed nothing');
     assert.deepEqual((await server.call('GET', '/api/v1/retention/runs', { as: 'admin' })).body.data, []);

@@ -53,12 +53,17 @@ describe('changing staff accounts', () => {
     assert.ok(listed.body.data.every((e: { active: boolean }) => e.active === true));
   });
 
-  test('the last active owner is neither demoted nor deactivated', async () => {
+  test('the last active owner is neither demoted nor deactivated', async (t) => {
     // the only owner is "owner", who cannot change themselves; a super admin tries
     for (const body of [{ role: 'studio_manager' }, { active: false }]) {
-      const res = await patch('super_admin', 'owner', body);
-      assert.equal(res.status, 409, JSON.stringify(body));
-      assert.equal(res.body.message, 'Nie można odebrać roli ani dezaktywować ostatniego aktywnego właściciela studia');
+      await t.test(JSON.stringify(body), async () => {
+        const res = await patch('super_admin', 'owner', body);
+        assert.equal(res.status, 409, JSON.stringify(body));
+        assert.equal(
+          res.body.message,
+          'Nie można odebrać roli ani dezaktywować ostatniego aktywnego właściciela studia',
+        );
+      });
     }
     assert.deepEqual((await server.call('GET', '/api/v1/user', { as: 'owner' })).body.roles, ['studio_owner']);
   });

@@ -30,12 +30,14 @@ describe('the studio settings', () => {
     });
   });
 
-  test('only management reads and changes them', async () => {
+  test('only management reads and changes them', async (t) => {
     for (const as of ['worker', 'manager', 'nobody'] as const) {
-      assert.equal((await server.call('GET', '/api/v1/studio/settings', { as })).status, 403, as);
-      const put = await server.call('PUT', '/api/v1/studio/settings', { as, body: { stations: 5 } });
-      assert.equal(put.status, 403, as);
-      assert.equal(typeof put.body.message, 'string');
+      await t.test(as, async () => {
+        assert.equal((await server.call('GET', '/api/v1/studio/settings', { as })).status, 403, as);
+        const put = await server.call('PUT', '/api/v1/studio/settings', { as, body: { stations: 5 } });
+        assert.equal(put.status, 403, as);
+        assert.equal(typeof put.body.message, 'string');
+      });
     }
     assert.equal((await server.call('GET', '/api/v1/studio/settings', { as: 'admin' })).status, 200);
   });
@@ -195,7 +197,7 @@ describe('the studio settings', () => {
   });
 });
 
-test('free times and bookings follow the settings, also through another server process', async () => {
+test('free times and bookings follow the settings, also through another server process', async (t) => {
   const here = await startServer(); // Monday 2025-06-02, 08:00
   const there = await startServer({ shareWith: here });
   try {
@@ -222,9 +224,11 @@ test('free times and bookings follow the settings, also through another server p
     // a visit cannot span the break, nor start in it
     const base = { client_id: f.clientId, service_id: f.wash.id, assigned_worker_id: null, vehicle_id: null };
     for (const starts_at of ['2025-06-03T09:30:00', '2025-06-03T10:00:00', '2025-06-03T11:00:00']) {
-      const res = await there.call('POST', '/api/v1/appointments', { body: { ...base, starts_at } });
-      assert.equal(res.status, 409, starts_at);
-      assert.equal(res.body.message, 'Wizyta musi zaczynać się i kończyć w godzinach pracy studia');
+      await t.test(starts_at, async () => {
+        const res = await there.call('POST', '/api/v1/appointments', { body: { ...base, starts_at } });
+        assert.equal(res.status, 409, starts_at);
+        assert.equal(res.body.message, 'Wizyta musi zaczynać się i kończyć w godzinach pracy studia');
+      });
     }
     await book(there, { ...base, starts_at: '2025-06-03T12:00:00' });
     assert.deepEqual(await free(here), ['08:00', '09:00', '13:00'], 'one station now');

@@ -260,10 +260,12 @@ describe('editing a visit', () => {
       .execute();
   });
 
-  test('every staff role may edit; a user without a role may not', async () => {
+  test('every staff role may edit; a user without a role may not', async (t) => {
     const visit = await visitAt('2025-06-11T14:00');
     for (const as of ['worker', 'manager', 'owner', 'admin', 'super_admin'] as const) {
-      assert.equal((await patch(visit.id, { notes: `od ${as}` }, as)).status, 200, as);
+      await t.test(as, async () => {
+        assert.equal((await patch(visit.id, { notes: `od ${as}` }, as)).status, 200, as);
+      });
     }
     assert.equal((await patch(visit.id, { notes: 'x' }, 'nobody')).status, 403);
   });
@@ -414,7 +416,7 @@ describe('one vehicle in one place at a time', () => {
   });
   after(() => server.close());
 
-  test('a booking overlapping the vehicle’s live visit is refused; a cancelled one does not count', async () => {
+  test('a booking overlapping the vehicle’s live visit is refused; a cancelled one does not count', async (t) => {
     const first = await visitAt('2025-06-03T10:00', { vehicle_id: f.vehicle.id });
     const body = (starts_at: string) => ({
       client_id: f.clientId,
@@ -425,11 +427,13 @@ describe('one vehicle in one place at a time', () => {
       notes: '',
     });
     for (const starts of ['2025-06-03T10:00', '2025-06-03T09:30', '2025-06-03T10:59']) {
-      const before = await server.dump();
-      const res = await server.call('POST', '/api/v1/appointments', { body: body(starts) });
-      assert.equal(res.status, 409, starts);
-      assert.equal(res.body.message, 'Ten pojazd ma już wizytę w tym czasie');
-      assert.deepEqual(await server.dump(), before);
+      await t.test(starts, async () => {
+        const before = await server.dump();
+        const res = await server.call('POST', '/api/v1/appointments', { body: body(starts) });
+        assert.equal(res.status, 409, starts);
+        assert.equal(res.body.message, 'Ten pojazd ma już wizytę w tym czasie');
+        assert.deepEqual(await server.dump(), before);
+      });
     }
     assert.equal((await server.call('POST', '/api/v1/appointments', { body: body('2025-06-03T11:00') })).status, 201);
     await server.call('PATCH', `/api/v1/appointments/${first.id}`, { body: { status: 'cancelled' } });
