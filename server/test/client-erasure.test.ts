@@ -336,7 +336,11 @@ for (const store of ['files', 'database'] as const) {
       const details = (await server.call('GET', `/api/v1/appointments/${visits[0]}`)).body.data;
       assert.deepEqual([details.photos, details.notes ?? null, details.inspection_notes], [[], null, null]);
       assert.equal(details.price_grosze, 10000);
-      assert.equal((await server.call('GET', `/api/v1/clients/${f.otherClientId}`)).body.data.name, otherBefore.name);
+      assert.equal(otherBefore.client.name, 'Ewa Nowak');
+      assert.deepEqual(
+        (await server.call('GET', `/api/v1/clients/${f.otherClientId}`)).body.data.client,
+        otherBefore.client,
+      );
       const otherDetails = (await server.call('GET', `/api/v1/appointments/${otherVisit}`)).body.data;
       assert.deepEqual(
         otherDetails.photos.map((p: { id: number }) => p.id),
@@ -420,6 +424,46 @@ for (const store of ['files', 'database'] as const) {
     });
   });
 }
+
+describe('an erasure whose access-log entry cannot be written', () => {
+  let server: TestServer;
+  let f: Awaited<ReturnType<typeof seedBasics>>;
+  before(async () => {
+    server = await startServer();
+    f = await seedBasics(server);
+    await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T10:00', notes: 'Rysa' });
+  });
+  after(() => server.close());
+
+  test('erases nothing and says the request failed; once the log works again the erasure goes through', async () => {
+    const log = server.app.ctx.accessLog;
+    const record = log.record.bind(log);
+    log.record = async (entries, now, ex) => {
+      const list = Array.isArray(entries) ? entries : [entries];
+      if (list.some((e) => e.action === 'erased')) throw new Error('the access log is full');
+      return record(entries, now, ex);
+    };
+    const before = await server.dump();
+    try {
+      const res = await server.call('POST', `/api/v1/clients/${f.clientId}/erase`, {
+        body: { confirm_name: 'Jan Kowalski' },
+      });
+      assert.equal(res.status, 500, JSON.stringify(res.body));
+    } finally {
+      log.record = record;
+    }
+    assert.deepEqual(await server.dump(), before);
+    const history = (await server.call('GET', `/api/v1/clients/${f.clientId}/history`)).body.data;
+    assert.deepEqual(history, []);
+
+    const res = await server.call('POST', `/api/v1/clients/${f.clientId}/erase`, {
+      body: { confirm_name: 'Jan Kowalski' },
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const logged = (await server.call('GET', `/api/v1/clients/${f.clientId}/access-log`)).body.data;
+    assert.deepEqual(logged.filter((e: { action: string }) => e.action === 'erased').length, 1);
+  });
+});
 
 async function fetchPhoto(server: TestServer, url: string): Promise<Buffer> {
   const { pathname, search } = new URL(url);

@@ -477,3 +477,45 @@ describe('the daily retention run', () => {
     );
   });
 });
+
+describe('a visit booked while the retention decides', () => {
+  let server: TestServer;
+  let f: Awaited<ReturnType<typeof seedBasics>>;
+  let lastVisit: string;
+  before(async () => {
+    server = await startServer({ env: { RETENTION_CLIENT_YEARS: '2' } });
+    f = await seedBasics(server);
+    const visit = await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2025-06-03T09:00' });
+    lastVisit = await endOf(server, visit.id);
+  });
+  after(() => server.close());
+
+  test('keeps the client: the erasure checks again under the lock the booking takes', async () => {
+    server.clock.set(plus(addMonths(lastVisit, 24), 1));
+    const erasure = server.app.ctx.clientErasure;
+    const erase = erasure.erase.bind(erasure);
+    let booked: number | null = null;
+    // the booking lands after the run has chosen the client and before its erasure begins
+    erasure.erase = async (clientId, ...rest) => {
+      if (clientId === f.clientId && booked === null) {
+        booked = (await book(server, { client_id: f.clientId, service_id: f.wash.id, starts_at: '2027-06-07T09:00' }))
+          .id;
+      }
+      return erase(clientId, ...rest);
+    };
+    let ran;
+    try {
+      ran = await run(server);
+    } finally {
+      erasure.erase = erase;
+    }
+    assert.ok(booked !== null, 'the booking was made');
+    assert.equal(ran.clients, 1, 'only the client without visits goes');
+    assert.equal(await clientName(server, f.otherClientId), erasedClientName(f.otherClientId));
+    assert.equal(await clientName(server, f.clientId), 'Jan Kowalski');
+    const history = (await server.call('GET', `/api/v1/clients/${f.clientId}/history`)).body.data;
+    assert.deepEqual(history, []);
+    const visit = await server.call('GET', `/api/v1/appointments/${booked}`);
+    assert.equal(visit.status, 200);
+  });
+});

@@ -16,6 +16,13 @@ export interface ErasureDeps {
   now: () => Date;
 }
 
+export interface ErasureOptions {
+  /** An instant: erase only a client with no visit ending at or after it (the retention's rule). */
+  onlyIfIdleBefore?: string;
+  /** Further writes of the erasure (its access-log entry, the retention's history entry). */
+  alongside?: (trx: Kysely<DB>) => Promise<void>;
+}
+
 export const ERASURE_MESSAGES = {
   notFound: 'Nie znaleziono klienta',
   alreadyErased: 'Dane tego klienta zostały już usunięte',
@@ -100,10 +107,41 @@ export class ClientErasure {
   }
 
   /**
-   * `confirmName` must be the client's name as it stands (staff type it to confirm); the server's
-   * own retention passes null.
+   * Whether the client is still idle: no visit ends at or after `limit`, and a client without
+   * visits was created before it. Read under the client's lock, which a booking or a move takes too.
    */
-  async erase(clientId: number, confirmName: string | null, by: { userId: number | null; actor: HistoryActor }) {
+  private async idleBefore(clientId: number, limit: string, trx: Kysely<DB>): Promise<boolean> {
+    const recent = await trx
+      .selectFrom('appointments')
+      .select('id')
+      .where('client_id', '=', clientId)
+      .where('ends_at', '>=', limit)
+      .limit(1)
+      .executeTakeFirst();
+    if (recent) return false;
+    const anyVisit = await trx
+      .selectFrom('appointments')
+      .select('id')
+      .where('client_id', '=', clientId)
+      .limit(1)
+      .executeTakeFirst();
+    if (anyVisit) return true;
+    const client = await trx.selectFrom('clients').select('created_at').where('id', '=', clientId).executeTakeFirst();
+    return client !== undefined && client.created_at < limit;
+  }
+
+  /**
+   * `confirmName` must be the client's name as it stands (staff type it to confirm); the server's
+   * own retention passes null. With `onlyIfIdleBefore` nothing happens (false) unless the client is
+   * still idle when the erasure holds the client's lock; `alongside` writes what belongs to the
+   * erasure in its transaction, so that either all of it is done or none.
+   */
+  async erase(
+    clientId: number,
+    confirmName: string | null,
+    by: { userId: number | null; actor: HistoryActor },
+    options: ErasureOptions = {},
+  ): Promise<boolean> {
     const { database, photoStore, entityHistory, now } = this.deps;
     const client = await database.db
       .selectFrom('clients')
@@ -132,8 +170,14 @@ export class ClientErasure {
           if (confirmName !== null && !confirmsClientName(confirmName, current.name)) {
             throw unprocessable(ERASURE_MESSAGES.wrongName, 'confirm_name');
           }
+          if (
+            options.onlyIfIdleBefore !== undefined &&
+            !(await this.idleBefore(clientId, options.onlyIfIdleBefore, trx))
+          ) {
+            return { retry: null, erased: false };
+          }
           const held = await this.photosOf(clientId, trx);
-          if (held.some((p) => !locked.has(p.sha256))) return { retry: held };
+          if (held.some((p) => !locked.has(p.sha256))) return { retry: held, erased: false };
           await this.anonymise(clientId, trx);
           await removePhotosWithBytes(held, photoStore, trx);
           await entityHistory.record(
@@ -143,15 +187,20 @@ export class ClientErasure {
             now(),
             trx,
           );
-          return { retry: null };
+          await options.alongside?.(trx);
+          return { retry: null, erased: true };
         },
         { lock: [...[...locked].map(photoBytesLock), clientRecordLock(clientId)] },
       );
-      if (outcome.retry === null) break;
+      if (outcome.retry === null) {
+        if (!outcome.erased) return false;
+        break;
+      }
       if (attempt >= 3) throw conflict('Klient zmienia się w tej chwili – spróbuj ponownie');
       photos = outcome.retry;
     }
     await database.scrub(ERASURE_TABLES);
+    return true;
   }
 
   private async anonymise(clientId: number, trx: Kysely<DB>): Promise<void> {

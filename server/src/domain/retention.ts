@@ -263,24 +263,30 @@ export class Retention {
 
   /** Anonymises one idle client as staff's erasure does; false when it was not due any more. */
   private async anonymise(clientId: number, limit: string): Promise<boolean> {
-    const { database, erasure, entityHistory, now } = this.deps;
-    // a visit booked since the batch was read keeps the client
-    const still = await this.idleClients(limit, clientId - 1, database.db);
-    if (still[0] !== clientId) return false;
+    const { erasure, entityHistory, now } = this.deps;
     try {
-      await erasure.erase(clientId, null, { userId: null, actor: 'system' });
+      // a visit booked since the batch was read keeps the client: checked under the client's lock
+      return await erasure.erase(
+        clientId,
+        null,
+        { userId: null, actor: 'system' },
+        {
+          onlyIfIdleBefore: limit,
+          alongside: (trx) =>
+            entityHistory.record(
+              'client',
+              clientId,
+              { userId: null, actor: 'system', action: 'retention_applied' },
+              now(),
+              trx,
+            ),
+        },
+      );
     } catch (error) {
       // erased or removed by staff meanwhile
       if (error instanceof ApiError && (error.statusCode === 404 || error.statusCode === 409)) return false;
       throw error;
     }
-    await entityHistory.record(
-      'client',
-      clientId,
-      { userId: null, actor: 'system', action: 'retention_applied' },
-      now(),
-    );
-    return true;
   }
 
   /**

@@ -25,6 +25,8 @@ import { conflict } from '../lib/errors.js';
 import { truncatedAddress } from '../lib/addresses.js';
 import type { AccessAction } from '@studio/contract';
 import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
 
 const NOT_FOUND = 'Nie znaleziono klienta';
 const ERASED_REFUSAL = `Dane klienta usunięto: „${ERASURE_MESSAGES.erased}”`;
@@ -94,10 +96,11 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   }
 
   /** Notes who read or changed the client's personal data, and from which network. */
-  async function logAccess(request: FastifyRequest, clientId: number, action: AccessAction) {
+  async function logAccess(request: FastifyRequest, clientId: number, action: AccessAction, trx?: Kysely<DB>) {
     await ctx.accessLog.record(
       { clientId, userId: currentUser(request).id, action, address: truncatedAddress(request.ip) },
       ctx.now(),
+      trx,
     );
   }
 
@@ -333,8 +336,12 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const id = pathId(request.params, NOT_FOUND);
       const user = currentUser(request);
-      await ctx.clientErasure.erase(id, request.body.confirm_name, { userId: user.id, actor: 'staff' });
-      await logAccess(request, id, 'erased');
+      await ctx.clientErasure.erase(
+        id,
+        request.body.confirm_name,
+        { userId: user.id, actor: 'staff' },
+        { alongside: (trx) => logAccess(request, id, 'erased', trx) },
+      );
       return { data: await loadClient(id) };
     },
   );
