@@ -18,10 +18,11 @@ export const signatureSchema = {
   required: ['width', 'height', 'strokes'],
   description: `Podpis jako linie: najwyżej ${SIGNATURE_LIMITS.strokes} linii i ${SIGNATURE_LIMITS.points} punktów łącznie, każdy punkt w obrębie width × height`,
   properties: {
-    width: { type: 'number', exclusiveMinimum: 0, maximum: SIGNATURE_LIMITS.side },
-    height: { type: 'number', exclusiveMinimum: 0, maximum: SIGNATURE_LIMITS.side },
+    width: { type: 'number', exclusiveMinimum: 0, maximum: SIGNATURE_LIMITS.side, title: 'Szerokość podpisu' },
+    height: { type: 'number', exclusiveMinimum: 0, maximum: SIGNATURE_LIMITS.side, title: 'Wysokość podpisu' },
     strokes: {
       type: 'array',
+      title: 'Linie podpisu',
       minItems: 1,
       maxItems: SIGNATURE_LIMITS.strokes,
       items: { type: 'array', minItems: 1, maxItems: SIGNATURE_LIMITS.points, items: point },

@@ -18,9 +18,15 @@ export const openingRangeReply = {
   additionalProperties: false,
   required: ['weekday', 'open', 'close'],
   properties: {
-    weekday: { type: 'integer', minimum: 1, maximum: 7, description: '1 = poniedziałek ... 7 = niedziela' },
-    open: clock,
-    close: clock,
+    weekday: {
+      type: 'integer',
+      minimum: 1,
+      maximum: 7,
+      title: 'Dzień tygodnia',
+      description: '1 = poniedziałek ... 7 = niedziela',
+    },
+    open: { ...clock, title: 'Otwarcie' },
+    close: { ...clock, title: 'Zamknięcie' },
   },
 } as const;
 

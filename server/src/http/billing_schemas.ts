@@ -30,7 +30,7 @@ export const paymentInput = {
   type: 'object',
   required: ['method', 'amount_grosze'],
   properties: {
-    method: { type: 'string', enum: PAYMENT_METHODS },
+    method: { type: 'string', enum: PAYMENT_METHODS, title: 'Metoda płatności' },
     amount_grosze: amountInput,
     document_number: {
       type: ['string', 'null'],

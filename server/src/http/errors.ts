@@ -73,7 +73,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (context === 'params') {
         return reply.code(404).send({ message: MESSAGES.routeNotFound });
       }
-      const { field, message } = translateValidation(error.validation as never, context);
+      const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+      const { field, message } = translateValidation(error.validation as never, context, schemas?.[context]);
       const body: ErrorBody = { message };
       if (field) body.errors = { [field]: message };
       return reply.code(422).send(body);

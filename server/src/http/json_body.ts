@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, MESSAGES } from '../lib/errors.js';
-import { fieldLabel } from './validation.js';
+import { memberLabel } from './validation.js';
 
 // U+0000 cannot be stored in PostgreSQL text at all, and a lone surrogate has no
 // UTF-8 form (both databases would store U+FFFD in its place), so neither is text.
@@ -95,7 +95,7 @@ export function installJsonBody(app: FastifyInstance, bodyTimeoutMs = JSON_BODY_
       const message =
         member === ''
           ? MESSAGES.badCharacter
-          : `Pole „${fieldLabel(member)}” zawiera niedozwolony znak (U+0000 lub niesparowany surogat)`;
+          : `Pole „${memberLabel((request.routeOptions.schema as { body?: unknown } | undefined)?.body, member)}” zawiera niedozwolony znak (U+0000 lub niesparowany surogat)`;
       done(new ApiError(400, message, member === '' ? undefined : { [member]: message }), undefined);
     });
   });

@@ -79,7 +79,6 @@ const FIELD_LABELS: Record<string, string> = {
   amount_grosze: 'Kwota',
   area: 'Obszar',
   photo_id: 'Zdjęcie',
-  method: 'Metoda płatności',
   document_number: 'Nr paragonu / faktury',
   company_invoice: 'Faktura na firmę',
   reason: 'Powód',
@@ -108,8 +107,46 @@ const TYPE_NAMES: Record<string, string> = {
   null: 'brak wartości',
 };
 
-export function fieldLabel(field: string): string {
-  return FIELD_LABELS[field] ?? field;
+type SchemaNode = Record<string, unknown>;
+
+const asNode = (value: unknown): SchemaNode | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SchemaNode) : undefined;
+
+/**
+ * A member's Polish name: its schema's own `title` where the same member name means different
+ * things in different bodies (a payment's and a consent's `method`), else the shared table.
+ */
+export function fieldLabel(field: string, schema?: unknown): string {
+  const own = asNode(schema)?.title;
+  return typeof own === 'string' ? own : (FIELD_LABELS[field] ?? field);
+}
+
+const childOf = (node: SchemaNode | undefined, name: string) => asNode(asNode(node?.properties)?.[name]);
+
+/** The Polish name of a member of a body checked by `schema`. */
+export function memberLabel(schema: unknown, member: string): string {
+  return fieldLabel(member, childOf(asNode(schema), member));
+}
+
+/** The Polish names along a path into the body ("Przypomnienie → Treść"); list positions count from 1. */
+function pathLabel(root: SchemaNode | undefined, segments: string[]): string {
+  const labels: string[] = [];
+  let node = root;
+  for (const segment of segments) {
+    const child = childOf(node, segment);
+    if (child) {
+      labels.push(fieldLabel(segment, child));
+      node = child;
+    } else if (/^\d+$/.test(segment) && asNode(node?.items)) {
+      labels.push(`nr ${Number(segment) + 1}`);
+      node = asNode(node?.items);
+    } else {
+      // a key of a free-form object, such as a checklist's area: data, not a member
+      labels.push(segment);
+      node = asNode(node?.additionalProperties);
+    }
+  }
+  return labels.join(' → ');
 }
 
 function typeNames(type: unknown): string {
@@ -122,15 +159,18 @@ export interface TranslatedError {
   message: string;
 }
 
-/** Turns the first schema violation into a Polish sentence naming the field. */
-export function translateValidation(errors: ErrorObject[], context: string): TranslatedError {
+/**
+ * Turns the first schema violation into a Polish sentence naming the field; `schema` is the
+ * checked part's schema, whose members may carry their own names.
+ */
+export function translateValidation(errors: ErrorObject[], context: string, schema?: unknown): TranslatedError {
   const e = errors[0];
-  const segments = e.instancePath.split('/').filter(Boolean);
+  const root = asNode(schema);
+  const segments = e.instancePath.split('/').filter(Boolean).map(unescapePointer);
   let field = segments.length > 0 ? segments[0] : '';
   if (e.keyword === 'required' && segments.length === 0) field = String(e.params.missingProperty);
   if (e.keyword === 'additionalProperties' && segments.length === 0) field = String(e.params.additionalProperty);
-  const nested = segments.length > 1 ? ` (${segments.slice(1).join('.')})` : '';
-  const label = `${context === 'querystring' ? 'Parametr' : 'Pole'} „${FIELD_LABELS[field] ?? field}”${nested}`;
+  const label = `${context === 'querystring' ? 'Parametr' : 'Pole'} „${pathLabel(root, segments)}”`;
 
   if (field === '') {
     if (e.keyword === 'type') return { field: '', message: 'Treść żądania musi być obiektem JSON' };
@@ -144,9 +184,12 @@ export function translateValidation(errors: ErrorObject[], context: string): Tra
       return segments.length === 0
         ? {
             field,
-            message: `Brak wymaganego ${context === 'querystring' ? 'parametru' : 'pola'} „${FIELD_LABELS[field] ?? field}”`,
+            message: `Brak wymaganego ${context === 'querystring' ? 'parametru' : 'pola'} „${pathLabel(root, [field])}”`,
           }
-        : { field, message: `${label}: brak wymaganego elementu „${String(p.missingProperty)}”` };
+        : {
+            field,
+            message: `${label}: brak wymaganego elementu „${fieldLabel(String(p.missingProperty), childOf(asNode(e.parentSchema), String(p.missingProperty)))}”`,
+          };
     case 'type':
       return { field, message: `${label} ma nieprawidłowy typ (oczekiwano: ${typeNames(p.type)})` };
     case 'minLength':
@@ -186,6 +229,11 @@ export function translateValidation(errors: ErrorObject[], context: string): Tra
     default:
       return { field, message: `${label} ma nieprawidłową wartość` };
   }
+}
+
+/** A JSON pointer's segment as the member it names. */
+function unescapePointer(segment: string): string {
+  return segment.replace(/~1/g, '/').replace(/~0/g, '~');
 }
 
 export type RouteSchema = FastifySchema & { tags?: string[]; summary?: string; security?: unknown[] };

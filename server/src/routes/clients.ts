@@ -322,7 +322,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           type: 'object',
           required: ['confirm_name'],
           additionalProperties: false,
-          properties: { confirm_name: { type: 'string', maxLength: 200 } },
+          properties: { confirm_name: { type: 'string', maxLength: 200, title: 'Nazwa klienta' } },
         },
         response: replies(
           { 200: dataOf(clientReply) },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { conflict, notFound, unprocessable } from '../lib/errors.js';
 import { ERASURE_MESSAGES } from '../domain/erasure.js';
-import { bearer, dataOf, ERROR_MESSAGE, idParams, listOf, replies } from '../http/schemas.js';
+import { bearer, dataOf, idParams, listOf, replies } from '../http/schemas.js';
 import { pathId } from '../http/helpers.js';
 import { currentUser } from '../http/auth.js';
 import { CONSENT_KINDS, CONSENT_METHODS, CONSENT_TEXTS, consentReply } from '@studio/contract';
@@ -14,14 +14,10 @@ const consentRequest = {
   additionalProperties: false,
   required: ['kind', 'granted', 'method', 'text_version'],
   properties: {
-    kind: { type: 'string', enum: CONSENT_KINDS, [ERROR_MESSAGE]: 'Rodzaj zgody przyjmuje sms lub email' },
-    granted: { type: 'boolean', [ERROR_MESSAGE]: 'Pole „granted” przyjmuje true lub false' },
-    method: {
-      type: 'string',
-      enum: CONSENT_METHODS,
-      [ERROR_MESSAGE]: 'Sposób przyjmuje oral, written lub sms_stop',
-    },
-    text_version: { type: 'string', minLength: 1, maxLength: 20, [ERROR_MESSAGE]: 'Podaj wersję treści zgody' },
+    kind: { type: 'string', enum: CONSENT_KINDS, title: 'Rodzaj zgody' },
+    granted: { type: 'boolean', title: 'Zgoda udzielona' },
+    method: { type: 'string', enum: CONSENT_METHODS, title: 'Sposób wyrażenia zgody' },
+    text_version: { type: 'string', minLength: 1, maxLength: 20, title: 'Wersja treści zgody' },
   },
 } as const;
 

@@ -17,21 +17,24 @@ import {
 } from '@studio/contract';
 import type { MessageTemplate } from '../repositories/messages.js';
 
-const templateChange = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    text: {
-      type: 'string',
-      minLength: 1,
-      maxLength: 1000,
-      pattern: '\\S',
-      [ERROR_MESSAGE]: 'Treść szablonu musi mieć od 1 do 1000 znaków',
+const templateChange = <const T extends string>(title: T) =>
+  ({
+    type: 'object',
+    additionalProperties: false,
+    title,
+    properties: {
+      text: {
+        type: 'string',
+        minLength: 1,
+        maxLength: 1000,
+        pattern: '\\S',
+        title: 'Treść',
+        [ERROR_MESSAGE]: 'Treść szablonu musi mieć od 1 do 1000 znaków',
+      },
+      plain_letters: { type: 'boolean', title: 'Bez polskich znaków' },
+      auto: { type: 'boolean', title: 'Wysyłaj samoczynnie' },
     },
-    plain_letters: { type: 'boolean', [ERROR_MESSAGE]: 'Pole „Bez polskich znaków” przyjmuje true lub false' },
-    auto: { type: 'boolean', [ERROR_MESSAGE]: 'Pole „Wysyłaj samoczynnie” przyjmuje true lub false' },
-  },
-} as const;
+  }) as const;
 
 const templatesChange = {
   type: 'object',
@@ -39,15 +42,15 @@ const templatesChange = {
   minProperties: 1,
   [ERROR_MESSAGE]: 'Podaj co najmniej jeden szablon: confirmation, reminder, ready lub report',
   properties: {
-    confirmation: templateChange,
-    reminder: templateChange,
-    ready: templateChange,
-    report: templateChange,
+    confirmation: templateChange(MESSAGE_TEMPLATE_LABELS.confirmation),
+    reminder: templateChange(MESSAGE_TEMPLATE_LABELS.reminder),
+    ready: templateChange(MESSAGE_TEMPLATE_LABELS.ready),
+    report: templateChange(MESSAGE_TEMPLATE_LABELS.report),
   },
 } as const;
 
-const clock = (message: string, description: string) =>
-  ({ type: 'string', pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$', [ERROR_MESSAGE]: message, description }) as const;
+const clock = (title: string, message: string, description: string) =>
+  ({ type: 'string', pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$', title, [ERROR_MESSAGE]: message, description }) as const;
 
 const settingsChange = {
   type: 'object',
@@ -55,14 +58,15 @@ const settingsChange = {
   minProperties: 1,
   [ERROR_MESSAGE]: 'Podaj co najmniej jedno ustawienie: send_from, send_to lub reminder_at',
   properties: {
-    send_from: clock('Podaj początek godzin wysyłki w formacie GG:MM', 'GG:MM'),
+    send_from: clock('Początek godzin wysyłki', 'Podaj początek godzin wysyłki w formacie GG:MM', 'GG:MM'),
     send_to: {
       type: 'string',
       pattern: '^(?:[01]\\d|2[0-3]):[0-5]\\d$|^24:00$',
+      title: 'Koniec godzin wysyłki',
       [ERROR_MESSAGE]: 'Podaj koniec godzin wysyłki w formacie GG:MM (do 24:00)',
       description: 'GG:MM, do 24:00',
     },
-    reminder_at: clock('Podaj godzinę przypomnienia w formacie GG:MM', 'GG:MM'),
+    reminder_at: clock('Godzina przypomnienia', 'Podaj godzinę przypomnienia w formacie GG:MM', 'GG:MM'),
   },
 } as const;
 
@@ -71,12 +75,8 @@ const messageRequest = {
   additionalProperties: false,
   required: ['template', 'channel'],
   properties: {
-    template: {
-      type: 'string',
-      enum: MESSAGE_TEMPLATE_KEYS,
-      [ERROR_MESSAGE]: 'Wybierz szablon: confirmation, reminder, ready lub report',
-    },
-    channel: { type: 'string', enum: MESSAGE_CHANNELS, [ERROR_MESSAGE]: 'Kanał przyjmuje phone lub gateway' },
+    template: { type: 'string', enum: MESSAGE_TEMPLATE_KEYS, title: 'Szablon' },
+    channel: { type: 'string', enum: MESSAGE_CHANNELS, title: 'Kanał' },
   },
 } as const;
 

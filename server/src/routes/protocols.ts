@@ -26,16 +26,18 @@ const VISIT_NOT_FOUND = VISIT_MESSAGES.notFound;
 const PHOTO_NOT_FOUND = 'Nie znaleziono zdjęcia';
 const AFTER_END = 'Wizyta jest zakończona lub anulowana – nie można zmienić jej zdjęć';
 
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const fuelLevel = { type: 'string', enum: FUEL_LEVELS, description: 'poziom paliwa' } as const;
+const text = <const T extends string>(maxLength: number, title: T) =>
+  ({ type: ['string', 'null'], maxLength, title }) as const;
+const fuelLevel = { type: 'string', enum: FUEL_LEVELS, title: 'Poziom paliwa', description: 'poziom paliwa' } as const;
 const batteryPercent = {
   type: 'integer',
   minimum: 0,
   maximum: 100,
+  title: 'Naładowanie baterii',
   description: 'naładowanie baterii w procentach',
 } as const;
-const keysCount = { type: 'integer', minimum: 0, maximum: 20 } as const;
-const ONE_FUEL = 'Podaj dokładnie jedno z pól „fuel_level” (poziom paliwa) i „battery_percent” (bateria)';
+const keysCount = { type: 'integer', minimum: 0, maximum: 20, title: 'Liczba kluczyków' } as const;
+const ONE_FUEL = 'Podaj dokładnie jedno z pól „Poziom paliwa” i „Naładowanie baterii”';
 
 const protocolBody = {
   type: 'object',
@@ -47,15 +49,17 @@ const protocolBody = {
     'i battery_percent. Pola drugiego rodzaju są pomijane.',
   [ERROR_MESSAGE]: ONE_FUEL,
   properties: {
-    kind: { type: 'string', enum: PROTOCOL_KINDS },
+    kind: { type: 'string', enum: PROTOCOL_KINDS, title: 'Rodzaj protokołu' },
     replaces_id: {
       ...idSchema,
       type: ['integer', 'null'],
+      title: 'Poprawiany protokół',
       description: 'poprawiany protokół tego samego rodzaju i wizyty (najnowsza wersja)',
     },
     handed_over_by: {
       type: 'object',
       additionalProperties: false,
+      title: 'Przekazujący pojazd',
       required: ['name', 'capacity'],
       properties: {
         name: {
@@ -63,28 +67,36 @@ const protocolBody = {
           minLength: 1,
           maxLength: 200,
           pattern: '\\S',
+          title: 'Imię i nazwisko',
           [ERROR_MESSAGE]: 'Podaj imię i nazwisko przekazującego',
         },
-        capacity: { type: 'string', enum: HANDOVER_CAPACITIES },
+        capacity: { type: 'string', enum: HANDOVER_CAPACITIES, title: 'Przekazuje jako' },
       },
     },
     fuel_level: fuelLevel,
     battery_percent: batteryPercent,
     keys_count: keysCount,
-    registration_document_left: { type: 'boolean' },
+    registration_document_left: { type: 'boolean', title: 'Dowód rejestracyjny w pojeździe' },
     equipment: {
       type: 'array',
+      title: 'Wyposażenie',
       maxItems: EQUIPMENT.length,
       uniqueItems: true,
       items: { type: 'string', enum: EQUIPMENT },
     },
-    items_left: text(2000),
-    client_remarks: text(2000),
-    mileage: { type: 'integer', minimum: 0, maximum: 9_999_999, description: 'przebieg przy odbiorze w km' },
-    remarks_at_pickup: text(2000),
-    without_reservations: { type: 'boolean' },
-    objections: text(2000),
-    signature: signatureSchema,
+    items_left: text(2000, 'Rzeczy pozostawione w pojeździe'),
+    client_remarks: text(2000, 'Uwagi klienta'),
+    mileage: {
+      type: 'integer',
+      minimum: 0,
+      maximum: 9_999_999,
+      title: 'Przebieg przy odbiorze',
+      description: 'przebieg przy odbiorze w km',
+    },
+    remarks_at_pickup: text(2000, 'Uwagi przy odbiorze'),
+    without_reservations: { type: 'boolean', title: 'Bez zastrzeżeń' },
+    objections: text(2000, 'Zastrzeżenia'),
+    signature: { ...signatureSchema, title: 'Podpis' },
   },
   allOf: [
     {

@@ -19,7 +19,7 @@ const FORM = 'application/x-www-form-urlencoded';
 const GONE_MESSAGE = 'Link wygasł lub został wyłączony';
 const NOT_FOUND_TEXT = 'Nie znaleziono tej pozycji raportu.';
 const BAD_DECISION_TEXT = 'Nieprawidłowa decyzja: wybierz „Akceptuję” albo „Nie teraz” w raporcie.';
-const BAD_DECISION_MESSAGE = 'Pole „decision” musi mieć wartość "accept" lub "reject"';
+const BAD_DECISION_MESSAGE = 'Pole „Decyzja” musi mieć wartość "accept" lub "reject"';
 
 const html = { 'text/html': { schema: { type: 'string' } } };
 const json = (schema: object) => ({ 'application/json': { schema } });
@@ -39,7 +39,7 @@ const itemParams = {
 const decisionBody = {
   type: 'object',
   required: ['decision'],
-  properties: { decision: { type: 'string', enum: ['accept', 'reject'] } },
+  properties: { decision: { type: 'string', enum: ['accept', 'reject'], title: 'Decyzja' } },
 } as const;
 
 function clientItem(item: Item) {
