@@ -128,25 +128,32 @@ export function memberLabel(schema: unknown, member: string): string {
   return fieldLabel(member, childOf(asNode(schema), member));
 }
 
-/** The Polish names along a path into the body ("Przypomnienie → Treść"); list positions count from 1. */
-function pathLabel(root: SchemaNode | undefined, segments: string[]): string {
+/**
+ * The Polish names along a path into the body ("Przypomnienie → Treść"; list positions count
+ * from 1). Keys of a free-form object, such as a checklist's areas, are data, not members: they
+ * follow in brackets as they were sent ("Lista kontrolna” (front)").
+ */
+function pathLabel(root: SchemaNode | undefined, segments: string[]): { name: string; rest: string } {
   const labels: string[] = [];
   let node = root;
-  for (const segment of segments) {
+  let i = 0;
+  for (; i < segments.length; i++) {
+    const segment = segments[i];
     const child = childOf(node, segment);
     if (child) {
       labels.push(fieldLabel(segment, child));
       node = child;
-    } else if (/^\d+$/.test(segment) && asNode(node?.items)) {
+    } else if (/^\d+$/.test(segment) && asNode(node?.items) && i > 0) {
       labels.push(`nr ${Number(segment) + 1}`);
       node = asNode(node?.items);
+    } else if (i === 0) {
+      labels.push(fieldLabel(segment));
+      node = undefined;
     } else {
-      // a key of a free-form object, such as a checklist's area: data, not a member
-      labels.push(segment);
-      node = asNode(node?.additionalProperties);
+      break;
     }
   }
-  return labels.join(' → ');
+  return { name: labels.join(' → '), rest: i < segments.length ? ` (${segments.slice(i).join('.')})` : '' };
 }
 
 function typeNames(type: unknown): string {
@@ -170,7 +177,8 @@ export function translateValidation(errors: ErrorObject[], context: string, sche
   let field = segments.length > 0 ? segments[0] : '';
   if (e.keyword === 'required' && segments.length === 0) field = String(e.params.missingProperty);
   if (e.keyword === 'additionalProperties' && segments.length === 0) field = String(e.params.additionalProperty);
-  const label = `${context === 'querystring' ? 'Parametr' : 'Pole'} „${pathLabel(root, segments)}”`;
+  const path = pathLabel(root, segments);
+  const label = `${context === 'querystring' ? 'Parametr' : 'Pole'} „${path.name}”${path.rest}`;
 
   if (field === '') {
     if (e.keyword === 'type') return { field: '', message: 'Treść żądania musi być obiektem JSON' };
@@ -184,7 +192,7 @@ export function translateValidation(errors: ErrorObject[], context: string, sche
       return segments.length === 0
         ? {
             field,
-            message: `Brak wymaganego ${context === 'querystring' ? 'parametru' : 'pola'} „${pathLabel(root, [field])}”`,
+            message: `Brak wymaganego ${context === 'querystring' ? 'parametru' : 'pola'} „${pathLabel(root, [field]).name}”`,
           }
         : {
             field,
