@@ -1,4 +1,4 @@
-import { formatDate } from '@/core/dates/format';
+import { formatDate, formatDayMonthYearTime } from '@/core/dates/format';
 import { parseIsoLenient } from '@/core/dates/iso';
 import { isJsonObject, member, type JsonObject, type JsonValue, type MemberName } from '@/core/json/json_value';
 import { textForm } from '@/core/json/text_form';
@@ -41,4 +41,10 @@ export function memberText<O extends JsonObject>(object: O | null, key: MemberNa
 export function formatVisitTime(text: string, pattern: string): string {
   const time = parseIsoLenient(text);
   return time === null ? '-' : formatDate(time, pattern, 'pl_PL');
+}
+
+/** A visit's start as "dd.MM.yyyy HH:mm", "-" when it does not parse. */
+export function formatVisitStart(text: string): string {
+  const time = parseIsoLenient(text);
+  return time === null ? '-' : formatDayMonthYearTime(time);
 }

@@ -21,6 +21,15 @@ describe('firstRows', () => {
     expect(counts(firstRows(results(v, c, a), limit))).toEqual(expected);
   });
 
+  it.each([
+    ['visits alone: half as many', [0, 0, 20], 14, [0, 0, 7]],
+    ['a visit that half fits is taken', [5, 4, 20], 14, [5, 4, 3]],
+    ['rows before them leave no room', [10, 4, 20], 14, [10, 4, 0]],
+    ['fewer visits than the room', [2, 2, 3], 14, [2, 2, 3]],
+  ])('a visit counting as two rows: %s', (_case, [v, c, a], limit, expected) => {
+    expect(counts(firstRows(results(v, c, a), limit, 2))).toEqual(expected);
+  });
+
   it('keeps the rows themselves and their order', () => {
     const all = results(3, 3, 3);
     const first = firstRows(all, 5);

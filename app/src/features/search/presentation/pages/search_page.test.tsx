@@ -49,7 +49,11 @@ describe('SearchPage', () => {
     expect(page().getByText('Skoda Octavia · Jan Kowalski')).toBeTruthy();
     expect(page().getByText('+48 661 155 585')).toBeTruthy();
     expect(['Pojazdy', 'Klienci', 'Wizyty'].map((t) => page().getByText(t))).toHaveLength(3);
-    expect(within(page().getByTestId('appointment-card')).getByText('Skoda Octavia · GD 47529')).toBeTruthy();
+    const card = within(page().getByTestId('appointment-card'));
+    expect(
+      ['Usługa 12', 'Klient 12', '07.03.2025 09:00', 'Skoda Octavia · GD 47529'].map((t) => card.getByText(t)),
+    ).toHaveLength(4);
+    expect(card.getByTestId('status-tile').props['aria-label']).toBe('Zaplanowana');
     await act(async () => fireEvent.press(page().getByTestId('appointment-card')));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentDetails'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 12 });
@@ -62,6 +66,14 @@ describe('SearchPage', () => {
     await search(user, 'octavia', found({ vehicles: [CAR], clients: [], appointments: [] }));
     await act(async () => fireEvent.press(await page().findByTestId('search-vehicle')));
     expect(navigationRef.getCurrentRoute()?.name).toBe(expected);
+  });
+
+  it('writes a visit without a vehicle, a service or a client in three lines with the fallbacks', async () => {
+    const bare = { id: 13, starts_at: 'wkrótce', status: 'done', client: null, service: null, vehicle: null };
+    await search(OWNER, 'wa', found({ vehicles: [], clients: [], appointments: [bare] }));
+    const card = within(await page().findByTestId('appointment-card'));
+    expect(['Usługa nieznana', 'Klient nieznany', '-'].map((t) => card.getByText(t))).toHaveLength(3);
+    expect(card.queryByTestId('visit-card-vehicle')).toBeNull();
   });
 
   it('says when nothing was found', async () => {

@@ -14,13 +14,12 @@ import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/scre
 import { SearchField } from '@/core/presentation/widgets/search_field';
 import { appTheme, palette, withAlpha } from '@/core/theme/app_theme';
 import type { Appointment } from '@/features/appointments/data/models/appointment_model';
-import { _nameFrom, formatVisitTime } from '@/features/appointments/presentation/visit_text';
-import { VisitCard } from '@/features/appointments/presentation/widgets/visit_card';
 import { hasManagementAccess } from '@/features/auth/data/models/user_model';
 import { useAuth } from '@/features/auth/presentation/providers/use_auth';
 import type { FoundVehicle, SearchResults } from '@/features/search/data/models/search_results_model';
 import { useRowsInTwoSteps } from '@/features/search/presentation/rows_in_two_steps';
 import { useSearch } from '@/features/search/presentation/use_search';
+import { FoundVisitRow } from '@/features/search/presentation/widgets/found_visit_row';
 
 const join = (parts: (string | null | undefined)[], separator: string) =>
   parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '').join(separator);
@@ -140,15 +139,7 @@ const Results = memo(function Results({ results: all, management }: { results: S
       </Group>
       <Group title="Wizyty">
         {results.appointments.map((visit, index) => (
-          <VisitCard
-            key={`a${visit.id}-${index}`}
-            appointment={visit}
-            service={_nameFrom(visit.service, 'Usługa nieznana')}
-            client={_nameFrom(visit.client, 'Klient nieznany')}
-            start={formatVisitTime(visit.startsAt, 'dd.MM.yyyy HH:mm')}
-            clock
-            onOpen={openVisit}
-          />
+          <FoundVisitRow key={`a${visit.id}-${index}`} visit={visit} onOpen={openVisit} />
         ))}
       </Group>
     </>
