@@ -22,5 +22,8 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
     </Text>
   );
   Icon.loadFont = () => Promise.resolve();
+  // no glyphs: an icon drawn from its glyph falls back to this one
+  Icon.getFontFamily = () => 'material-community';
+  Icon.getRawGlyphMap = () => ({});
   return { __esModule: true, default: Icon };
 });

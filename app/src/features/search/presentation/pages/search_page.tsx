@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors/app_exception';
 import { pushHandingOver } from '@/core/navigation/hand_over';
 import { useScrollEndPadding } from '@/core/presentation/transient_messages';
 import { CenteredProgress } from '@/core/presentation/widgets/centered_progress';
-import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
+import { StaticIcon } from '@/core/presentation/widgets/static_icon';
 import { PlainText } from '@/core/presentation/widgets/plain_text';
 import { ScreenAppBar, useScrolledUnder } from '@/core/presentation/widgets/screen_app_bar';
 import { SearchField } from '@/core/presentation/widgets/search_field';
@@ -60,7 +60,7 @@ const FoundRow = memo(function FoundRow({
 }) {
   const body = (
     <>
-      <DecorativeIcon name={icon} size={24} color={appTheme.colors.onSurfaceVariant} />
+      <StaticIcon name={icon} size={24} color={appTheme.colors.onSurfaceVariant} />
       <View style={styles.rowText}>
         <PlainText style={styles.rowTitle} numberOfLines={1}>
           {title}

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { DecorativeIcon } from '@/core/presentation/widgets/decorative_icon';
+import { StaticIcon } from '@/core/presentation/widgets/static_icon';
 import { PlainText } from '@/core/presentation/widgets/plain_text';
 import { appTheme, cardStyle, palette, withAlpha } from '@/core/theme/app_theme';
 import { statusColor, statusIcon, statusLabel } from '@/features/appointments/data/models/appointment_status';
@@ -33,14 +33,15 @@ interface Tile {
   label: string;
 }
 
-// A search draws tens of visits with a handful of statuses: one tile style per status.
+// A search draws tens of visits with a handful of statuses: one tile style per status, which on
+// the web is a shared class rather than a style written inline per tile.
 const tiles = new Map<string | null, Tile>();
 function tileOf(status: string | null): Tile {
   let tile = tiles.get(status);
   if (tile === undefined) {
     const color = statusColor(status);
     tile = {
-      style: StyleSheet.flatten([styles.tile, { backgroundColor: withAlpha(color, 0.1) }]),
+      style: StyleSheet.create({ tile: { ...tileStyle, backgroundColor: withAlpha(color, 0.1) } }).tile,
       color,
       icon: statusIcon(status),
       label: statusLabel(status),
@@ -71,13 +72,13 @@ export const FoundVisitRow = memo(function FoundVisitRow({
       testID="appointment-card"
     >
       <View style={tile.style} testID="status-tile" role="img" aria-label={tile.label}>
-        <DecorativeIcon name={tile.icon} color={tile.color} size={22} />
+        <StaticIcon name={tile.icon} color={tile.color} size={22} />
       </View>
       <View style={styles.text}>
         <PlainText style={styles.service}>{lines.service}</PlainText>
         <PlainText style={styles.client}>{lines.client}</PlainText>
         <View style={styles.startRow}>
-          <DecorativeIcon name="clock-outline" size={14} color="#64748B" />
+          <StaticIcon name="clock-outline" size={14} color="#64748B" />
           <PlainText style={styles.start}>{lines.start}</PlainText>
         </View>
         {lines.car !== null && (
@@ -86,10 +87,12 @@ export const FoundVisitRow = memo(function FoundVisitRow({
           </PlainText>
         )}
       </View>
-      <DecorativeIcon name="chevron-right" size={24} color="#94A3B8" />
+      <StaticIcon name="chevron-right" size={24} color="#94A3B8" />
     </Pressable>
   );
 });
+
+const tileStyle: ViewStyle = { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' };
 
 const card: ViewStyle = {
   ...cardStyle,
@@ -107,7 +110,6 @@ const card: ViewStyle = {
 const styles = StyleSheet.create({
   card,
   pressedCard: { ...card, backgroundColor: withAlpha(appTheme.colors.onSurface, 0.08) },
-  tile: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
   service: { fontWeight: 'bold', fontSize: 15, color: palette.onBackground },
   client: { color: '#64748B', marginTop: 2 },
