@@ -53,28 +53,42 @@ export function studioDayFromToday(offset: number): string {
 }
 
 /**
- * A new client of its own (with a vehicle when one is given) and a visit of theirs at the first
- * free start time from `fromDay` days ahead on; scheduled and without a worker.
+ * A new client of its own (with a vehicle and a phone when given) and a visit of theirs, of the
+ * demo's "Mycie podstawowe", at the first free start time from `fromDay` days ahead on; scheduled
+ * and without a worker.
  */
 export async function bookOwnVisit(
   request: APIRequestContext,
   token: string,
   clientName: string,
-  { vehicle, fromDay = 1 }: { vehicle?: { brand: string; model: string; plate: string }; fromDay?: number } = {},
+  {
+    vehicle,
+    fromDay = 1,
+    phone,
+    notes = '',
+  }: {
+    vehicle?: { brand: string; model: string; plate: string };
+    fromDay?: number;
+    phone?: string;
+    notes?: string;
+  } = {},
 ): Promise<{ id: number; clientId: number; vehicleId: number | null }> {
   const client = await apiCall<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
     name: clientName,
+    ...(phone ? { phone } : {}),
     client_type: 'individual',
   });
   const car = vehicle
     ? await apiCall<{ id: number }>(request, token, 'POST', `/api/v1/clients/${client.id}/vehicles`, vehicle)
     : null;
-  const [service] = await apiCall<{ id: number; duration_minutes: number }[]>(
+  const services = await apiCall<{ id: number; name: string; duration_minutes: number }[]>(
     request,
     token,
     'GET',
     '/api/v1/services',
   );
+  // by name: other journeys add services of their own, some a whole day long
+  const service = services.find((s) => s.name === 'Mycie podstawowe') ?? services[0];
   for (let offset = fromDay; offset < fromDay + 30; offset++) {
     const date = studioDayFromToday(offset);
     const slots = await apiCall<string[]>(
@@ -92,7 +106,7 @@ export async function bookOwnVisit(
           starts_at: `${date}T${slot}:00.000`,
           assigned_worker_id: null,
           vehicle_id: car?.id ?? null,
-          notes: '',
+          notes,
         },
       });
       if (booked.status() !== 201) continue; // taken meanwhile by another journey

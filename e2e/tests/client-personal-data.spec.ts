@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 
-import { apiCall, studioDayFromToday } from '../support/api';
+import { apiCall, bookOwnVisit } from '../support/api';
 import { OWNER, signIn, visibleText } from '../support/app';
 import { seededRandom } from '../support/random';
 
@@ -19,65 +19,24 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
  * without free times is closed or full), its inspection with a photo, and the client's report link.
  */
 async function clientWithVisit(request: APIRequestContext, token: string, name: string) {
-  const client = await apiCall<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
-    name,
+  const visit = await bookOwnVisit(request, token, name, {
     phone: `+48 6${String(Math.floor(10_000_000 + Math.random() * 89_999_999))}`,
-    client_type: 'individual',
+    vehicle: { brand: 'Skoda', model: 'Fabia', plate: `KR${Math.floor(10_000 + Math.random() * 89_999)}` },
+    fromDay: 30 + Math.floor(pick() * 60),
+    notes: `Klucze u sąsiada ${name}`,
   });
-  const car = await apiCall<{ id: number }>(request, token, 'POST', `/api/v1/clients/${client.id}/vehicles`, {
-    brand: 'Skoda',
-    model: 'Fabia',
-    plate: `KR${Math.floor(10_000 + Math.random() * 89_999)}`,
+  const uploaded = await request.post(`/api/v1/appointments/${visit.id}/inspection/photos`, {
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
+    data: await readFile(PHOTO),
   });
-  const services = await apiCall<{ id: number; name: string; duration_minutes: number }[]>(
-    request,
-    token,
-    'GET',
-    '/api/v1/services',
-  );
-  const service = services.find((s) => s.name === 'Mycie podstawowe') ?? services[0];
-  for (let offset = 30 + Math.floor(pick() * 60), tries = 0; tries < 30; offset++, tries++) {
-    const date = studioDayFromToday(offset);
-    const slots = await apiCall<string[]>(
-      request,
-      token,
-      'GET',
-      `/api/v1/availability?date=${date}&duration=${service.duration_minutes}`,
-    );
-    for (const slot of slots) {
-      const booked = await request.post('/api/v1/appointments', {
-        headers: { Authorization: `Bearer ${token}` },
-        data: {
-          client_id: client.id,
-          service_id: service.id,
-          starts_at: `${date}T${slot}:00.000`,
-          assigned_worker_id: null,
-          vehicle_id: car.id,
-          notes: `Klucze u sąsiada ${name}`,
-        },
-      });
-      if (booked.status() !== 201) continue; // taken meanwhile by another journey
-      const visit = ((await booked.json()) as { data: { id: number } }).data;
-      const uploaded = await request.post(`/api/v1/appointments/${visit.id}/inspection/photos`, {
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
-        data: await readFile(PHOTO),
-      });
-      expect(uploaded.status()).toBe(201);
-      await apiCall(request, token, 'POST', `/api/v1/appointments/${visit.id}/inspection`, {
-        inspection_notes: `Rysa na błotniku ${name}`,
-        inspection_mileage: '120 000',
-        inspection_checklist: { front: true },
-      });
-      const link = await apiCall<{ url: string }>(
-        request,
-        token,
-        'POST',
-        `/api/v1/appointments/${visit.id}/report-links`,
-      );
-      return { id: client.id, reportUrl: link.url };
-    }
-  }
-  throw new Error('no free start time in the coming months');
+  expect(uploaded.status()).toBe(201);
+  await apiCall(request, token, 'POST', `/api/v1/appointments/${visit.id}/inspection`, {
+    inspection_notes: `Rysa na błotniku ${name}`,
+    inspection_mileage: '120 000',
+    inspection_checklist: { front: true },
+  });
+  const link = await apiCall<{ url: string }>(request, token, 'POST', `/api/v1/appointments/${visit.id}/report-links`);
+  return { id: visit.clientId, reportUrl: link.url };
 }
 
 async function downloaded(page: Page, testId: string): Promise<{ download: Download; bytes: Buffer }> {
