@@ -2,10 +2,10 @@
 //   node bench/photos/uploads_memory.mjs [--uploads 40] [--megabytes 15]
 // Prints the server's resident memory when idle and at its highest during the uploads, the
 // difference, the time they took and their statuses.
-import { request } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { rssOf, uploadPhoto } from '../lib/photo_upload.mjs';
 import { startStudioSources, stopAllScripts, stopScript } from '../lib/scripts.mjs';
 
 const args = process.argv.slice(2);
@@ -16,41 +16,6 @@ const option = (name, fallback) => {
 const UPLOADS = option('uploads', 40);
 const MEGABYTES = option('megabytes', 15);
 const MB = 1024 * 1024;
-
-const rssOf = (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
-
-/** Sends one photo of `size` bytes, made a megabyte at a time, so that this process holds little of it. */
-function upload(origin, url, token, seed, size) {
-  return new Promise((resolve, reject) => {
-    const req = request(`${origin}${url}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'content-length': size },
-    });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode));
-    });
-    req.on('error', reject);
-    let sent = 0;
-    const chunk = Buffer.alloc(MB, seed % 251);
-    const next = () => {
-      while (sent < size) {
-        const part = chunk.subarray(0, Math.min(MB, size - sent));
-        if (sent === 0) {
-          part.set([0xff, 0xd8, 0xff, 0xe0]);
-          part.writeUInt32BE(seed, 4);
-        }
-        sent += part.length;
-        if (!req.write(Buffer.from(part))) {
-          req.once('drain', next);
-          return;
-        }
-      }
-      req.end();
-    };
-    next();
-  });
-}
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tobrix-bench-uploads-'));
 try {
@@ -86,7 +51,7 @@ try {
   const sampler = setInterval(() => (peak = Math.max(peak, rssOf(server.child.pid))), 50);
   const started = performance.now();
   const statuses = await Promise.all(
-    Array.from({ length: UPLOADS }, (_, i) => upload(server.origin, url, token, i + 1, MEGABYTES * MB)),
+    Array.from({ length: UPLOADS }, (_, i) => uploadPhoto(server.origin, url, token, i + 1, MEGABYTES * MB)),
   );
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);

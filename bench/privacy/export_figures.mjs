@@ -4,9 +4,10 @@
 // Prints the server's resident memory when idle and at its highest while the ZIP streams, the
 // difference, the ZIP's size and time, and the time and size of the JSON and the PDF.
 import { request } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { rssOf, uploadPhoto } from '../lib/photo_upload.mjs';
 import { startStudioSources, stopAllScripts, stopScript } from '../lib/scripts.mjs';
 
 const args = process.argv.slice(2);
@@ -20,41 +21,6 @@ const MEGABYTES = option('megabytes', 4);
 const MB = 1024 * 1024;
 // the server's own bound on one visit's photos
 const PHOTOS_PER_VISIT = 100;
-
-const rssOf = (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
-
-/** Sends one photo of `size` distinct bytes, made a megabyte at a time. */
-function upload(origin, url, token, seed, size) {
-  return new Promise((resolve, reject) => {
-    const req = request(`${origin}${url}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'content-length': size },
-    });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode));
-    });
-    req.on('error', reject);
-    let sent = 0;
-    const chunk = Buffer.alloc(MB, seed % 251);
-    const next = () => {
-      while (sent < size) {
-        const part = Buffer.from(chunk.subarray(0, Math.min(MB, size - sent)));
-        if (sent === 0) {
-          part.set([0xff, 0xd8, 0xff, 0xe0]);
-          part.writeUInt32BE(seed, 4);
-        }
-        sent += part.length;
-        if (!req.write(part)) {
-          req.once('drain', next);
-          return;
-        }
-      }
-      req.end();
-    };
-    next();
-  });
-}
 
 /** Reads a download to its end, keeping only its length; the time until the last byte. */
 function drain(origin, url, token, onChunk = () => {}) {
@@ -150,7 +116,7 @@ try {
     const batch = targets
       .slice(i, i + 4)
       .map((visitId, j) =>
-        upload(origin, `/api/v1/appointments/${visitId}/inspection/photos`, token, i + j + 1, MEGABYTES * MB),
+        uploadPhoto(origin, `/api/v1/appointments/${visitId}/inspection/photos`, token, i + j + 1, MEGABYTES * MB),
       );
     for (const s of await Promise.all(batch)) statuses[s] = (statuses[s] ?? 0) + 1;
   }
