@@ -72,7 +72,7 @@ export async function bookOwnVisit(
     phone?: string;
     notes?: string;
   } = {},
-): Promise<{ id: number; clientId: number; vehicleId: number | null }> {
+): Promise<{ id: number; clientId: number; vehicleId: number | null; serviceName: string }> {
   const client = await apiCall<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
     name: clientName,
     ...(phone ? { phone } : {}),
@@ -111,7 +111,7 @@ export async function bookOwnVisit(
       });
       if (booked.status() !== 201) continue; // taken meanwhile by another journey
       const visit = ((await booked.json()) as { data: { id: number } }).data;
-      return { id: visit.id, clientId: client.id, vehicleId: car?.id ?? null };
+      return { id: visit.id, clientId: client.id, vehicleId: car?.id ?? null, serviceName: service.name };
     }
   }
   throw new Error('no free start time in the coming weeks');

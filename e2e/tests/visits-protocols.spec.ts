@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { apiToken } from '../support/api';
+import { apiCall, apiToken, bookOwnVisit } from '../support/api';
 import { OWNER, signIn, visibleText, WORKER } from '../support/app';
 import { seededRandom } from '../support/random';
 
@@ -14,73 +14,32 @@ test.use({ timezoneId: STUDIO_ZONE });
 // signing twice and reading two PDFs takes longer than the default on a busy machine
 test.setTimeout(90_000);
 
-function studioDay(offsetDays: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: STUDIO_ZONE, dateStyle: 'short' }).format(
-    new Date(Date.now() + offsetDays * 86_400_000),
-  );
-}
-
-async function call<T>(request: APIRequestContext, token: string, method: string, url: string, data?: unknown) {
-  const reply = await request.fetch(url, { method, headers: { Authorization: `Bearer ${token}` }, data });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()} ${await reply.text()}`).toBe(true);
-  return ((await reply.json()) as { data: T }).data;
-}
-
 /** A visit in progress, inspected, of a client of its own with a car, on a day ahead drawn from the run's seed. */
 async function visitInProgress(request: APIRequestContext, token: string, clientName: string) {
-  const client = await call<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
-    name: clientName,
-    client_type: 'individual',
-  });
-  const vehicle = await call<{ id: number }>(request, token, 'POST', `/api/v1/clients/${client.id}/vehicles`, {
-    brand: 'Škoda',
-    model: 'Octavia',
-    plate: 'EL 4321Ł',
-  });
-  const [service] = await call<{ id: number; duration_minutes: number }[]>(request, token, 'GET', '/api/v1/services');
   const random = seededRandom('visits-protocols');
-  for (let offset = 10 + Math.floor(random() * 20); offset < 60; offset++) {
-    const date = studioDay(offset);
-    const slots = await call<string[]>(
-      request,
-      token,
-      'GET',
-      `/api/v1/availability?date=${date}&duration=${service.duration_minutes}`,
-    );
-    for (const slot of slots) {
-      const booked = await request.post('/api/v1/appointments', {
-        headers: { Authorization: `Bearer ${token}` },
-        data: {
-          client_id: client.id,
-          service_id: service.id,
-          vehicle_id: vehicle.id,
-          starts_at: `${date}T${slot}:00.000`,
-        },
-      });
-      if (booked.status() !== 201) continue; // taken meanwhile by another journey
-      const visit = ((await booked.json()) as { data: { id: number } }).data;
-      await call(request, token, 'PATCH', `/api/v1/appointments/${visit.id}`, { status: 'confirmed' });
-      await call(request, token, 'POST', `/api/v1/appointments/${visit.id}/inspection`, {
-        inspection_notes: 'hood: Odprysk przy reflektorze',
-        inspection_mileage: '123 456',
-        inspection_checklist: { hood: true },
-      });
-      const photo = await call<{ id: number }>(
-        request,
-        token,
-        'POST',
-        `/api/v1/appointments/${visit.id}/inspection/photos`,
-        readFileSync(PHOTO),
-      );
-      const placed = await request.patch(`/api/v1/appointments/${visit.id}/photos/${photo.id}`, {
-        headers: { Authorization: `Bearer ${token}` },
-        data: { area: 'hood' },
-      });
-      expect(placed.status()).toBe(204);
-      return visit.id;
-    }
-  }
-  throw new Error('no free start time in the coming weeks');
+  const visit = await bookOwnVisit(request, token, clientName, {
+    vehicle: { brand: 'Škoda', model: 'Octavia', plate: 'EL 4321Ł' },
+    fromDay: 10 + Math.floor(random() * 20),
+  });
+  await apiCall(request, token, 'PATCH', `/api/v1/appointments/${visit.id}`, { status: 'confirmed' });
+  await apiCall(request, token, 'POST', `/api/v1/appointments/${visit.id}/inspection`, {
+    inspection_notes: 'hood: Odprysk przy reflektorze',
+    inspection_mileage: '123 456',
+    inspection_checklist: { hood: true },
+  });
+  const photo = await apiCall<{ id: number }>(
+    request,
+    token,
+    'POST',
+    `/api/v1/appointments/${visit.id}/inspection/photos`,
+    readFileSync(PHOTO),
+  );
+  const placed = await request.patch(`/api/v1/appointments/${visit.id}/photos/${photo.id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { area: 'hood' },
+  });
+  expect(placed.status()).toBe(204);
+  return visit.id;
 }
 
 /** Draws a zigzag with the mouse across the signature pad. */
@@ -166,7 +125,12 @@ test('a worker signs the drop-off protocol with the client, the client reads it 
   await expect(visibleText(page, 'Szczegóły wizyty')).toBeVisible();
 
   // The client, in a browser of its own, opens the report link.
-  const link = await call<{ url: string }>(page.request, token, 'POST', `/api/v1/appointments/${visitId}/report-links`);
+  const link = await apiCall<{ url: string }>(
+    page.request,
+    token,
+    'POST',
+    `/api/v1/appointments/${visitId}/report-links`,
+  );
   const client = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const report = await client.newPage();

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import { apiCall, bookOwnVisit } from '../support/api';
 import { signIn, visibleText, WORKER } from '../support/app';
 
 const STUDIO_ZONE = 'Europe/Warsaw';
@@ -15,65 +16,21 @@ const zl = (text: string) => text.replace(/ /g, NBSP);
 
 test.use({ timezoneId: STUDIO_ZONE, permissions: ['clipboard-read', 'clipboard-write'] });
 
-function studioDay(offsetDays: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: STUDIO_ZONE, dateStyle: 'short' }).format(
-    new Date(Date.now() + offsetDays * 86_400_000),
-  );
-}
-
-async function call<T>(request: APIRequestContext, token: string, method: string, url: string, data?: unknown) {
-  const reply = await request.fetch(url, { method, headers: { Authorization: `Bearer ${token}` }, data });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()} ${await reply.text()}`).toBe(true);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-/** A visit of a client of its own with its inspection and one photo stored, so it is in progress. */
+/** A visit of a client of its own (of the demo's priced "Mycie podstawowe") with its inspection and one photo stored, so it is in progress. */
 async function inspectedVisit(request: APIRequestContext, token: string, clientName: string) {
-  const client = await call<{ id: number }>(request, token, 'POST', '/api/v1/clients', {
-    name: clientName,
-    client_type: 'individual',
+  const visit = await bookOwnVisit(request, token, clientName, { fromDay: 12 });
+  await apiCall(request, token, 'PATCH', `/api/v1/appointments/${visit.id}`, { status: 'confirmed' });
+  await apiCall(request, token, 'POST', `/api/v1/appointments/${visit.id}/inspection`, {
+    inspection_notes: 'left_side: Rysa na drzwiach kierowcy',
+    inspection_mileage: '54 321',
+    inspection_checklist: { left_side: true },
   });
-  const services = await call<{ id: number; name: string; duration_minutes: number; price: number | null }[]>(
-    request,
-    token,
-    'GET',
-    '/api/v1/services',
-  );
-  // by name: other journeys add services of their own, some a whole day long
-  const service =
-    services.find((s) => s.name === 'Mycie podstawowe' && s.price !== null) ??
-    services.find((s) => s.price !== null) ??
-    services[0];
-  for (let offset = 12; offset < 45; offset++) {
-    const date = studioDay(offset);
-    const slots = await call<string[]>(
-      request,
-      token,
-      'GET',
-      `/api/v1/availability?date=${date}&duration=${service.duration_minutes}`,
-    );
-    for (const slot of slots) {
-      const booked = await request.post('/api/v1/appointments', {
-        headers: { Authorization: `Bearer ${token}` },
-        data: { client_id: client.id, service_id: service.id, starts_at: `${date}T${slot}:00.000` },
-      });
-      if (booked.status() !== 201) continue; // taken meanwhile by another journey
-      const visit = ((await booked.json()) as { data: { id: number } }).data;
-      await call(request, token, 'PATCH', `/api/v1/appointments/${visit.id}`, { status: 'confirmed' });
-      await call(request, token, 'POST', `/api/v1/appointments/${visit.id}/inspection`, {
-        inspection_notes: 'left_side: Rysa na drzwiach kierowcy',
-        inspection_mileage: '54 321',
-        inspection_checklist: { left_side: true },
-      });
-      const uploaded = await request.post(`/api/v1/appointments/${visit.id}/inspection/photos`, {
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
-        data: readFileSync(PHOTO),
-      });
-      expect(uploaded.ok()).toBe(true);
-      return { id: visit.id, serviceName: service.name };
-    }
-  }
-  throw new Error('no free start time in the coming weeks');
+  const uploaded = await request.post(`/api/v1/appointments/${visit.id}/inspection/photos`, {
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
+    data: readFileSync(PHOTO),
+  });
+  expect(uploaded.ok()).toBe(true);
+  return { id: visit.id, serviceName: visit.serviceName };
 }
 
 test('the client accepts recommended work from the report, and the visit is settled at pick-up', async ({
