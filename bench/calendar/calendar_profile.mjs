@@ -4,16 +4,11 @@
 // functions of the app and its libraries (a fresh web export with source maps, in a temp folder),
 // the number of React commits of the opening and the DOM nodes of the screen. TIMELINE=1 also
 // prints every task of the main thread around the reply with what ran in it.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { SourceMapConsumer } from 'source-map-js';
+import { rmSync } from 'node:fs';
 
 import { launchChromium, openFromDrawer, signIn, throttleCpu } from '../lib/browser.mjs';
-import { ensureBuilt, root } from '../lib/build.mjs';
 import { fillWindow, ZONE } from '../lib/calendar_data.mjs';
+import { exportWithSourceMaps, frameNamer, sampledFunctions } from '../lib/profile.mjs';
 import { startServer } from '../lib/server.mjs';
 import { median } from '../lib/stats.mjs';
 
@@ -88,70 +83,8 @@ function selfTimes(events, from, to) {
   return self;
 }
 
-/** Sampled JavaScript time per function inside [from, to] (µs), from the trace's profile chunks. */
-function sampledFunctions(events, pid, from, to, nameOf) {
-  const nodes = new Map();
-  const times = new Map();
-  const profile = events.find((e) => e.pid === pid && e.name === 'Profile');
-  if (!profile) return times;
-  let t = profile.args.data.startTime;
-  const chunks = events.filter((e) => e.pid === pid && e.id === profile.id && e.name === 'ProfileChunk');
-  for (const e of chunks) {
-    const data = e.args.data;
-    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const samples = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      t += deltas[i];
-      const next = i + 1 < deltas.length ? deltas[i + 1] : 0;
-      if (t < from || t > to) continue;
-      const node = nodes.get(samples[i]);
-      if (!node) continue;
-      const name = nameOf(node.callFrame);
-      times.set(name, (times.get(name) ?? 0) + Math.max(0, next));
-    }
-  }
-  return times;
-}
-
-ensureBuilt();
-const out = mkdtempSync(join(tmpdir(), 'tobrix-calendar-profile-'));
-const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
-  cwd: join(root, 'app'),
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (res.status !== 0) throw new Error('expo export failed');
-
-const consumers = new Map();
-const consumerFor = (url) => {
-  const m = /\/(_expo\/static\/js\/web\/[^?#]+\.js)/.exec(url);
-  if (!m) return null;
-  if (!consumers.has(m[1])) {
-    let consumer = null;
-    try {
-      consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(out, `${m[1]}.map`), 'utf8')));
-    } catch {
-      consumer = null;
-    }
-    consumers.set(m[1], consumer);
-  }
-  return consumers.get(m[1]);
-};
-const shortSource = (source) => {
-  const lib = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(source);
-  if (lib) return `${lib[1]}/${lib[2].split('/').pop()}`;
-  const app = /\/src\/(.*)$/.exec(source);
-  return app ? app[1] : source;
-};
-const nameOf = (frame) => {
-  if (!frame.url) return frame.functionName || '(program)';
-  const consumer = consumerFor(frame.url);
-  if (!consumer) return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}`;
-  const pos = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  if (!pos.source) return `${frame.functionName || '(anonymous)'} (unmapped)`;
-  return `${pos.name ?? frame.functionName ?? '(anonymous)'} ${shortSource(pos.source)}:${pos.line}`;
-};
+const out = exportWithSourceMaps('tobrix-calendar-profile-');
+const nameOf = frameNamer(out);
 
 const server = await startServer({ prefix: 'tobrix-calendar-profile-', env: { STUDIO_TIMEZONE: ZONE, WEB_DIR: out } });
 const browser = await launchChromium();

@@ -2,15 +2,10 @@
 // change it): a fresh web export with source maps in a temp folder, the same searches as
 // bench:search sampled by the browser's profiler, self time summed per function and per module or
 // library of the app's sources, with the React commits per search.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { SourceMapConsumer } from 'source-map-js';
+import { rmSync } from 'node:fs';
 
 import { launchChromium, signIn, throttleCpu } from '../lib/browser.mjs';
-import { ensureBuilt, root } from '../lib/build.mjs';
+import { exportWithSourceMaps, frameNamer, sampledFunctions } from '../lib/profile.mjs';
 import { startServer } from '../lib/server.mjs';
 
 const RATE = Number(process.env.CPU_RATE ?? 4);
@@ -44,70 +39,8 @@ function recorder() {
   };
 }
 
-/** Sampled JavaScript time per function inside [from, to] (µs), from the trace's profile chunks. */
-function sampledFunctions(events, pid, from, to, nameOf) {
-  const nodes = new Map();
-  const times = new Map();
-  const profile = events.find((e) => e.pid === pid && e.name === 'Profile');
-  if (!profile) return times;
-  let t = profile.args.data.startTime;
-  const chunks = events.filter((e) => e.pid === pid && e.id === profile.id && e.name === 'ProfileChunk');
-  for (const e of chunks) {
-    const data = e.args.data;
-    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const samples = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      t += deltas[i];
-      const next = i + 1 < deltas.length ? deltas[i + 1] : 0;
-      if (t < from || t > to) continue;
-      const node = nodes.get(samples[i]);
-      if (!node) continue;
-      const name = nameOf(node.callFrame);
-      times.set(name, (times.get(name) ?? 0) + Math.max(0, next));
-    }
-  }
-  return times;
-}
-
-ensureBuilt();
-const out = mkdtempSync(join(tmpdir(), 'tobrix-search-profile-'));
-const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
-  cwd: join(root, 'app'),
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (res.status !== 0) throw new Error('expo export failed');
-
-const consumers = new Map();
-const consumerFor = (url) => {
-  const m = /\/(_expo\/static\/js\/web\/[^?#]+\.js)/.exec(url);
-  if (!m) return null;
-  if (!consumers.has(m[1])) {
-    let consumer = null;
-    try {
-      consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(out, `${m[1]}.map`), 'utf8')));
-    } catch {
-      consumer = null;
-    }
-    consumers.set(m[1], consumer);
-  }
-  return consumers.get(m[1]);
-};
-const shortSource = (source) => {
-  const lib = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(source);
-  if (lib) return `${lib[1]}/${lib[2].split('/').pop()}`;
-  const app = /\/src\/(.*)$/.exec(source);
-  return app ? app[1] : source;
-};
-const nameOf = (frame) => {
-  if (!frame.url) return frame.functionName || '(program)';
-  const consumer = consumerFor(frame.url);
-  if (!consumer) return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}`;
-  const pos = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  if (!pos.source) return `${frame.functionName || '(anonymous)'} (unmapped)`;
-  return `${pos.name ?? frame.functionName ?? '(anonymous)'} ${shortSource(pos.source)}:${pos.line}`;
-};
+const out = exportWithSourceMaps('tobrix-search-profile-');
+const nameOf = frameNamer(out);
 const moduleOf = (name) => {
   const source = name.includes(' ') ? name.slice(name.indexOf(' ') + 1).replace(/:\d+$/, '') : name;
   if (source.startsWith('core/') || source.startsWith('features/') || source.startsWith('app/')) return source;
